@@ -1,0 +1,116 @@
+// The platform's capabilities as small typed ports. The app and data code depend only on these;
+// each adapter (web/, android/, node/) implements one and is checked against it with `satisfies`.
+
+/** A value bound to or read from SQLite. Integers beyond 2^53 come back as bigint. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+
+/** Rows as arrays in column order: cheaper to pass across the worker boundary than objects. */
+export interface SqlResult {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+/** One open database connection. Statements run one at a time, in the order issued. */
+export interface SqlConnection {
+  /** Runs a statement that returns no rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs a query and returns all its rows. */
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs an INSERT and returns the new row id. */
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+}
+
+/** Opens (creating when missing) a named database file of the platform's database directory. */
+export interface SqlDriver {
+  open(name: string): Promise<SqlConnection>;
+}
+
+/**
+ * The file system under absolute paths joined with "/". Reads decode UTF-8 strictly (a file that
+ * is not valid UTF-8 is an error); writes encode UTF-8 without a byte-order mark.
+ */
+export interface FileSystem {
+  /** Creates the folder and any missing parents; an existing folder is not an error. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates or truncates the file and writes the whole text. The parent folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Reads the whole file as text; a missing file is an error. */
+  readText(path: string): Promise<string>;
+  /** Renames a file, replacing the target in one step when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Whether a file or folder exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Removes a file or a folder with everything in it; a missing path is not an error. */
+  removeRecursive(path: string): Promise<void>;
+}
+
+/** The application-documents directory: an absolute path without a trailing slash, or null. */
+export interface DocumentsDirectory {
+  getPath(): Promise<string | null>;
+}
+
+export type KeyValue = boolean | number | string;
+
+/** The platform's key-value preference store; values keep their type. */
+export interface KeyValueStore {
+  /** Every stored key and value, in one call. */
+  loadAll(): Promise<ReadonlyMap<string, KeyValue>>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** A 64-bit integer; every value the app stores fits a safe JS integer. */
+  setInt(key: string, value: number): Promise<void>;
+  setText(key: string, value: string): Promise<void>;
+}
+
+/** The device clock. */
+export interface Clock {
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  nowMicros(): number;
+}
+
+/** A secure random source. */
+export interface SecureRandom {
+  /** A uniformly random unsigned 32-bit integer. */
+  nextUint32(): number;
+}
+
+/** Short messages over the page. */
+export interface Toast {
+  /** Shows the text for the short duration, centred. */
+  show(text: string): void;
+  /** Dismisses any toast on screen. */
+  cancel(): void;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL outside the app (system browser); resolves with whether it was opened. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** The platform's request to leave the app. */
+export interface AppExit {
+  exit(): void;
+}
+
+/** The analytics service's single initialisation request. */
+export interface Analytics {
+  init(appKey: string, secondKey: string, channel: string, extra: null): void;
+}
+
+/** Every port the composition root hands to the app. */
+export interface Platform {
+  readonly sql: SqlDriver;
+  readonly fs: FileSystem;
+  readonly documents: DocumentsDirectory;
+  readonly kv: KeyValueStore;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+  readonly toast: Toast;
+  readonly clipboard: Clipboard;
+  readonly url: UrlLauncher;
+  readonly exit: AppExit;
+  readonly analytics: Analytics;
+}
