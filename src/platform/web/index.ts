@@ -1,0 +1,8 @@
+// The web platform's adapters in one place, for the composition root to pick from.
+export { startSqlWorker, WebSqlDriver, OTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './sqlDriver';
+export { OpfsFileSystem, WebDocumentsDirectory, DOCUMENTS_PATH } from './opfsFileSystem';
+export { LocalStorageKeyValueStore } from './keyValueStore';
+export { webClock, webSecureRandom, createWebClock } from './clock';
+export { WebClipboard, WebUrlLauncher, WebAppExit } from './system';
+export { RecordingAnalytics, type AnalyticsRequest } from './analytics';
+export { registerServiceWorker } from './serviceWorker';

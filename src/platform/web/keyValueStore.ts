@@ -1,0 +1,76 @@
+// The key-value port on localStorage. Each value is stored with its type, {"t":"b"|"i"|"s","v":…},
+// so a text "false" stays a text and an integer stays an integer across reloads.
+import type { KeyValue, KeyValueStore } from '../ports';
+
+type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
+
+/** The value a stored entry holds, or undefined when it is not one this store wrote. */
+function decode(raw: string): KeyValue | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  if (t === 'b' && typeof v === 'boolean') return v;
+  if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (t === 's' && typeof v === 'string') return v;
+  return undefined;
+}
+
+export class LocalStorageKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly prefix = 'jbb:',
+    private readonly storage: () => Storage = () => window.localStorage,
+  ) {}
+
+  loadAll(): Promise<ReadonlyMap<string, KeyValue>> {
+    try {
+      const storage = this.storage();
+      const values = new Map<string, KeyValue>();
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null || !key.startsWith(this.prefix)) continue;
+        const raw = storage.getItem(key);
+        const value = raw === null ? undefined : decode(raw);
+        // Entries written by something else are left out rather than failing every other key.
+        if (value !== undefined) values.set(key.slice(this.prefix.length), value);
+      }
+      return Promise.resolve(values);
+    } catch (error) {
+      return Promise.reject(wrap('loadAll', error));
+    }
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { t: 'b', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
+    }
+    return this.put(key, { t: 'i', v: value });
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.put(key, { t: 's', v: value });
+  }
+
+  private put(key: string, value: Stored): Promise<void> {
+    try {
+      this.storage().setItem(this.prefix + key, JSON.stringify(value));
+      return Promise.resolve();
+    } catch (error) {
+      // A full store (QuotaExceededError) or a blocked one (SecurityError) fails the write.
+      return Promise.reject(wrap(`set ${key}`, error));
+    }
+  }
+}
+
+function wrap(operation: string, error: unknown): Error {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new Error(`localStorage ${operation}: ${message}`, { cause: error });
+}

@@ -1,0 +1,177 @@
+// The file-system and documents-directory ports on the Origin Private File System, used from the
+// page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
+import type { DocumentsDirectory, FileSystem } from '../ports';
+
+/** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
+export const DOCUMENTS_PATH = '/documents';
+
+/** Chromium's OPFS file handles can move themselves; the DOM typings do not list it yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof DOMException || error instanceof Error ? error.name : '';
+}
+
+function isMissing(error: unknown): boolean {
+  return errorName(error) === 'NotFoundError';
+}
+
+/** A failure with the operation and path in its message, the browser's error kept as its cause. */
+function failure(operation: string, path: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(`${operation} ${path}: ${message}`, { cause: error });
+}
+
+/**
+ * The names along an absolute path. Empty, "." and ".." segments are refused rather than
+ * reinterpreted, so a path always names exactly the entry it spells.
+ */
+function segmentsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: "${path}"`);
+  if (path === '/') return [];
+  const names = path.slice(1).split('/');
+  for (const name of names) {
+    if (name === '' || name === '.' || name === '..') throw new Error(`invalid path: "${path}"`);
+  }
+  return names;
+}
+
+function splitParent(path: string): { parent: string[]; name: string } {
+  const names = segmentsOf(path);
+  const name = names.pop();
+  if (name === undefined) throw new Error('the root folder cannot be used here');
+  return { parent: names, name };
+}
+
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage.getDirectory();
+    return this.rootHandle;
+  }
+
+  private async directory(
+    names: readonly string[],
+    create = false,
+  ): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const name of names) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const { parent, name } = splitParent(path);
+    const folder = await this.directory(parent);
+    return folder.getFileHandle(name, { create });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await this.directory(segmentsOf(path), true);
+    } catch (error) {
+      throw failure('createDirectory', path, error);
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    try {
+      const handle = await this.file(path, true);
+      await writeWhole(handle, new TextEncoder().encode(text));
+    } catch (error) {
+      throw failure('writeText', path, error);
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    try {
+      const file = await (await this.file(path)).getFile();
+      // Strict decoding: invalid UTF-8 is an error, and a leading BOM stays part of the text.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+        await file.arrayBuffer(),
+      );
+    } catch (error) {
+      throw failure('readText', path, error);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      const source = (await this.file(from)) as MovableFileHandle;
+      const target = splitParent(to);
+      const folder = await this.directory(target.parent);
+      if (typeof source.move === 'function') {
+        // Chromium replaces an existing target file in one step.
+        await source.move(folder, target.name);
+        return;
+      }
+      // Without move(): write the target whole (its old content stays until close), then drop the
+      // source. Not one step, but the target is never left half written.
+      const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+      await writeWhole(await folder.getFileHandle(target.name, { create: true }), bytes);
+      const sourceParent = splitParent(from);
+      await (await this.directory(sourceParent.parent)).removeEntry(sourceParent.name);
+    } catch (error) {
+      throw failure('rename', `${from} -> ${to}`, error);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const names = segmentsOf(path);
+    const name = names.pop();
+    if (name === undefined) return true;
+    try {
+      const folder = await this.directory(names);
+      try {
+        await folder.getFileHandle(name);
+        return true;
+      } catch (error) {
+        if (errorName(error) !== 'TypeMismatchError') throw error;
+        return true; // a folder by that name
+      }
+    } catch (error) {
+      if (isMissing(error) || errorName(error) === 'TypeMismatchError') return false;
+      throw failure('exists', path, error);
+    }
+  }
+
+  async removeRecursive(path: string): Promise<void> {
+    const { parent, name } = splitParent(path);
+    try {
+      const folder = await this.directory(parent);
+      await folder.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw failure('removeRecursive', path, error);
+    }
+  }
+}
+
+/** Replaces a file's content: the writable is a copy until close, so a failure leaves the old. */
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The documents directory exists once OPFS answers; without OPFS there is none. */
+export class WebDocumentsDirectory implements DocumentsDirectory {
+  constructor(private readonly fs: FileSystem = new OpfsFileSystem()) {}
+
+  async getPath(): Promise<string | null> {
+    try {
+      await navigator.storage.getDirectory();
+      await this.fs.createDirectory(DOCUMENTS_PATH);
+      return DOCUMENTS_PATH;
+    } catch {
+      return null;
+    }
+  }
+}

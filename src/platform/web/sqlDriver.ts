@@ -1,0 +1,187 @@
+// The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
+// turns port calls into numbered requests, and makes sure only one tab ever opens the database.
+import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
+
+/** Shown when another tab of this origin already has the database. */
+export const OTHER_TAB_MESSAGE = '积步簿已在另一个标签页中打开，请先关闭那个标签页';
+
+/** The Web Lock every tab asks for before opening; its holder alone may touch the pool. */
+export const DATABASE_LOCK_NAME = 'jibubu-database';
+
+/**
+ * A reloaded page can start before the previous one has let go of its lock, so after a refusal we
+ * wait this long for it before telling the user about another tab.
+ */
+const RELOAD_GRACE_MS = 1500;
+
+type RequestBody = SqlRequest extends infer R
+  ? R extends SqlRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+class SqlWorkerClient {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | null = null;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    this.worker.onmessage = (event: MessageEvent<SqlResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.value);
+      else waiting.reject(new Error(response.message));
+    };
+    // A worker that fails to load (or crashes) answers nothing more: fail what waits and what comes.
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    this.worker.onmessageerror = () => {
+      this.fail(new Error('SQLite worker sent an unreadable message'));
+    };
+  }
+
+  request<K extends RequestBody['kind']>(
+    body: Extract<RequestBody, { kind: K }>,
+  ): Promise<SqlReplies[K]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<SqlReplies[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+let client: SqlWorkerClient | undefined;
+
+/**
+ * Starts the SQLite worker, and with it the WASM download and compile. Call it first thing at
+ * start-up so that work overlaps with the UI's own; `open` reuses the same worker.
+ */
+export function startSqlWorker(): void {
+  client ??= new SqlWorkerClient();
+}
+
+function workerClient(): SqlWorkerClient {
+  startSqlWorker();
+  if (!client) throw new Error('SQLite worker did not start');
+  return client;
+}
+
+/** Resolves true once the lock is ours (held until the page goes), false if it was not granted. */
+function tryHoldLock(locks: LockManager, options: LockOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(DATABASE_LOCK_NAME, options, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof DOMException ? error.name : '';
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+let lockHeld: Promise<void> | undefined;
+
+async function acquireLock(): Promise<void> {
+  // Without Web Locks there is nothing to ask; the worker's exclusive handles still protect the data.
+  const locks = (navigator as Partial<Navigator>).locks;
+  if (!locks) return;
+  if (await tryHoldLock(locks, { ifAvailable: true })) return;
+  if (await tryHoldLock(locks, { signal: AbortSignal.timeout(RELOAD_GRACE_MS) })) return;
+  throw new Error(OTHER_TAB_MESSAGE);
+}
+
+/** Takes this page's single-tab lock once; a refusal lets a later attempt ask again. */
+function holdSingleTabLock(): Promise<void> {
+  lockHeld ??= acquireLock().catch((error: unknown) => {
+    lockHeld = undefined;
+    throw error;
+  });
+  return lockHeld;
+}
+
+class WebSqlConnection implements SqlConnection {
+  constructor(
+    private readonly worker: SqlWorkerClient,
+    private readonly db: string,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.worker.request({ kind: 'execute', db: this.db, sql, args: [...args] });
+  }
+
+  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
+  }
+
+  insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.worker.request({ kind: 'insert', db: this.db, sql, args: [...args] });
+  }
+}
+
+/** Opens databases of the OPFS pool by name (the app uses "tzrzsj.db"); one connection per name. */
+export class WebSqlDriver implements SqlDriver {
+  private readonly connections = new Map<string, Promise<WebSqlConnection>>();
+  private lastOpened: string | undefined;
+
+  open(name: string): Promise<SqlConnection> {
+    return this.connection(name);
+  }
+
+  /** The database file's bytes, as SQLite would write them to a plain file (for tests and benches). */
+  async exportDatabase(name?: string): Promise<Uint8Array> {
+    const db = name ?? this.lastOpened;
+    if (db === undefined) throw new Error('no database has been opened');
+    await this.connection(db);
+    return workerClient().request({ kind: 'export', db });
+  }
+
+  private connection(name: string): Promise<WebSqlConnection> {
+    let opening = this.connections.get(name);
+    if (!opening) {
+      opening = this.connect(name);
+      this.connections.set(name, opening);
+      void opening.catch(() => {
+        this.connections.delete(name);
+      });
+    }
+    return opening;
+  }
+
+  private async connect(name: string): Promise<WebSqlConnection> {
+    const worker = workerClient();
+    await holdSingleTabLock();
+    await worker.request({ kind: 'open', name });
+    this.lastOpened = name;
+    return new WebSqlConnection(worker, name);
+  }
+}

@@ -1,0 +1,35 @@
+// The messages between the page and the SQLite worker. Every request carries an id; the worker
+// answers each one exactly once, in the order the requests arrived.
+import type { SqlResult, SqlValue } from '../ports';
+
+export type SqlStatementKind = 'execute' | 'select' | 'insert';
+
+/** One statement to run on an open database, one variant per kind. */
+export type SqlStatementRequest = {
+  [K in SqlStatementKind]: {
+    readonly id: number;
+    readonly kind: K;
+    /** The database name given to `open`. */
+    readonly db: string;
+    readonly sql: string;
+    readonly args: readonly SqlValue[];
+  };
+}[SqlStatementKind];
+
+export type SqlRequest =
+  | { readonly id: number; readonly kind: 'open'; readonly name: string }
+  | SqlStatementRequest
+  | { readonly id: number; readonly kind: 'export'; readonly db: string };
+
+/** What each kind of request resolves with. */
+export interface SqlReplies {
+  open: null;
+  execute: null;
+  select: SqlResult;
+  insert: number;
+  export: Uint8Array;
+}
+
+export type SqlResponse =
+  | { readonly id: number; readonly ok: true; readonly value: SqlReplies[keyof SqlReplies] }
+  | { readonly id: number; readonly ok: false; readonly message: string };
