@@ -1,0 +1,15 @@
+// The port contract suites in one place, for the Node tests and the browser lab alike.
+export {
+  check,
+  checkEqual,
+  checkRejects,
+  ContractFailure,
+  ContractSkipped,
+  deepEqual,
+} from './assert';
+export { runContract, uniqueName, type ContractCase, type ContractOutcome } from './contract';
+export { clockContract } from './clockContract';
+export { fileSystemContract, type FileSystemSubject } from './fileSystemContract';
+export { keyValueContract } from './keyValueContract';
+export { secureRandomContract } from './secureRandomContract';
+export { sqlContract } from './sqlContract';

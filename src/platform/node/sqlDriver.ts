@@ -1,0 +1,84 @@
+// The SQL port in Node, for tests: the same SQLite WASM build the browser uses, in memory.
+// Each NodeSqlDriver keeps one in-memory database per name, so a new driver starts from nothing.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+
+type InitWithConfig = (config: {
+  printErr: (...args: unknown[]) => void;
+}) => Promise<Sqlite3Static>;
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** Loads the WASM engine once per process; its error printing is silenced (errors still reject). */
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= (sqlite3InitModule as unknown as InitWithConfig)({ printErr: () => undefined });
+  return engine;
+}
+
+function bindable(args: readonly SqlValue[] | undefined): readonly SqlValue[] | undefined {
+  return args && args.length > 0 ? args : undefined;
+}
+
+class NodeSqlConnection implements SqlConnection {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  // Each call runs to completion before it returns its promise, so statements run in the order
+  // they were issued, awaited or not.
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.run(() => {
+      this.db.exec({ sql, bind: bindable(args) });
+    });
+  }
+
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.run(() => {
+      const columns: string[] = [];
+      const rows: SqlValue[][] = [];
+      this.db.exec({
+        sql,
+        bind: bindable(args),
+        rowMode: 'array',
+        resultRows: rows,
+        columnNames: columns,
+      });
+      return { columns, rows };
+    });
+  }
+
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run(() => {
+      this.db.exec({ sql, bind: bindable(args) });
+      return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+    });
+  }
+
+  private run<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return Promise.reject(new Error(message, { cause: error }));
+    }
+  }
+}
+
+export class NodeSqlDriver implements SqlDriver {
+  private readonly databases = new Map<string, Promise<NodeSqlConnection>>();
+
+  /** The same name gives connections to the same in-memory database for this driver's life. */
+  open(name: string): Promise<SqlConnection> {
+    let connection = this.databases.get(name);
+    if (!connection) {
+      connection = loadEngine().then(
+        (sqlite3) => new NodeSqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+      );
+      this.databases.set(name, connection);
+    }
+    return connection;
+  }
+}
+
+NodeSqlDriver satisfies new () => SqlDriver;
