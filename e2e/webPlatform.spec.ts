@@ -2,9 +2,16 @@
 // localStorage preferences, and the small browser ports, each driven the way the app drives them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, JSHandle, Page } from 'playwright-core';
-import type { WebPlatformLab } from '../src/lab/demos/webPlatform';
+import type { ContractResult, WebPlatformLab } from '../src/lab/demos/webPlatform';
+import {
+  clockContract,
+  fileSystemContract,
+  keyValueContract,
+  secureRandomContract,
+  sqlContract,
+} from '../src/platform/contract';
 import { OTHER_TAB_MESSAGE } from '../src/platform/web/sqlDriver';
-import { baseUrl, launchBrowser, newPhone, noBrowser, openLab } from './helpers';
+import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
 
 async function openWeb(page: Page): Promise<JSHandle<WebPlatformLab>> {
   await openLab(page, 'webPlatform');
@@ -17,6 +24,38 @@ async function openWeb(page: Page): Promise<JSHandle<WebPlatformLab>> {
 
 /** A rejection's message, or null when the promise resolved. */
 type Outcome = string | null;
+
+const CONTRACT_CASES = [
+  ...sqlContract.map((c) => ['sql', c.name] as const),
+  ...fileSystemContract.map((c) => ['fileSystem', c.name] as const),
+  ...keyValueContract.map((c) => ['keyValue', c.name] as const),
+  ...clockContract.map((c) => ['clock', c.name] as const),
+  ...secureRandomContract.map((c) => ['secureRandom', c.name] as const),
+];
+
+describe.skipIf(noBrowser)('port contracts against the web adapters', () => {
+  let browser: Browser;
+  let results: ContractResult[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const { context, page } = await newPhone(browser);
+    await openLab(page, 'webPlatform', 'contracts=1');
+    results = await page.evaluate(() => window.__contractResults ?? []);
+    await screenshot(page, 'webPlatform-contracts');
+    await context.close();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each(CONTRACT_CASES)('%s: %s', (suite, name) => {
+    const result = results.find((r) => r.suite === suite && r.name === name);
+    expect(result, 'the lab ran this case').toBeDefined();
+    expect(result?.message).toBe('');
+    expect(result?.ok).toBe(true);
+  });
+});
 
 describe.skipIf(noBrowser)('web platform adapters', () => {
   let browser: Browser;

@@ -1,9 +1,24 @@
 // Lab page for the web platform adapters: puts one instance of each on window.__web so browser
-// tests can drive them as the app would. With ?sw=1 it also registers the offline service worker.
+// tests can drive them as the app would. With ?contracts=1 it runs every port contract suite
+// against them and lists the outcomes; with ?sw=1 it registers the offline service worker.
+import {
+  clockContract,
+  fileSystemContract,
+  keyValueContract,
+  runContract,
+  secureRandomContract,
+  sqlContract,
+  uniqueName,
+  type ContractOutcome,
+} from '../../platform/contract';
 import { RecordingAnalytics } from '../../platform/web/analytics';
 import { createWebClock, webSecureRandom } from '../../platform/web/clock';
 import { LocalStorageKeyValueStore } from '../../platform/web/keyValueStore';
-import { OpfsFileSystem, WebDocumentsDirectory } from '../../platform/web/opfsFileSystem';
+import {
+  DOCUMENTS_PATH,
+  OpfsFileSystem,
+  WebDocumentsDirectory,
+} from '../../platform/web/opfsFileSystem';
 import { registerServiceWorker } from '../../platform/web/serviceWorker';
 import { startSqlWorker, WebSqlDriver } from '../../platform/web/sqlDriver';
 import { WebAppExit, WebClipboard, WebUrlLauncher } from '../../platform/web/system';
@@ -24,10 +39,73 @@ export interface WebPlatformLab {
   serviceWorker: 'none' | 'registered' | 'failed';
 }
 
+export interface ContractResult {
+  readonly suite: string;
+  readonly name: string;
+  readonly ok: boolean;
+  readonly status: ContractOutcome['status'];
+  readonly message: string;
+}
+
 declare global {
   interface Window {
     __web?: WebPlatformLab;
+    __contractResults?: ContractResult[];
   }
+}
+
+/** Raw bytes into an OPFS file, for the contract cases the text-only port cannot set up. */
+async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const names = path.split('/').filter((name) => name !== '');
+  const fileName = names.pop();
+  if (fileName === undefined) throw new Error(`no file name in ${path}`);
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name);
+  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+  await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  await writable.close();
+}
+
+/** Every suite against the web adapters; each key-value case gets an empty store of its own. */
+async function runContracts(lab: WebPlatformLab): Promise<ContractResult[]> {
+  const suites: [string, () => Promise<ContractOutcome[]>][] = [
+    ['sql', () => runContract(sqlContract, () => lab.sql)],
+    [
+      'fileSystem',
+      () =>
+        runContract(fileSystemContract, () => ({
+          fs: lab.fs,
+          root: `${DOCUMENTS_PATH}/contract`,
+          writeBytes,
+        })),
+    ],
+    [
+      'keyValue',
+      () =>
+        runContract(keyValueContract, () => new LocalStorageKeyValueStore(`${uniqueName('kv')}:`)),
+    ],
+    ['clock', () => runContract(clockContract, () => lab.clock)],
+    ['secureRandom', () => runContract(secureRandomContract, () => lab.random)],
+  ];
+  const results: ContractResult[] = [];
+  for (const [suite, run] of suites) {
+    for (const outcome of await run()) {
+      results.push({ suite, ...outcome, ok: outcome.status === 'passed' });
+    }
+  }
+  return results;
+}
+
+function listResults(root: HTMLElement, results: readonly ContractResult[]): void {
+  const list = document.createElement('ul');
+  for (const result of results) {
+    const item = document.createElement('li');
+    item.textContent = `${result.ok ? '✓' : '✗'} ${result.suite}: ${result.name}${
+      result.ok ? '' : ` — ${result.message}`
+    }`;
+    list.append(item);
+  }
+  root.replaceChildren(list);
 }
 
 export default async function webPlatform(root: HTMLElement): Promise<void> {
@@ -52,7 +130,14 @@ export default async function webPlatform(root: HTMLElement): Promise<void> {
   };
   window.__web = lab;
   root.textContent = 'web platform';
-  if (new URLSearchParams(location.search).get('sw') === '1') {
+  const query = new URLSearchParams(location.search);
+  if (query.get('contracts') === '1') {
+    await lab.documents.getPath();
+    const results = await runContracts(lab);
+    window.__contractResults = results;
+    listResults(root, results);
+  }
+  if (query.get('sw') === '1') {
     const registration = await registerServiceWorker();
     lab.serviceWorker = registration ? 'registered' : 'failed';
   }

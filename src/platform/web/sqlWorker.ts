@@ -4,6 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type {
   BindableValue,
   Database,
+  PreparedStatement,
   SAHPoolUtil,
   Sqlite3Static,
   SqlValue as Sqlite3Value,
@@ -64,9 +65,8 @@ function poolPath(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
-async function openDatabase(name: string): Promise<void> {
+async function openDatabase(sqlite3: Sqlite3Static, name: string): Promise<void> {
   if (databases.has(name)) return;
-  const sqlite3 = await sqlite3Ready;
   const sahPool = await getPool(sqlite3);
   // Each database needs a slot for itself and its journal; keep a spare for temporary files.
   await sahPool.reserveMinimumCapacity(sahPool.getFileCount() + 3);
@@ -86,8 +86,30 @@ function toPortValue(value: Sqlite3Value): SqlValue {
   return value;
 }
 
+// SQLite's own text reading decodes with a default TextDecoder, which drops a leading U+FEFF, so
+// such a text would not come back as it was bound. Texts are decoded here from their bytes instead.
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): SqlValue[] {
+  const { capi, wasm } = sqlite3;
+  const row: SqlValue[] = [];
+  for (let column = 0; column < statement.columnCount; column++) {
+    if (capi.sqlite3_column_type(statement, column) === capi.SQLITE_TEXT) {
+      // The bytes are read before their length, as SQLite asks.
+      const start = Number(capi.sqlite3_column_blob(statement, column));
+      const length = capi.sqlite3_column_bytes(statement, column);
+      const bytes = wasm.heap8u().subarray(start, start + length);
+      row.push(length === 0 ? '' : textDecoder.decode(bytes));
+    } else {
+      row.push(toPortValue(statement.get(column)));
+    }
+  }
+  return row;
+}
+
 /** Runs one statement; the argument count must match its placeholders, so none binds NULL by accident. */
 function runStatement(
+  sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args: readonly SqlValue[],
@@ -105,7 +127,7 @@ function runStatement(
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: SqlValue[][] = [];
     while (statement.step()) {
-      if (collect) rows.push(statement.get([]).map(toPortValue));
+      if (collect) rows.push(readRow(sqlite3, statement));
     }
     return { columns, rows };
   } finally {
@@ -114,31 +136,31 @@ function runStatement(
 }
 
 async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]> {
+  const sqlite3 = await sqlite3Ready;
   switch (request.kind) {
     case 'open':
-      await openDatabase(request.name);
+      await openDatabase(sqlite3, request.name);
       return null;
     case 'execute': {
       const db = database(request.db);
       // Without arguments a script of several statements may run in one call (schema set-up).
       if (request.args.length === 0) db.exec(request.sql);
-      else runStatement(db, request.sql, request.args, false);
+      else runStatement(sqlite3, db, request.sql, request.args, false);
       return null;
     }
     case 'select':
-      return runStatement(database(request.db), request.sql, request.args, true);
+      return runStatement(sqlite3, database(request.db), request.sql, request.args, true);
     case 'insert': {
       const db = database(request.db);
       const before = db.changes(true, true);
-      runStatement(db, request.sql, request.args, false);
+      runStatement(sqlite3, db, request.sql, request.args, false);
       // A statement that inserted nothing would otherwise report an older row's id.
       if (db.changes(true, true) === before) throw new Error('the statement inserted no row');
-      const sqlite3 = await sqlite3Ready;
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
     case 'export': {
       database(request.db);
-      const sahPool = await getPool(await sqlite3Ready);
+      const sahPool = await getPool(sqlite3);
       return sahPool.exportFile(poolPath(request.db));
     }
   }
