@@ -35,6 +35,9 @@ function serve(dir: string): Promise<{ server: Server; url: string; hits: string
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      // As Vite's preview server and many hosts send: module scripts carry an Origin header
+      // that the precache requests did not, so a cache lookup must not insist on Vary.
+      vary: 'Origin',
     });
     response.end(readFileSync(file));
   });

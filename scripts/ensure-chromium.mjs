@@ -23,11 +23,13 @@ if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
 
 if (missing.length === 0) process.exit(0);
 
-const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 if (!isRoot || !onPath('apt-get')) {
+  // Each apt-get needs root, so each gets its own sudo.
+  const sudo = isRoot ? '' : 'sudo ';
+  const command = `${sudo}apt-get update && ${sudo}apt-get install -y ${missing.join(' ')}`;
   console.error(
-    `Browser tests need ${missing.join(' and ')}. Install with:\n  sudo ${command}\nor set CHROMIUM_PATH to a Chromium binary.`,
+    `Browser tests need ${missing.join(' and ')}. Install with:\n  ${command}\nor set CHROMIUM_PATH to a Chromium binary.`,
   );
   process.exit(1);
 }

@@ -44,13 +44,16 @@ function pageFile(url) {
 async function respond(request) {
   const cache = await caches.open(CACHE);
   const navigating = request.mode === 'navigate';
-  const hit = await cache.match(navigating ? pageFile(request.url) : request);
+  // Built files do not vary by request headers; a module script's Origin header must not miss.
+  const hit = await cache.match(navigating ? pageFile(request.url) : request, { ignoreVary: true });
   if (hit) return hit;
   try {
     return await fetch(request);
   } catch (error) {
     // Offline on an address the build does not know: the app's own page still starts.
-    const fallback = navigating ? await cache.match(inScope('index.html')) : undefined;
+    const fallback = navigating
+      ? await cache.match(inScope('index.html'), { ignoreVary: true })
+      : undefined;
     if (fallback) return fallback;
     throw error;
   }

@@ -96,7 +96,7 @@ function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): SqlValue
   for (let column = 0; column < statement.columnCount; column++) {
     if (capi.sqlite3_column_type(statement, column) === capi.SQLITE_TEXT) {
       // The bytes are read before their length, as SQLite asks.
-      const start = Number(capi.sqlite3_column_blob(statement, column));
+      const start = capi.sqlite3_column_blob(statement, column);
       const length = capi.sqlite3_column_bytes(statement, column);
       const bytes = wasm.heap8u().subarray(start, start + length);
       row.push(length === 0 ? '' : textDecoder.decode(bytes));
