@@ -24,6 +24,18 @@ async function roundTrip(
   return { back: row[0] ?? null, storage: row[1] ?? null };
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: Error };
+
+function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
+  return promise.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({
+      ok: false,
+      error: error instanceof Error ? error : new Error(String(error)),
+    }),
+  );
+}
+
 const TEXTS: readonly string[] = [
   '',
   "it's",
@@ -250,25 +262,38 @@ export const sqlContract: readonly ContractCase<SqlDriver>[] = [
     name: 'statements issued without awaiting run in the order issued',
     async run(driver) {
       const db = await freshConnection(driver, 'order');
-      const pending: Promise<unknown>[] = [
-        db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,n INTEGER)'),
-      ];
-      const inserts: Promise<number>[] = [];
-      for (let n = 0; n < 40; n++) inserts.push(db.insert('INSERT INTO t(n) VALUES(?)', [n]));
-      pending.push(db.execute('UPDATE t SET n=n+1000 WHERE n<?', [20]));
-      const read = db.select('SELECT id,n FROM t ORDER BY id');
-      const failed = db.select('SELECT * FROM not_there');
-      const afterFailure = db.select('SELECT count(*) FROM t');
-      await Promise.all(pending);
-      checkEqual(
-        await Promise.all(inserts),
-        Array.from({ length: 40 }, (_, i) => i + 1),
-        'ids',
+      // Every promise gets its handler at once: a rejection that waits for a later await would
+      // be reported as unhandled.
+      const created = settle(db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,n INTEGER)'));
+      const inserts: Promise<Settled<number>>[] = [];
+      for (let n = 0; n < 40; n++)
+        inserts.push(settle(db.insert('INSERT INTO t(n) VALUES(?)', [n])));
+      const updated = settle(db.execute('UPDATE t SET n=n+1000 WHERE n<?', [20]));
+      const read = settle(db.select('SELECT id,n FROM t ORDER BY id'));
+      const failed = settle(db.select('SELECT * FROM not_there'));
+      const afterFailure = settle(db.select('SELECT count(*) FROM t'));
+      checkEqual(await created, { ok: true, value: undefined }, 'CREATE TABLE');
+      const ids = (await Promise.all(inserts)).map((outcome) =>
+        outcome.ok ? outcome.value : outcome.error.message,
       );
+      checkEqual(
+        ids,
+        Array.from({ length: 40 }, (_, i) => i + 1),
+        'ids of the queued inserts',
+      );
+      checkEqual(await updated, { ok: true, value: undefined }, 'UPDATE');
+      const rows = await read;
+      check(rows.ok, `the select issued last failed: ${rows.ok ? '' : rows.error.message}`);
       const expected = Array.from({ length: 40 }, (_, n) => [n + 1, n < 20 ? n + 1000 : n]);
-      checkEqual((await read).rows, expected, 'rows seen by the select issued last');
-      await checkRejects(() => failed, 'a failing statement among queued ones', 'no such table');
-      checkEqual((await afterFailure).rows, [[40]], 'the statement queued after a failure');
+      checkEqual(rows.value.rows, expected, 'rows seen by the select issued after the writes');
+      const failure = await failed;
+      check(
+        !failure.ok && failure.error.message.includes('no such table'),
+        'a failing queued statement did not reject with its message',
+      );
+      const count = await afterFailure;
+      check(count.ok, 'the statement queued after a failure failed');
+      checkEqual(count.value.rows, [[40]], 'the statement queued after a failure');
     },
   },
   {

@@ -9,9 +9,17 @@ type InitWithConfig = (config: {
 
 let engine: Promise<Sqlite3Static> | undefined;
 
-/** Loads the WASM engine once per process; its error printing is silenced (errors still reject). */
+/**
+ * Loads the WASM engine once per process. Its stderr printing and its warning on every failed
+ * step are silenced: the failures still reject, with SQLite's message.
+ */
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= (sqlite3InitModule as unknown as InitWithConfig)({ printErr: () => undefined });
+  engine ??= (sqlite3InitModule as unknown as InitWithConfig)({ printErr: () => undefined }).then(
+    (sqlite3) => {
+      sqlite3.config.warn = () => undefined;
+      return sqlite3;
+    },
+  );
   return engine;
 }
 
