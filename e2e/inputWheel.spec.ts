@@ -66,6 +66,17 @@ describe.skipIf(noBrowser)('wheels', () => {
     await close();
   });
 
+  it('opens centred also when it was mounted inside a dialog not yet shown', async () => {
+    const { page, close } = await open();
+    await page.getByRole('button', { name: '打开对话框' }).tap();
+    const wheel = page.getByRole('dialog').getByRole('listbox', { name: '天数' });
+    const option = wheel.getByRole('option', { name: '42', exact: true });
+    expect(await option.getAttribute('aria-selected')).toBe('true');
+    expect(Math.abs((await centreY(option)) - (await centreY(wheel)))).toBeLessThan(1);
+    expect(await events(page, 'dialog:')).toEqual([]);
+    await close();
+  });
+
   it('shows a single item when the largest count is 1', async () => {
     const { page, close } = await open('max=1&initial=1');
     const wheel = page.getByRole('listbox', { name: '天数' });

@@ -1,6 +1,6 @@
 // Lab demo of the wheels: a day-count wheel (?max=&initial=), the hour/minute wheels (?hour=&minute=)
 // and a long virtualised wheel. Every report is shown and kept in window.labEvents for the tests.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DayCountWheel, HourMinuteWheels, Wheel } from '../../ui/kit/Wheel';
@@ -24,6 +24,7 @@ function Demo(): ReactNode {
   const [hour, setHour] = useState(num('hour', 8));
   const [minute, setMinute] = useState(num('minute', 30));
   const [long, setLong] = useState(num('long', 20_000));
+  const dialog = useRef<HTMLDialogElement>(null);
   return (
     <div style={{ padding: 16, fontFamily: 'sans-serif' }}>
       <section style={{ background: '#fff', borderRadius: 8, padding: '16px 0' }}>
@@ -71,6 +72,17 @@ function Demo(): ReactNode {
         />
         <p>长列表：{long}</p>
       </section>
+      <button type="button" onClick={() => dialog.current?.showModal()}>
+        打开对话框
+      </button>
+      {/* Mounted while the dialog is closed: the wheel has no box until it opens. */}
+      <dialog ref={dialog} aria-label="请选择天数" style={{ width: 280 }}>
+        <DayCountWheel
+          maxCount={60}
+          initialCount={42}
+          onChange={(value) => record(`dialog:${value}`)}
+        />
+      </dialog>
     </div>
   );
 }

@@ -114,10 +114,22 @@ export function Wheel({
     el.scrollTo({ top: index * itemHeight, behavior: animate ? 'smooth' : 'instant' });
   }, [scrollRequest, count, itemHeight]);
 
-  // Open with the chosen item centred, before the first paint.
+  // Open with the chosen item centred, before the first paint. A wheel mounted while hidden (in a
+  // dialog not yet shown) has no box to scroll, so it is placed when it first gets one.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollTop = selectedRef.current * itemHeight;
+    if (!el) return;
+    const place = (): boolean => {
+      if (el.clientHeight === 0) return false;
+      el.scrollTop = selectedRef.current * itemHeight;
+      return true;
+    };
+    if (place()) return;
+    const observer = new ResizeObserver(() => {
+      if (place()) observer.disconnect();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
     // Only on mount: later values go through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

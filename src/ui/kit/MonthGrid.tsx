@@ -1,0 +1,225 @@
+// One page of a Sunday-first calendar grid (a month, one week or two weeks), shared by the date
+// picker and the app's calendars: day states, markers and the WAI-ARIA grid pattern with a roving
+// focus that the arrow keys move, asking the caller to page when focus leaves the page.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import {
+  addDays,
+  addMonths,
+  clampDay,
+  dayKeyText,
+  fullDateLabel,
+  gridWeeks,
+  isWithin,
+  monthTitle,
+  pageSpan,
+  sameDay,
+  weekdayLabels,
+  weekdayNames,
+  weekdayOf,
+  type GridRows,
+  type LocalDay,
+} from './calendarMath';
+import './MonthGrid.css';
+
+export interface MonthGridProps {
+  /** A day of the page to show: its month, or the week it starts. */
+  anchor: LocalDay;
+  rows: GridRows;
+  /** Days before `first` or after `last` are drawn disabled and cannot be chosen. */
+  first: LocalDay;
+  last: LocalDay;
+  /** The day drawn as today (a ring). */
+  current?: LocalDay | null;
+  /** The day drawn as chosen (a filled circle). */
+  selected?: LocalDay | null;
+  /** Whether days of the neighbouring months are drawn on a month page (grey). */
+  showOutsideDays?: boolean;
+  rowHeight?: number;
+  weekdayHeight?: number;
+  dayFontSize?: number;
+  /** Diameter of the today ring and the chosen circle. */
+  circleSize?: number;
+  /** Drawn over the whole cell of every drawn day that is not disabled. */
+  renderMarker?: (day: LocalDay) => ReactNode;
+  onSelect?: (day: LocalDay) => void;
+  /** The keyboard moved focus to a day of another page: show that day's page. */
+  onFocusOutside?: (day: LocalDay) => void;
+  /** Focus the grid's focusable day when it mounts. */
+  autoFocus?: boolean;
+  className?: string;
+}
+
+interface Cell {
+  day: LocalDay;
+  hidden: boolean;
+  outside: boolean;
+  disabled: boolean;
+}
+
+export function MonthGrid({
+  anchor,
+  rows,
+  first,
+  last,
+  current = null,
+  selected = null,
+  showOutsideDays = true,
+  rowHeight = 46,
+  weekdayHeight = 24,
+  dayFontSize = 12,
+  circleSize,
+  renderMarker,
+  onSelect,
+  onFocusOutside,
+  autoFocus = false,
+  className,
+}: MonthGridProps): ReactNode {
+  const grid = useRef<HTMLDivElement>(null);
+  const [focusDay, setFocusDay] = useState<LocalDay | null>(null);
+  // Set when focus should follow to a cell once it has been drawn (keys, a new page, mount).
+  const moveFocus = useRef(autoFocus);
+  const span = pageSpan(anchor, rows);
+  const circle = circleSize ?? Math.min(rowHeight - 6, 40);
+
+  const cells: Cell[][] = gridWeeks(anchor, rows).map((week) =>
+    week.map((day) => {
+      const outside = rows === 'month' && day.month !== anchor.month;
+      return {
+        day,
+        outside,
+        hidden: outside && !showOutsideDays,
+        disabled: !isWithin(day, first, last),
+      };
+    }),
+  );
+  const usable = (cell: Cell): boolean => !cell.hidden && !cell.disabled;
+  const onPage = (day: LocalDay): boolean => isWithin(day, span.first, span.last);
+  const pageCells = cells.flat().filter((cell) => usable(cell) && onPage(cell.day));
+
+  // The one cell in the tab order: the focused day if it is on this page, else the chosen day,
+  // else today, else the page's first usable day.
+  const candidates = [focusDay, selected, current];
+  const tabDay =
+    candidates.find(
+      (day): day is LocalDay => day !== null && pageCells.some((cell) => sameDay(cell.day, day)),
+    ) ??
+    pageCells[0]?.day ??
+    null;
+
+  useLayoutEffect(() => {
+    if (!moveFocus.current || !tabDay) return;
+    // Focus waits for the caller to show the page of a day the keys moved to.
+    if (focusDay && !onPage(focusDay)) return;
+    moveFocus.current = false;
+    grid.current
+      ?.querySelector<HTMLElement>(`[data-day="${dayKeyText(tabDay)}"]`)
+      ?.focus({ preventScroll: true });
+  });
+
+  const focusTo = (target: LocalDay): void => {
+    const day = clampDay(target, first, last);
+    if (!onPage(day) && !onFocusOutside) return;
+    moveFocus.current = true;
+    setFocusDay(day);
+    if (!onPage(day)) onFocusOutside?.(day);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>, day: LocalDay): void => {
+    const moves: Record<string, () => LocalDay> = {
+      ArrowLeft: () => addDays(day, -1),
+      ArrowRight: () => addDays(day, 1),
+      ArrowUp: () => addDays(day, -7),
+      ArrowDown: () => addDays(day, 7),
+      Home: () => addDays(day, -weekdayOf(day)),
+      End: () => addDays(day, 6 - weekdayOf(day)),
+      PageUp: () => (rows === 'month' ? addMonths(day, -1) : addDays(day, -7 * rows)),
+      PageDown: () => (rows === 'month' ? addMonths(day, 1) : addDays(day, 7 * rows)),
+    };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      focusTo(move());
+      return;
+    }
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      choose(day);
+    }
+  };
+
+  const choose = (day: LocalDay): void => {
+    if (!isWithin(day, first, last)) return;
+    setFocusDay(day);
+    onSelect?.(day);
+  };
+
+  return (
+    <div
+      ref={grid}
+      role="grid"
+      aria-label={monthTitle(anchor)}
+      className={['k-grid', className ?? ''].filter(Boolean).join(' ')}
+      style={{ ['--k-grid-circle' as string]: `${circle}px`, fontSize: dayFontSize }}
+    >
+      <div role="row" className="k-grid-row k-grid-weekdays" style={{ height: weekdayHeight }}>
+        {weekdayLabels.map((label, i) => (
+          <div key={i} role="columnheader" aria-label={weekdayNames[i]} className="k-grid-weekday">
+            {label}
+          </div>
+        ))}
+      </div>
+      {cells.map((week) => (
+        <div
+          key={dayKeyText(week[0]?.day ?? anchor)}
+          role="row"
+          className="k-grid-row"
+          style={{ height: rowHeight }}
+        >
+          {week.map((cell) => {
+            if (cell.hidden) {
+              return <div key={dayKeyText(cell.day)} role="gridcell" className="k-grid-cell" />;
+            }
+            const { day, disabled } = cell;
+            const isSelected = !disabled && selected !== null && sameDay(day, selected);
+            const isCurrent = !disabled && !isSelected && current !== null && sameDay(day, current);
+            const focusable = tabDay !== null && sameDay(day, tabDay);
+            return (
+              <div
+                key={dayKeyText(day)}
+                role="gridcell"
+                data-day={dayKeyText(day)}
+                aria-label={fullDateLabel(day)}
+                aria-selected={disabled ? undefined : isSelected}
+                aria-disabled={disabled || undefined}
+                aria-current={current !== null && sameDay(day, current) ? 'date' : undefined}
+                tabIndex={disabled ? undefined : focusable ? 0 : -1}
+                className="k-grid-cell"
+                data-state={
+                  disabled
+                    ? 'disabled'
+                    : isSelected
+                      ? 'selected'
+                      : isCurrent
+                        ? 'current'
+                        : cell.outside
+                          ? 'outside'
+                          : undefined
+                }
+                onClick={disabled ? undefined : () => choose(day)}
+                onKeyDown={disabled ? undefined : (event) => onKeyDown(event, day)}
+              >
+                <span className="k-grid-day" aria-hidden="true">
+                  {day.day}
+                </span>
+                {!disabled && renderMarker ? (
+                  <div className="k-grid-marker">{renderMarker(day)}</div>
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
