@@ -96,9 +96,12 @@ describe.each(ZONES)('in $zone', ({ zone, shortDay, longDay }) => {
     ['a single day', [2025, 3, 9], [2025, 3, 9], 1],
     ['a leap February', [2024, 2, 1], [2024, 2, 29], 29],
     ['across a year end', [2025, 12, 30], [2026, 1, 2], 4],
-  ] as const)('dayCount of %s', (_label, first, last, expected) => {
-    expect(dayCount(localInstant(...first), endOfDay(localInstant(...last)))).toBe(expected);
-  });
+  ] satisfies (readonly [string, Ymd, Ymd, number])[])(
+    'dayCount of %s',
+    (_label, first, last, expected) => {
+      expect(dayCount(localInstant(...first), endOfDay(localInstant(...last)))).toBe(expected);
+    },
+  );
 
   it('dayCount counts one more over a 25-hour day and the same over a 23-hour day', () => {
     if (longDay) {
@@ -141,7 +144,7 @@ describe.each(ZONES)('in $zone', ({ zone, shortDay, longDay }) => {
     [[2024, 3, 5], '2024-03-05'],
     [[1700, 1, 1], '1700-01-01'],
     [[2255, 5, 31], '2255-05-31'],
-  ] as const)('formatDay of %j is %s', (ymd, text) => {
+  ] satisfies (readonly [Ymd, string])[])('formatDay of %j is %s', (ymd, text) => {
     expect(formatDay(localInstant(...ymd))).toBe(text);
     expect(formatDay(endOfDay(localInstant(...ymd)))).toBe(text);
   });
@@ -185,7 +188,7 @@ describe.each(ZONES)('in $zone', ({ zone, shortDay, longDay }) => {
       [2025, 3, 0],
       [2025, 2, 28],
     ],
-  ] as const)('local date parts %j roll over to %j', (parts, same) => {
+  ] satisfies (readonly [Ymd, Ymd])[])('local date parts %j roll over to %j', (parts, same) => {
     expect(localInstant(...parts)).toBe(localInstant(...same));
   });
 
