@@ -1,0 +1,152 @@
+// The navigation drawer in Chromium: the menu button, the left-edge swipe (following the finger,
+// settling by position or fling), closing by barrier tap, swipe left and back, and staying open
+// under a page pushed from it.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+
+async function historyBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
+}
+
+function depth(page: Page): Promise<unknown> {
+  return page.evaluate(() => (history.state as { kitDepth?: number } | null)?.kitDepth);
+}
+
+describe.skipIf(noBrowser)('drawer', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    ({ context, page } = await newPhone(browser));
+    await openLab(page, 'kitDrawer');
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const drawer = () => page.getByRole('dialog', { name: '导航菜单' });
+  const isOpen = () => drawer().isVisible();
+  const openByButton = async () => {
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await drawer().waitFor();
+  };
+
+  it('opens from the menu button as a 304 wide panel over a barrier; a barrier tap closes it', async () => {
+    await openByButton();
+    expect(await drawer().boundingBox()).toEqual({ x: 0, y: 0, width: 304, height: 740 });
+    expect(await page.getByRole('button', { name: '挑战日历' }).isVisible()).toBe(true);
+    // The page behind is out of reach while the drawer is open.
+    expect(await page.locator('header').evaluate((el) => el.closest('[inert]') !== null)).toBe(
+      true,
+    );
+    expect(await depth(page)).toBe(1);
+    await screenshot(page, 'kit-drawer');
+    await page.touchscreen.tap(340, 400);
+    await drawer().waitFor({ state: 'hidden' });
+    await expect.poll(() => depth(page)).toBe(0);
+    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['a slow drag past half opens', { x: 5, y: 400 }, { x: 250, y: 404 }, 12, 16, true],
+    ['a fast short fling opens', { x: 5, y: 400 }, { x: 70, y: 400 }, 3, 4, true],
+    ['a slow short drag settles closed', { x: 5, y: 400 }, { x: 60, y: 400 }, 12, 20, false],
+    [
+      'a drag from 40px in is not an edge swipe',
+      { x: 40, y: 400 },
+      { x: 300, y: 400 },
+      12,
+      16,
+      false,
+    ],
+    ['a vertical drag at the edge scrolls', { x: 8, y: 600 }, { x: 12, y: 200 }, 12, 16, false],
+  ])('edge swipe: %s', async (_name, from, to, steps, stepMs, opens) => {
+    await swipe(page, from, to, steps, stepMs);
+    if (opens) await drawer().waitFor();
+    else await page.waitForTimeout(100);
+    expect(await isOpen()).toBe(opens);
+    await expect.poll(() => depth(page)).toBe(opens ? 1 : 0);
+  });
+
+  it('follows the finger while dragged', async () => {
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      });
+    await touch('touchStart', 4);
+    for (const x of [20, 60, 100, 154]) await touch('touchMove', x);
+    const panel = await drawer().boundingBox();
+    // 150 px of drag shows the right 150 px of the 304 wide panel.
+    expect(panel?.x).toBe(150 - 304);
+    await touch('touchEnd', 154);
+    await drawer().waitFor();
+    expect(await drawer().boundingBox()).toMatchObject({ x: 0 });
+    await session.detach();
+  });
+
+  it('closes on a swipe to the left', async () => {
+    await openByButton();
+    await swipe(page, { x: 250, y: 400 }, { x: 20, y: 400 });
+    await drawer().waitFor({ state: 'hidden' });
+    await expect.poll(() => depth(page)).toBe(0);
+  });
+
+  it('closes on the back action', async () => {
+    await openByButton();
+    await historyBack(page);
+    await drawer().waitFor({ state: 'hidden' });
+    expect(await depth(page)).toBe(0);
+    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+  });
+
+  it('does not swallow a tap on the menu button inside the edge zone', async () => {
+    await page.touchscreen.tap(10, 28);
+    await drawer().waitFor();
+  });
+
+  it('stays open under a page pushed from it and is still open when that page is popped', async () => {
+    await openByButton();
+    await page.getByRole('button', { name: '挑战日历' }).click();
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    expect(await depth(page)).toBe(2);
+    await historyBack(page);
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor({ state: 'detached' });
+    expect(await isOpen()).toBe(true);
+    expect(await depth(page)).toBe(1);
+    await historyBack(page);
+    await drawer().waitFor({ state: 'hidden' });
+    expect(await depth(page)).toBe(0);
+  });
+});
+
+describe.skipIf(noBrowser)('drawer with motion and a narrow screen', () => {
+  it('is 100% − 56 wide on a 320 screen and hides once it has slid out', async () => {
+    const browser = await launchBrowser();
+    const { page } = await newPhone(browser, { width: 320, reducedMotion: 'no-preference' });
+    await openLab(page, 'kitDrawer');
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    expect((await drawer.boundingBox())?.width).toBe(264);
+    await page.touchscreen.tap(300, 400);
+    await drawer.waitFor({ state: 'hidden' });
+    await browser.close();
+  });
+});

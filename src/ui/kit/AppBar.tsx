@@ -1,0 +1,93 @@
+// The top app bar of a page (title centred, leading back or menu button, actions at the right)
+// and the round icon button it and the pages use.
+import type { ButtonHTMLAttributes, JSX, ReactNode, Ref } from 'react';
+import { useCanPop, useOptionalNavigator } from './navigator';
+import { useDrawer } from './Drawer';
+import { BackArrowIcon, MenuIcon } from './kitIcons';
+import './AppBar.css';
+
+export interface IconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'children' | 'aria-label'
+> {
+  /** Accessible name and tooltip. */
+  label: string;
+  children: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+/** A 48×48 round icon button with a press state and no ripple. */
+export function IconButton({
+  label,
+  children,
+  className,
+  type = 'button',
+  ...rest
+}: IconButtonProps): JSX.Element {
+  return (
+    <button
+      {...rest}
+      type={type}
+      className={className ? `k-icon-button ${className}` : 'k-icon-button'}
+      aria-label={label}
+      title={label}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A standard leading button by name, or any element of one's own. */
+export type AppBarLeading = 'back' | 'menu' | 'none' | Exclude<ReactNode, string>;
+
+export interface AppBarProps {
+  title?: ReactNode;
+  /** Default: 'menu' on a page with a drawer, 'back' when a page lies below, else none. */
+  leading?: AppBarLeading;
+  /** The menu button's action; by default it opens the page's drawer. */
+  onMenu?: () => void;
+  actions?: ReactNode;
+  /** Title text size in px (default 20). */
+  titleSize?: number;
+}
+
+export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarProps): JSX.Element {
+  const canPop = useCanPop();
+  const drawer = useDrawer();
+  const navigator = useOptionalNavigator();
+  const kind = leading ?? (drawer ? 'menu' : canPop ? 'back' : 'none');
+
+  let lead: ReactNode = null;
+  if (kind === 'back') {
+    lead = (
+      <IconButton label="返回" onClick={() => navigator?.back()}>
+        <BackArrowIcon />
+      </IconButton>
+    );
+  } else if (kind === 'menu') {
+    lead = (
+      <IconButton
+        label="打开导航菜单"
+        onClick={() => (onMenu ? onMenu() : drawer?.open())}
+        aria-expanded={drawer ? drawer.isOpen : undefined}
+      >
+        <MenuIcon />
+      </IconButton>
+    );
+  } else if (kind !== 'none') {
+    lead = kind;
+  }
+
+  return (
+    <header className="k-app-bar">
+      <div className="k-app-bar__side k-app-bar__leading">{lead}</div>
+      <h1
+        className="k-app-bar__title"
+        style={titleSize === undefined ? undefined : { fontSize: titleSize }}
+      >
+        {title}
+      </h1>
+      <div className="k-app-bar__side k-app-bar__actions">{actions}</div>
+    </header>
+  );
+}
