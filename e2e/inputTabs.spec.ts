@@ -2,7 +2,7 @@
 // step; pages are built lazily and keep their state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, swipe } from './helpers';
+import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
 
 async function selectedTab(page: Page): Promise<string> {
   return (await page.getByRole('tab', { selected: true }).textContent()) ?? '';
@@ -125,6 +125,7 @@ describe.skipIf(noBrowser)('tab pager', () => {
     await page.getByRole('tab', { name: '节日' }).tap();
     expect(await shownPanel(page)).toBe('节日页');
     expect(await page.getByRole('button', { name: '节日点了1次' }).count()).toBe(1);
+    await screenshot(page, 'input-tabs');
     await close();
   });
 

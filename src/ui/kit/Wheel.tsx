@@ -1,7 +1,7 @@
 // The kit's scroll wheel: a vertical, snapping list whose centred item is the choice, built on the
 // browser's own scroll snapping and momentum. Exposed as a WAI-ARIA listbox (selection follows
 // focus, aria-activedescendant), with the day-count and hour/minute wheels built on it.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import './Wheel.css';
 
@@ -238,8 +238,9 @@ export interface DayCountWheelProps {
 
 /** The wheel of day counts 1..maxCount, opened on initialCount. */
 export function DayCountWheel({ maxCount, initialCount, onChange }: DayCountWheelProps): ReactNode {
-  const [items] = useState(() =>
-    Array.from({ length: Math.max(maxCount, 1) }, (_, i) => `${i + 1}`),
+  const items = useMemo(
+    () => Array.from({ length: Math.max(maxCount, 1) }, (_, i) => `${i + 1}`),
+    [maxCount],
   );
   const [initial] = useState(() => Math.min(Math.max(initialCount, 1), maxCount) - 1);
   return (
