@@ -1,0 +1,102 @@
+// The log entries' text files: one folder per challenge, one per entry inside it, the text in
+// "con". Saves go through "con_tem" and a rename, so a cut-off save never damages the old text.
+import type { FileSystem } from '../platform/ports';
+import type { LogEntry } from './records';
+import { isUni } from './uni';
+
+/** The two keys that place an entry's file. */
+export type EntryKeys = Pick<LogEntry, 'challengeUni' | 'uni'>;
+
+/**
+ * Unis are made by newUni, so they are hex digits and hyphens. One read from a damaged or
+ * edited database could hold "/" or "..": it is refused before it becomes part of a path.
+ */
+function checkedUni(uni: string, what: string): string {
+  if (!isUni(uni)) throw new Error(`${what} ${JSON.stringify(uni)} is not a uni`);
+  return uni;
+}
+
+export class LogFileStore {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly fs: FileSystem,
+    /** The documents directory, without a trailing slash. */
+    private readonly documentsPath: string,
+  ) {}
+
+  challengeFolder(challengeUni: string): string {
+    return `${this.documentsPath}/jol/${checkedUni(challengeUni, 'challenge uni')}`;
+  }
+
+  entryFolder(challengeUni: string, entryUni: string): string {
+    return `${this.challengeFolder(challengeUni)}/${checkedUni(entryUni, 'entry uni')}`;
+  }
+
+  textPath(challengeUni: string, entryUni: string): string {
+    return `${this.entryFolder(challengeUni, entryUni)}/con`;
+  }
+
+  tempPath(challengeUni: string, entryUni: string): string {
+    return `${this.textPath(challengeUni, entryUni)}_tem`;
+  }
+
+  /** Creates the entry's folders as needed and an empty text file (emptying one that exists). */
+  async createEmptyText(challengeUni: string, entryUni: string): Promise<void> {
+    await this.fs.createDirectory(this.entryFolder(challengeUni, entryUni));
+    await this.fs.writeText(this.textPath(challengeUni, entryUni), '');
+  }
+
+  /** The entry's whole text; a missing or non-UTF-8 file rejects. */
+  async readText(entry: EntryKeys): Promise<string> {
+    return this.fs.readText(this.textPath(entry.challengeUni, entry.uni));
+  }
+
+  /**
+   * Writes the text to the temporary file, then renames it over the text file. Failures are
+   * swallowed (the editor keeps the text and saves again on its next change); the result says
+   * whether the text reached the file.
+   */
+  async saveText(entry: EntryKeys, text: string): Promise<boolean> {
+    try {
+      const temp = this.tempPath(entry.challengeUni, entry.uni);
+      await this.fs.writeText(temp, text);
+      await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Starts removing the entry's folder and returns a promise that never rejects; callers do not
+   * wait for it. A folder that is already gone is skipped.
+   */
+  removeEntryFolder(entry: EntryKeys): Promise<void> {
+    return this.track(() => this.entryFolder(entry.challengeUni, entry.uni));
+  }
+
+  /** Starts removing a challenge's whole folder, like removeEntryFolder. */
+  removeChallengeFolder(challengeUni: string): Promise<void> {
+    return this.track(() => this.challengeFolder(challengeUni));
+  }
+
+  /** Resolves when every removal started so far has ended (tests and orderly shutdowns). */
+  async whenIdle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all(this.pending);
+  }
+
+  private track(folder: () => string): Promise<void> {
+    const removal = (async () => {
+      try {
+        const path = folder();
+        if (await this.fs.exists(path)) await this.fs.removeRecursive(path);
+      } catch {
+        // The rows are already gone; a folder left behind is listed nowhere and does no harm.
+      }
+    })();
+    this.pending.add(removal);
+    void removal.then(() => this.pending.delete(removal));
+    return removal;
+  }
+}
