@@ -1,0 +1,118 @@
+// The three preference values (first-run flag and the record of the privacy consent) over the
+// platform's key-value store: loaded once into memory, written to memory first, then to the store.
+import type { Clock, KeyValue, KeyValueStore } from '../platform/ports';
+
+export const IS_FIRST_RUN_KEY = 'isf';
+export const CONSENT_TIME_KEY = 'frt';
+export const CONSENT_VERSION_KEY = 'frv';
+export const CONSENT_VERSION = '2';
+
+export class Preferences {
+  private readonly values: Map<string, KeyValue>;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    loaded: ReadonlyMap<string, KeyValue>,
+  ) {
+    this.values = new Map(loaded);
+  }
+
+  private read<T extends KeyValue>(
+    key: string,
+    kind: string,
+    fits: (value: KeyValue) => value is T,
+  ): T | undefined {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    if (!fits(value))
+      throw new Error(
+        `preference ${key}: expected ${kind}, got ${typeof value} ${JSON.stringify(value)}`,
+      );
+    return value;
+  }
+
+  /** The stored boolean; nothing when the key is absent; a value of another type throws. */
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'boolean', (value): value is boolean => typeof value === 'boolean');
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'integer', (value): value is number => Number.isSafeInteger(value));
+  }
+
+  getText(key: string): string | undefined {
+    return this.read(key, 'text', (value): value is string => typeof value === 'string');
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+    return this.store.setBool(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+    return this.store.setInt(key, value);
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.store.setText(key, value);
+  }
+}
+
+/**
+ * Hands out the one Preferences of the process. Requests made while the platform loads wait for
+ * that same load; a failed load fails its waiters and is forgotten, so the next request retries.
+ */
+export class PreferencesLoader {
+  private loading: Promise<Preferences> | undefined;
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  get(): Promise<Preferences> {
+    if (!this.loading) {
+      const load = (async () => new Preferences(this.store, await this.store.loadAll()))();
+      this.loading = load;
+      load.catch(() => {
+        if (this.loading === load) this.loading = undefined;
+      });
+    }
+    return this.loading;
+  }
+}
+
+/**
+ * Whether this launch is a first run: true while "isf" is absent, else the stored boolean. Any
+ * failure (no store, a value that is not a boolean) counts as not a first run, so a damaged
+ * store never traps the user in the consent screen.
+ */
+export async function readIsFirstRun(loader: PreferencesLoader): Promise<boolean> {
+  try {
+    return (await loader.get()).getBool(IS_FIRST_RUN_KEY) ?? true;
+  } catch {
+    return false;
+  }
+}
+
+export interface AcceptedConsent {
+  /** Settles when "frv" and "frt" are written (true) or one of them failed (false). */
+  readonly recorded: Promise<boolean>;
+}
+
+/**
+ * Records the acceptance of the privacy notice: "isf" = false, awaited (a failure rejects);
+ * then, without the caller waiting, "frv" = "2" and "frt" = now, whose failures nobody sees.
+ */
+export async function acceptConsent(
+  loader: PreferencesLoader,
+  clock: Clock,
+): Promise<AcceptedConsent> {
+  await (await loader.get()).setBool(IS_FIRST_RUN_KEY, false);
+  const recorded = (async () => {
+    const preferences = await loader.get();
+    await preferences.setText(CONSENT_VERSION_KEY, CONSENT_VERSION);
+    await preferences.setInt(CONSENT_TIME_KEY, clock.nowMicros());
+    return true;
+  })().catch(() => false);
+  return { recorded };
+}
