@@ -1,0 +1,57 @@
+// The process-wide services that start-up makes once (database, log files, preferences and the
+// platform ports the pages use), published above the root application like the stores.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppDatabase } from '../data/database';
+import type { LogFileStore } from '../data/logFiles';
+import type { PreferencesLoader } from '../data/preferences';
+import type {
+  Analytics,
+  AppExit,
+  Clipboard,
+  Clock,
+  SecureRandom,
+  Toast,
+  UrlLauncher,
+} from '../platform/ports';
+
+/** Values fixed by the build (Vite environment variables), never literals in the code. */
+export interface BuildSettings {
+  /** The two analytics application keys; null when the build has none (the start is skipped). */
+  readonly analyticsKeys: readonly [string, string] | null;
+  /** The analytics channel text. */
+  readonly analyticsChannel: string;
+  /** The privacy-policy page URL, or null when the build has none. */
+  readonly privacyPolicyUrl: string | null;
+  /** The contact e-mail address, or null when the build has none. */
+  readonly contactEmail: string | null;
+}
+
+export interface Services {
+  readonly db: AppDatabase;
+  readonly logFiles: LogFileStore;
+  readonly preferences: PreferencesLoader;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+  readonly toast: Toast;
+  readonly clipboard: Clipboard;
+  readonly url: UrlLauncher;
+  readonly exit: AppExit;
+  readonly analytics: Analytics;
+  readonly settings: BuildSettings;
+  /** The first-run flag read at start-up; it keeps that value for the whole process. */
+  readonly isFirstRun: boolean;
+  readonly documentsPath: string;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider(props: { services: Services; children: ReactNode }): ReactNode {
+  return <ServicesContext value={props.services}>{props.children}</ServicesContext>;
+}
+
+/** The services; they never change, so this does not re-render anything. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
