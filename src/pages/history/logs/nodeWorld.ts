@@ -1,0 +1,144 @@
+// The app's data layer on real parts for Node tests of the check-in and log actions: SQLite in
+// memory, log files in a fresh temporary folder, a manual clock. Used by tests only.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase } from '../../../data/database';
+import { LogFileStore } from '../../../data/logFiles';
+import {
+  ManualClock,
+  NodeFileSystem,
+  NodeSqlDriver,
+  nodeSecureRandom,
+} from '../../../platform/node';
+import type {
+  FileSystem,
+  SqlConnection,
+  SqlDriver,
+  SqlValue,
+  Toast,
+} from '../../../platform/ports';
+
+/** A toast that shows nothing and records every request, in order. */
+export class RecordingToast implements Toast {
+  readonly requests: string[] = [];
+  show(text: string): void {
+    this.requests.push(`show:${text}`);
+  }
+  cancel(): void {
+    this.requests.push('cancel');
+  }
+  /** The texts shown, in order. */
+  get shown(): string[] {
+    return this.requests.filter((r) => r.startsWith('show:')).map((r) => r.slice(5));
+  }
+}
+
+/**
+ * The real SQLite driver with one fault switch: while `refuse` matches a statement, that
+ * statement fails as a full disk would, before it reaches the database. Refused statements are
+ * recorded.
+ */
+export class FaultySqlDriver implements SqlDriver {
+  refuse: RegExp | null = null;
+  readonly refused: string[] = [];
+  constructor(private readonly real: SqlDriver) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    const connection = await this.real.open(name);
+    const check = (sql: string): void => {
+      if (this.refuse?.test(sql)) {
+        this.refused.push(sql);
+        throw new Error('SQLITE_FULL: database or disk is full');
+      }
+    };
+    return {
+      execute: async (sql: string, args?: readonly SqlValue[]) => {
+        check(sql);
+        return connection.execute(sql, args);
+      },
+      select: async (sql: string, args?: readonly SqlValue[]) => {
+        check(sql);
+        return connection.select(sql, args);
+      },
+      insert: async (sql: string, args?: readonly SqlValue[]) => {
+        check(sql);
+        return connection.insert(sql, args);
+      },
+    };
+  }
+}
+
+/** The real folder file system, each write and rename held back until `delayMs` has passed. */
+export class SlowFileSystem implements FileSystem {
+  delayMs = 0;
+  /** Writes and renames running at this moment, and the most seen at once. */
+  running = 0;
+  mostAtOnce = 0;
+  readonly writes: { path: string; text: string }[] = [];
+  constructor(private readonly real: FileSystem) {}
+
+  private async slow<T>(work: () => Promise<T>): Promise<T> {
+    this.running += 1;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    try {
+      if (this.delayMs > 0) await new Promise((done) => setTimeout(done, this.delayMs));
+      return await work();
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.real.createDirectory(path);
+  }
+  writeText(path: string, text: string): Promise<void> {
+    this.writes.push({ path, text });
+    return this.slow(() => this.real.writeText(path, text));
+  }
+  readText(path: string): Promise<string> {
+    return this.real.readText(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.slow(() => this.real.rename(from, to));
+  }
+  exists(path: string): Promise<boolean> {
+    return this.real.exists(path);
+  }
+  removeRecursive(path: string): Promise<void> {
+    return this.real.removeRecursive(path);
+  }
+}
+
+export interface NodeWorld {
+  readonly db: AppDatabase;
+  readonly logFiles: LogFileStore;
+  readonly sql: FaultySqlDriver;
+  readonly fs: SlowFileSystem;
+  readonly clock: ManualClock;
+  readonly toast: RecordingToast;
+  readonly folder: string;
+  dispose(): Promise<void>;
+}
+
+export async function makeNodeWorld(now: number): Promise<NodeWorld> {
+  const folder = await mkdtemp(join(tmpdir(), 'jbb-'));
+  const fs = new SlowFileSystem(new NodeFileSystem());
+  const sql = new FaultySqlDriver(new NodeSqlDriver());
+  const clock = new ManualClock(now);
+  const logFiles = new LogFileStore(fs, folder);
+  const db = new AppDatabase({ sql, clock, random: nodeSecureRandom, logFiles });
+  return {
+    db,
+    logFiles,
+    sql,
+    fs,
+    clock,
+    toast: new RecordingToast(),
+    folder,
+    dispose: async () => {
+      await logFiles.whenIdle();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}

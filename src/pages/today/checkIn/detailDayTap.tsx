@@ -1,0 +1,97 @@
+// What a tap on a day of the detail page's check-in calendar does: the undo dialog on a day with
+// a check-in, otherwise the check-in dialog titled with its kind. Their "确定" writes under the
+// page's busy flag, reloads the punch store, closes the dialog and clears the flag.
+import type { Challenge, DayKey, Instant, PunchRecord } from '../../../data/records';
+import { dayKeyOf } from '../../../data/time';
+import type { Clock } from '../../../platform/ports';
+import { showDialog } from '../../../ui/kit/Dialog';
+import type { Navigator } from '../../../ui/kit/navigator';
+import { CheckInDialog } from './CheckInDialog';
+import { UNDO_FAILED } from './messages';
+import { punchKind, punchTimeFor } from './punchRules';
+import { deleteCheckIn, insertCheckIn, reloadPunches, type PunchSteps } from './punchSteps';
+import { UNDO_TITLE, UndoCheckInDialog } from './UndoCheckInDialog';
+
+/** The detail page's busy flag, owned by the page. */
+export interface BusyFlag {
+  get(): boolean;
+  set(value: boolean): void;
+}
+
+export interface DetailDayTapArgs {
+  navigator: Navigator;
+  services: Pick<PunchSteps, 'db' | 'toast'> & { readonly clock: Clock };
+  stores: Pick<PunchSteps, 'punches'>;
+  challenge: Challenge;
+  /** The tapped day (any instant of it). */
+  day: Instant;
+  /** The clock reading taken when the detail page opened: it decides what counts as today. */
+  nowAtOpen: Instant;
+  /** The page's map from a day's key to that day's punch record. */
+  dayMap: ReadonlyMap<DayKey, PunchRecord>;
+  busy: BusyFlag;
+}
+
+/**
+ * Does nothing while `busy` is set. Resolves when the dialog it opened has closed. A failed write
+ * shows a toast naming it, clears `busy` and leaves the dialog open for another try; a failed
+ * reload after a successful write shows its toast and closes the dialog as usual.
+ */
+export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
+  const { navigator, services, stores, challenge, day, nowAtOpen, dayMap, busy } = args;
+  if (busy.get()) return;
+  const steps: PunchSteps = { db: services.db, toast: services.toast, punches: stores.punches };
+  const key = dayKeyOf(day);
+  const record = dayMap.get(key);
+
+  const write = async (step: () => Promise<unknown>, close: () => void): Promise<void> => {
+    busy.set(true);
+    try {
+      await step();
+    } catch {
+      // Told by the step's toast; nothing was written, so the dialog stays for another try.
+      busy.set(false);
+      return;
+    }
+    try {
+      await reloadPunches(steps);
+    } catch {
+      // Told by the reload's toast; the write itself is done.
+    }
+    close();
+    busy.set(false);
+  };
+
+  if (record) {
+    await showDialog<never>(
+      navigator,
+      (route) => (
+        <UndoCheckInDialog
+          route={route}
+          challenge={challenge}
+          record={record}
+          onConfirm={(close) => write(() => deleteCheckIn(steps, record, UNDO_FAILED), close)}
+        />
+      ),
+      { label: UNDO_TITLE },
+    );
+    return;
+  }
+
+  const kind = punchKind(key, nowAtOpen);
+  const pending = punchTimeFor(key, services.clock.nowMicros());
+  await showDialog<never>(
+    navigator,
+    (route) => (
+      <CheckInDialog
+        route={route}
+        kind={kind}
+        challenge={challenge}
+        day={key}
+        pending={pending}
+        onConfirm={(punch, close) => write(() => insertCheckIn(steps, challenge.uni, punch), close)}
+      />
+    ),
+    { label: kind },
+  );
+}

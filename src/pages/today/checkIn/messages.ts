@@ -1,0 +1,8 @@
+// The toasts of the check-in actions, each saying which step failed. Defined once here because
+// the grid, the dialogs and the detail page's calendar show the same ones.
+export const CHECK_IN_FAILED = '打卡失败，请重试';
+export const GRID_UNDO_FAILED = '取消打卡失败，请重试';
+export const UNDO_FAILED = '撤销打卡失败，请重试';
+export const PUNCHES_RELOAD_FAILED = '刷新打卡记录失败';
+export const TIME_CHANGE_FAILED = '修改打卡时间失败，请重试';
+export const OPEN_LOG_FAILED = '打开日志失败，请重试';

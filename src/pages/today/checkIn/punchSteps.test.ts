@@ -1,0 +1,122 @@
+// The grid's check-in toggle on real SQLite: what it writes, when the completion dialog is asked
+// for, and how a failing step is reported (a toast naming it, a rejection, the data unchanged).
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Challenge, PunchRecord } from '../../../data/records';
+import { localFields, localInstant } from '../../../data/time';
+import { makeNodeWorld, type NodeWorld } from '../../history/logs/nodeWorld';
+import { PunchStore } from '../../../state/stores';
+import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
+import { runGridTap, type GridTapDeps } from './punchSteps';
+
+const originalZone = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) => {
+  let world: NodeWorld;
+  let store: PunchStore;
+  let opened: { tap: TileTap; record: PunchRecord }[];
+  let deps: GridTapDeps;
+  let challenge: Challenge;
+
+  beforeEach(async () => {
+    process.env.TZ = zone;
+    // The clock reads 21:07:42.5 on the day New York moved its clocks forward.
+    world = await makeNodeWorld(localInstant(2025, 3, 9, 21, 7) + 42_500_000);
+    await world.db.insertChallenge(
+      '跑步',
+      'run',
+      '',
+      localInstant(2025, 3, 1),
+      localInstant(2025, 4, 1) - 1,
+      30,
+      true,
+    );
+    const [made] = await world.db.loadChallenges();
+    if (!made) throw new Error('no challenge');
+    challenge = made;
+    store = new PunchStore([]);
+    opened = [];
+    deps = {
+      db: world.db,
+      clock: world.clock,
+      toast: world.toast,
+      punches: store,
+      openCompletion: (tap, record) => opened.push({ tap, record }),
+    };
+  });
+  afterEach(async () => {
+    await world.dispose();
+  });
+
+  const tapOn = (day: number, dayPunch?: PunchRecord, doneCount = 0): TileTap => ({
+    challenge,
+    day,
+    dayPunch,
+    doneCount,
+  });
+
+  it.each([
+    ['today', [2025, 3, 9]],
+    ['a past day of the calendar page', [2025, 3, 2]],
+    ['a future day of the calendar page', [2025, 3, 31]],
+  ] as const)('checks in on %s at the clock hour and minute', async (_name, [y, m, d]) => {
+    await runGridTap(deps, tapOn(localInstant(y, m, d, 15, 0), undefined, 4));
+    const [stored, ...more] = await world.db.loadPunchRecords();
+    expect(more).toEqual([]);
+    expect(stored?.challengeUni).toBe(challenge.uni);
+    expect(localFields(stored?.punch ?? 0)).toMatchObject({
+      year: y,
+      month: m,
+      day: d,
+      hour: 21,
+      minute: 7,
+      second: 0,
+      millisecond: 0,
+      microsecond: 0,
+    });
+    expect(store.punches).toEqual([stored]);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.record).toEqual(stored);
+    expect(opened[0]?.tap.doneCount).toBe(4);
+    expect(world.toast.requests).toEqual([]);
+  });
+
+  it('opens no dialog for a challenge with popup off, and deletes a checked-in day without one', async () => {
+    challenge = { ...challenge, popup: false };
+    await runGridTap(deps, tapOn(world.clock.nowMicros()));
+    expect(opened).toEqual([]);
+    const [record] = store.punches;
+    if (!record) throw new Error('not checked in');
+    challenge = { ...challenge, popup: true };
+    await runGridTap(deps, tapOn(world.clock.nowMicros(), record, 1));
+    expect(await world.db.loadPunchRecords()).toEqual([]);
+    expect(store.punches).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['the insert', /^INSERT INTO pht/, undefined, '打卡失败，请重试', 0],
+    ['the delete', /^DELETE FROM pht/, 'existing', '取消打卡失败，请重试', 1],
+    ['the reload after an insert', /^SELECT \* FROM pht/, undefined, '刷新打卡记录失败', 1],
+  ] as const)(
+    'tells which step failed when %s fails, and rejects',
+    async (_name, refuse, existing, message, recordsAfter) => {
+      let dayPunch: PunchRecord | undefined;
+      if (existing) {
+        dayPunch = await world.db.insertPunchRecord(challenge.uni, world.clock.nowMicros());
+      }
+      world.sql.refuse = refuse;
+      await expect(runGridTap(deps, tapOn(world.clock.nowMicros(), dayPunch))).rejects.toThrow(
+        'SQLITE_FULL',
+      );
+      world.sql.refuse = null;
+      expect(world.sql.refused).toHaveLength(1);
+      expect(world.toast.requests).toEqual(['cancel', `show:${message}`]);
+      expect(await world.db.loadPunchRecords()).toHaveLength(recordsAfter);
+      // The store only ever holds what a successful reload brought.
+      expect(store.punches).toEqual([]);
+    },
+  );
+});

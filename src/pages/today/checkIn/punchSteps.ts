@@ -1,0 +1,76 @@
+// The storage steps of check-ins, each followed by the reload of the punch table into its store.
+// A failing step shows a toast naming it and rejects, so the caller stops and frees its flag.
+import type { AppDatabase } from '../../../data/database';
+import type { Instant, PunchRecord } from '../../../data/records';
+import type { Clock, Toast } from '../../../platform/ports';
+import { toastOnFailure } from '../../../ui/toastMessage';
+import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
+import {
+  CHECK_IN_FAILED,
+  GRID_UNDO_FAILED,
+  PUNCHES_RELOAD_FAILED,
+  TIME_CHANGE_FAILED,
+} from './messages';
+import { punchTimeFor } from './punchRules';
+
+export interface PunchSteps {
+  readonly db: Pick<
+    AppDatabase,
+    'insertPunchRecord' | 'deletePunchRecord' | 'updatePunchTime' | 'loadPunchRecords'
+  >;
+  readonly punches: { replaceAll(records: readonly PunchRecord[]): void };
+  readonly toast: Toast;
+}
+
+export function reloadPunches({ db, punches, toast }: PunchSteps): Promise<void> {
+  return toastOnFailure(toast, PUNCHES_RELOAD_FAILED, async () => {
+    punches.replaceAll(await db.loadPunchRecords());
+  });
+}
+
+export function insertCheckIn(
+  { db, toast }: PunchSteps,
+  challengeUni: string,
+  punch: Instant,
+): Promise<PunchRecord> {
+  return toastOnFailure(toast, CHECK_IN_FAILED, () => db.insertPunchRecord(challengeUni, punch));
+}
+
+export function deleteCheckIn(
+  { db, toast }: PunchSteps,
+  record: PunchRecord,
+  failure: string,
+): Promise<void> {
+  return toastOnFailure(toast, failure, () => db.deletePunchRecord(record));
+}
+
+export function updateCheckInTime(
+  { db, toast }: PunchSteps,
+  id: number,
+  punch: Instant,
+): Promise<void> {
+  return toastOnFailure(toast, TIME_CHANGE_FAILED, () => db.updatePunchTime(id, punch));
+}
+
+/** What the grid tap needs besides the steps: the clock, and how to open the completion dialog. */
+export interface GridTapDeps extends PunchSteps {
+  readonly clock: Clock;
+  readonly openCompletion: (tap: TileTap, record: PunchRecord) => void;
+}
+
+/**
+ * The grid's check-in toggle for the grid's day: a day without a record is checked in at the
+ * clock's hour and minute (the completion dialog follows, unwaited, when the challenge asks for
+ * it); a day with one loses it, without a question. Then the punch table is reloaded. Rejects
+ * (after its toast) when a step fails, so the tile frees its busy flag.
+ */
+export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void> {
+  if (tap.dayPunch) {
+    await deleteCheckIn(deps, tap.dayPunch, GRID_UNDO_FAILED);
+  } else {
+    const punch = punchTimeFor(tap.day, deps.clock.nowMicros());
+    const record = await insertCheckIn(deps, tap.challenge.uni, punch);
+    if (tap.challenge.popup) deps.openCompletion(tap, record);
+  }
+  await reloadPunches(deps);
+}
