@@ -1,0 +1,243 @@
+// The challenge calendar in a real touch browser: its formats, swipes, bounds, day states and
+// markers (in the lab), and the calendar page "挑战日历" of the app with its running counts and
+// the day grid of the selected day.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+
+/** A tap where the element is drawn, as a finger does it, even on a day drawn disabled. */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
+async function pause(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+/** The day numbers drawn, row by row ('' for hidden days). */
+async function drawn(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.c-calendar [role="grid"] [role="row"]')]
+      .slice(1)
+      .map((row) =>
+        [...row.querySelectorAll('[role="gridcell"]')].map(
+          (cell) => cell.querySelector('.k-grid-day')?.textContent ?? '',
+        ),
+      ),
+  );
+}
+
+const cell = (page: Page, name: string): Locator =>
+  page.getByRole('gridcell', { name, exact: true });
+
+async function stateOf(page: Page, name: string): Promise<string | null> {
+  return cell(page, name).getAttribute('data-state');
+}
+
+async function markerText(page: Page, name: string): Promise<string | null> {
+  const marker = cell(page, name).getByTestId('day-marker');
+  return (await marker.count()) === 0 ? null : marker.textContent();
+}
+
+async function gridCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('grid').boundingBox();
+  if (!box) throw new Error('no grid');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function swipeGrid(page: Page, direction: 'left' | 'right' | 'up' | 'down'): Promise<void> {
+  const c = await gridCentre(page);
+  const moves = { left: [-120, 0], right: [120, 0], up: [0, -80], down: [0, 80] } as const;
+  const [dx, dy] = moves[direction];
+  // From the grid's centre: a short week page leaves no room for a swipe centred on it.
+  await swipe(page, c, { x: c.x + dx, y: c.y + dy });
+  await pause(page);
+}
+
+const title = async (page: Page): Promise<string> =>
+  (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
+
+describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  async function open(
+    query: string,
+    width = 360,
+  ): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { context, page } = await newPhone(browser, { width });
+    await openLab(page, 'challengeCalendar', query);
+    return { page, close: () => context.close() };
+  }
+
+  it('opens in week format on the focused week with Sunday-first weekday labels', async () => {
+    const { page, close } = await open('');
+    const labels = await page.getByRole('columnheader').allTextContents();
+    expect(labels).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    expect(await drawn(page)).toEqual([['20', '21', '22', '23', '24', '25', '26']]);
+    expect(await title(page)).toBe('2026年12月');
+    // The focused day is both today and selected: drawn selected, not as a ring.
+    expect(await stateOf(page, '2026年12月20日 星期日')).toBe('selected');
+    const sizes = await page.evaluate(() => {
+      const box = (s: string): DOMRect | undefined =>
+        document.querySelector(s)?.getBoundingClientRect();
+      const card = box('.c-calendar');
+      return {
+        weekdayRow: box('.k-grid-weekdays')?.height,
+        dayRow: box('.k-grid-row:not(.k-grid-weekdays)')?.height,
+        cardLeft: card?.left,
+        cardRight: card ? window.innerWidth - card.right : undefined,
+        dayFont: getComputedStyle(document.querySelector('.k-grid-day') ?? document.body).fontSize,
+        radius: getComputedStyle(document.querySelector('.c-calendar') ?? document.body)
+          .borderRadius,
+      };
+    });
+    expect(sizes).toEqual({
+      weekdayRow: 24,
+      dayRow: 46,
+      cardLeft: 12,
+      cardRight: 12,
+      dayFont: '12px',
+      radius: '16px',
+    });
+    await close();
+  });
+
+  it('cycles 周 → 月 → 两周 → 周 with the format button and keeps the selection', async () => {
+    const { page, close } = await open('');
+    const seen: [string, number][] = [];
+    for (let i = 0; i < 4; i++) {
+      const button = page.getByRole('button', { name: /^日历格式/ });
+      const label = (await button.textContent()) ?? '';
+      seen.push([label, (await drawn(page)).length]);
+      if (i < 3) await screenshot(page, `calendar-lab-${label}`);
+      if (i < 3) await button.tap();
+    }
+    expect(seen).toEqual([
+      ['周', 1],
+      ['月', 5],
+      ['两周', 2],
+      ['周', 1],
+    ]);
+    expect(await stateOf(page, '2026年12月20日 星期日')).toBe('selected');
+    await close();
+  });
+
+  it('folds with swipes up and unfolds with swipes down, one step each, stopping at the ends', async () => {
+    const { page, close } = await open('format=month');
+    const rows: number[] = [(await drawn(page)).length];
+    for (const direction of ['up', 'up', 'up', 'down', 'down', 'down'] as const) {
+      await swipeGrid(page, direction);
+      rows.push((await drawn(page)).length);
+    }
+    expect(rows).toEqual([5, 2, 1, 1, 2, 5, 5]);
+    await close();
+  });
+
+  it('pages by swipes and chevrons, never past the first and last day', async () => {
+    const { page, close } = await open(
+      'format=month&focus=2026-11-20&first=2026-11-10&last=2026-12-05',
+    );
+    expect(await title(page)).toBe('2026年11月');
+    const earlier = page.getByRole('button', { name: '上个月' });
+    const later = page.getByRole('button', { name: '下个月' });
+    expect(await earlier.isDisabled()).toBe(true);
+    await swipeGrid(page, 'right');
+    expect(await title(page)).toBe('2026年11月');
+    await swipeGrid(page, 'left');
+    expect(await title(page)).toBe('2026年12月');
+    expect(await later.isDisabled()).toBe(true);
+    await swipeGrid(page, 'left');
+    expect(await title(page)).toBe('2026年12月');
+    await earlier.tap();
+    expect(await title(page)).toBe('2026年11月');
+    await close();
+  });
+
+  it('ignores taps on disabled days and hidden neighbours, and reports taps on enabled ones', async () => {
+    const { page, close } = await open(
+      'format=month&allow=0&outside=0&focus=2026-12-10&current=2026-12-08&first=2026-12-06&last=2026-12-24',
+    );
+    // No format button, title centred, days of November and January not drawn.
+    expect(await page.getByRole('button', { name: /^日历格式/ }).count()).toBe(0);
+    expect(await drawn(page)).toEqual([
+      ['', '', '1', '2', '3', '4', '5'],
+      ['6', '7', '8', '9', '10', '11', '12'],
+      ['13', '14', '15', '16', '17', '18', '19'],
+      ['20', '21', '22', '23', '24', '25', '26'],
+      ['27', '28', '29', '30', '31', '', ''],
+    ]);
+    expect(await stateOf(page, '2026年12月5日 星期六')).toBe('disabled');
+    expect(await stateOf(page, '2026年12月8日 星期二')).toBe('current');
+    expect(await stateOf(page, '2026年12月10日 星期四')).toBe('selected');
+    // A disabled day has no marker even when it holds items (the 3rd and the 27th do).
+    expect(await markerText(page, '2026年12月3日 星期四')).toBeNull();
+    expect(await markerText(page, '2026年12月27日 星期日')).toBeNull();
+    expect(await markerText(page, '2026年12月6日 星期日')).toBe('2');
+
+    await tapOn(page, cell(page, '2026年12月5日 星期六'));
+    await tapOn(page, cell(page, '2026年12月25日 星期五'));
+    // The first row's two hidden cells (29 and 30 November).
+    await tapOn(page, page.getByRole('row').nth(1).getByRole('gridcell').first());
+    expect(await page.evaluate(() => window.labEvents)).toEqual([]);
+
+    await tapOn(page, cell(page, '2026年12月24日 星期四'));
+    await tapOn(page, cell(page, '2026年12月6日 星期日'));
+    expect(await page.evaluate(() => window.labEvents)).toEqual([
+      'select:2026-12-24',
+      'select:2026-12-06',
+    ]);
+    expect(await stateOf(page, '2026年12月6日 星期日')).toBe('selected');
+    expect(await stateOf(page, '2026年12月10日 星期四')).toBeNull();
+    // Vertical swipes do nothing without format changes.
+    await swipeGrid(page, 'up');
+    expect((await drawn(page)).length).toBe(5);
+    await close();
+  });
+
+  it('shows the number of items, at most "99"', async () => {
+    const { page, close } = await open('format=month');
+    expect(await markerText(page, '2026年12月3日 星期四')).toBe('4');
+    expect(await markerText(page, '2026年12月15日 星期二')).toBe('99');
+    expect(await markerText(page, '2026年12月4日 星期五')).toBeNull();
+    // Neighbouring days that are drawn carry markers too (30 November holds 1 item).
+    expect(await markerText(page, '2026年11月30日 星期一')).toBe('1');
+    await close();
+  });
+
+  it.each([
+    [640, 'corner'],
+    [641, 'inwards'],
+  ] as const)('on a screen %i wide puts markers %s', async (width, where) => {
+    const { page, close } = await open('format=month', width);
+    const boxes = await page.evaluate(() => {
+      const target = document.querySelector('[aria-label="2026年12月15日 星期二"]');
+      const marker = target?.querySelector('[data-testid="day-marker"]');
+      const c = target?.getBoundingClientRect();
+      const m = marker?.getBoundingClientRect();
+      return c && m
+        ? { c: [c.left, c.top, c.width, c.height], m: [m.left, m.top, m.width, m.height] }
+        : null;
+    });
+    if (!boxes) throw new Error('no marker');
+    const [cl = 0, ct = 0, cw = 0, ch = 0] = boxes.c;
+    const [ml = 0, mt = 0, mw = 0, mh = 0] = boxes.m;
+    expect([mw, mh]).toEqual([18, 18]);
+    if (where === 'corner') {
+      expect(ml + mw).toBeCloseTo(cl + cw, 1);
+      expect(mt + mh).toBeCloseTo(ct + ch, 1);
+    } else {
+      expect(ml + mw / 2 - (cl + cw / 2)).toBeCloseTo((0.4 * (cw - 18)) / 2, 1);
+      expect(mt + mh / 2 - (ct + ch / 2)).toBeCloseTo((0.8 * (ch - 18)) / 2, 1);
+    }
+    await close();
+  });
+});

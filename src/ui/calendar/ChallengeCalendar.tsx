@@ -1,0 +1,123 @@
+// The challenge calendar: a white card holding the kit's paged month grid in one of three formats
+// (month, two weeks, week), with a format button, swipes, and a marker over each enabled day. The
+// calendar page and the detail page's check-in calendar both show it, with different settings.
+import { useState } from 'react';
+import type { JSX, ReactNode } from 'react';
+import type { Instant } from '../../data/records';
+import { MonthPager } from '../kit/MonthPager';
+import { localFields, localInstant } from '../../data/time';
+import type { LocalDay } from '../kit/calendarMath';
+import { firstSelectableDay, lastSelectableDay } from '../pickers/selectableDays';
+import { FORMAT_LABELS, formatAfterSwipe, formatRows, nextFormat } from './calendarFormat';
+import type { CalendarFormat } from './calendarFormat';
+import './ChallengeCalendar.css';
+
+export interface ChallengeCalendarProps<E> {
+  /** The day whose page is shown first; also the day selected at first. */
+  focusedDay: Instant;
+  /** The day drawn as today; default `focusedDay`. */
+  currentDay?: Instant;
+  /** Earliest day that can be shown and selected; default 2010-01-01. */
+  firstDay?: Instant;
+  /** Latest such day; default 2100-01-01. */
+  lastDay?: Instant;
+  /** The starting format; default week. */
+  format?: CalendarFormat;
+  /** Format button and vertical swipes; default true. */
+  allowFormatChange?: boolean;
+  /** Days of the neighbouring months on a month page; default true. */
+  showOutsideDays?: boolean;
+  /** The items of a day (the day's local midnight); only their number matters to the calendar. */
+  dayEvents: (day: Instant) => readonly E[];
+  /** What to draw over an enabled day's cell, or null. */
+  markerBuilder: (day: Instant, events: readonly E[]) => ReactNode;
+  /** Called with the local midnight of the day the user selected. */
+  onDaySelected: (day: Instant) => void;
+}
+
+/** The local calendar day of an instant, in the kit grid's form. */
+export function localDayOf(t: Instant): LocalDay {
+  const { year, month, day } = localFields(t);
+  return { year, month, day };
+}
+
+/** The first instant of a local calendar day (its `DayKey`). */
+export function instantOfDay(day: LocalDay): Instant {
+  return localInstant(day.year, day.month, day.day);
+}
+
+interface CalendarState {
+  readonly current: LocalDay;
+  readonly first: LocalDay;
+  readonly last: LocalDay;
+}
+
+/**
+ * The settings are read once, when the calendar is created: afterwards only the user changes the
+ * focus, the selection and the format. A caller that needs other settings gives the calendar a
+ * new identity (a React key). The three callbacks are used as given on each render, so markers
+ * follow the caller's data on every redraw.
+ */
+export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Element {
+  const allowFormatChange = props.allowFormatChange ?? true;
+  const showOutsideDays = props.showOutsideDays ?? true;
+  const [fixed] = useState<CalendarState>(() => ({
+    current: localDayOf(props.currentDay ?? props.focusedDay),
+    first: localDayOf(props.firstDay ?? firstSelectableDay()),
+    last: localDayOf(props.lastDay ?? lastSelectableDay()),
+  }));
+  const [focused, setFocused] = useState<LocalDay>(() => localDayOf(props.focusedDay));
+  const [selected, setSelected] = useState<LocalDay>(() => localDayOf(props.focusedDay));
+  const [format, setFormat] = useState<CalendarFormat>(props.format ?? 'week');
+
+  const select = (day: LocalDay): void => {
+    setFocused(day);
+    setSelected(day);
+    // Both updates are drawn in one pass with whatever the callback changes in the caller.
+    props.onDaySelected(instantOfDay(day));
+  };
+
+  const renderMarker = (day: LocalDay): ReactNode => {
+    const instant = instantOfDay(day);
+    return props.markerBuilder(instant, props.dayEvents(instant));
+  };
+
+  const formatButton = allowFormatChange ? (
+    <button
+      type="button"
+      className="c-calendar__format"
+      aria-label={`日历格式：${FORMAT_LABELS[format]}`}
+      onClick={() => setFormat(nextFormat(format))}
+    >
+      {FORMAT_LABELS[format]}
+    </button>
+  ) : undefined;
+
+  return (
+    <div className="c-calendar" data-format={format}>
+      <MonthPager
+        anchor={focused}
+        rows={formatRows(format)}
+        first={fixed.first}
+        last={fixed.last}
+        current={fixed.current}
+        selected={selected}
+        showOutsideDays={showOutsideDays}
+        rowHeight={46}
+        weekdayHeight={24}
+        dayFontSize={12}
+        header="calendar"
+        titleAlign={allowFormatChange ? 'start' : 'center'}
+        headerExtra={formatButton}
+        onAnchorChange={setFocused}
+        onVerticalSwipe={
+          allowFormatChange
+            ? (direction) => setFormat((was) => formatAfterSwipe(was, direction))
+            : undefined
+        }
+        onSelect={select}
+        renderMarker={renderMarker}
+      />
+    </div>
+  );
+}
