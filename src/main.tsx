@@ -18,6 +18,11 @@ async function main(): Promise<void> {
   try {
     const started = await startUp(platform, readBuildSettings());
     hooks?.installTestHooks(platform, started);
+    // The benchmark's first visit asks for its seeding entry; other builds drop this branch.
+    if (import.meta.env.MODE === 'bench' && location.search.includes('bench-seed')) {
+      const seeded = platform;
+      void import('./bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
+    }
     mountApp(root, started);
   } catch (error) {
     if (error instanceof StartupError) showStartupError(root, error.step, error.cause);

@@ -1,0 +1,412 @@
+// The measured cases, driven through Chromium at a phone viewport with touch: cold starts, the
+// check-in tap and its undo, the detail page, and the calendar page's format change and day
+// selection. Each size and CPU rate gets a fresh profile seeded through the app's own data layer.
+import { BLANK_PATH } from './server.mjs';
+import { installProbe } from './probe.mjs';
+import { summarise } from './stats.mjs';
+
+const PROBE_CONFIG = { tileList: '挑战', homeTitle: '今日挑战', isfKey: 'jbb:isf' };
+/** The hold after which a press counts as a long press (useLongPress's default). */
+const LONG_PRESS_MS = 500;
+const FORMAT_CYCLE = ['月', '两周', '周'];
+
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {import('playwright-core').CDPSession} CDPSession
+ * @typedef {import('./stats.mjs').Summary} Summary
+ * @typedef {{ start: number, duration: number }} LongTask
+ * @typedef {{ count: number, over100: number, max: number }} LongTaskSummary
+ * @typedef {{ samples: number[], summary: Summary | null, longTasks: LongTaskSummary, note?: string }} CaseResult
+ * @typedef {{ kind: string, [key: string]: unknown }} Condition
+ */
+
+/** @param {LongTask[]} tasks @returns {LongTaskSummary} */
+function longTaskSummary(tasks) {
+  return {
+    count: tasks.length,
+    over100: tasks.filter((t) => t.duration > 100).length,
+    max: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+  };
+}
+
+/** @param {number[]} samples @param {LongTask[]} tasks @param {string} [note] @returns {CaseResult} */
+function caseResult(samples, tasks, note) {
+  /** @type {CaseResult} */
+  const result = { samples: samples.map(round), summary: summarise(samples), longTasks: longTaskSummary(tasks) };
+  if (note) result.note = note;
+  return result;
+}
+
+/** @param {number} value */
+function round(value) {
+  return Math.round(value * 100) / 100;
+}
+
+/** @param {Page} page */
+function longTaskCount(page) {
+  return page.evaluate(() => /** @type {any} */ (window).__benchProbe.longTasks.length);
+}
+
+/** @param {Page} page @param {number} from @returns {Promise<LongTask[]>} */
+function longTasksSince(page, from) {
+  return page.evaluate((from) => /** @type {any} */ (window).__benchProbe.longTasks.slice(from), from);
+}
+
+/** @param {Page} page */
+function idle(page) {
+  return page.evaluate(() => /** @type {any} */ (window).__benchProbe.idle());
+}
+
+/** @param {Page} page @param {Condition} condition */
+function arm(page, condition) {
+  return page.evaluate((c) => /** @type {any} */ (window).__benchProbe.arm(c), condition);
+}
+
+/** @param {Page} page @returns {Promise<{ down: number | null, painted: number | null }>} */
+function armedResult(page) {
+  return page.evaluate(() => /** @type {any} */ (window).__benchProbe.result());
+}
+
+/** Main-thread task time so far, in ms (Chromium's own counter). @param {CDPSession} cdp */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const found = metrics.find((m) => m.name === 'TaskDuration');
+  return (found?.value ?? 0) * 1000;
+}
+
+/** @param {CDPSession} cdp @param {'touchStart' | 'touchEnd'} type @param {{ x: number, y: number }[]} points */
+function touch(cdp, type, points) {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+}
+
+/** @param {import('playwright-core').Locator} locator */
+async function centre(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tile's title from its accessible name "TITLE DONE/NEED[ 已打卡]". @param {string} name */
+function tileTitle(name) {
+  return name.replace(/ \d+\/\d+( 已打卡)?$/, '');
+}
+
+/**
+ * Navigates to the app and resolves with the time (ms from navigation) of its first painted tile.
+ * @param {Page} page @param {string} baseUrl
+ */
+async function coldStart(page, baseUrl) {
+  await page.goto(`${baseUrl}${BLANK_PATH}`);
+  // Let the previous page's worker go, so its database handles are free.
+  await page.waitForTimeout(150);
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  const painted = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const wait = () => {
+          const probe = /** @type {any} */ (window).__benchProbe;
+          if (probe) resolve(probe.startup);
+          else setTimeout(wait, 5);
+        };
+        wait();
+      }),
+  );
+  if (typeof painted !== 'number') throw new Error('the today page painted no tile');
+  return painted;
+}
+
+/** Waits until the app has started and the bench seeding entry is there. @param {Page} page */
+async function waitForApp(page) {
+  await page.waitForFunction(
+    () => /** @type {any} */ (window).__app !== undefined && /** @type {any} */ (window).__benchSeed !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+/**
+ * @typedef {{
+ *   rate: number,
+ *   calibration: { mainMs: number, workerMs: number | null },
+ *   seed?: { challenges: number, punches: number, logs: number, ms: number },
+ *   coldStart: CaseResult,
+ *   startupMarks: Record<string, number>,
+ *   heapMB?: number,
+ *   checkIn: CaseResult,
+ *   undo: CaseResult,
+ *   checkInTaskMs: CaseResult,
+ *   detail: CaseResult,
+ *   calendarOpen: CaseResult,
+ *   calendarFormat: CaseResult,
+ *   calendarDay: CaseResult,
+ * }} RateResult
+ */
+
+/**
+ * Runs every case for one data size at one CPU rate, in a fresh profile.
+ * @param {Browser} browser
+ * @param {string} baseUrl
+ * @param {string} size
+ * @param {number} rate
+ * @param {{ coldRuns: number, tapRuns: number, pageRuns: number }} runs
+ * @param {(line: string) => void} log
+ * @returns {Promise<RateResult>}
+ */
+export async function runCases(browser, baseUrl, size, rate, runs, log) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
+  });
+  try {
+    await context.addInitScript(installProbe, PROBE_CONFIG);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => log(`  [page error] ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    await page.goto(`${baseUrl}/?bench-seed`);
+    await waitForApp(page);
+    const seed = await page.evaluate((s) => /** @type {any} */ (window).__benchSeed(s), size);
+    log(`  seeded ${seed.challenges} challenges, ${seed.punches} check-ins, ${seed.logs} logs in ${Math.round(seed.ms)} ms`);
+
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    // Cold starts.
+    const coldSamples = [];
+    /** @type {LongTask[]} */
+    const coldTasks = [];
+    /** @type {Record<string, number[]>} */
+    const markSamples = {};
+    for (let i = 0; i < runs.coldRuns; i++) {
+      const painted = await coldStart(page, baseUrl);
+      coldSamples.push(painted);
+      await idle(page);
+      const { marks, tasks } = await page.evaluate(() => {
+        const probe = /** @type {any} */ (window).__benchProbe;
+        return { marks: probe.marks(), tasks: probe.longTasks.slice() };
+      });
+      coldTasks.push(...tasks);
+      for (const [name, at] of Object.entries(marks)) (markSamples[name] ??= []).push(at);
+      (markSamples['bench:painted'] ??= []).push(painted);
+    }
+    const startupMarks = Object.fromEntries(
+      Object.entries(markSamples)
+        .map(([name, values]) => [name, round(summarise(values)?.median ?? Number.NaN)])
+        .sort((a, b) => Number(a[1]) - Number(b[1])),
+    );
+    log(`  cold start median ${round(summarise(coldSamples)?.median ?? 0)} ms`);
+
+    const calibration = {
+      mainMs: round(await page.evaluate(() => /** @type {any} */ (window).__benchProbe.calibrate())),
+      workerMs: await workerCalibration(page),
+    };
+
+    /** @type {number | undefined} */
+    let heapMB;
+    if (rate === 1) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      heapMB = round(heap.usedSize / (1024 * 1024));
+    }
+
+    const taps = await checkIns(page, cdp, runs.tapRuns);
+    log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
+    const detail = await detailPage(page, cdp, runs.pageRuns);
+    const calendar = await calendarPage(page, runs.pageRuns);
+
+    return {
+      rate,
+      calibration,
+      seed,
+      coldStart: caseResult(coldSamples, coldTasks),
+      startupMarks,
+      heapMB,
+      ...taps,
+      detail,
+      ...calendar,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How long the same fixed work takes in the SQL worker (null if it cannot be reached). @param {Page} page */
+async function workerCalibration(page) {
+  const worker = page.workers()[0];
+  if (!worker) return null;
+  const ms = await worker.evaluate(() => {
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
+    return performance.now() - start + (x < 0 ? 1 : 0);
+  });
+  return round(ms);
+}
+
+/**
+ * The first tile that is not checked in today, on the today page.
+ * @param {Page} page
+ */
+async function uncheckedTile(page) {
+  const tile = page
+    .getByRole('list', { name: PROBE_CONFIG.tileList })
+    .getByRole('button', { pressed: false })
+    .first();
+  const name = await tile.getAttribute('aria-label', { timeout: 5000 });
+  if (name === null) throw new Error('no unchecked tile on the today page');
+  return { title: tileTitle(name), point: await centre(tile) };
+}
+
+/**
+ * Taps one tile `runs` times to check in and as often to undo, timing each tap to its painted
+ * result, with Chromium's main-thread task time for each check-in.
+ * @param {Page} page @param {CDPSession} cdp @param {number} runs
+ */
+async function checkIns(page, cdp, runs) {
+  const { title, point } = await uncheckedTile(page);
+  const checkIn = [];
+  const undo = [];
+  const work = [];
+  const before = await longTaskCount(page);
+  for (let i = 0; i < runs; i++) {
+    for (const pressed of [true, false]) {
+      await arm(page, { kind: 'tile', title, pressed });
+      const busyBefore = await taskMs(cdp);
+      await page.touchscreen.tap(point.x, point.y);
+      const { down, painted } = await armedResult(page);
+      const busyAfter = await taskMs(cdp);
+      if (down === null || painted === null) throw new Error(`tile "${title}" did not turn ${pressed ? 'on' : 'off'}`);
+      (pressed ? checkIn : undo).push(painted - down);
+      if (pressed) work.push(busyAfter - busyBefore);
+      await idle(page);
+    }
+  }
+  const tasks = await longTasksSince(page, before);
+  return {
+    checkIn: caseResult(checkIn, tasks),
+    undo: caseResult(undo, tasks),
+    checkInTaskMs: caseResult(work, tasks),
+  };
+}
+
+/**
+ * Long presses a tile and times the detail page from the moment the press counts as long to the
+ * page painted; goes back in between.
+ * @param {Page} page @param {CDPSession} cdp @param {number} runs
+ * @returns {Promise<CaseResult>}
+ */
+async function detailPage(page, cdp, runs) {
+  const { title, point } = await uncheckedTile(page);
+  const samples = [];
+  const before = await longTaskCount(page);
+  for (let i = 0; i < runs; i++) {
+    await arm(page, { kind: 'pageTitle', title });
+    await touch(cdp, 'touchStart', [point]);
+    const { down, painted } = await armedResult(page);
+    await touch(cdp, 'touchEnd', []);
+    if (down === null || painted === null) {
+      return caseResult([], [], 'the detail page did not open (not built yet?)');
+    }
+    samples.push(painted - (down + LONG_PRESS_MS));
+    await idle(page);
+    await backTo(page, PROBE_CONFIG.homeTitle);
+  }
+  return caseResult(samples, await longTasksSince(page, before));
+}
+
+/** @param {Page} page @param {string} title */
+async function backTo(page, title) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((t) => /** @type {any} */ (window).__benchProbe.topTitle() === t, title, {
+    timeout: 15_000,
+  });
+  await idle(page);
+}
+
+/**
+ * Opens the calendar page from the drawer, then switches its format and selects days.
+ * @param {Page} page @param {number} runs
+ */
+async function calendarPage(page, runs) {
+  const missing = (/** @type {string} */ why) => ({
+    calendarOpen: caseResult([], [], why),
+    calendarFormat: caseResult([], [], why),
+    calendarDay: caseResult([], [], why),
+  });
+  const menu = page.getByRole('button', { name: '打开导航菜单' });
+  if ((await menu.count()) === 0) return missing('no drawer menu on the today page yet');
+  const menuPoint = await centre(menu.first());
+  await page.touchscreen.tap(menuPoint.x, menuPoint.y);
+  const entry = page.getByText('挑战日历', { exact: true }).first();
+  try {
+    await entry.waitFor({ state: 'visible', timeout: 5000 });
+  } catch {
+    return missing('the drawer has no "挑战日历" entry yet');
+  }
+  await idle(page);
+  // The drawer stays open under the calendar page, so going back shows its entry again.
+  const openSamples = [];
+  const before = await longTaskCount(page);
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) await backTo(page, PROBE_CONFIG.homeTitle);
+    const entryPoint = await centre(entry);
+    await arm(page, { kind: 'pageTitle', title: '挑战日历' });
+    await page.touchscreen.tap(entryPoint.x, entryPoint.y);
+    const opened = await armedResult(page);
+    if (opened.down === null || opened.painted === null) return missing('the calendar page did not open');
+    openSamples.push(opened.painted - opened.down);
+    await idle(page);
+  }
+  const openTasks = await longTasksSince(page, before);
+
+  const formatSamples = [];
+  const formatBefore = await longTaskCount(page);
+  const formatButton = page.locator('.k-stack > section:not([inert])').last().locator('[aria-label^="日历格式："]');
+  for (let i = 0; i < runs; i++) {
+    const label = (await formatButton.getAttribute('aria-label')) ?? '';
+    const current = label.slice('日历格式：'.length);
+    const next = FORMAT_CYCLE[(FORMAT_CYCLE.indexOf(current) + 1) % FORMAT_CYCLE.length];
+    const point = await centre(formatButton);
+    await arm(page, { kind: 'label', label: `日历格式：${next}` });
+    await page.touchscreen.tap(point.x, point.y);
+    const { down, painted } = await armedResult(page);
+    if (down === null || painted === null) throw new Error(`the calendar did not switch to ${next}`);
+    formatSamples.push(painted - down);
+    await idle(page);
+  }
+  const formatTasks = await longTasksSince(page, formatBefore);
+
+  const daySamples = [];
+  const dayBefore = await longTaskCount(page);
+  const cells = page
+    .locator('.k-stack > section:not([inert])')
+    .last()
+    .locator('[role="gridcell"][aria-selected="false"]:not([aria-disabled="true"])');
+  for (let i = 0; i < runs; i++) {
+    const count = await cells.count();
+    if (count === 0) break;
+    const cell = cells.nth((i * 5) % count);
+    const label = (await cell.getAttribute('aria-label')) ?? '';
+    const point = await centre(cell);
+    await arm(page, { kind: 'selectedDay', label });
+    await page.touchscreen.tap(point.x, point.y);
+    const { down, painted } = await armedResult(page);
+    if (down === null || painted === null) throw new Error(`the day ${label} was not selected`);
+    daySamples.push(painted - down);
+    await idle(page);
+  }
+  const dayTasks = await longTasksSince(page, dayBefore);
+  await backTo(page, PROBE_CONFIG.homeTitle).catch(() => undefined);
+  return {
+    calendarOpen: caseResult(openSamples, openTasks),
+    calendarFormat: caseResult(formatSamples, formatTasks),
+    calendarDay: caseResult(daySamples, dayTasks),
+  };
+}

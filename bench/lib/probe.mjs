@@ -1,0 +1,173 @@
+// The in-page side of the bench, installed before any app script runs (Playwright init script):
+// long tasks, the first painted today tile, and "armed" waits that time one interaction from its
+// pointer down to the first frame painted after the screen shows its result. It finds elements by
+// role and accessible name as a user would, and does no polling, so it adds no work of its own
+// while the app starts or reacts.
+
+/**
+ * Self-contained: Playwright sends its source text to the page, so it may use nothing from here.
+ * @param {{ tileList: string, homeTitle: string, isfKey: string }} config
+ */
+export function installProbe(config) {
+  /** @type {any} */
+  const w = window;
+  if (localStorage.getItem(config.isfKey) === null) {
+    // A returning user: the consent was given on an earlier launch, so the today page comes first.
+    localStorage.setItem(config.isfKey, JSON.stringify({ t: 'b', v: false }));
+  }
+  w.__testSettings ??= {};
+
+  /** @type {{ start: number, duration: number }[]} */
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no Long Tasks API: the list stays empty
+  }
+
+  /** @type {(() => void) | null} */
+  let recheck = null;
+
+  /** Resolves with the time of the first frame painted after now (rAF, then a task after it). */
+  const nextPaint = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+
+  /** The page on top of the stack: the last one that is not inert (covered or leaving). */
+  const topPage = () => {
+    const pages = document.querySelectorAll('.k-stack > section:not([inert])');
+    return pages.length === 0 ? null : pages[pages.length - 1];
+  };
+  const tiles = (/** @type {ParentNode} */ scope) =>
+    scope.querySelectorAll(`[role="list"][aria-label="${config.tileList}"] button[aria-pressed]`);
+
+  /** @type {Record<string, (spec: any) => boolean>} */
+  const conditions = {
+    anyTile: () => {
+      const page = topPage();
+      return page !== null && tiles(page).length > 0;
+    },
+    tile: (spec) => {
+      const page = topPage();
+      if (!page) return false;
+      for (const tile of tiles(page)) {
+        const name = tile.getAttribute('aria-label') ?? '';
+        if (name.startsWith(`${spec.title} `)) {
+          return tile.getAttribute('aria-pressed') === String(spec.pressed);
+        }
+      }
+      return false;
+    },
+    pageTitle: (spec) => {
+      const page = topPage();
+      return page?.querySelector('header h1')?.textContent === spec.title;
+    },
+    label: (spec) => {
+      const page = topPage();
+      return page?.querySelector(`[aria-label="${spec.label}"]`) != null;
+    },
+    selectedDay: (spec) => {
+      const page = topPage();
+      const cell = page?.querySelector(`[role="gridcell"][aria-label="${spec.label}"]`);
+      return cell?.getAttribute('aria-selected') === 'true';
+    },
+  };
+
+  /**
+   * Resolves once the condition holds (checked after each batch of DOM changes), then waits for
+   * the next painted frame. `after` returns true once the condition may count (e.g. after the
+   * pointer went down).
+   */
+  const whenPainted = (spec, after = () => true, timeoutMs = 15_000) =>
+    new Promise((resolve) => {
+      const holds = conditions[spec.kind];
+      if (!holds) throw new Error(`unknown condition ${spec.kind}`);
+      let done = false;
+      const finish = (/** @type {number | null} */ at) => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(at);
+      };
+      const check = () => {
+        if (done || !after() || !holds(spec)) return;
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        void nextPaint().then((at) => resolve(at));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      recheck = check;
+      check();
+    });
+
+  let startupPainted = null;
+  const startup = new Promise((resolve) => {
+    const begin = () => {
+      void whenPainted({ kind: 'anyTile' }, () => true, 120_000).then((at) => {
+        startupPainted = at;
+        resolve(at);
+      });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
+    else begin();
+  });
+
+  /** @type {Promise<{ down: number | null, painted: number | null }> | null} */
+  let armed = null;
+
+  w.__benchProbe = {
+    longTasks,
+    startup,
+    startupPainted: () => startupPainted,
+    /** The start-up marks the app made, by name (ms from navigation). */
+    marks: () =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    /** Prepares the timing of the next interaction: from the next pointer down to the result. */
+    arm(spec) {
+      let down = null;
+      const onDown = (/** @type {PointerEvent} */ event) => {
+        if (down === null) down = event.timeStamp;
+        performance.mark('bench:pointerdown');
+        recheck?.();
+      };
+      window.addEventListener('pointerdown', onDown, { capture: true, once: true });
+      armed = whenPainted(spec, () => down !== null).then((painted) => {
+        window.removeEventListener('pointerdown', onDown, { capture: true });
+        return { down, painted };
+      });
+      return true;
+    },
+    /** The armed interaction's times, once its result is painted (null fields on timeout). */
+    result: () => armed,
+    /** Waits until the page has been idle for a moment (no long animation or write going on). */
+    idle: () =>
+      new Promise((resolve) => {
+        requestIdleCallback(() => requestIdleCallback(() => resolve(true), { timeout: 1000 }), {
+          timeout: 1000,
+        });
+      }),
+    /** Milliseconds a fixed piece of work takes here: shows what CPU throttling does. */
+    calibrate() {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) % 1_000_003;
+      w.__benchSink = x;
+      return performance.now() - start;
+    },
+    /** The app-bar title of the page on top of the stack. */
+    topTitle: () => topPage()?.querySelector('header h1')?.textContent ?? null,
+    homeTitle: config.homeTitle,
+  };
+}

@@ -1,0 +1,257 @@
+// Printing the figures: the table of cases, the start-up steps, the download weights, the targets
+// met or missed, and the ratio to an earlier run's JSON.
+
+/**
+ * @typedef {import('./cases.mjs').RateResult} RateResult
+ * @typedef {import('./cases.mjs').CaseResult} CaseResult
+ * @typedef {import('./build.mjs').Sizes} Sizes
+ * @typedef {{
+ *   schema: number, date: string, commit: string, dirty: boolean,
+ *   machine: { os: string, cpus: string, cpuCount: number, memoryGB: number, node: string },
+ *   browser: string,
+ *   options: { sizes: string[], rates: number[], coldRuns: number, tapRuns: number, pageRuns: number },
+ *   build: Sizes,
+ *   results: Record<string, Record<string, RateResult>>,
+ * }} BenchRun
+ */
+
+/** The timed cases, in table order. */
+export const CASES = /** @type {const} */ ([
+  ['coldStart', 'cold start → tile painted'],
+  ['checkIn', 'check-in tap → badge'],
+  ['undo', 'undo tap → badge gone'],
+  ['checkInTaskMs', 'check-in main-thread work'],
+  ['detail', 'long press → detail page'],
+  ['calendarOpen', 'drawer → calendar page'],
+  ['calendarFormat', 'calendar format change'],
+  ['calendarDay', 'calendar day selected'],
+]);
+
+/** @param {number} rate */
+export function rateKey(rate) {
+  return `${rate}x`;
+}
+
+/** @param {number | undefined | null} value @param {number} [digits] */
+function num(value, digits = 0) {
+  if (value === undefined || value === null || !Number.isFinite(value)) return '–';
+  return value.toFixed(digits);
+}
+
+/** @param {string} text @param {number} width */
+function pad(text, width) {
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
+}
+
+/** @param {string} text @param {number} width */
+function padStart(text, width) {
+  return text.length >= width ? text : ' '.repeat(width - text.length) + text;
+}
+
+/** @param {number} bytes */
+function kB(bytes) {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+/**
+ * The main table: one row per case and size; for each CPU rate the minimum, median, p95 and
+ * maximum in ms, and the longest long task seen during the case.
+ * @param {BenchRun} run
+ * @returns {string}
+ */
+export function formatTable(run) {
+  const { sizes, rates } = run.options;
+  const lines = [];
+  const head = pad('case', 28) + pad('size', 8);
+  const rateHead = rates
+    .map((rate) => padStart(`${rateKey(rate)} CPU: n   min   med   p95   max  LTmax`, 44))
+    .join(' |');
+  lines.push(head + rateHead);
+  lines.push('-'.repeat(head.length + rates.length * 46));
+  for (const [key, label] of CASES) {
+    for (const size of sizes) {
+      const cells = rates.map((rate) => {
+        const result = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key]);
+        const s = result?.summary;
+        if (!s) return padStart(result?.note ? 'n/a' : '–', 44);
+        const digits = s.median < 20 ? 1 : 0;
+        return padStart(
+          [
+            padStart(String(s.n), 13),
+            padStart(num(s.min, digits), 6),
+            padStart(num(s.median, digits), 6),
+            padStart(num(s.p95, digits), 6),
+            padStart(num(s.max, digits), 6),
+            padStart(num(result.longTasks.max), 7),
+          ].join(''),
+          44,
+        );
+      });
+      lines.push(pad(label, 28) + pad(size, 8) + cells.join(' |'));
+    }
+  }
+  const notes = new Set();
+  for (const size of sizes) {
+    for (const rate of rates) {
+      for (const [key, label] of CASES) {
+        const note = run.results[size]?.[rateKey(rate)]?.[key]?.note;
+        if (note) notes.add(`${label}: ${note}`);
+      }
+    }
+  }
+  for (const note of notes) lines.push(`n/a — ${note}`);
+  return lines.join('\n');
+}
+
+/**
+ * Median time of each start-up step (ms from navigation), per size and rate.
+ * @param {BenchRun} run
+ */
+export function formatStartup(run) {
+  const lines = ['start-up steps (median ms from navigation)'];
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      const result = run.results[size]?.[rateKey(rate)];
+      if (!result) continue;
+      const steps = Object.entries(result.startupMarks)
+        .map(([name, at]) => `${name.replace(/^(startup|bench|sql):/, '')} ${num(at)}`)
+        .join(' · ');
+      lines.push(`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${steps}`);
+    }
+  }
+  const heap = run.options.sizes
+    .map((size) => `${size} ${num(run.results[size]?.['1x']?.heapMB, 1)} MB`)
+    .join(', ');
+  lines.push(`JS heap after start-up (after GC, main thread): ${heap}`);
+  const calibration = run.options.rates
+    .map((rate) => {
+      const c = run.results[run.options.sizes[0] ?? '']?.[rateKey(rate)]?.calibration;
+      return `${rateKey(rate)} main ${num(c?.mainMs)} ms, worker ${num(c?.workerMs)} ms`;
+    })
+    .join('; ');
+  lines.push(`fixed-work calibration: ${calibration}`);
+  return lines.join('\n');
+}
+
+/** @param {Sizes} sizes */
+export function formatSizes(sizes) {
+  return [
+    `download (shipped build, gzip level 6): initial JS ${kB(sizes.initialJs.gzip)} ` +
+      `(${sizes.initialJs.files.length} files, ${kB(sizes.initialJs.bytes)} raw), ` +
+      `initial CSS ${kB(sizes.initialCss.gzip)}, index.html ${kB(sizes.html.gzip)}`,
+    `  lazy JS ${kB(sizes.lazyJs.gzip)} in ${sizes.lazyJs.count} chunks; SQL worker JS ${kB(sizes.workerJs.gzip)}; ` +
+      `WASM ${kB(sizes.wasm.bytes)} raw, ${kB(sizes.wasm.gzip)} gzip`,
+  ].join('\n');
+}
+
+/**
+ * @typedef {{ name: string, ok: boolean | null, detail: string }} TargetCheck
+ */
+
+/**
+ * The performance targets, judged on this run (null when the run lacks the figures).
+ * @param {BenchRun} run
+ * @returns {TargetCheck[]}
+ */
+export function checkTargets(run) {
+  /** @type {TargetCheck[]} */
+  const checks = [];
+  const at = (/** @type {string} */ size, /** @type {number} */ rate, /** @type {string} */ key) =>
+    /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key])?.summary ?? null;
+  /**
+   * @param {string} name @param {import('./stats.mjs').Summary | null} s
+   * @param {'median' | 'p95'} field @param {number} limit
+   */
+  const limitCheck = (name, s, field, limit) => {
+    checks.push(
+      s
+        ? { name, ok: s[field] <= limit, detail: `${field} ${num(s[field], 1)} ms (limit ${limit} ms)` }
+        : { name, ok: null, detail: 'not measured' },
+    );
+  };
+  limitCheck('today tiles painted ≤ 600 ms (medium, 4×)', at('medium', 4, 'coldStart'), 'median', 600);
+  limitCheck('check-in tap → badge ≤ 50 ms at p95 (medium, 4×)', at('medium', 4, 'checkIn'), 'p95', 50);
+  limitCheck('check-in main-thread work ≤ 16 ms (medium, 1×)', at('medium', 1, 'checkInTaskMs'), 'median', 16);
+  limitCheck('detail page ≤ 150 ms (medium, 4×)', at('medium', 4, 'detail'), 'median', 150);
+  const js = run.build.initialJs.gzip;
+  checks.push({ name: 'initial JS ≤ 200 kB gzip', ok: js <= 200_000, detail: kB(js) });
+
+  const ratios = [];
+  let worst = { ratio: 0, what: '' };
+  for (const rate of run.options.rates) {
+    for (const [key, label] of CASES) {
+      const medium = at('medium', rate, key);
+      const large = at('large', rate, key);
+      if (!medium || !large || medium.median <= 0) continue;
+      const ratio = large.median / medium.median;
+      ratios.push(ratio);
+      if (ratio > worst.ratio) worst = { ratio, what: `${label} at ${rateKey(rate)}` };
+    }
+  }
+  checks.push(
+    ratios.length > 0
+      ? {
+          name: 'large ≤ 10 × medium for every case',
+          ok: worst.ratio <= 10,
+          detail: `worst ${worst.ratio.toFixed(2)}× (${worst.what})`,
+        }
+      : { name: 'large ≤ 10 × medium for every case', ok: null, detail: 'needs medium and large' },
+  );
+
+  let longest = { ms: 0, what: '' };
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      for (const [key, label] of CASES) {
+        const result = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key]);
+        if (result && result.longTasks.max > longest.ms) {
+          longest = { ms: result.longTasks.max, what: `${label}, ${size}, ${rateKey(rate)}` };
+        }
+      }
+    }
+  }
+  checks.push({
+    name: 'no long task > 100 ms (any case, size, rate)',
+    ok: longest.ms <= 100,
+    detail: longest.ms > 0 ? `longest ${num(longest.ms)} ms (${longest.what})` : 'none seen',
+  });
+  return checks;
+}
+
+/** @param {TargetCheck[]} checks */
+export function formatTargets(checks) {
+  return [
+    'targets',
+    ...checks.map(
+      (c) => `  ${c.ok === null ? '  ?  ' : c.ok ? ' met ' : 'MISSED'} ${pad(c.name, 52)} ${c.detail}`,
+    ),
+  ].join('\n');
+}
+
+/**
+ * The ratio of this run's medians (and check-in p95) to an earlier run's: below 1 is faster.
+ * @param {BenchRun} run @param {BenchRun} earlier
+ */
+export function formatComparison(run, earlier) {
+  const lines = [
+    `compared with ${earlier.commit.slice(0, 10)} of ${earlier.date} (ratio now / then; < 1 is better)`,
+  ];
+  for (const [key, label] of CASES) {
+    const cells = [];
+    for (const size of run.options.sizes) {
+      for (const rate of run.options.rates) {
+        const now = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key])?.summary;
+        const then = /** @type {CaseResult | undefined} */ (earlier.results[size]?.[rateKey(rate)]?.[key])
+          ?.summary;
+        if (!now || !then || then.median <= 0) continue;
+        cells.push(`${size} ${rateKey(rate)} ${num(then.median)}→${num(now.median)} (${(now.median / then.median).toFixed(2)})`);
+      }
+    }
+    if (cells.length > 0) lines.push(`  ${pad(label, 28)}${cells.join('  ')}`);
+  }
+  const sizeRatio = (/** @type {number} */ a, /** @type {number} */ b) => (b > 0 ? (a / b).toFixed(2) : '–');
+  lines.push(
+    `  ${pad('initial JS gzip', 28)}${kB(earlier.build.initialJs.gzip)}→${kB(run.build.initialJs.gzip)} ` +
+      `(${sizeRatio(run.build.initialJs.gzip, earlier.build.initialJs.gzip)})`,
+  );
+  return lines.join('\n');
+}

@@ -1,0 +1,184 @@
+// `npm run bench`: builds the app in bench mode, serves it on loopback, drives it in Chromium at a
+// phone viewport with touch over three data sizes, unthrottled and at 4× CPU throttling, prints
+// the figures and writes them to bench/results/latest.json for later comparison.
+//
+//   npm run bench -- [--sizes small,medium,large] [--runs N] [--rates 1,4]
+//                    [--compare bench/results/earlier.json] [--out FILE] [--no-build]
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, release, totalmem, type } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { buildAll } from './lib/build.mjs';
+import { runCases } from './lib/cases.mjs';
+import {
+  checkTargets,
+  formatComparison,
+  formatSizes,
+  formatStartup,
+  formatTable,
+  formatTargets,
+  rateKey,
+} from './lib/report.mjs';
+import { serveStatic } from './lib/server.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SIZES = ['small', 'medium', 'large'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** @param {string[]} argv */
+function parseOptions(argv) {
+  const options = {
+    sizes: [...SIZES],
+    rates: [1, 4],
+    coldRuns: 7,
+    tapRuns: 30,
+    pageRuns: 7,
+    compare: /** @type {string | null} */ (null),
+    out: resolve(ROOT, 'bench/results/latest.json'),
+    build: true,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--sizes') {
+      options.sizes = value().split(',').filter(Boolean);
+      const unknown = options.sizes.filter((s) => !SIZES.includes(s));
+      if (unknown.length > 0) throw new Error(`unknown size ${unknown.join(', ')}`);
+    } else if (arg === '--runs') {
+      const n = Number(value());
+      if (!Number.isInteger(n) || n < 1) throw new Error('--runs needs a whole number ≥ 1');
+      options.coldRuns = options.tapRuns = options.pageRuns = n;
+    } else if (arg === '--rates') {
+      options.rates = value().split(',').map(Number);
+      if (options.rates.some((r) => !(r >= 1))) throw new Error('--rates needs numbers ≥ 1');
+    } else if (arg === '--compare') {
+      options.compare = resolve(value());
+    } else if (arg === '--out') {
+      options.out = resolve(value());
+    } else if (arg === '--no-build') {
+      options.build = false;
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 6).join('\n'));
+      process.exit(0);
+    } else {
+      throw new Error(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
+}
+
+/** @param {string[]} args */
+function git(args) {
+  try {
+    return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+function machine() {
+  const list = cpus();
+  return {
+    os: `${type()} ${release()}`,
+    cpus: list[0]?.model.trim() ?? 'unknown',
+    cpuCount: list.length,
+    memoryGB: Math.round((totalmem() / 1024 ** 3) * 10) / 10,
+    node: process.version,
+  };
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const began = Date.now();
+  const log = (/** @type {string} */ line) => console.log(line);
+  const earlier = options.compare ? JSON.parse(readFileSync(options.compare, 'utf8')) : null;
+
+  log(options.build ? 'building the bench and shipped flavours…' : 'building the shipped flavour…');
+  const { benchDir, sizes } = await buildAll(ROOT, { skipBuild: !options.build });
+  const server = await serveStatic(benchDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS, headless: true });
+  const browserVersion = browser.version();
+  /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
+  const results = {};
+  try {
+    for (const size of options.sizes) {
+      for (const rate of options.rates) {
+        log(`${size}, ${rateKey(rate)} CPU`);
+        (results[size] ??= {})[rateKey(rate)] = await runCases(browser, server.url, size, rate, options, log);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const run = {
+    schema: 1,
+    date: new Date().toISOString(),
+    commit: git(['rev-parse', 'HEAD']),
+    dirty: git(['status', '--porcelain', '--untracked-files=no']) !== '',
+    machine: machine(),
+    browser: `Chromium ${browserVersion}`,
+    options: {
+      sizes: options.sizes,
+      rates: options.rates,
+      coldRuns: options.coldRuns,
+      tapRuns: options.tapRuns,
+      pageRuns: options.pageRuns,
+    },
+    build: sizes,
+    results,
+  };
+  mkdirSync(dirname(options.out), { recursive: true });
+  writeFileSync(options.out, `${JSON.stringify(run, null, 2)}\n`);
+
+  log('');
+  log(`${run.browser} · ${run.machine.cpus} ×${run.machine.cpuCount} · ${run.machine.memoryGB} GB · ` +
+    `${run.commit.slice(0, 10)}${run.dirty ? ' (with uncommitted changes)' : ''}`);
+  log('times in ms from pointer down (or navigation) to the first frame painted with the result; ' +
+    'LTmax: longest main-thread long task during the case');
+  log(formatTable(run));
+  log('');
+  log(formatStartup(run));
+  log(formatSizes(sizes));
+  log('');
+  log(formatTargets(checkTargets(run)));
+  if (earlier) {
+    log('');
+    log(formatComparison(run, earlier));
+  }
+  log('');
+  log(`wrote ${options.out} in ${Math.round((Date.now() - began) / 1000)} s`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
