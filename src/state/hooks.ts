@@ -4,6 +4,7 @@ import {
   createContext,
   createElement,
   useContext,
+  useMemo,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -18,11 +19,16 @@ export interface Stores {
 
 const StoresContext = createContext<Stores | null>(null);
 
-export function StoresProvider(props: {
-  readonly stores: Stores;
+/** The stores, either as one object or as three props. */
+export type StoresProviderProps = ({ readonly stores: Stores } | Stores) & {
   readonly children?: ReactNode;
-}): ReactNode {
-  return createElement(StoresContext.Provider, { value: props.stores }, props.children);
+};
+
+/** Publishes the three stores to everything below; they are created once, at start-up. */
+export function StoresProvider(props: StoresProviderProps): ReactNode {
+  const { challenges, punches, logs } = 'stores' in props ? props.stores : props;
+  const stores = useMemo(() => ({ challenges, punches, logs }), [challenges, punches, logs]);
+  return createElement(StoresContext.Provider, { value: stores }, props.children);
 }
 
 /** The stores without watching them: for writes followed by replaceAll, or one-off reads. */

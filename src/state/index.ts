@@ -7,5 +7,6 @@ export {
   usePunchStore,
   useStores,
   type Stores,
+  type StoresProviderProps,
 } from './hooks';
 export { ChallengeStore, LogStore, PunchStore } from './stores';
