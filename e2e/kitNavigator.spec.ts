@@ -105,6 +105,10 @@ describe.skipIf(noBrowser)('navigator', () => {
     ['Escape', (p: Page) => p.keyboard.press('Escape')],
     ['history back', (p: Page) => historyBack(p)],
     ['navigator.back()', (p: Page) => p.evaluate(() => window.kitNavBack?.())],
+    [
+      'a close the browser made',
+      (p: Page) => p.evaluate(() => document.querySelector('dialog')?.close()),
+    ],
   ])('closes a dismissible dialog on %s with undefined', async (_name, dismiss) => {
     await button(page, '打开对话框').click();
     const dialog = page.getByRole('dialog', { name: '请选择' });
@@ -147,7 +151,26 @@ describe.skipIf(noBrowser)('navigator', () => {
     }
     await page.evaluate(() => window.kitNavBack?.());
     expect(await dialog.isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.querySelector('dialog')?.open)).toBe(true);
+    // Closes the browser makes on its own (its close watcher does so on repeated close requests)
+    // open the dialog again.
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const element = document.querySelector('dialog');
+            element?.addEventListener('close', () => setTimeout(resolve, 0), { once: true });
+            element?.close();
+          }),
+      );
+      expect(await page.evaluate(() => document.querySelector('dialog')?.open)).toBe(true);
+    }
+    // With focus outside the dialog's content, Escape still does not close it.
+    await page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await dialog.isVisible()).toBe(true);
     expect(await page.getByText('结果：（未开始）').count()).toBe(1);
     await waitDepth(page, 1);
     await screenshot(page, 'kit-dialog-consent');
@@ -189,6 +212,35 @@ describe.skipIf(noBrowser)('navigator', () => {
     await historyBack(page);
     await title(page, '首页').waitFor();
     await waitDepth(page, 0);
+  });
+
+  it('keeps history in step when a page pops and another is pushed in the same tap', async () => {
+    await button(page, '打开页面').click();
+    await button(page, '返回并打开页面乙').click();
+    await title(page, '页面乙').waitFor();
+    await expect.poll(() => page.getByText('结果：甲').count()).toBe(1);
+    await waitDepth(page, 1);
+    await historyBack(page);
+    await title(page, '首页').waitFor();
+    await waitDepth(page, 0);
+  });
+
+  it('keeps history in step when a dialog and its page close in the same tap', async () => {
+    await page.goto(`${baseUrl()}/lab.html?c=hello`);
+    await openLab(page, 'kitNav');
+    await button(page, '打开页面').click();
+    await button(page, '打开删除对话框').click();
+    await waitDepth(page, 2);
+    await button(page, '删除并关闭页面').click();
+    await title(page, '首页').waitFor();
+    await expect.poll(() => page.getByText('结果：已删除').count()).toBe(1);
+    await waitDepth(page, 0);
+    await button(page, '打开页面').click();
+    await waitDepth(page, 1);
+    await historyBack(page);
+    await title(page, '首页').waitFor();
+    await page.evaluate(() => history.back());
+    await page.waitForURL(/c=hello/);
   });
 
   it('replaceAll leaves one page at depth 0; back then leaves the app', async () => {

@@ -122,15 +122,7 @@ function PageA({ navigator }: { navigator: Navigator }): JSX.Element {
         <button
           type="button"
           onClick={() =>
-            void navigator
-              .push<string>((inner) => (
-                <Page appBar={<AppBar title="页面乙" />}>
-                  <button type="button" onClick={() => inner.pop('乙')}>
-                    返回乙
-                  </button>
-                </Page>
-              ))
-              .then((value) => setResult(describe(value)))
+            void navigator.push<string>(() => <PageB />).then((value) => setResult(describe(value)))
           }
         >
           打开页面乙
@@ -140,6 +132,35 @@ function PageA({ navigator }: { navigator: Navigator }): JSX.Element {
           onClick={() => void openChoiceDialog(navigator).then((v) => setResult(describe(v)))}
         >
           打开对话框
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            route.pop('甲');
+            void navigator.push(() => <PageB />);
+          }}
+        >
+          返回并打开页面乙
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void showDialog(navigator, (dialog) => (
+              <DialogBox padding={24}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    dialog.pop();
+                    route.pop('已删除');
+                  }}
+                >
+                  删除并关闭页面
+                </button>
+              </DialogBox>
+            ))
+          }
+        >
+          打开删除对话框
         </button>
         <button type="button" onClick={() => setMode('refuse')}>
           拦截返回
@@ -151,6 +172,17 @@ function PageA({ navigator }: { navigator: Navigator }): JSX.Element {
           替换为新首页
         </button>
       </div>
+    </Page>
+  );
+}
+
+function PageB(): JSX.Element {
+  const route = useRoute<string>();
+  return (
+    <Page appBar={<AppBar title="页面乙" />}>
+      <button type="button" onClick={() => route.pop('乙')}>
+        返回乙
+      </button>
     </Page>
   );
 }

@@ -127,7 +127,9 @@ export function PopupMenu<V>({
     };
   }, []);
 
-  const onToggle = (event: ReactToggleEvent<HTMLDivElement>): void => {
+  // beforetoggle comes synchronously with the close (Escape, light dismiss), so the closed state
+  // is queued before any later tap or key could toggle the menu again.
+  const onBeforeToggle = (event: ReactToggleEvent<HTMLDivElement>): void => {
     if (event.newState === 'closed') {
       const menu = ref.current;
       const focusWasInside = menu !== null && menu.contains(document.activeElement);
@@ -174,7 +176,7 @@ export function PopupMenu<V>({
       role="menu"
       aria-label={label}
       style={radius === undefined ? undefined : { borderRadius: radius }}
-      onToggle={onToggle}
+      onBeforeToggle={onBeforeToggle}
       onKeyDown={onKeyDown}
     >
       {items.map((item, index) => (

@@ -234,6 +234,8 @@ class NavigatorCore implements Navigator {
   private alignHistory(): void {
     if (this.historyAligned) return;
     this.historyAligned = true;
+    // The document itself never scrolls; pages keep their own scroll positions.
+    history.scrollRestoration = 'manual';
     const depth = readDepth(history.state);
     if (depth > 0 && history.length > depth) {
       // A reload at depth n: the n entries above the app's first one belong to pages that no
@@ -500,8 +502,8 @@ const DialogSlot = memo(function DialogSlot({ entry, core, covered }: SlotProps)
       event.preventDefault();
       core.dialogBack(entry);
     };
-    // Chromium's close watcher closes a modal dialog on a repeated Escape (or the Android back
-    // gesture) even when `cancel` is prevented. A close the app did not ask for is a back action;
+    // Other close requests (the Android back gesture) go through `cancel`, and Chromium's close
+    // watcher closes a modal dialog on a repeated one even when `cancel` is prevented. A close the app did not ask for is a back action;
     // a dialog that refuses it is opened again.
     const onClose = (): void => {
       // The close event comes a task later: the dialog may be open again by then (StrictMode's
@@ -510,9 +512,19 @@ const DialogSlot = memo(function DialogSlot({ entry, core, covered }: SlotProps)
       core.dialogBack(entry);
       if (core.isLive(entry) && !core.isCovered(entry)) dialog.showModal();
     };
+    // Escape is handled here, before it becomes a close request, so the dialog never leaves the
+    // screen for a moment; an open menu still gets its own Escape.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!core.isTop(entry) || document.querySelector('[popover="auto"]:popover-open')) return;
+      event.preventDefault();
+      core.dialogBack(entry);
+    };
+    window.addEventListener('keydown', onKeyDown);
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onClose);
     return () => {
+      window.removeEventListener('keydown', onKeyDown);
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onClose);
       // close() gives focus back to where it was before the dialog opened.
