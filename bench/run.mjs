@@ -71,7 +71,12 @@ function parseOptions(argv) {
     } else if (arg === '--no-build') {
       options.build = false;
     } else if (arg === '--help' || arg === '-h') {
-      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 6).join('\n'));
+      console.log(
+        readFileSync(fileURLToPath(import.meta.url), 'utf8')
+          .split('\n')
+          .slice(0, 6)
+          .join('\n'),
+      );
       process.exit(0);
     } else {
       throw new Error(`unknown option ${arg}`);
@@ -123,7 +128,11 @@ async function main() {
   log(options.build ? 'building the bench and shipped flavours…' : 'building the shipped flavour…');
   const { benchDir, sizes } = await buildAll(ROOT, { skipBuild: !options.build });
   const server = await serveStatic(benchDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: FLAGS,
+    headless: true,
+  });
   const browserVersion = browser.version();
   /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
   const results = {};
@@ -131,7 +140,14 @@ async function main() {
     for (const size of options.sizes) {
       for (const rate of options.rates) {
         log(`${size}, ${rateKey(rate)} CPU`);
-        (results[size] ??= {})[rateKey(rate)] = await runCases(browser, server.url, size, rate, options, log);
+        (results[size] ??= {})[rateKey(rate)] = await runCases(
+          browser,
+          server.url,
+          size,
+          rate,
+          options,
+          log,
+        );
       }
     }
   } finally {
@@ -160,10 +176,14 @@ async function main() {
   writeFileSync(options.out, `${JSON.stringify(run, null, 2)}\n`);
 
   log('');
-  log(`${run.browser} · ${run.machine.cpus} ×${run.machine.cpuCount} · ${run.machine.memoryGB} GB · ` +
-    `${run.commit.slice(0, 10)}${run.dirty ? ' (with uncommitted changes)' : ''}`);
-  log('times in ms from pointer down (or navigation) to the first frame painted with the result; ' +
-    'LTmax: longest main-thread long task during the case');
+  log(
+    `${run.browser} · ${run.machine.cpus} ×${run.machine.cpuCount} · ${run.machine.memoryGB} GB · ` +
+      `${run.commit.slice(0, 10)}${run.dirty ? ' (with uncommitted changes)' : ''}`,
+  );
+  log(
+    'times in ms from pointer down (or navigation) to the first frame painted with the result; ' +
+      'LTmax: longest main-thread long task during the case',
+  );
   log(formatTable(run));
   log('');
   log(formatStartup(run));

@@ -33,7 +33,11 @@ function longTaskSummary(tasks) {
 /** @param {number[]} samples @param {LongTask[]} tasks @param {string} [note] @returns {CaseResult} */
 function caseResult(samples, tasks, note) {
   /** @type {CaseResult} */
-  const result = { samples: samples.map(round), summary: summarise(samples), longTasks: longTaskSummary(tasks) };
+  const result = {
+    samples: samples.map(round),
+    summary: summarise(samples),
+    longTasks: longTaskSummary(tasks),
+  };
   if (note) result.note = note;
   return result;
 }
@@ -50,7 +54,10 @@ function longTaskCount(page) {
 
 /** @param {Page} page @param {number} from @returns {Promise<LongTask[]>} */
 function longTasksSince(page, from) {
-  return page.evaluate((from) => /** @type {any} */ (window).__benchProbe.longTasks.slice(from), from);
+  return page.evaluate(
+    (from) => /** @type {any} */ (window).__benchProbe.longTasks.slice(from),
+    from,
+  );
 }
 
 /** @param {Page} page */
@@ -120,7 +127,9 @@ async function coldStart(page, baseUrl) {
 /** Waits until the app has started and the bench seeding entry is there. @param {Page} page */
 async function waitForApp(page) {
   await page.waitForFunction(
-    () => /** @type {any} */ (window).__app !== undefined && /** @type {any} */ (window).__benchSeed !== undefined,
+    () =>
+      /** @type {any} */ (window).__app !== undefined &&
+      /** @type {any} */ (window).__benchSeed !== undefined,
     undefined,
     { timeout: 60_000 },
   );
@@ -174,7 +183,9 @@ export async function runCases(browser, baseUrl, size, rate, runs, log) {
     await page.goto(`${baseUrl}/?bench-seed`);
     await waitForApp(page);
     const seed = await page.evaluate((s) => /** @type {any} */ (window).__benchSeed(s), size);
-    log(`  seeded ${seed.challenges} challenges, ${seed.punches} check-ins, ${seed.logs} logs in ${Math.round(seed.ms)} ms`);
+    log(
+      `  seeded ${seed.challenges} challenges, ${seed.punches} check-ins, ${seed.logs} logs in ${Math.round(seed.ms)} ms`,
+    );
 
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
@@ -204,7 +215,9 @@ export async function runCases(browser, baseUrl, size, rate, runs, log) {
     log(`  cold start median ${round(summarise(coldSamples)?.median ?? 0)} ms`);
 
     const calibration = {
-      mainMs: round(await page.evaluate(() => /** @type {any} */ (window).__benchProbe.calibrate())),
+      mainMs: round(
+        await page.evaluate(() => /** @type {any} */ (window).__benchProbe.calibrate()),
+      ),
       workerMs: await workerCalibration(page),
     };
 
@@ -282,7 +295,8 @@ async function checkIns(page, cdp, runs) {
       await page.touchscreen.tap(point.x, point.y);
       const { down, painted } = await armedResult(page);
       const busyAfter = await taskMs(cdp);
-      if (down === null || painted === null) throw new Error(`tile "${title}" did not turn ${pressed ? 'on' : 'off'}`);
+      if (down === null || painted === null)
+        throw new Error(`tile "${title}" did not turn ${pressed ? 'on' : 'off'}`);
       (pressed ? checkIn : undo).push(painted - down);
       if (pressed) work.push(busyAfter - busyBefore);
       await idle(page);
@@ -324,9 +338,13 @@ async function detailPage(page, cdp, runs) {
 /** @param {Page} page @param {string} title */
 async function backTo(page, title) {
   await page.evaluate(() => history.back());
-  await page.waitForFunction((t) => /** @type {any} */ (window).__benchProbe.topTitle() === t, title, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    (t) => /** @type {any} */ (window).__benchProbe.topTitle() === t,
+    title,
+    {
+      timeout: 15_000,
+    },
+  );
   await idle(page);
 }
 
@@ -360,7 +378,8 @@ async function calendarPage(page, runs) {
     await arm(page, { kind: 'pageTitle', title: '挑战日历' });
     await page.touchscreen.tap(entryPoint.x, entryPoint.y);
     const opened = await armedResult(page);
-    if (opened.down === null || opened.painted === null) return missing('the calendar page did not open');
+    if (opened.down === null || opened.painted === null)
+      return missing('the calendar page did not open');
     openSamples.push(opened.painted - opened.down);
     await idle(page);
   }
@@ -368,7 +387,10 @@ async function calendarPage(page, runs) {
 
   const formatSamples = [];
   const formatBefore = await longTaskCount(page);
-  const formatButton = page.locator('.k-stack > section:not([inert])').last().locator('[aria-label^="日历格式："]');
+  const formatButton = page
+    .locator('.k-stack > section:not([inert])')
+    .last()
+    .locator('[aria-label^="日历格式："]');
   for (let i = 0; i < runs; i++) {
     const label = (await formatButton.getAttribute('aria-label')) ?? '';
     const current = label.slice('日历格式：'.length);
@@ -377,7 +399,8 @@ async function calendarPage(page, runs) {
     await arm(page, { kind: 'label', label: `日历格式：${next}` });
     await page.touchscreen.tap(point.x, point.y);
     const { down, painted } = await armedResult(page);
-    if (down === null || painted === null) throw new Error(`the calendar did not switch to ${next}`);
+    if (down === null || painted === null)
+      throw new Error(`the calendar did not switch to ${next}`);
     formatSamples.push(painted - down);
     await idle(page);
   }

@@ -106,7 +106,12 @@ export function installProbe(config) {
         void nextPaint().then((at) => resolve(at));
       };
       const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
       const timer = setTimeout(() => finish(null), timeoutMs);
       recheck = check;
       check();

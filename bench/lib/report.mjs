@@ -71,7 +71,9 @@ export function formatTable(run) {
   for (const [key, label] of CASES) {
     for (const size of sizes) {
       const cells = rates.map((rate) => {
-        const result = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key]);
+        const result = /** @type {CaseResult | undefined} */ (
+          run.results[size]?.[rateKey(rate)]?.[key]
+        );
         const s = result?.summary;
         if (!s) return padStart(result?.note ? 'n/a' : '–', 44);
         const digits = s.median < 20 ? 1 : 0;
@@ -157,7 +159,8 @@ export function checkTargets(run) {
   /** @type {TargetCheck[]} */
   const checks = [];
   const at = (/** @type {string} */ size, /** @type {number} */ rate, /** @type {string} */ key) =>
-    /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key])?.summary ?? null;
+    /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key])?.summary ??
+    null;
   /**
    * @param {string} name @param {import('./stats.mjs').Summary | null} s
    * @param {'median' | 'p95'} field @param {number} limit
@@ -165,13 +168,32 @@ export function checkTargets(run) {
   const limitCheck = (name, s, field, limit) => {
     checks.push(
       s
-        ? { name, ok: s[field] <= limit, detail: `${field} ${num(s[field], 1)} ms (limit ${limit} ms)` }
+        ? {
+            name,
+            ok: s[field] <= limit,
+            detail: `${field} ${num(s[field], 1)} ms (limit ${limit} ms)`,
+          }
         : { name, ok: null, detail: 'not measured' },
     );
   };
-  limitCheck('today tiles painted ≤ 600 ms (medium, 4×)', at('medium', 4, 'coldStart'), 'median', 600);
-  limitCheck('check-in tap → badge ≤ 50 ms at p95 (medium, 4×)', at('medium', 4, 'checkIn'), 'p95', 50);
-  limitCheck('check-in main-thread work ≤ 16 ms (medium, 1×)', at('medium', 1, 'checkInTaskMs'), 'median', 16);
+  limitCheck(
+    'today tiles painted ≤ 600 ms (medium, 4×)',
+    at('medium', 4, 'coldStart'),
+    'median',
+    600,
+  );
+  limitCheck(
+    'check-in tap → badge ≤ 50 ms at p95 (medium, 4×)',
+    at('medium', 4, 'checkIn'),
+    'p95',
+    50,
+  );
+  limitCheck(
+    'check-in main-thread work ≤ 16 ms (medium, 1×)',
+    at('medium', 1, 'checkInTaskMs'),
+    'median',
+    16,
+  );
   limitCheck('detail page ≤ 150 ms (medium, 4×)', at('medium', 4, 'detail'), 'median', 150);
   const js = run.build.initialJs.gzip;
   checks.push({ name: 'initial JS ≤ 200 kB gzip', ok: js <= 200_000, detail: kB(js) });
@@ -202,7 +224,9 @@ export function checkTargets(run) {
   for (const size of run.options.sizes) {
     for (const rate of run.options.rates) {
       for (const [key, label] of CASES) {
-        const result = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key]);
+        const result = /** @type {CaseResult | undefined} */ (
+          run.results[size]?.[rateKey(rate)]?.[key]
+        );
         if (result && result.longTasks.max > longest.ms) {
           longest = { ms: result.longTasks.max, what: `${label}, ${size}, ${rateKey(rate)}` };
         }
@@ -222,7 +246,8 @@ export function formatTargets(checks) {
   return [
     'targets',
     ...checks.map(
-      (c) => `  ${c.ok === null ? '  ?  ' : c.ok ? ' met ' : 'MISSED'} ${pad(c.name, 52)} ${c.detail}`,
+      (c) =>
+        `  ${c.ok === null ? '  ?  ' : c.ok ? ' met ' : 'MISSED'} ${pad(c.name, 52)} ${c.detail}`,
     ),
   ].join('\n');
 }
@@ -239,16 +264,22 @@ export function formatComparison(run, earlier) {
     const cells = [];
     for (const size of run.options.sizes) {
       for (const rate of run.options.rates) {
-        const now = /** @type {CaseResult | undefined} */ (run.results[size]?.[rateKey(rate)]?.[key])?.summary;
-        const then = /** @type {CaseResult | undefined} */ (earlier.results[size]?.[rateKey(rate)]?.[key])
-          ?.summary;
+        const now = /** @type {CaseResult | undefined} */ (
+          run.results[size]?.[rateKey(rate)]?.[key]
+        )?.summary;
+        const then = /** @type {CaseResult | undefined} */ (
+          earlier.results[size]?.[rateKey(rate)]?.[key]
+        )?.summary;
         if (!now || !then || then.median <= 0) continue;
-        cells.push(`${size} ${rateKey(rate)} ${num(then.median)}→${num(now.median)} (${(now.median / then.median).toFixed(2)})`);
+        cells.push(
+          `${size} ${rateKey(rate)} ${num(then.median)}→${num(now.median)} (${(now.median / then.median).toFixed(2)})`,
+        );
       }
     }
     if (cells.length > 0) lines.push(`  ${pad(label, 28)}${cells.join('  ')}`);
   }
-  const sizeRatio = (/** @type {number} */ a, /** @type {number} */ b) => (b > 0 ? (a / b).toFixed(2) : '–');
+  const sizeRatio = (/** @type {number} */ a, /** @type {number} */ b) =>
+    b > 0 ? (a / b).toFixed(2) : '–';
   lines.push(
     `  ${pad('initial JS gzip', 28)}${kB(earlier.build.initialJs.gzip)}→${kB(run.build.initialJs.gzip)} ` +
       `(${sizeRatio(run.build.initialJs.gzip, earlier.build.initialJs.gzip)})`,

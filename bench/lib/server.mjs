@@ -49,7 +49,8 @@ export async function serveStatic(root) {
         const info = await stat(file);
         if (!info.isFile()) throw new Error('not a file');
         const body = await readFile(file);
-        const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
+        const type =
+          TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
         const hashed = path.startsWith('/assets/');
         response.writeHead(200, {
           'content-type': type,

@@ -24,7 +24,8 @@ export function summarise(values) {
   const n = sorted.length;
   if (n === 0) return null;
   const middle = n >> 1;
-  const median = n % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  const median =
+    n % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
   return {
     n,
     min: sorted[0] ?? Number.NaN,

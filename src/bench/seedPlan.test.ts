@@ -30,59 +30,67 @@ function nowIn(zone: string): number {
 }
 
 describe.each(ZONES)('plan in %s', (zone) => {
-  it.each(SIZES)('%s: exact counts, check-ins on distinct days of their challenge up to today', (size) => {
-    const now = nowIn(zone);
-    const today = dayKeyOf(now);
-    const plan = planSeed(SEED_SIZES[size], now, ICONS);
-    expect(plan.challenges).toHaveLength(SEED_SIZES[size].challenges);
-    expect(plan.punches).toHaveLength(SEED_SIZES[size].punches);
-    expect(plan.logs).toHaveLength(SEED_SIZES[size].logs);
+  it.each(SIZES)(
+    '%s: exact counts, check-ins on distinct days of their challenge up to today',
+    (size) => {
+      const now = nowIn(zone);
+      const today = dayKeyOf(now);
+      const plan = planSeed(SEED_SIZES[size], now, ICONS);
+      expect(plan.challenges).toHaveLength(SEED_SIZES[size].challenges);
+      expect(plan.punches).toHaveLength(SEED_SIZES[size].punches);
+      expect(plan.logs).toHaveLength(SEED_SIZES[size].logs);
 
-    // Faults are collected and compared once: 100,000 separate expectations would be slow.
-    const faults: string[] = [];
-    plan.challenges.forEach((c, i) => {
-      if (dayKeyOf(c.start) !== c.start) faults.push(`challenge ${i} starts after midnight`);
-      if (endOfDay(c.end) !== c.end) faults.push(`challenge ${i} ends before the day's end`);
-      if (c.needCount < 1) faults.push(`challenge ${i} needs ${c.needCount} days`);
-    });
-    const checked = new Set<string>();
-    let earliest = Number.POSITIVE_INFINITY;
-    for (const p of plan.punches) {
-      const challenge = plan.challenges[p.challenge];
-      const fields = localFields(p.punch);
-      const key = `${p.challenge}:${dayKeyOf(p.punch)}`;
-      if (!challenge || !isRunningAt(challenge, p.punch)) faults.push(`${key} outside its challenge`);
-      if (p.punch > endOfDay(today)) faults.push(`${key} after today`);
-      if (fields.second + fields.millisecond + fields.microsecond !== 0) faults.push(`${key} has seconds`);
-      if (checked.has(key)) faults.push(`${key} checked in twice`);
-      checked.add(key);
-      earliest = Math.min(earliest, p.punch);
-    }
-    const logged = new Set<string>();
-    for (const l of plan.logs) {
-      const key = `${l.challenge}:${l.day}`;
-      if (!checked.has(key)) faults.push(`log ${key} on a day without a check-in`);
-      if (logged.has(key)) faults.push(`log ${key} twice`);
-      logged.add(key);
-    }
-    expect(faults).toEqual([]);
-    expect(earliest).toBeGreaterThanOrEqual(addDays(today, -HISTORY_DAYS));
-  });
+      // Faults are collected and compared once: 100,000 separate expectations would be slow.
+      const faults: string[] = [];
+      plan.challenges.forEach((c, i) => {
+        if (dayKeyOf(c.start) !== c.start) faults.push(`challenge ${i} starts after midnight`);
+        if (endOfDay(c.end) !== c.end) faults.push(`challenge ${i} ends before the day's end`);
+        if (c.needCount < 1) faults.push(`challenge ${i} needs ${c.needCount} days`);
+      });
+      const checked = new Set<string>();
+      let earliest = Number.POSITIVE_INFINITY;
+      for (const p of plan.punches) {
+        const challenge = plan.challenges[p.challenge];
+        const fields = localFields(p.punch);
+        const key = `${p.challenge}:${dayKeyOf(p.punch)}`;
+        if (!challenge || !isRunningAt(challenge, p.punch))
+          faults.push(`${key} outside its challenge`);
+        if (p.punch > endOfDay(today)) faults.push(`${key} after today`);
+        if (fields.second + fields.millisecond + fields.microsecond !== 0)
+          faults.push(`${key} has seconds`);
+        if (checked.has(key)) faults.push(`${key} checked in twice`);
+        checked.add(key);
+        earliest = Math.min(earliest, p.punch);
+      }
+      const logged = new Set<string>();
+      for (const l of plan.logs) {
+        const key = `${l.challenge}:${l.day}`;
+        if (!checked.has(key)) faults.push(`log ${key} on a day without a check-in`);
+        if (logged.has(key)) faults.push(`log ${key} twice`);
+        logged.add(key);
+      }
+      expect(faults).toEqual([]);
+      expect(earliest).toBeGreaterThanOrEqual(addDays(today, -HISTORY_DAYS));
+    },
+  );
 
-  it.each(SIZES)('%s: most challenges run today, without the dialog, some still to check in', (size) => {
-    const now = nowIn(zone);
-    const today = dayKeyOf(now);
-    const plan = planSeed(SEED_SIZES[size], now, ICONS);
-    const running = plan.challenges
-      .map((c, index) => ({ c, index }))
-      .filter(({ c }) => isRunningAt(c, now));
-    expect(running.length).toBeGreaterThanOrEqual(Math.ceil(plan.challenges.length / 2));
-    expect(running.every(({ c }) => !c.popup)).toBe(true);
-    const checkedToday = new Set(
-      plan.punches.filter((p) => dayKeyOf(p.punch) === today).map((p) => p.challenge),
-    );
-    expect(running.some(({ index }) => !checkedToday.has(index))).toBe(true);
-  });
+  it.each(SIZES)(
+    '%s: most challenges run today, without the dialog, some still to check in',
+    (size) => {
+      const now = nowIn(zone);
+      const today = dayKeyOf(now);
+      const plan = planSeed(SEED_SIZES[size], now, ICONS);
+      const running = plan.challenges
+        .map((c, index) => ({ c, index }))
+        .filter(({ c }) => isRunningAt(c, now));
+      expect(running.length).toBeGreaterThanOrEqual(Math.ceil(plan.challenges.length / 2));
+      expect(running.every(({ c }) => !c.popup)).toBe(true);
+      const checkedToday = new Set(
+        plan.punches.filter((p) => dayKeyOf(p.punch) === today).map((p) => p.challenge),
+      );
+      expect(running.some(({ index }) => !checkedToday.has(index))).toBe(true);
+    },
+  );
 });
 
 it('gives the same plan for the same size and day', () => {
@@ -149,10 +157,14 @@ describe('seedDatabase', () => {
     ).rejects.toThrow('punch: 1.5 is not a whole number');
     const later = { challenge: plan.challenges.length, punch: clock.nowMicros() };
     await expect(
-      seedDatabase(db, { sql: driver, clock, random: nodeSecureRandom }, {
-        ...plan,
-        punches: [later],
-      }),
+      seedDatabase(
+        db,
+        { sql: driver, clock, random: nodeSecureRandom },
+        {
+          ...plan,
+          punches: [later],
+        },
+      ),
     ).rejects.toThrow(`no challenge at index ${plan.challenges.length}`);
     expect(await db.loadChallenges()).toEqual([]);
     expect(await db.loadPunchRecords()).toEqual([]);

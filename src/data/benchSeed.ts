@@ -50,7 +50,8 @@ async function insertRows(
     const chunk = rows.slice(first, first + perStatement);
     const args: SqlValue[] = [];
     for (const row of chunk) {
-      if (row.length !== columns.length) throw new Error(`${table}: a row has ${row.length} values`);
+      if (row.length !== columns.length)
+        throw new Error(`${table}: a row has ${row.length} values`);
       args.push(...row);
     }
     await db.execute(
