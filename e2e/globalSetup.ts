@@ -1,13 +1,20 @@
 // Builds the e2e flavour of the app once and serves it on loopback for every browser test file.
+// Each run builds into its own folder, so runs side by side never serve each other's half-written
+// files.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await build({ mode: 'e2e', logLevel: 'warn' });
+  const outDir = mkdtempSync(join(tmpdir(), 'jibubu-e2e-'));
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({
     mode: 'e2e',
+    build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   });
   const address = server.httpServer.address();
@@ -18,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await new Promise<void>((done) => {
       server?.httpServer.close(() => done());
     });
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 

@@ -1,0 +1,73 @@
+// Helpers for browser tests of the whole app: open it in a fresh profile as a returning user (or
+// a first-run one), with the clock and file system settings of the in-page test hooks, and seed
+// data through the app's own data layer.
+import type { Page } from 'playwright-core';
+import type { SeedChallenge } from '../src/app/testHooks';
+import type { Challenge } from '../src/data/records';
+import { baseUrl } from './helpers';
+
+export interface OpenAppOptions {
+  /** Default false: the consent was accepted on an earlier launch. */
+  firstRun?: boolean;
+  /** Fixed clock reading (µs) or an offset from the real clock (µs). */
+  clockFixedMicros?: number;
+  clockOffsetMicros?: number;
+  fsDelayMs?: number;
+  failStartup?: 'documents' | 'database';
+}
+
+/** Opens the app and waits until start-up has finished (the test hooks are installed). */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  const { firstRun = false, ...settings } = options;
+  await page.addInitScript(
+    ({ firstRun, settings }) => {
+      window.__testSettings = settings;
+      if (!firstRun && localStorage.getItem('jbb:isf') === null) {
+        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
+      }
+    },
+    { firstRun, settings },
+  );
+  await page.goto(`${baseUrl()}/`);
+  if (options.failStartup) return;
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+/** Reloads the app (a new process as far as the app is concerned) and waits for start-up. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+/** The local midnight of a day in the page's time zone, in µs. */
+export function midnightIn(page: Page, y: number, m: number, d: number): Promise<number> {
+  return page.evaluate(([y, m, d]) => new Date(y, m - 1, d).getTime() * 1000, [y, m, d] as const);
+}
+
+/** Today's local midnight in the page plus `days` days (calendar days, not 24 h steps), in µs. */
+export function dayFromToday(page: Page, days: number): Promise<number> {
+  return page.evaluate((days) => {
+    const now = new Date(window.__app?.nowMicros() ? window.__app.nowMicros() / 1000 : Date.now());
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days).getTime() * 1000;
+  }, days);
+}
+
+/** A challenge from `fromDay` to `toDay` (days from today, inclusive), seeded through the app. */
+export async function seedChallenge(
+  page: Page,
+  fromDay: number,
+  toDay: number,
+  extra: Omit<SeedChallenge, 'start' | 'end'>,
+): Promise<Challenge> {
+  const start = await dayFromToday(page, fromDay);
+  const end = (await dayFromToday(page, toDay + 1)) - 1;
+  const [made] = await page.evaluate(
+    (c) => {
+      if (!window.__app) throw new Error('the app has not started');
+      return window.__app.addChallenges([c]);
+    },
+    { ...extra, start, end },
+  );
+  if (!made) throw new Error('no challenge made');
+  return made;
+}

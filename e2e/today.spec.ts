@@ -1,0 +1,105 @@
+// The today page as a returning user sees it: the empty state, the day's tiles with their counts
+// and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
+
+describe.skipIf(noBrowser)('today page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the empty state with the add link on a fresh profile', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: '今日挑战' }).isVisible()).resolves.toBe(true);
+    await page.getByText('暂无挑战').waitFor();
+    await page.getByRole('button', { name: '添加一个吧' }).waitFor();
+    await page.getByRole('button', { name: '添加挑战' }).waitFor();
+    await context.close();
+  });
+
+  it.each(['Asia/Shanghai', 'America/New_York'])(
+    'lists the challenges running today with counts and badges (%s)',
+    async (timezoneId) => {
+      const { context, page } = await newPhone(browser, { timezoneId });
+      await openApp(page);
+      // Inserted oldest first: the grid lists newest first.
+      await seedChallenge(page, -40, -1, { title: '昨天结束' });
+      const reading = await seedChallenge(page, -10, 20, { title: '阅读', needCount: 21 });
+      const running = await seedChallenge(page, -30, 0, { title: '跑步', iconName: 'run' });
+      await seedChallenge(page, 0, 29, { title: '早起' });
+      await seedChallenge(page, 1, 30, { title: '明天开始' });
+      await seedChallenge(page, -5, 5, { title: '冥想', iconName: 'met' });
+      const punches: { challengeUni: string; punch: number }[] = [];
+      for (let d = 1; d <= 5; d++) {
+        punches.push({
+          challengeUni: reading.uni,
+          punch: (await dayFromToday(page, -d)) + 8 * 3.6e9,
+        });
+      }
+      for (let d = 0; d <= 30; d++) {
+        punches.push({
+          challengeUni: running.uni,
+          punch: (await dayFromToday(page, -d)) + 7 * 3.6e9,
+        });
+      }
+      await page.evaluate((list) => window.__app?.addPunches(list), punches);
+      await reloadApp(page);
+
+      const tiles = page.getByRole('listitem').getByRole('button');
+      await tiles.first().waitFor();
+      const labels = await tiles.evaluateAll((buttons) =>
+        buttons.map((b) => b.querySelector('.t-tile__title')?.textContent ?? ''),
+      );
+      expect(labels).toEqual(['冥想', '早起', '跑步', '阅读']);
+      await expect(page.getByRole('button', { name: /^阅读 5\/21$/ }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(
+        page.getByRole('button', { name: /^跑步 31\/30 已打卡$/ }).isVisible(),
+      ).resolves.toBe(true);
+      expect(await page.getByTestId('check-badge').count()).toBe(1);
+      // Two rows: three tiles, then one tile and two empty cells of the same width.
+      const boxes = await page
+        .locator('.t-grid__row')
+        .evaluateAll((rows) =>
+          rows.map((row) =>
+            [...row.children].map((cell) => Math.round(cell.getBoundingClientRect().width)),
+          ),
+        );
+      expect(boxes).toHaveLength(2);
+      expect(boxes[1]).toEqual(boxes[0]);
+      expect(new Set(boxes.flat()).size).toBe(1);
+      if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'today-tiles');
+      await context.close();
+    },
+  );
+
+  it('keeps every text Chinese with the browser set to English', async () => {
+    const { context, page } = await newPhone(browser, { locale: 'en-US' });
+    await openApp(page);
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await page.getByRole('button', { name: '打开导航菜单' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await context.close();
+  });
+
+  it.each([
+    ['database', 'SQLITE_CANTOPEN'],
+    ['documents', 'Unable to get application documents directory'],
+  ] as const)('shows the error screen when the %s step fails', async (failStartup, cause) => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, { failStartup });
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('积步簿无法启动');
+    expect(await alert.textContent()).toContain(cause);
+    await context.close();
+  });
+});

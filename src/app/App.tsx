@@ -1,0 +1,28 @@
+// The root application: the stores and services published once above it, the navigator with the
+// first screen (the guide on a first run, the home page otherwise), and the toast host. Chinese is
+// fixed whatever the browser's language.
+import type { JSX } from 'react';
+import { StoresProvider } from '../state/hooks';
+import { ServicesProvider } from '../state/services';
+import { NavigatorHost } from '../ui/kit/navigator';
+import { ToastHost } from '../ui/kit/toast';
+import { GuidePage } from './GuidePage';
+import { HomePage } from './HomePage';
+import type { StartedApp } from './startup';
+
+export function App({ started }: { started: StartedApp }): JSX.Element {
+  return (
+    <ServicesProvider services={started.services}>
+      <StoresProvider
+        challenges={started.stores.challenges}
+        punches={started.stores.punches}
+        logs={started.stores.logs}
+      >
+        <NavigatorHost
+          home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
+        />
+        <ToastHost />
+      </StoresProvider>
+    </ServicesProvider>
+  );
+}

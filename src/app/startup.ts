@@ -1,0 +1,93 @@
+// The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
+// It finds the documents directory, opens the database through the first load, loads the three
+// tables, reads the first-run flag and makes the stores. A failing step stops the sequence and
+// is reported with the step's name; nothing is written on the way, so stored data stays intact.
+import { AppDatabase } from '../data/database';
+import { LogFileStore } from '../data/logFiles';
+import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
+import type { Challenge, LogEntry, PunchRecord } from '../data/records';
+import type { Platform } from '../platform/ports';
+import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import type { BuildSettings, Services } from '../state/services';
+
+export const DOCUMENTS_MISSING = 'Unable to get application documents directory';
+
+/** A failed start-up step: its Chinese name for the error screen and the cause. */
+export class StartupError extends Error {
+  constructor(
+    readonly step: string,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'StartupError';
+  }
+}
+
+export interface StartedApp {
+  readonly services: Services;
+  readonly stores: {
+    readonly challenges: ChallengeStore;
+    readonly punches: PunchStore;
+    readonly logs: LogStore;
+  };
+}
+
+async function step<T>(name: string, mark: string, run: () => Promise<T>): Promise<T> {
+  try {
+    const value = await run();
+    performance.mark(mark);
+    return value;
+  } catch (error) {
+    throw new StartupError(name, error);
+  }
+}
+
+export async function startUp(platform: Platform, settings: BuildSettings): Promise<StartedApp> {
+  const documentsPath = await step('获取应用文档目录', 'startup:documents', async () => {
+    const path = await platform.documents.getPath();
+    if (path === null) throw new Error(DOCUMENTS_MISSING);
+    return path;
+  });
+  const logFiles = new LogFileStore(platform.fs, documentsPath);
+  const db = new AppDatabase({
+    sql: platform.sql,
+    clock: platform.clock,
+    random: platform.random,
+    logFiles,
+  });
+  const challenges: readonly Challenge[] = await step('读取挑战', 'startup:challenges', () =>
+    db.loadChallenges(),
+  );
+  const punches: readonly PunchRecord[] = await step('读取打卡记录', 'startup:punches', () =>
+    db.loadPunchRecords(),
+  );
+  const logs: readonly LogEntry[] = await step('读取挑战日志', 'startup:logs', () =>
+    db.loadLogEntries(),
+  );
+  const preferences = new PreferencesLoader(platform.kv);
+  // Never fails: an unreadable flag counts as a later launch.
+  const isFirstRun = await readIsFirstRun(preferences);
+  performance.mark('startup:firstRun');
+  return {
+    services: {
+      db,
+      logFiles,
+      preferences,
+      clock: platform.clock,
+      random: platform.random,
+      toast: platform.toast,
+      clipboard: platform.clipboard,
+      url: platform.url,
+      exit: platform.exit,
+      analytics: platform.analytics,
+      settings,
+      isFirstRun,
+      documentsPath,
+    },
+    stores: {
+      challenges: new ChallengeStore(challenges),
+      punches: new PunchStore(punches),
+      logs: new LogStore(logs),
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// The home page: the challenges that run today as tiles. A tap checks in or takes the check-in
+// back, a long press opens the challenge's details, the add button leads to the templates.
+import type { JSX, ReactNode } from 'react';
+import { useServices } from '../../state/services';
+import { Glyph } from '../../ui/icons/Glyph';
+import { add } from '../../ui/icons/named';
+import { AppBar } from '../../ui/kit/AppBar';
+import { Fab } from '../../ui/kit/Fab';
+import { Page } from '../../ui/kit/Page';
+import { useNavigator } from '../../ui/kit/navigator';
+import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
+import { AddChallengePage } from '../authoring/AddChallengePage';
+import { useDayGridActions } from './dayGridActions';
+
+export interface TodayPageProps {
+  /** The app's navigation drawer, opened by the menu button and an edge swipe. */
+  drawer?: ReactNode;
+}
+
+export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
+  const { clock } = useServices();
+  const navigator = useNavigator();
+  const actions = useDayGridActions();
+  // Read at every build of the page: the grid shows, and checks in for, the day it was built on.
+  const now = clock.nowMicros();
+  const openAdd = (): void => {
+    void navigator.push(() => <AddChallengePage />);
+  };
+  return (
+    <Page
+      appBar={<AppBar title="今日挑战" />}
+      drawer={drawer}
+      fab={
+        <Fab label="添加挑战" onClick={openAdd}>
+          <Glyph id={add} size={24} />
+        </Fab>
+      }
+    >
+      <DayChallengeGrid
+        key={now}
+        day={now}
+        padding={{ top: 36, bottom: 72 }}
+        showAddLink
+        onAdd={openAdd}
+        onTileTap={actions.onTileTap}
+        onTileLongPress={actions.onTileLongPress}
+      />
+    </Page>
+  );
+}
