@@ -1,0 +1,60 @@
+// "挑战日历": the challenge calendar with, on each day, the number of challenges that run on it,
+// and below it the day grid of the selected day, where tiles check in for that day as on the
+// today page. The calendar keeps its own selection and format for the page's whole life.
+import { useState } from 'react';
+import type { JSX } from 'react';
+import type { Challenge, Instant } from '../../data/records';
+import { dayKeyOf, isRunningAt } from '../../data/time';
+import { useChallengeStore } from '../../state/hooks';
+import { useServices } from '../../state/services';
+import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
+import { CountMarker, useScreenWidth } from '../../ui/calendar/markerPlacement';
+import { AppBar } from '../../ui/kit/AppBar';
+import { Page } from '../../ui/kit/Page';
+import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
+import { useDayGridActions } from '../today/dayGridActions';
+import './CalendarPage.css';
+
+/** The challenges that run on the day of `day`, in the store's order. */
+export function challengesOnDay(challenges: readonly Challenge[], day: Instant): Challenge[] {
+  const key = dayKeyOf(day);
+  return challenges.filter((challenge) => isRunningAt(challenge, key));
+}
+
+export function CalendarPage(): JSX.Element {
+  const { clock } = useServices();
+  const store = useChallengeStore();
+  const actions = useDayGridActions();
+  const screenWidth = useScreenWidth();
+  // Until the first tap the grid shows the instant the page was opened at.
+  const [openedAt] = useState(() => clock.nowMicros());
+  const [selectedDay, setSelectedDay] = useState<Instant>(openedAt);
+  const challenges = store.challenges;
+  return (
+    <Page appBar={<AppBar title="挑战日历" />}>
+      <div className="h-calendar">
+        <ChallengeCalendar<Challenge>
+          focusedDay={openedAt}
+          dayEvents={(day) => challengesOnDay(challenges, day)}
+          markerBuilder={(_, events) =>
+            events.length === 0 ? null : (
+              <CountMarker count={events.length} screenWidth={screenWidth} />
+            )
+          }
+          onDaySelected={(day) => setSelectedDay(dayKeyOf(day))}
+        />
+        <div className="h-calendar__grid">
+          <DayChallengeGrid
+            // A new grid for every redraw of the page: a new day or a changed challenge list.
+            key={`${selectedDay}:${store.version}`}
+            day={selectedDay}
+            padding={{ top: 36, bottom: 36 }}
+            showAddLink={false}
+            onTileTap={actions.onTileTap}
+            onTileLongPress={actions.onTileLongPress}
+          />
+        </div>
+      </div>
+    </Page>
+  );
+}

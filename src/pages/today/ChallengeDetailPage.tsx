@@ -1,0 +1,174 @@
+// A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
+// is checked in or taken back, links to its logs and its records, and a menu to edit or delete
+// it. The page watches the punch store; it learns of changes to the challenge only from its edits.
+import { useMemo, useRef, useState } from 'react';
+import type { JSX } from 'react';
+import type { Challenge, PunchRecord } from '../../data/records';
+import { dayKeyOf, formatDay } from '../../data/time';
+import { usePunchStore, useStores } from '../../state/hooks';
+import { useServices } from '../../state/services';
+import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
+import { CheckBadge, useScreenWidth } from '../../ui/calendar/markerPlacement';
+import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
+import { lookupIcon } from '../../ui/icons/catalogue';
+import { AppBar } from '../../ui/kit/AppBar';
+import { Page } from '../../ui/kit/Page';
+import { MenuButton } from '../../ui/kit/PopupMenu';
+import { useNavigator, useRoute } from '../../ui/kit/navigator';
+import { CircledIcon } from '../../ui/tiles/CircledIcon';
+import { showToastMessage } from '../../ui/toastMessage';
+import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
+import { LogListPage } from '../history/logs/LogListPage';
+import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
+import { DetailFacts, DetailLinkRow } from './DetailPieces';
+import { RecordsPage } from './RecordsPage';
+import { dayMapOf, focusedDayFor } from './detailDays';
+import { logBook, recordsList } from '../../ui/icons/named';
+import './ChallengeDetailPage.css';
+
+export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
+export const DELETE_SUCCEEDED = '删除成功';
+
+const EDIT = 0;
+const DELETE = 1;
+const MENU = [
+  { label: '编辑挑战', value: EDIT },
+  { label: '删除挑战', value: DELETE },
+] as const;
+
+const NO_RECORDS: readonly PunchRecord[] = [];
+
+export interface ChallengeDetailPageProps {
+  challenge: Challenge;
+}
+
+export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
+  const services = useServices();
+  const { db, clock, toast } = services;
+  const stores = useStores();
+  const punchStore = usePunchStore();
+  const navigator = useNavigator();
+  const route = useRoute<undefined>();
+  const screenWidth = useScreenWidth();
+  const [challenge, setChallenge] = useState(opened);
+  // Read once: it stays "today" for the calendar and for the kind of each check-in.
+  const [nowAtOpen] = useState(() => clock.nowMicros());
+  // Set by the check-in and undo confirmations while they write and reload.
+  const busyRef = useRef(false);
+  const [busy] = useState<BusyFlag>(() => ({
+    get: () => busyRef.current,
+    set: (value) => {
+      busyRef.current = value;
+    },
+  }));
+
+  const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
+  const dayMap = useMemo(() => dayMapOf(records), [records]);
+  const focusedDay = focusedDayFor(challenge, nowAtOpen);
+
+  const edit = async (): Promise<void> => {
+    const result = await navigator.push<Challenge | true>(() => (
+      <ChallengeEditorPage challenge={challenge} />
+    ));
+    if (result !== undefined && result !== true) setChallenge(result);
+  };
+
+  // Puts the three stores back in step with what the database now holds, as far as it can.
+  const reloadAll = async (): Promise<void> => {
+    stores.challenges.replaceAll(await db.loadChallenges());
+    stores.punches.replaceAll(await db.loadPunchRecords());
+    stores.logs.replaceAll(await db.loadLogEntries());
+  };
+
+  const remove = async (): Promise<void> => {
+    if (busy.get()) return;
+    let deleted: boolean;
+    try {
+      deleted = await showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, async () => {
+        await db.deleteChallenge(challenge);
+        await reloadAll();
+      });
+    } catch {
+      // The deletion stopped part way: the screens show what the database kept, the page stays
+      // so the user can try again (every step of a deletion can safely run twice).
+      await reloadAll().catch(() => undefined);
+      showToastMessage(toast, DELETE_FAILED);
+      return;
+    }
+    if (!deleted) return;
+    route.pop();
+    showToastMessage(toast, DELETE_SUCCEEDED);
+  };
+
+  const onMenu = (value: number): void => {
+    if (value === EDIT) void edit();
+    else if (value === DELETE) void remove();
+  };
+
+  return (
+    <Page
+      appBar={
+        <AppBar
+          title={challenge.title}
+          actions={<MenuButton items={MENU} onSelect={onMenu} radius={12} />}
+        />
+      }
+    >
+      <div className="d-page">
+        <div className="d-page__icon">
+          <CircledIcon glyph={lookupIcon(challenge.iconName).glyph} size={28} padding={12} />
+        </div>
+        <DetailFacts
+          facts={[
+            ['开始时间', formatDay(challenge.start)],
+            ['结束时间', formatDay(challenge.end)],
+            ['需完成天数', String(challenge.needCount)],
+            ['已完成天数', String(records.length)],
+          ]}
+        />
+        <p className="d-page__caption">打卡日历</p>
+        <ChallengeCalendar<PunchRecord>
+          key={`${focusedDay}:${challenge.start}:${challenge.end}`}
+          focusedDay={focusedDay}
+          currentDay={nowAtOpen}
+          firstDay={challenge.start}
+          lastDay={challenge.end}
+          format="month"
+          allowFormatChange={false}
+          showOutsideDays={false}
+          dayEvents={(day) => {
+            const record = dayMap.get(dayKeyOf(day));
+            return record ? [record] : [];
+          }}
+          markerBuilder={(_, events) =>
+            events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
+          }
+          onDaySelected={(day) => {
+            void detailDayTap({
+              navigator,
+              services,
+              stores,
+              challenge,
+              day,
+              nowAtOpen,
+              dayMap,
+              busy,
+            });
+          }}
+        />
+        <div className="d-page__links">
+          <DetailLinkRow
+            glyph={logBook}
+            label="挑战日志"
+            onTap={() => void navigator.push(() => <LogListPage challenge={challenge} />)}
+          />
+          <DetailLinkRow
+            glyph={recordsList}
+            label="挑战记录"
+            onTap={() => void navigator.push(() => <RecordsPage challenge={challenge} />)}
+          />
+        </div>
+      </div>
+    </Page>
+  );
+}

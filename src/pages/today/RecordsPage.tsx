@@ -1,0 +1,87 @@
+// "挑战记录" of one challenge: every check-in with its day and time, newest first, each with a
+// delete button that asks first. Deleting here is undoing a check-in without the calendar.
+import { useRef } from 'react';
+import type { JSX } from 'react';
+import type { Challenge, PunchRecord } from '../../data/records';
+import { formatDay, formatTime } from '../../data/time';
+import { usePunchStore, useStores } from '../../state/hooks';
+import { useServices } from '../../state/services';
+import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
+import { Glyph } from '../../ui/icons/Glyph';
+import { lookupIcon } from '../../ui/icons/catalogue';
+import { deleteBin, recordRow } from '../../ui/icons/named';
+import { AppBar, IconButton } from '../../ui/kit/AppBar';
+import { Page } from '../../ui/kit/Page';
+import { useNavigator } from '../../ui/kit/navigator';
+import { CircledIcon } from '../../ui/tiles/CircledIcon';
+import { showToastMessage } from '../../ui/toastMessage';
+import './RecordsPage.css';
+
+export const DELETE_RECORD_QUESTION = '确定要删除此挑战记录吗';
+
+export interface RecordsPageProps {
+  challenge: Challenge;
+}
+
+export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
+  const { db, toast } = useServices();
+  const stores = useStores();
+  const punchStore = usePunchStore();
+  const navigator = useNavigator();
+  // Guards the deletion from "确定" until the reload has finished, failed or not.
+  const busy = useRef(false);
+  const records: readonly PunchRecord[] = punchStore.byChallenge.get(challenge.uni) ?? [];
+
+  const remove = async (record: PunchRecord): Promise<void> => {
+    if (busy.current) return;
+    try {
+      await showConfirmAlert(navigator, DELETE_RECORD_QUESTION, async () => {
+        busy.current = true;
+        try {
+          await db.deletePunchRecord(record);
+          stores.punches.replaceAll(await db.loadPunchRecords());
+        } finally {
+          busy.current = false;
+        }
+      });
+    } catch {
+      showToastMessage(toast, DELETE_FAILED);
+    }
+  };
+
+  return (
+    <Page appBar={<AppBar title={challenge.title} />}>
+      <div className="r-page">
+        <div className="r-page__icon">
+          <CircledIcon glyph={lookupIcon(challenge.iconName).glyph} size={28} padding={12} />
+        </div>
+        {records.length === 0 ? (
+          <p className="r-page__empty">暂无记录</p>
+        ) : (
+          <>
+            <h2 className="r-page__heading">挑战记录</h2>
+            <ul className="r-page__list" aria-label="挑战记录">
+              {records.map((record) => {
+                const when = `${formatDay(record.punch)} ${formatTime(record.punch)}`;
+                return (
+                  <li key={String(record.id)} className="r-row">
+                    <Glyph id={recordRow} size={22} className="r-row__glyph" />
+                    <span className="r-row__day">{formatDay(record.punch)}</span>
+                    <span className="r-row__time">{formatTime(record.punch)}</span>
+                    <IconButton
+                      className="r-row__delete"
+                      label={`删除${when}的记录`}
+                      onClick={() => void remove(record)}
+                    >
+                      <Glyph id={deleteBin} size={24} />
+                    </IconButton>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
+      </div>
+    </Page>
+  );
+}
