@@ -151,7 +151,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     const { page, close } = await start(zone);
     await seedChallenge(page, -1, 1, { title: '喝水', popup: true });
     // Both taps land before the first one's write has finished.
-    await tile(page, '喝水').evaluate((button) => {
+    await tile(page, '喝水').evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });

@@ -88,7 +88,7 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
     >
       <div className="l-editor">
         <div className="l-editor__head">
-          <CircledIcon glyph={lookupIcon(challenge.iconName).glyph} size={20} padding={8} />
+          <CircledIcon glyph={lookupIcon(challenge.iconName).glyph} size={20} />
           <span className="l-editor__title">{challenge.title}</span>
         </div>
         <div className="l-editor__box">
