@@ -9,14 +9,16 @@ import type { Navigator } from '../../../ui/kit/navigator';
 import { CheckInDialog } from './CheckInDialog';
 import { UNDO_FAILED } from './messages';
 import { punchKind, punchTimeFor } from './punchRules';
-import { deleteCheckIn, insertCheckIn, reloadPunches, type PunchSteps } from './punchSteps';
+import {
+  confirmDetailWrite,
+  deleteCheckIn,
+  insertCheckIn,
+  type BusyFlag,
+  type PunchSteps,
+} from './punchSteps';
 import { UNDO_TITLE, UndoCheckInDialog } from './UndoCheckInDialog';
 
-/** The detail page's busy flag, owned by the page. */
-export interface BusyFlag {
-  get(): boolean;
-  set(value: boolean): void;
-}
+export type { BusyFlag } from './punchSteps';
 
 export interface DetailDayTapArgs {
   navigator: Navigator;
@@ -44,23 +46,8 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
   const key = dayKeyOf(day);
   const record = dayMap.get(key);
 
-  const write = async (step: () => Promise<unknown>, close: () => void): Promise<void> => {
-    busy.set(true);
-    try {
-      await step();
-    } catch {
-      // Told by the step's toast; nothing was written, so the dialog stays for another try.
-      busy.set(false);
-      return;
-    }
-    try {
-      await reloadPunches(steps);
-    } catch {
-      // Told by the reload's toast; the write itself is done.
-    }
-    close();
-    busy.set(false);
-  };
+  const write = (step: () => Promise<unknown>, close: () => void): Promise<void> =>
+    confirmDetailWrite(steps, busy, step, close);
 
   if (record) {
     await showDialog<never>(

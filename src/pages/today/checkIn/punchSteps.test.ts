@@ -6,7 +6,13 @@ import { localFields, localInstant } from '../../../data/time';
 import { makeNodeWorld, type NodeWorld } from '../../history/logs/nodeWorld';
 import { PunchStore } from '../../../state/stores';
 import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
-import { runGridTap, type GridTapDeps } from './punchSteps';
+import {
+  confirmDetailWrite,
+  deleteCheckIn,
+  insertCheckIn,
+  runGridTap,
+  type GridTapDeps,
+} from './punchSteps';
 
 const originalZone = process.env.TZ;
 afterAll(() => {
@@ -119,4 +125,91 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
       expect(store.punches).toEqual([]);
     },
   );
+});
+
+describe('a confirmed detail-page dialog', () => {
+  let world: NodeWorld;
+  let store: PunchStore;
+  let busy: { value: boolean; seen: boolean[]; get(): boolean; set(v: boolean): void };
+  let closed: number;
+
+  beforeEach(async () => {
+    process.env.TZ = 'America/New_York';
+    world = await makeNodeWorld(localInstant(2025, 11, 2, 8, 0));
+    store = new PunchStore([]);
+    closed = 0;
+    busy = {
+      value: false,
+      seen: [],
+      get() {
+        return this.value;
+      },
+      set(v) {
+        this.value = v;
+        this.seen.push(v);
+      },
+    };
+  });
+  afterEach(async () => {
+    await world.dispose();
+  });
+
+  const steps = (): { db: NodeWorld['db']; punches: PunchStore; toast: NodeWorld['toast'] } => ({
+    db: world.db,
+    punches: store,
+    toast: world.toast,
+  });
+  const uni = '0192f0a0-0000-8000-8000-0000000000c1';
+  const punch = localInstant(2025, 11, 2, 1, 30);
+
+  it('writes, reloads, closes and clears the busy flag, in that order', async () => {
+    await confirmDetailWrite(
+      steps(),
+      busy,
+      () => insertCheckIn(steps(), uni, punch),
+      () => {
+        closed += 1;
+        expect(busy.value).toBe(true);
+        expect(store.punches.map((p) => p.punch)).toEqual([punch]);
+      },
+    );
+    expect(closed).toBe(1);
+    expect(busy.seen).toEqual([true, false]);
+    expect(world.toast.requests).toEqual([]);
+  });
+
+  it('stays open and frees the flag when the write fails', async () => {
+    world.sql.refuse = /^INSERT INTO pht/;
+    await confirmDetailWrite(
+      steps(),
+      busy,
+      () => insertCheckIn(steps(), uni, punch),
+      () => {
+        closed += 1;
+      },
+    );
+    world.sql.refuse = null;
+    expect(closed).toBe(0);
+    expect(busy.seen).toEqual([true, false]);
+    expect(world.toast.shown).toEqual(['打卡失败，请重试']);
+    expect(await world.db.loadPunchRecords()).toEqual([]);
+  });
+
+  it('closes after a good write whose reload fails, telling the reload failed', async () => {
+    const record = await world.db.insertPunchRecord(uni, punch);
+    world.sql.refuse = /^SELECT \* FROM pht/;
+    await confirmDetailWrite(
+      steps(),
+      busy,
+      () => deleteCheckIn(steps(), record, '撤销打卡失败，请重试'),
+      () => {
+        closed += 1;
+      },
+    );
+    world.sql.refuse = null;
+    expect(closed).toBe(1);
+    expect(busy.value).toBe(false);
+    expect(world.toast.shown).toEqual(['刷新打卡记录失败']);
+    expect(await world.db.loadPunchRecords()).toEqual([]);
+  });
 });

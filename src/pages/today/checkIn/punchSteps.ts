@@ -74,3 +74,37 @@ export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void>
   }
   await reloadPunches(deps);
 }
+
+/** The detail page's busy flag, owned by the page. */
+export interface BusyFlag {
+  get(): boolean;
+  set(value: boolean): void;
+}
+
+/**
+ * A confirmed detail-page dialog: under the page's busy flag, `write`, then the reload, then
+ * `close`. A failed write (already told by its toast) clears the flag and leaves the dialog open
+ * for another try; a failed reload after a good write is told by its toast and the dialog closes
+ * as usual, since the write itself is done. Never rejects.
+ */
+export async function confirmDetailWrite(
+  steps: PunchSteps,
+  busy: BusyFlag,
+  write: () => Promise<unknown>,
+  close: () => void,
+): Promise<void> {
+  busy.set(true);
+  try {
+    await write();
+  } catch {
+    busy.set(false);
+    return;
+  }
+  try {
+    await reloadPunches(steps);
+  } catch {
+    // Told by the reload's toast.
+  }
+  close();
+  busy.set(false);
+}
