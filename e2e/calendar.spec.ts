@@ -3,7 +3,16 @@
 // the day grid of the selected day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+import {
+  launchBrowser,
+  longPress,
+  newPhone,
+  noBrowser,
+  openLab,
+  screenshot,
+  swipe,
+} from './helpers';
+import { openApp } from './appHelpers';
 
 /** A tap where the element is drawn, as a finger does it, even on a day drawn disabled. */
 async function tapOn(page: Page, target: Locator): Promise<void> {
@@ -240,4 +249,220 @@ describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
     }
     await close();
   });
+});
+
+// ---- the calendar page of the app ------------------------------------------------------------
+
+// Wednesday 2026-03-18 10:00 in Asia/Shanghai (UTC+8 all year); its week runs 15–21 March.
+const NOW = Date.UTC(2026, 2, 18, 2, 0) * 1000;
+const day = (d: number): string =>
+  // 1 March 2026 was a Sunday.
+  `2026年3月${d}日 星期${['日', '一', '二', '三', '四', '五', '六'][(d - 1) % 7] ?? ''}`;
+
+/** Seeds challenges (oldest first) running from one March day to another, computed in the page. */
+async function seedMarch(page: Page, list: [string, number, number][]): Promise<void> {
+  await page.evaluate(async (items) => {
+    const app = window.__app;
+    if (!app) throw new Error('no app');
+    await app.addChallenges(
+      items.map(([title, from, to]) => ({
+        title,
+        start: new Date(2026, 2, from).getTime() * 1000,
+        end: new Date(2026, 2, to + 1).getTime() * 1000 - 1,
+        popup: false,
+      })),
+    );
+  }, list);
+}
+
+async function openCalendarPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await page
+    .getByRole('dialog', { name: '导航菜单' })
+    .getByRole('button', { name: '挑战日历' })
+    .tap();
+  await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+}
+
+/**
+ * The home page's drawer stays open under the pages it opens and, in this build, paints over
+ * them (it is inert, so taps reach the page); screenshots leave it out so the page can be seen.
+ */
+async function pictureOfPage(page: Page, name: string): Promise<void> {
+  await page.addStyleTag({ content: '.k-route--page[data-covered] .k-drawer{display:none}' });
+  await screenshot(page, name);
+}
+
+/** The titles of the day grid's tiles, or ["暂无挑战"]. */
+async function gridTitles(page: Page): Promise<string[]> {
+  const grid = page.locator('.h-calendar__grid');
+  if ((await grid.getByText('暂无挑战').count()) > 0) return ['暂无挑战'];
+  return grid.locator('.t-tile__title').allTextContents();
+}
+
+describe.skipIf(noBrowser)('calendar page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  async function phone(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { context, page } = await newPhone(browser, { timezoneId: 'Asia/Shanghai', width });
+    await openApp(page, { clockFixedMicros: NOW });
+    return { page, close: () => context.close() };
+  }
+
+  it('opens on this week with today selected and counts the challenges running each day', async () => {
+    const { page, close } = await phone();
+    await seedMarch(page, [
+      ['跑步', 16, 20],
+      ['今天', 18, 18],
+    ]);
+    await openCalendarPage(page);
+    expect(await drawn(page)).toEqual([['15', '16', '17', '18', '19', '20', '21']]);
+    expect(await title(page)).toBe('2026年3月');
+    expect(await page.getByRole('button', { name: /^日历格式/ }).textContent()).toBe('周');
+    expect(await stateOf(page, day(18))).toBe('selected');
+    const markers: (string | null)[] = [];
+    for (let d = 15; d <= 21; d++) markers.push(await markerText(page, day(d)));
+    // The first and the last day count; the days before and after do not.
+    expect(markers).toEqual([null, '1', '1', '2', '1', '1', null]);
+    expect(await gridTitles(page)).toEqual(['今天', '跑步']);
+    await close();
+  });
+
+  it('shows "99" on a day with 100 running challenges', async () => {
+    const { page, close } = await phone();
+    await seedMarch(
+      page,
+      Array.from({ length: 100 }, (_, i): [string, number, number] => [`挑战${i}`, 17, 17]),
+    );
+    await openCalendarPage(page);
+    expect(await markerText(page, day(17))).toBe('99');
+    expect(await markerText(page, day(18))).toBeNull();
+    await close();
+  });
+
+  it('returns to the week format after three taps of the format button', async () => {
+    const { page, close } = await phone();
+    await seedMarch(page, [
+      ['跑步', 2, 20],
+      ['阅读', 10, 31],
+    ]);
+    await openCalendarPage(page);
+    const seen: [string, number][] = [];
+    for (let i = 0; i < 4; i++) {
+      const button = page.getByRole('button', { name: /^日历格式/ });
+      const label = (await button.textContent()) ?? '';
+      seen.push([label, (await drawn(page)).length]);
+      if (i < 3) {
+        await pictureOfPage(page, `calendar-page-${label}`);
+        await button.tap();
+      }
+    }
+    expect(seen).toEqual([
+      ['周', 1],
+      ['月', 5],
+      ['两周', 2],
+      ['周', 1],
+    ]);
+    await close();
+  });
+
+  it('lists the challenges of a selected past day and checks one in for that day at once', async () => {
+    const { page, close } = await phone();
+    await seedMarch(page, [
+      ['早起', 1, 16],
+      ['跑步', 17, 31],
+    ]);
+    await openCalendarPage(page);
+    expect(await gridTitles(page)).toEqual(['跑步']);
+    await cell(page, day(16)).tap();
+    await expect.poll(() => gridTitles(page)).toEqual(['早起']);
+    expect(await stateOf(page, day(16))).toBe('selected');
+    expect(await stateOf(page, day(18))).toBe('current');
+    await page.getByRole('button', { name: /^早起 0\/30$/ }).tap();
+    await page.getByRole('button', { name: /^早起 1\/30 已打卡$/ }).waitFor();
+    // No dialog opened; the only one is the home page's drawer, left open under this page.
+    const dialogs = await page
+      .getByRole('dialog')
+      .evaluateAll((list) => list.map((d) => d.getAttribute('aria-label')));
+    expect(dialogs).toEqual(['导航菜单']);
+    const punches = await page.evaluate(async () => {
+      const all = await window.__app?.readAll();
+      return (all?.punches ?? []).map((p) => {
+        const d = new Date(p.punch / 1000);
+        return [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+      });
+    });
+    expect(punches).toEqual([[3, 16, 10, 0, 0]]);
+    // A day without challenges.
+    await cell(page, day(21)).tap();
+    await expect.poll(() => gridTitles(page)).toEqual(['跑步']);
+    await page.getByRole('button', { name: '下一周' }).tap();
+    expect(await drawn(page)).toEqual([['22', '23', '24', '25', '26', '27', '28']]);
+    await close();
+  });
+
+  it('follows the challenge store while keeping its own format and selection', async () => {
+    const { page, close } = await phone();
+    await seedMarch(page, [['跑步', 10, 20]]);
+    await openCalendarPage(page);
+    await page.getByRole('button', { name: /^日历格式/ }).tap();
+    expect((await drawn(page)).length).toBe(5);
+    await cell(page, day(12)).tap();
+    await expect.poll(() => gridTitles(page)).toEqual(['跑步']);
+    await seedMarch(page, [['阅读', 12, 12]]);
+    await expect.poll(() => markerText(page, day(12))).toBe('2');
+    expect(await markerText(page, day(13))).toBe('1');
+    await expect.poll(() => gridTitles(page)).toEqual(['阅读', '跑步']);
+    expect((await drawn(page)).length).toBe(5);
+    expect(await page.getByRole('button', { name: /^日历格式/ }).textContent()).toBe('月');
+    expect(await stateOf(page, day(12))).toBe('selected');
+
+    // Leaving and coming back starts again on this week with today selected.
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await page.getByRole('button', { name: '挑战日历' }).tap();
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    expect(await drawn(page)).toEqual([['15', '16', '17', '18', '19', '20', '21']]);
+    expect(await stateOf(page, day(18))).toBe('selected');
+    await close();
+  });
+
+  it('opens the detail page on a long press of a day grid tile', async () => {
+    const { page, close } = await phone();
+    await seedMarch(page, [['冥想', 1, 31]]);
+    await openCalendarPage(page);
+    const tile = page.getByRole('button', { name: /^冥想 0\/30$/ });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.getByRole('heading', { name: '冥想' }).waitFor();
+    await page.getByText('打卡日历').waitFor();
+    expect(await page.locator('.c-calendar').last().getAttribute('data-format')).toBe('month');
+    await close();
+  });
+
+  it.each([
+    [640, 1, 1],
+    [641, 0.4, 0.8],
+  ])(
+    'on a screen %i wide puts the count markers at (%s, %s) of the cell',
+    async (width, ax, ay) => {
+      const { page, close } = await phone(width);
+      await seedMarch(page, [['跑步', 1, 31]]);
+      await openCalendarPage(page);
+      const target = cell(page, day(18));
+      const c = await target.boundingBox();
+      const m = await target.getByTestId('day-marker').boundingBox();
+      if (!c || !m) throw new Error('no marker');
+      expect(m.x + m.width / 2 - (c.x + c.width / 2)).toBeCloseTo((ax * (c.width - 18)) / 2, 1);
+      expect(m.y + m.height / 2 - (c.y + c.height / 2)).toBeCloseTo((ay * (c.height - 18)) / 2, 1);
+      await close();
+    },
+  );
 });
