@@ -11,6 +11,7 @@ import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge, useScreenWidth } from '../../ui/calendar/markerPlacement';
 import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
+import { logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
@@ -23,7 +24,6 @@ import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { RecordsPage } from './RecordsPage';
 import { dayMapOf, focusedDayFor } from './detailDays';
-import { logBook, recordsList } from '../../ui/icons/named';
 import './ChallengeDetailPage.css';
 
 export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
