@@ -126,6 +126,13 @@ describe.skipIf(noBrowser)('drawer', () => {
     await page.getByRole('button', { name: '挑战日历' }).click();
     await page.getByRole('heading', { name: '挑战日历' }).waitFor();
     expect(await depth(page)).toBe(2);
+    // The pushed page covers the drawer: nothing of the drawer shows through it.
+    await drawer().waitFor({ state: 'hidden' });
+    const pixel = await page.evaluate(() => {
+      const hit = document.elementFromPoint(100, 300);
+      return hit?.closest('.k-drawer') === null;
+    });
+    expect(pixel).toBe(true);
     await historyBack(page);
     await page.getByRole('heading', { name: '挑战日历' }).waitFor({ state: 'detached' });
     expect(await isOpen()).toBe(true);
