@@ -98,6 +98,8 @@ export interface AppExit {
 /** The analytics service's single initialisation request. */
 export interface Analytics {
   init(appKey: string, secondKey: string, channel: string, extra: null): void;
+  /** Notes that the start was skipped (no valid keys in the build); nothing is sent. */
+  skipped?(reason: string): void;
 }
 
 /** Every port the composition root hands to the app. */

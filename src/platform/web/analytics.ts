@@ -9,19 +9,36 @@ export interface AnalyticsRequest {
   readonly extra: null;
 }
 
+/** A start that did not happen because the build has no usable keys. */
+export interface AnalyticsSkip {
+  readonly skipped: string;
+}
+
 declare global {
   interface Window {
-    /** Every analytics initialisation request of the page (test builds only). */
-    __analyticsRequests?: AnalyticsRequest[];
+    /** Every analytics initialisation request (or skipped start) of the page (test builds only). */
+    __analyticsRequests?: (AnalyticsRequest | AnalyticsSkip)[];
   }
+}
+
+/** Test builds in a page show the record on window; Node tests have no window. */
+function exposed(): boolean {
+  return __TEST_HOOKS__ && typeof window !== 'undefined';
 }
 
 export class RecordingAnalytics implements Analytics {
   readonly requests: AnalyticsRequest[] = [];
+  readonly skips: AnalyticsSkip[] = [];
 
   init(appKey: string, secondKey: string, channel: string, extra: null): void {
     const request: AnalyticsRequest = { appKey, secondKey, channel, extra };
     this.requests.push(request);
-    if (__TEST_HOOKS__) (window.__analyticsRequests ??= []).push(request);
+    if (exposed()) (window.__analyticsRequests ??= []).push(request);
+  }
+
+  skipped(reason: string): void {
+    const skip: AnalyticsSkip = { skipped: reason };
+    this.skips.push(skip);
+    if (exposed()) (window.__analyticsRequests ??= []).push(skip);
   }
 }

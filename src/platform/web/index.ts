@@ -4,5 +4,5 @@ export { OpfsFileSystem, WebDocumentsDirectory, DOCUMENTS_PATH } from './opfsFil
 export { LocalStorageKeyValueStore } from './keyValueStore';
 export { webClock, webSecureRandom, createWebClock } from './clock';
 export { WebClipboard, WebUrlLauncher, WebAppExit } from './system';
-export { RecordingAnalytics, type AnalyticsRequest } from './analytics';
+export { RecordingAnalytics, type AnalyticsRequest, type AnalyticsSkip } from './analytics';
 export { registerServiceWorker } from './serviceWorker';

@@ -1,0 +1,90 @@
+// The privacy consent over the first-run guide: the only way out is an answer. "同意" records the
+// consent and starts analytics; "不同意并退出" stores nothing and asks the platform to leave the app.
+import { useRef, useState, type JSX, type MouseEvent } from 'react';
+import { acceptConsent } from '../data/preferences';
+import { useServices } from '../state/services';
+import { DialogBox, showDialog } from '../ui/kit/Dialog';
+import type { Navigator, Route } from '../ui/kit/navigator';
+import { useToastMessage } from '../ui/toastMessage';
+import { startAnalytics } from './analytics';
+import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
+import './ConsentDialog.css';
+
+const CONSENT_SAVE_FAILED = '保存失败，请重试';
+
+/**
+ * Opens the consent dialog; resolves once the user accepted (the refusal leaves the app, so its
+ * promise never settles there). Neither a barrier tap, Escape nor the back action closes it.
+ */
+export async function showConsent(navigator: Navigator): Promise<void> {
+  await showDialog<true>(navigator, (route) => <ConsentDialog route={route} />, {
+    barrierDismissible: false,
+    escapeDismissible: false,
+    label: '隐私政策',
+    role: 'alertdialog',
+  });
+}
+
+function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
+  const services = useServices();
+  const toastMessage = useToastMessage();
+  const busy = useRef(false);
+  const [saving, setSaving] = useState(false);
+
+  const accept = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await acceptConsent(services.preferences, services.clock);
+    } catch {
+      // "isf" was not stored: the next launch would ask again, so the user must know and retry.
+      busy.current = false;
+      setSaving(false);
+      toastMessage(CONSENT_SAVE_FAILED);
+      return;
+    }
+    startAnalytics(services);
+    route.pop(true);
+  };
+
+  const refuse = (): void => {
+    if (busy.current) return;
+    services.exit.exit();
+  };
+
+  const openLink = (event: MouseEvent): void => {
+    event.preventDefault();
+    openPrivacyPolicy(services);
+  };
+
+  const url = services.settings.privacyPolicyUrl;
+  return (
+    <DialogBox radius={12} className="consent" width={280}>
+      {/* Takes the dialog's first focus, so the link does not open with a focus ring. */}
+      <h2 className="consent__title" tabIndex={-1}>
+        隐私政策
+      </h2>
+      <p className="consent__body">
+        {'    欢迎使用积步簿APP，我们非常尊重用户的隐私，在使用本软件之前，请充分阅读'}
+        <a className="consent__link" href={url ?? undefined} role="link" onClick={openLink}>
+          《隐私政策》
+        </a>
+        的内容。
+      </p>
+      <div className="consent__actions">
+        <button
+          type="button"
+          className="consent__accept"
+          aria-disabled={saving || undefined}
+          onClick={() => void accept()}
+        >
+          同意
+        </button>
+        <button type="button" className="consent__refuse" onClick={refuse}>
+          不同意并退出
+        </button>
+      </div>
+    </DialogBox>
+  );
+}

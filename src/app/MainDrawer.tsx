@@ -1,0 +1,73 @@
+// The home page's navigation drawer: a decorative header in the primary colour and the four
+// entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
+// so coming back finds the drawer still open.
+import type { JSX, ReactNode } from 'react';
+import { AllChallengesPage } from '../pages/history/AllChallengesPage';
+import { CalendarPage } from '../pages/history/CalendarPage';
+import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
+import { OtherPage } from '../pages/other/OtherPage';
+import type { GlyphId } from '../ui/icons/glyphData';
+import { Glyph } from '../ui/icons/Glyph';
+import {
+  allChallenges,
+  calendar,
+  drawerBottomLeft,
+  drawerBottomRight,
+  drawerTopLeft,
+  drawerTopRight,
+  logBook,
+  otherStuff,
+} from '../ui/icons/named';
+import { useNavigator } from '../ui/kit/navigator';
+import { GuidePage } from './GuidePage';
+import './MainDrawer.css';
+
+interface Entry {
+  readonly label: string;
+  readonly glyph: GlyphId;
+  readonly size: number;
+  readonly page: () => ReactNode;
+}
+
+const ENTRIES: readonly Entry[] = [
+  { label: '全部挑战', glyph: allChallenges, size: 24, page: () => <AllChallengesPage /> },
+  { label: '挑战日历', glyph: calendar, size: 24, page: () => <CalendarPage /> },
+  { label: '挑战日志', glyph: logBook, size: 22, page: () => <LogsOverviewPage /> },
+  {
+    label: '其他东西',
+    glyph: otherStuff,
+    size: 24,
+    page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
+  },
+];
+
+export function MainDrawer(): JSX.Element {
+  const navigator = useNavigator();
+  return (
+    <div className="main-drawer">
+      <div className="main-drawer__header" aria-hidden="true">
+        <div className="main-drawer__emblem">
+          <Glyph id={drawerTopLeft} size={28} className="main-drawer__corner" />
+          <Glyph id={drawerTopRight} size={28} className="main-drawer__corner" />
+          <Glyph id={drawerBottomLeft} size={28} className="main-drawer__corner" />
+          <Glyph id={drawerBottomRight} size={28} className="main-drawer__corner" />
+        </div>
+      </div>
+      <nav className="main-drawer__entries">
+        {ENTRIES.map((entry) => (
+          <button
+            key={entry.label}
+            type="button"
+            className="main-drawer__entry"
+            onClick={() => void navigator.push(entry.page)}
+          >
+            <span className="main-drawer__icon">
+              <Glyph id={entry.glyph} size={entry.size} />
+            </span>
+            <span className="main-drawer__label">{entry.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
