@@ -196,7 +196,15 @@ describe('challenges', () => {
     const end = endOfDay(localInstant(2025, 3, 30));
     await db.insertChallenge('跑步', 'run', '', start, end, 20, false);
     const before = systemClock.nowMicros();
-    await db.insertChallenge('读书 📚', 'book', 'it\'s "quoted"', start, end, 30, true);
+    const newId = await db.insertChallenge(
+      '读书 📚',
+      'book',
+      'it\'s "quoted"',
+      start,
+      end,
+      30,
+      true,
+    );
     const after = systemClock.nowMicros();
     const loaded = await db.loadChallenges();
     expect(loaded.map((c) => c.title)).toEqual(['读书 📚', '跑步']);
@@ -211,6 +219,7 @@ describe('challenges', () => {
       needCount: 30,
       popup: true,
     });
+    expect(newId).toBe(newest?.id);
     expect(oldest).toMatchObject({ id: 1, popup: false, notes: '', needCount: 20 });
     expect(newest?.create).toBeGreaterThanOrEqual(before);
     expect(newest?.create).toBeLessThanOrEqual(after);

@@ -263,7 +263,7 @@ export class AppDatabase {
     end: Instant,
     needCount: number,
     popup: boolean,
-  ): Promise<void> {
+  ): Promise<number> {
     const values = [
       title,
       iconName,
@@ -275,7 +275,8 @@ export class AppDatabase {
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
     const db = await this.database();
-    await db.insert(
+    // The new row id: the editor updates that row if it has to save again after a failed reload.
+    return db.insert(
       `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
       [uni, ...values, now, count, flagText(popup), EMPTY_SPARE],
     );

@@ -116,9 +116,9 @@ export function ChallengeEditorPage({
   const saving = useRef(false);
   // A choice (icon, dates, days) is open; a second tap before its page or dialog shows is ignored.
   const choosing = useRef(false);
-  // After an insert that went through but whose reload failed: the ids there were before it, so
-  // a retry finds the row it made and changes that one instead of inserting a second.
-  const insertedOver = useRef<ReadonlySet<number> | null>(null);
+  // The row a new-mode save inserted, when its reload then failed: a retry updates that row
+  // instead of inserting a second one.
+  const insertedId = useRef<number | null>(null);
 
   const update = (change: Partial<EditorValues>): void => {
     setValues((old) => ({ ...old, ...change }));
@@ -175,25 +175,20 @@ export function ChallengeEditorPage({
 
   const write = async (v: EditorValues): Promise<void> => {
     const { title, iconName, notes, start, end, needCount, popup } = v;
-    if (challenge) {
-      await db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, popup);
+    const id = challenge?.id ?? insertedId.current;
+    if (id !== null) {
+      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup);
       return;
     }
-    const before = insertedOver.current;
-    if (before !== null) {
-      const made = (await db.loadChallenges()).filter((c) => !before.has(c.id));
-      const row = made.reduce<Challenge | undefined>(
-        (a, c) => (a && a.id > c.id ? a : c),
-        undefined,
-      );
-      if (row) {
-        await db.updateChallenge(row.id, title, iconName, notes, start, end, needCount, popup);
-        return;
-      }
-    }
-    const ids = new Set(stores.challenges.challenges.map((c) => c.id));
-    await db.insertChallenge(title, iconName, notes, start, end, needCount, popup);
-    insertedOver.current = ids;
+    insertedId.current = await db.insertChallenge(
+      title,
+      iconName,
+      notes,
+      start,
+      end,
+      needCount,
+      popup,
+    );
   };
 
   const save = async (): Promise<void> => {
