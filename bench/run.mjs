@@ -25,14 +25,6 @@ import { serveStatic } from './lib/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = ['small', 'medium', 'large'];
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** @param {string[]} argv */
 function parseOptions(argv) {
@@ -85,6 +77,20 @@ function parseOptions(argv) {
   return options;
 }
 
+/** @param {string} executablePath */
+async function chromiumVersion(executablePath) {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu'],
+    headless: true,
+  });
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -128,12 +134,8 @@ async function main() {
   log(options.build ? 'building the bench and shipped flavours…' : 'building the shipped flavour…');
   const { benchDir, sizes } = await buildAll(ROOT, { skipBuild: !options.build });
   const server = await serveStatic(benchDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: FLAGS,
-    headless: true,
-  });
-  const browserVersion = browser.version();
+  const executablePath = findChromium();
+  const browserVersion = await chromiumVersion(executablePath);
   /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
   const results = {};
   try {
@@ -141,7 +143,7 @@ async function main() {
       for (const rate of options.rates) {
         log(`${size}, ${rateKey(rate)} CPU`);
         (results[size] ??= {})[rateKey(rate)] = await runCases(
-          browser,
+          executablePath,
           server.url,
           size,
           rate,
@@ -151,7 +153,6 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
     await server.close();
   }
 

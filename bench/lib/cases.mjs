@@ -1,6 +1,10 @@
 // The measured cases, driven through Chromium at a phone viewport with touch: cold starts, the
 // check-in tap and its undo, the detail page, and the calendar page's format change and day
 // selection. Each size and CPU rate gets a fresh profile seeded through the app's own data layer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { BLANK_PATH } from './server.mjs';
 import { installProbe } from './probe.mjs';
 import { summarise } from './stats.mjs';
@@ -11,7 +15,7 @@ const LONG_PRESS_MS = 500;
 const FORMAT_CYCLE = ['月', '两周', '周'];
 
 /**
- * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').BrowserContext} BrowserContext
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('playwright-core').CDPSession} CDPSession
  * @typedef {import('./stats.mjs').Summary} Summary
@@ -153,18 +157,29 @@ async function waitForApp(page) {
  * }} RateResult
  */
 
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
- * Runs every case for one data size at one CPU rate, in a fresh profile.
- * @param {Browser} browser
- * @param {string} baseUrl
- * @param {string} size
- * @param {number} rate
- * @param {{ coldRuns: number, tapRuns: number, pageRuns: number }} runs
- * @param {(line: string) => void} log
- * @returns {Promise<RateResult>}
+ * A phone-sized touch browser on a fresh profile folder of its own. A real profile, not an
+ * incognito context: there the origin-private file system lives in the browser process's memory
+ * and every write of the SQLite worker is a round trip to it, some 50 ms per transaction, which
+ * no installed app pays.
+ * @param {string} executablePath
+ * @returns {Promise<{ context: BrowserContext, close: () => Promise<void> }>}
  */
-export async function runCases(browser, baseUrl, size, rate, runs, log) {
-  const context = await browser.newContext({
+export async function freshPhone(executablePath) {
+  const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath,
+    args: FLAGS,
+    headless: true,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -173,9 +188,31 @@ export async function runCases(browser, baseUrl, size, rate, runs, log) {
     timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
   });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs every case for one data size at one CPU rate, in a fresh profile.
+ * @param {string} executablePath
+ * @param {string} baseUrl
+ * @param {string} size
+ * @param {number} rate
+ * @param {{ coldRuns: number, tapRuns: number, pageRuns: number }} runs
+ * @param {(line: string) => void} log
+ * @returns {Promise<RateResult>}
+ */
+export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
+  const phone = await freshPhone(executablePath);
+  const { context } = phone;
   try {
     await context.addInitScript(installProbe, PROBE_CONFIG);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => log(`  [page error] ${error.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -246,7 +283,7 @@ export async function runCases(browser, baseUrl, size, rate, runs, log) {
       ...calendar,
     };
   } finally {
-    await context.close();
+    await phone.close();
   }
 }
 
