@@ -284,12 +284,7 @@ async function openCalendarPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '挑战日历' }).waitFor();
 }
 
-/**
- * The home page's drawer stays open under the pages it opens and, in this build, paints over
- * them (it is inert, so taps reach the page); screenshots leave it out so the page can be seen.
- */
 async function pictureOfPage(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '.k-route--page[data-covered] .k-drawer{display:none}' });
   await screenshot(page, name);
 }
 
@@ -386,11 +381,11 @@ describe.skipIf(noBrowser)('calendar page', () => {
     expect(await stateOf(page, day(18))).toBe('current');
     await page.getByRole('button', { name: /^早起 0\/30$/ }).tap();
     await page.getByRole('button', { name: /^早起 1\/30 已打卡$/ }).waitFor();
-    // No dialog opened; the only one is the home page's drawer, left open under this page.
+    // No dialog opened (the home page's drawer, left open under this page, is hidden by it).
     const dialogs = await page
       .getByRole('dialog')
       .evaluateAll((list) => list.map((d) => d.getAttribute('aria-label')));
-    expect(dialogs).toEqual(['导航菜单']);
+    expect(dialogs).toEqual([]);
     const punches = await page.evaluate(async () => {
       const all = await window.__app?.readAll();
       return (all?.punches ?? []).map((p) => {
