@@ -1,0 +1,23 @@
+// The composition root's choice inside the Android shell: the WebView's SQLite, files and
+// preferences, and the native plugins. Loaded on its own only there, so the web never fetches it.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+import type { Platform } from '../platform/ports';
+import { createAndroidPlatform } from '../platform/android';
+
+/** `onExitFailed` shows the app's closed page should the system refuse to close the app. */
+export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
+  return createAndroidPlatform({
+    plugins: {
+      app: App,
+      toast: Toast,
+      clipboard: Clipboard,
+      appLauncher: AppLauncher,
+      isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
+    },
+    onExitFailed,
+  });
+}

@@ -1,0 +1,15 @@
+// The Android shell's adapters in one place, for the composition root to pick from.
+export { createAndroidPlatform, webViewFactories, REGISTERED_SERVICES } from './platform';
+export type { AndroidPlatformOptions, ServiceFactories } from './platform';
+export type { AndroidPlugins } from './plugins';
+export { attachBackButton, backButtonAction, leaveApp } from './backButton';
+export type { BackButtonAction, BackButtonActions } from './backButton';
+export {
+  AndroidAppExit,
+  AndroidClipboard,
+  AndroidToast,
+  AndroidUrlLauncher,
+  UnintegratedAnalytics,
+} from './system';
+export { registrationFailureLine, UnregisteredServiceError } from './registration';
+export { isNativeShell } from './nativeShell';

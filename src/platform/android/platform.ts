@@ -1,0 +1,142 @@
+// The Android shell's platform: the WebView runs the same SQLite WASM build on OPFS, the same
+// files and preferences as the browser, and native plugins for toast, clipboard, links and exit.
+import type {
+  DocumentsDirectory,
+  KeyValueStore,
+  Platform,
+  SqlDriver,
+  UrlLauncher,
+} from '../ports';
+import { webClock, webSecureRandom } from '../web/clock';
+import { LocalStorageKeyValueStore } from '../web/keyValueStore';
+import { OpfsFileSystem, WebDocumentsDirectory } from '../web/opfsFileSystem';
+import { WebSqlDriver } from '../web/sqlDriver';
+import type { AndroidPlugins } from './plugins';
+import {
+  register,
+  unavailableDocuments,
+  unavailableKeyValueStore,
+  unavailableSqlDriver,
+  unavailableUrlLauncher,
+  type SystemLog,
+} from './registration';
+import {
+  AndroidAppExit,
+  AndroidClipboard,
+  AndroidToast,
+  AndroidUrlLauncher,
+  UnintegratedAnalytics,
+} from './system';
+
+/** The services registered at start-up, in the order they are registered. */
+export const REGISTERED_SERVICES = [
+  'documents directory',
+  'key-value store',
+  'database access',
+  'URL launcher',
+] as const;
+
+export interface ServiceFactories {
+  readonly documents: () => DocumentsDirectory;
+  readonly kv: () => KeyValueStore;
+  readonly sql: () => SqlDriver;
+  readonly url: () => UrlLauncher;
+}
+
+export interface AndroidPlatformOptions {
+  readonly plugins: AndroidPlugins;
+  /** The system log; in the WebView, console.error reaches logcat. */
+  readonly log?: SystemLog;
+  /** Shown when the system refuses to close the app. */
+  readonly onExitFailed?: () => void;
+  /** Replaces some of the WebView's own factories (tests only). */
+  readonly factories?: Partial<ServiceFactories>;
+}
+
+/** What of the page's globals the probes look at; any of it may be missing in an old WebView. */
+interface WebViewGlobals {
+  navigator?: { storage?: { getDirectory?: unknown } };
+  localStorage?: Storage;
+  Worker?: unknown;
+  WebAssembly?: unknown;
+}
+
+function webViewGlobals(): WebViewGlobals {
+  const globals: WebViewGlobals = globalThis;
+  return globals;
+}
+
+function requireOpfs(): void {
+  if (typeof webViewGlobals().navigator?.storage?.getDirectory !== 'function') {
+    throw new Error('this WebView has no Origin Private File System (navigator.storage.getDirectory)');
+  }
+}
+
+/** The WebView's own services, each checked before it is handed out. */
+export function webViewFactories(plugins: AndroidPlugins): ServiceFactories {
+  return {
+    documents: () => {
+      requireOpfs();
+      return new WebDocumentsDirectory();
+    },
+    kv: () => {
+      // Reading the property itself throws a SecurityError where storage is switched off.
+      const storage = webViewGlobals().localStorage;
+      if (storage === undefined) throw new Error('this WebView has no localStorage');
+      return new LocalStorageKeyValueStore();
+    },
+    sql: () => {
+      const globals = webViewGlobals();
+      if (typeof globals.Worker !== 'function') throw new Error('this WebView has no Web Workers');
+      if (globals.WebAssembly === undefined) throw new Error('this WebView has no WebAssembly');
+      requireOpfs();
+      return new WebSqlDriver();
+    },
+    url: () => {
+      if (!plugins.isPluginAvailable('AppLauncher')) {
+        throw new Error('the AppLauncher plugin is not part of this build');
+      }
+      return new AndroidUrlLauncher(plugins.appLauncher);
+    },
+  };
+}
+
+function consoleLog(line: string): void {
+  console.error(line);
+}
+
+export function createAndroidPlatform(options: AndroidPlatformOptions): Platform {
+  const { plugins, log = consoleLog } = options;
+  const factories = { ...webViewFactories(plugins), ...options.factories };
+  const [documentsName, kvName, sqlName, urlName] = REGISTERED_SERVICES;
+  // In this order, each on its own: a failure is logged and the next one is still made.
+  const documents = register(
+    { service: documentsName, create: factories.documents, standIn: unavailableDocuments },
+    log,
+  );
+  const kv = register(
+    { service: kvName, create: factories.kv, standIn: unavailableKeyValueStore },
+    log,
+  );
+  const sql = register(
+    { service: sqlName, create: factories.sql, standIn: unavailableSqlDriver },
+    log,
+  );
+  const url = register(
+    { service: urlName, create: factories.url, standIn: unavailableUrlLauncher },
+    log,
+  );
+  return {
+    sql,
+    fs: new OpfsFileSystem(),
+    documents,
+    kv,
+    clock: webClock,
+    random: webSecureRandom,
+    toast: new AndroidToast(plugins.toast),
+    clipboard: new AndroidClipboard(plugins.clipboard),
+    url,
+    exit: new AndroidAppExit(plugins.app, options.onExitFailed),
+    analytics: new UnintegratedAnalytics(),
+  };
+}

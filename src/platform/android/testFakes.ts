@@ -1,0 +1,135 @@
+// Recording stand-ins for the Capacitor plugins, which need an Android device behind them. Each
+// keeps what it was asked, and can be told to fail, so tests see exactly what the adapters request.
+import type {
+  AndroidPlugins,
+  AppLauncherPluginCalls,
+  AppPluginCalls,
+  BackButtonListenerEvent,
+  ClipboardPluginCalls,
+  PluginListenerHandle,
+  ToastPluginCalls,
+} from './plugins';
+
+export type PluginCall = readonly [method: string, ...args: unknown[]];
+
+/** Every call made on any of the fakes, in order. */
+export class CallLog {
+  readonly calls: PluginCall[] = [];
+  record(method: string, ...args: unknown[]): void {
+    this.calls.push([method, ...args]);
+  }
+  named(method: string): PluginCall[] {
+    return this.calls.filter(([name]) => name === method);
+  }
+}
+
+/** The native side of the App plugin: leaving, and a back button the test can press. */
+export class FakeAppPlugin implements AppPluginCalls {
+  private readonly listeners: ((event: BackButtonListenerEvent) => void)[] = [];
+  /** The pending addListener answers, when the test holds them back. */
+  private readonly held: (() => void)[] = [];
+  failMinimize = false;
+  failExit = false;
+  holdListenerAnswers = false;
+
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  exitApp(): Promise<void> {
+    this.log.record('App.exitApp');
+    return this.failExit ? Promise.reject(new Error('refused')) : Promise.resolve();
+  }
+
+  minimizeApp(): Promise<void> {
+    this.log.record('App.minimizeApp');
+    return this.failMinimize ? Promise.reject(new Error('refused')) : Promise.resolve();
+  }
+
+  addListener(
+    eventName: 'backButton',
+    listener: (event: BackButtonListenerEvent) => void,
+  ): Promise<PluginListenerHandle> {
+    this.log.record('App.addListener', eventName);
+    return new Promise((resolve) => {
+      const answer = (): void => {
+        this.listeners.push(listener);
+        resolve({
+          remove: () => {
+            this.log.record('App.removeListener', eventName);
+            const index = this.listeners.indexOf(listener);
+            if (index >= 0) this.listeners.splice(index, 1);
+            return Promise.resolve();
+          },
+        });
+      };
+      if (this.holdListenerAnswers) this.held.push(answer);
+      else answer();
+    });
+  }
+
+  /** Lets the held addListener calls complete. */
+  answerListeners(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  /** The user presses the back button; the native side says whether the WebView can go back. */
+  pressBack(canGoBack: boolean): void {
+    for (const listener of [...this.listeners]) listener({ canGoBack });
+  }
+}
+
+export class FakeToastPlugin implements ToastPluginCalls {
+  fail = false;
+  constructor(readonly log: CallLog = new CallLog()) {}
+  show(options: Parameters<ToastPluginCalls['show']>[0]): Promise<void> {
+    this.log.record('Toast.show', options);
+    return this.fail ? Promise.reject(new Error('no toast')) : Promise.resolve();
+  }
+}
+
+export class FakeClipboardPlugin implements ClipboardPluginCalls {
+  fail = false;
+  constructor(readonly log: CallLog = new CallLog()) {}
+  write(options: Parameters<ClipboardPluginCalls['write']>[0]): Promise<void> {
+    this.log.record('Clipboard.write', options);
+    return this.fail ? Promise.reject(new Error('clipboard busy')) : Promise.resolve();
+  }
+}
+
+export class FakeAppLauncherPlugin implements AppLauncherPluginCalls {
+  /** What the system answers: an app took the intent, none did, or the call failed. */
+  answer: 'completed' | 'nothing' | 'fails' = 'completed';
+  constructor(readonly log: CallLog = new CallLog()) {}
+  openUrl(options: { url: string }): Promise<{ completed: boolean }> {
+    this.log.record('AppLauncher.openUrl', options);
+    if (this.answer === 'fails') return Promise.reject(new Error('no activity'));
+    return Promise.resolve({ completed: this.answer === 'completed' });
+  }
+}
+
+export interface FakePlugins extends AndroidPlugins {
+  readonly app: FakeAppPlugin;
+  readonly toast: FakeToastPlugin;
+  readonly clipboard: FakeClipboardPlugin;
+  readonly appLauncher: FakeAppLauncherPlugin;
+  readonly log: CallLog;
+}
+
+/** All four plugins on one call log; `missing` names plugins the native build lacks. */
+export function fakePlugins(missing: readonly string[] = []): FakePlugins {
+  const log = new CallLog();
+  return {
+    app: new FakeAppPlugin(log),
+    toast: new FakeToastPlugin(log),
+    clipboard: new FakeClipboardPlugin(log),
+    appLauncher: new FakeAppLauncherPlugin(log),
+    isPluginAvailable: (name) => {
+      log.record('isPluginAvailable', name);
+      return !missing.includes(name);
+    },
+    log,
+  };
+}
