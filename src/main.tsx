@@ -6,13 +6,18 @@ import { readBuildSettings } from './app/buildSettings';
 import { createWebPlatform } from './app/webPlatform';
 import { showStartupError } from './app/startupError';
 import { mountApp, showClosed } from './app/mount';
+import { isNativeShell } from './platform/android/nativeShell';
 
 async function main(): Promise<void> {
   startSqlWorker();
   if (import.meta.env.PROD && !__TEST_HOOKS__) void registerServiceWorker();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  let platform = createWebPlatform(() => showClosed(root));
+  const onClosed = (): void => showClosed(root);
+  // The Android composition root (and Capacitor with it) is fetched only inside the native shell.
+  let platform = isNativeShell()
+    ? (await import('./app/androidPlatform')).createAndroidShellPlatform(onClosed)
+    : createWebPlatform(onClosed);
   const hooks = __TEST_HOOKS__ ? await import('./app/testHooks') : null;
   if (hooks) platform = hooks.wrapPlatformForTests(platform);
   try {

@@ -1,7 +1,8 @@
 // The root application: the stores and services published once above it, the navigator with the
 // first screen (the guide on a first run, the home page otherwise), and the toast host. Chinese is
 // fixed whatever the browser's language.
-import type { JSX } from 'react';
+import { lazy, Suspense, type JSX } from 'react';
+import { isNativeShell } from '../platform/android/nativeShell';
 import { StoresProvider } from '../state/hooks';
 import { ServicesProvider } from '../state/services';
 import { NavigatorHost } from '../ui/kit/navigator';
@@ -9,6 +10,9 @@ import { ToastHost } from '../ui/kit/toast';
 import { GuidePage } from './GuidePage';
 import { HomePage } from './HomePage';
 import type { StartedApp } from './startup';
+
+// The Android back button and its plugin are fetched only inside the native shell.
+const AndroidBackButton = isNativeShell() ? lazy(() => import('./AndroidBackButton')) : null;
 
 export function App({ started }: { started: StartedApp }): JSX.Element {
   return (
@@ -21,6 +25,11 @@ export function App({ started }: { started: StartedApp }): JSX.Element {
         <NavigatorHost
           home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
         />
+        {AndroidBackButton && (
+          <Suspense fallback={null}>
+            <AndroidBackButton />
+          </Suspense>
+        )}
         <ToastHost />
       </StoresProvider>
     </ServicesProvider>

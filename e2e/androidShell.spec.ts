@@ -1,0 +1,206 @@
+// The app inside the Android shell, in Chromium with a stand-in for the native bridge: the
+// bridge's plugins are what this machine cannot have, so it records every call the app makes and
+// answers the back button the way the WebView would (can it go back in its history?).
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, noBrowser } from './helpers';
+
+interface BridgeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+declare global {
+  interface Window {
+    __bridge?: { calls: BridgeCall[]; pressBack(): void };
+    androidBridge?: unknown;
+  }
+}
+
+/** Installs the stand-in bridge before the app's scripts, as the real one is. */
+async function openInShell(
+  page: Page,
+  opts: { firstRun: boolean; missing?: string[] },
+): Promise<void> {
+  await page.addInitScript(
+    ({ firstRun, missing }) => {
+      if (!firstRun && localStorage.getItem('jbb:isf') === null) {
+        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
+      }
+      const calls: BridgeCall[] = [];
+      const listeners = new Map<string, (data: unknown) => void>();
+      let nextId = 1;
+      const header = (name: string, methods: [string, string][]) => ({
+        name,
+        methods: methods.map(([m, rtype]) => ({ name: m, rtype })),
+      });
+      const headers = [
+        header('App', [
+          ['exitApp', 'promise'],
+          ['minimizeApp', 'promise'],
+          ['addListener', 'callback'],
+          ['removeListener', 'promise'],
+        ]),
+        header('Toast', [['show', 'promise']]),
+        header('Clipboard', [['write', 'promise']]),
+        header('AppLauncher', [['openUrl', 'promise']]),
+      ].filter((h) => !missing.includes(h.name));
+      window.androidBridge = {};
+      const cap = {
+        isNativePlatform: () => true,
+        PluginHeaders: headers,
+        nativePromise(plugin: string, method: string, options: unknown) {
+          calls.push({ plugin, method, options });
+          if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
+          if (method === 'removeListener') {
+            listeners.delete((options as { callbackId: string }).callbackId);
+          }
+          return Promise.resolve(undefined);
+        },
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: unknown,
+          callback: (d: unknown) => void,
+        ) {
+          calls.push({ plugin, method, options });
+          const id = String(nextId++);
+          listeners.set(id, callback);
+          return id;
+        },
+      };
+      (window as unknown as { Capacitor: unknown }).Capacitor = cap;
+      window.__bridge = {
+        calls,
+        pressBack() {
+          const nav = (window as unknown as { navigation: { canGoBack: boolean } }).navigation;
+          for (const listener of listeners.values()) listener({ canGoBack: nav.canGoBack });
+        },
+      };
+    },
+    { firstRun: opts.firstRun, missing: opts.missing ?? [] },
+  );
+  await page.goto(`${baseUrl()}/`);
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+const calls = (page: Page, plugin?: string): Promise<BridgeCall[]> =>
+  page.evaluate((p) => (window.__bridge?.calls ?? []).filter((c) => !p || c.plugin === p), plugin);
+
+async function pressBack(page: Page): Promise<void> {
+  // The bridge only reaches the page once the lazily loaded listener is attached.
+  await page.waitForFunction(() =>
+    (window.__bridge?.calls ?? []).some((c) => c.method === 'addListener'),
+  );
+  await page.evaluate(() => window.__bridge?.pressBack());
+}
+
+describe.skipIf(noBrowser)('the Android shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('back closes the drawer, then a page, then leaves the app from home', async () => {
+    const { context, page } = await newPhone(browser);
+    await openInShell(page, { firstRun: false });
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await expect
+      .poll(() => calls(page, 'App'))
+      .toEqual([{ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } }]);
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    await drawer.waitFor();
+    await drawer.getByRole('button', { name: '全部挑战' }).click();
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    await pressBack(page);
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor({ state: 'detached' });
+    expect(await drawer.isVisible()).toBe(true);
+    await pressBack(page);
+    await drawer.waitFor({ state: 'hidden' });
+    expect((await calls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
+    await pressBack(page);
+    await expect
+      .poll(async () => (await calls(page, 'App')).map((c) => c.method))
+      .toEqual(['addListener', 'minimizeApp']);
+    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('first run: back leaves the consent dialog in place; refusing exits the app', async () => {
+    const { context, page } = await newPhone(browser);
+    await openInShell(page, { firstRun: true });
+    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    await consent.waitFor();
+    for (let i = 0; i < 3; i++) await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(await consent.isVisible()).toBe(true);
+    expect((await calls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
+    await consent.getByRole('link', { name: '《隐私政策》' }).click();
+    await expect
+      .poll(() => calls(page, 'AppLauncher'))
+      .toEqual([
+        {
+          plugin: 'AppLauncher',
+          method: 'openUrl',
+          options: { url: 'https://privacy.e2e.invalid/policy.html' },
+        },
+      ]);
+    expect(await consent.isVisible()).toBe(true);
+    await consent.getByRole('button', { name: '不同意并退出' }).click();
+    await expect
+      .poll(async () => (await calls(page, 'App')).map((c) => c.method))
+      .toEqual(['addListener', 'exitApp']);
+    await context.close();
+  });
+
+  it('the contact address goes to the native clipboard and the native toast says so', async () => {
+    const { context, page } = await newPhone(browser);
+    await openInShell(page, { firstRun: false });
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '其他东西' })
+      .click();
+    await page.getByRole('button', { name: '意见反馈', exact: true }).click();
+    await page.getByRole('button', { name: 'feedback@e2e.invalid' }).tap();
+    await expect
+      .poll(() => calls(page))
+      .toContainEqual({
+        plugin: 'Toast',
+        method: 'show',
+        options: { text: '已复制', duration: 'short', position: 'center' },
+      });
+    const sent = (await calls(page)).filter(
+      (c) => c.plugin === 'Clipboard' || c.plugin === 'Toast',
+    );
+    expect(sent).toEqual([
+      { plugin: 'Clipboard', method: 'write', options: { string: 'feedback@e2e.invalid' } },
+      {
+        plugin: 'Toast',
+        method: 'show',
+        options: { text: '已复制', duration: 'short', position: 'center' },
+      },
+    ]);
+    expect(await page.locator('.k-toast').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a build without AppLauncher logs its registration and still starts', async () => {
+    const { context, page } = await newPhone(browser);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openInShell(page, { firstRun: false, missing: ['AppLauncher'] });
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(errors).toEqual([
+      'Error registering URL launcher: the AppLauncher plugin is not part of this build. The app may not work as expected.',
+    ]);
+    await context.close();
+  });
+});
