@@ -1,6 +1,7 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
 import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import { rowsOf } from './sqlColumns';
 import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
 
 /** Shown when another tab of this origin already has the database. */
@@ -139,8 +140,8 @@ class WebSqlConnection implements SqlConnection {
     await this.worker.request({ kind: 'execute', db: this.db, sql, args: [...args] });
   }
 
-  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
+  async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
+    return rowsOf(await this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] }));
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {

@@ -1,6 +1,7 @@
 // The messages between the page and the SQLite worker. Every request carries an id; the worker
 // answers each one exactly once, in the order the requests arrived.
-import type { SqlResult, SqlValue } from '../ports';
+import type { SqlValue } from '../ports';
+import type { SqlColumns } from './sqlColumns';
 
 export type SqlStatementKind = 'execute' | 'select' | 'insert';
 
@@ -25,7 +26,8 @@ export type SqlRequest =
 export interface SqlReplies {
   open: null;
   execute: null;
-  select: SqlResult;
+  /** Column by column, its number buffers moved rather than copied (see sqlColumns.ts). */
+  select: SqlColumns;
   insert: number;
   export: Uint8Array;
 }

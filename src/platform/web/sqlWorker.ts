@@ -7,9 +7,9 @@ import type {
   PreparedStatement,
   SAHPoolUtil,
   Sqlite3Static,
-  SqlValue as Sqlite3Value,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlValue } from '../ports';
+import type { SqlValue } from '../ports';
+import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
 import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
 
 interface WorkerScope {
@@ -79,57 +79,63 @@ function database(name: string): Database {
   return db;
 }
 
-function toPortValue(value: Sqlite3Value): SqlValue {
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array)
-    return new Uint8Array(value.buffer, value.byteOffset, value.length);
-  return value;
+/** The column reader calls these directly on the WASM exports (see sqlColumns.ts). */
+function rawApi(sqlite3: Sqlite3Static): RawColumnApi {
+  return sqlite3.wasm.exports as RawColumnApi;
 }
 
-// SQLite's own text reading decodes with a default TextDecoder, which drops a leading U+FEFF, so
-// such a text would not come back as it was bound. Texts are decoded here from their bytes instead.
-const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
-
-function readRow(sqlite3: Sqlite3Static, statement: PreparedStatement): SqlValue[] {
-  const { capi, wasm } = sqlite3;
-  const row: SqlValue[] = [];
-  for (let column = 0; column < statement.columnCount; column++) {
-    if (capi.sqlite3_column_type(statement, column) === capi.SQLITE_TEXT) {
-      // The bytes are read before their length, as SQLite asks.
-      const start = capi.sqlite3_column_blob(statement, column);
-      const length = capi.sqlite3_column_bytes(statement, column);
-      const bytes = wasm.heap8u().subarray(start, start + length);
-      row.push(length === 0 ? '' : textDecoder.decode(bytes));
-    } else {
-      row.push(toPortValue(statement.get(column)));
-    }
-  }
-  return row;
-}
-
-/** Runs one statement; the argument count must match its placeholders, so none binds NULL by accident. */
-function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  args: readonly SqlValue[],
-  collect: boolean,
-): SqlResult {
+function prepared(db: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
   const statement = db.prepare(sql);
   try {
+    // The argument count must match the placeholders, so none binds NULL by accident.
     if (statement.parameterCount !== args.length) {
       throw new Error(
         `the statement has ${statement.parameterCount} parameters but ${args.length} arguments were given`,
       );
     }
     if (args.length > 0) statement.bind(args as readonly BindableValue[]);
+    return statement;
+  } catch (error) {
+    statement.finalize();
+    throw error;
+  }
+}
+
+/** Runs a statement that returns no rows (or whose rows nobody reads). */
+function runStatement(db: Database, sql: string, args: readonly SqlValue[]): void {
+  const statement = prepared(db, sql, args);
+  try {
+    while (statement.step()) {
+      // rows of a statement run for its effect are not read
+    }
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Runs a query and reads its rows column by column. */
+function runQuery(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): SqlColumns {
+  const statement = prepared(db, sql, args);
+  try {
+    const pointer = statement.pointer;
+    if (pointer === undefined) throw new Error('the statement was not prepared');
     // getColumnNames throws for a statement without result columns (INSERT, CREATE …).
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: SqlValue[][] = [];
-    while (statement.step()) {
-      if (collect) rows.push(readRow(sqlite3, statement));
-    }
-    return { columns, rows };
+    return readColumns(
+      rawApi(sqlite3),
+      () => sqlite3.wasm.heap8u(),
+      pointer,
+      columns,
+      (resultCode) => {
+        db.checkRc(resultCode);
+        throw new Error(`SQLite step failed with result code ${resultCode}`);
+      },
+    );
   } finally {
     statement.finalize();
   }
@@ -145,15 +151,15 @@ async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]
       const db = database(request.db);
       // Without arguments a script of several statements may run in one call (schema set-up).
       if (request.args.length === 0) db.exec(request.sql);
-      else runStatement(sqlite3, db, request.sql, request.args, false);
+      else runStatement(db, request.sql, request.args);
       return null;
     }
     case 'select':
-      return runStatement(sqlite3, database(request.db), request.sql, request.args, true);
+      return runQuery(sqlite3, database(request.db), request.sql, request.args);
     case 'insert': {
       const db = database(request.db);
       const before = db.changes(true, true);
-      runStatement(sqlite3, db, request.sql, request.args, false);
+      runStatement(db, request.sql, request.args);
       // A statement that inserted nothing would otherwise report an older row's id.
       if (db.changes(true, true) === before) throw new Error('the statement inserted no row');
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
@@ -178,7 +184,12 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const value = await handle(request);
-      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+      const transfer =
+        value instanceof Uint8Array
+          ? [value.buffer as ArrayBuffer]
+          : request.kind === 'select' && value !== null && typeof value === 'object'
+            ? transferablesOf(value)
+            : [];
       scope.postMessage({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, message: messageOf(error) });
