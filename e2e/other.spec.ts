@@ -76,7 +76,10 @@ describe.skipIf(noBrowser)('other page', () => {
   it('lists help, privacy and feedback under an app bar without a title', async () => {
     const rows = page.locator('.other__row');
     expect(await rows.allTextContents()).toEqual(['帮助说明', '隐私政策', '意见反馈']);
-    expect(await page.locator('section:not([inert]) .k-app-bar__title').textContent()).toBe('');
+    const bar = page.locator('section:not([inert]) .k-app-bar');
+    expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');
+    // No title, so no empty heading for a screen reader to announce.
+    expect(await bar.getByRole('heading').count()).toBe(0);
     expect(await button(page, '返回').isVisible()).toBe(true);
     const looks = await rows.evaluateAll((list) =>
       list.map((row) => {

@@ -81,12 +81,17 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
   return (
     <header className="k-app-bar">
       <div className="k-app-bar__side k-app-bar__leading">{lead}</div>
-      <h1
-        className="k-app-bar__title"
-        style={titleSize === undefined ? undefined : { fontSize: titleSize }}
-      >
-        {title}
-      </h1>
+      {/* A bar without a title keeps the middle column but announces no empty heading. */}
+      {title === undefined || title === null || title === '' ? (
+        <div className="k-app-bar__title" />
+      ) : (
+        <h1
+          className="k-app-bar__title"
+          style={titleSize === undefined ? undefined : { fontSize: titleSize }}
+        >
+          {title}
+        </h1>
+      )}
       <div className="k-app-bar__side k-app-bar__actions">{actions}</div>
     </header>
   );
