@@ -85,6 +85,15 @@ describe.skipIf(noBrowser)('first run', () => {
     expect(await consent(page).textContent()).toContain(
       '    欢迎使用积步簿APP，我们非常尊重用户的隐私，在使用本软件之前，请充分阅读《隐私政策》的内容。',
     );
+    // A screen reader reads the notice after the dialog's name.
+    expect(
+      await consent(page).evaluate((dialog) => {
+        const id = dialog.getAttribute('aria-describedby');
+        return id === null ? null : document.getElementById(id)?.textContent;
+      }),
+    ).toBe(
+      '    欢迎使用积步簿APP，我们非常尊重用户的隐私，在使用本软件之前，请充分阅读《隐私政策》的内容。',
+    );
     // Focus starts inside the dialog, on its title rather than on the link.
     expect(
       await page.evaluate(() => {
@@ -211,6 +220,8 @@ describe.skipIf(noBrowser)('first run', () => {
     await screenshot(page, 'guide-step0');
     // Step 0: a tap checks the sample in and a second tap takes it back.
     expect(await sampleName(page)).toBe('早起 0/30');
+    // The bar has no title: no heading at all, only "跳过".
+    expect(await page.locator('.k-app-bar').getByRole('heading').count()).toBe(0);
     await sample(page).tap();
     expect(await sampleName(page)).toBe('早起 1/30 已打卡');
     expect(await step(page).getByTestId('check-badge').count()).toBe(1);

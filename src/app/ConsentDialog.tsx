@@ -11,6 +11,8 @@ import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
 import './ConsentDialog.css';
 
 const CONSENT_SAVE_FAILED = '保存失败，请重试';
+/** The notice itself: what a screen reader reads after the dialog's name. */
+const CONSENT_BODY_ID = 'consent-body';
 
 /**
  * Opens the consent dialog; resolves once the user accepted (the refusal leaves the app, so its
@@ -22,6 +24,7 @@ export async function showConsent(navigator: Navigator): Promise<void> {
     escapeDismissible: false,
     label: '隐私政策',
     role: 'alertdialog',
+    describedBy: CONSENT_BODY_ID,
   });
 }
 
@@ -65,7 +68,7 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
       <h2 className="consent__title" tabIndex={-1}>
         隐私政策
       </h2>
-      <p className="consent__body">
+      <p id={CONSENT_BODY_ID} className="consent__body">
         {'    欢迎使用积步簿APP，我们非常尊重用户的隐私，在使用本软件之前，请充分阅读'}
         <a className="consent__link" href={url ?? undefined} role="link" onClick={openLink}>
           《隐私政策》

@@ -39,6 +39,8 @@ export interface PushOptions {
   label?: string;
   /** Dialog: its ARIA role. Default 'dialog'. */
   role?: 'dialog' | 'alertdialog';
+  /** Dialog: the id of the element inside it that holds its message (aria-describedby). */
+  describedBy?: string;
 }
 
 export interface Navigator {
@@ -57,6 +59,7 @@ interface ResolvedOptions {
   readonly barrierColor: string;
   readonly label: string | undefined;
   readonly role: 'dialog' | 'alertdialog';
+  readonly describedBy: string | undefined;
 }
 
 interface Entry {
@@ -99,6 +102,7 @@ function resolveOptions(options: PushOptions): ResolvedOptions {
     barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     label: options.label,
     role: options.role ?? 'dialog',
+    describedBy: options.describedBy,
   };
 }
 
@@ -547,6 +551,7 @@ const DialogSlot = memo(function DialogSlot({ entry, core, covered }: SlotProps)
       className="k-route k-dialog"
       role={entry.options.role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-label={entry.options.label}
+      aria-describedby={entry.options.describedBy}
       aria-modal="true"
       style={cssVars({ '--k-dialog-barrier': entry.options.barrierColor })}
       onPointerDown={onPointerDown}
