@@ -1,14 +1,26 @@
-// Attaching the root application to the page, and the page shown after the user refused the
-// privacy notice (a browser tab cannot close itself).
+// Attaching the root application to the page (with the error screen, should a screen fail to
+// draw), and the page shown after the user refused the privacy notice (a tab cannot close itself).
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './App';
 import type { StartedApp } from './startup';
+import { showStartupError } from './startupError';
 
 let reactRoot: Root | null = null;
 
 export function mountApp(element: HTMLElement, started: StartedApp): void {
   document.getElementById('launch')?.remove();
-  reactRoot = createRoot(element);
+  reactRoot = createRoot(element, {
+    // A screen that throws while drawing takes the whole tree down; say so instead of leaving a
+    // blank page. React is still finishing that render, so the root goes on the next task.
+    onUncaughtError: (error) => {
+      console.error(error);
+      setTimeout(() => {
+        reactRoot?.unmount();
+        reactRoot = null;
+        showStartupError(element, '显示页面', error, '积步簿出错了');
+      }, 0);
+    },
+  });
   reactRoot.render(<App started={started} />);
   performance.mark('startup:attached');
 }

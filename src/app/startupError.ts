@@ -1,14 +1,19 @@
-// The plain screen shown instead of a blank page when start-up fails: it names the step that
-// failed and its cause. It writes nothing, so stored data stays as it was.
+// The plain screen shown instead of a blank page when start-up fails (or a screen cannot be drawn
+// later): it names the step that failed and its cause. It writes nothing, so stored data stays.
 
-export function showStartupError(root: HTMLElement, step: string, error: unknown): void {
+export function showStartupError(
+  root: HTMLElement,
+  step: string,
+  error: unknown,
+  heading = '积步簿无法启动',
+): void {
   const cause = error instanceof Error ? error.message : String(error);
   root.replaceChildren();
   const box = document.createElement('div');
   box.className = 'startup-error';
   box.setAttribute('role', 'alert');
   const title = document.createElement('h1');
-  title.textContent = '积步簿无法启动';
+  title.textContent = heading;
   const what = document.createElement('p');
   what.textContent = `失败的步骤：${step}`;
   const why = document.createElement('pre');

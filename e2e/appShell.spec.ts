@@ -1,0 +1,100 @@
+// The root application as a user meets it at launch: the first screen chosen from the stored
+// first-run flag (whatever its value), Chinese on an English device, and an error screen rather
+// than a blank page when a screen fails to draw.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newPhone, noBrowser } from './helpers';
+import { openApp } from './appHelpers';
+
+const homeTitle = (page: Page) => page.getByRole('heading', { name: '今日挑战' });
+const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+
+function analyticsRecord(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.__analyticsRequests ?? []);
+}
+
+describe.skipIf(noBrowser)('start-up and root application', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  describe('first screen from the stored "isf"', () => {
+    beforeEach(async () => {
+      ({ context, page } = await newPhone(browser));
+    });
+
+    it.each([
+      // A stored true (nothing in the app writes it) is a first launch.
+      ['a boolean true', 'guide', { t: 'b', v: true }],
+      ['a boolean false', 'home', { t: 'b', v: false }],
+      // Not a boolean: the flag cannot be read, so the consent is not asked for.
+      ['the text "false"', 'home', { t: 's', v: 'false' }],
+      ['an integer 0', 'home', { t: 'i', v: 0 }],
+    ])('%s opens the %s', async (_name, first, stored) => {
+      await page.addInitScript((value) => {
+        if (sessionStorage.getItem('seeded') === null) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('jbb:isf', JSON.stringify(value));
+        }
+      }, stored);
+      await page.goto(`${baseUrl()}/`);
+      await page.waitForFunction(() => window.__app !== undefined);
+      if (first === 'guide') {
+        await consent(page).waitFor();
+        expect(await homeTitle(page).count()).toBe(0);
+        expect(await analyticsRecord(page)).toEqual([]);
+      } else {
+        await homeTitle(page).waitFor();
+        expect(await consent(page).count()).toBe(0);
+        // A later launch: the home page starts the analytics service, once.
+        await expect.poll(() => analyticsRecord(page).then((r) => r.length)).toBe(1);
+      }
+    });
+  });
+
+  it('stays Chinese on a device set to English', async () => {
+    ({ context, page } = await newPhone(browser, { locale: 'en-US' }));
+    await openApp(page, { firstRun: true });
+    await consent(page).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      'zh-CN',
+      '积步簿',
+    ]);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '跳过', exact: true }).click();
+    await homeTitle(page).waitFor();
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    expect(
+      await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button').allTextContents(),
+    ).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西']);
+  });
+
+  it('shows the error screen, not a blank page, when a screen fails to draw', async () => {
+    ({ context, page } = await newPhone(browser));
+    await openApp(page);
+    await homeTitle(page).waitFor();
+    // A record the today grid cannot draw makes its render throw.
+    await page.evaluate(() => {
+      const store = window.__app?.started.stores.challenges;
+      if (!store) throw new Error('the app has not started');
+      (store.replaceAll as (list: unknown) => void)([null]);
+    });
+    const screen = page.getByRole('alert');
+    await screen.getByRole('heading', { name: '积步簿出错了' }).waitFor();
+    expect(await screen.innerText()).toContain('失败的步骤：显示页面');
+    // Nothing was stored by the failure: a restart draws the home page again.
+    await screen.getByRole('button', { name: '重新启动' }).click();
+    await page.waitForFunction(() => window.__app !== undefined);
+    await homeTitle(page).waitFor();
+  });
+});
