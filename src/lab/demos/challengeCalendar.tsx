@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import type { JSX } from 'react';
 import { ChallengeCalendar, instantOfDay, localDayOf } from '../../ui/calendar/ChallengeCalendar';
 import type { CalendarFormat } from '../../ui/calendar/calendarFormat';
-import { CountMarker, useScreenWidth } from '../../ui/calendar/markerPlacement';
+import { CountMarker } from '../../ui/calendar/markerPlacement';
+import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { dayKeyText } from '../../ui/kit/calendarMath';
 import '../../ui/kit/theme.css';
 

@@ -9,7 +9,7 @@ import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
 import { useBackHandler, useRoute } from '../../ui/kit/navigator';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
-import { useScreenWidth } from './useScreenWidth';
+import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import './authoring.css';
 
 /** The width one grid column asks for; the screen holds as many whole columns as fit. */

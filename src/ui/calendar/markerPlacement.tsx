@@ -2,7 +2,6 @@
 // the detail page's check badges: in the cell's bottom-right corner on phone-sized screens, and
 // pulled in towards the day number on wider ones, where cells grow wide and a corner mark drifts
 // away from its day.
-import { useSyncExternalStore } from 'react';
 import type { CSSProperties, JSX, ReactNode } from 'react';
 import { Glyph } from '../icons/Glyph';
 import { check } from '../icons/named';
@@ -36,20 +35,6 @@ export function alignedBoxStyle(alignment: Alignment, size: number): CSSProperti
     width: size,
     height: size,
   };
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The width of the screen in logical pixels, kept up to date on resizes and rotations. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 360,
-  );
 }
 
 export interface DayMarkerProps {
