@@ -24,6 +24,36 @@ describe.skipIf(noBrowser)('today page', () => {
     await context.close();
   });
 
+  it('centres the empty state with its link, and sets it slightly above the centre without', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    // Where a piece lies in the scrolling body of the page on top: its top and bottom edges, and
+    // the body's height.
+    const place = (text: string) =>
+      page
+        .locator('section.k-route--page:not([inert])')
+        .getByText(text, { exact: true })
+        .evaluate((el) => {
+          const body = el.closest('.k-page-frame__body')?.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          if (!body) throw new Error('no page body');
+          return { top: box.top - body.top, bottom: box.bottom - body.top, height: body.height };
+        });
+    const text = await place('暂无挑战');
+    const link = await place('添加一个吧');
+    // With the link: the text, the 24 gap and the link together sit in the middle.
+    expect(Math.abs(text.top - (text.height - link.bottom))).toBeLessThan(12);
+
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page.getByRole('button', { name: '挑战日志' }).tap();
+    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    // Without it: 45 % of the free height above the text, 55 % below (alignment −0.1).
+    const plain = await place('暂无挑战');
+    const free = plain.height - (plain.bottom - plain.top);
+    expect(plain.top / free).toBeCloseTo(0.45, 2);
+    await context.close();
+  });
+
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'lists the challenges running today with counts and badges (%s)',
     async (timezoneId) => {
