@@ -92,6 +92,19 @@ describe.skipIf(noBrowser)('logs', () => {
         .first()
         .evaluate((row) => row.children.length);
       expect(perRow).toBe(columns);
+      // Each row of the grid has 36 of space below it, as in every tile grid.
+      const gaps = await page
+        .locator('.l-overview .t-grid__row')
+        .evaluateAll((rows) =>
+          rows
+            .slice(1)
+            .map((row, i) =>
+              Math.round(
+                row.getBoundingClientRect().top - (rows[i]?.getBoundingClientRect().bottom ?? 0),
+              ),
+            ),
+        );
+      expect(gaps).toEqual(columns === 2 ? [36] : []);
       // A long title stays on one line, cut with an ellipsis.
       const title = page.locator('.l-overview-card__title').nth(1);
       expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
