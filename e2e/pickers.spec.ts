@@ -124,6 +124,12 @@ describe.skipIf(noBrowser)('pickers', () => {
       expect(await dialog.getByText('选择时间', { exact: true }).isVisible()).toBe(true);
       expect(await dialog.getByText('时', { exact: true }).isVisible()).toBe(true);
       expect(await dialog.getByText('分', { exact: true }).isVisible()).toBe(true);
+      // The foot is split into two equal halves.
+      const halves = await dialog
+        .getByRole('button', { name: /^(取消|确定)$/ })
+        .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
+      expect(halves).toHaveLength(2);
+      expect(halves[0]).toBe(halves[1]);
       await screenshot(page, 'pickers-time-wheel');
       await choose(page, dialog.getByRole('listbox', { name: '小时' }), '10');
       await dialog.getByRole('button', { name: '取消' }).tap();
