@@ -40,6 +40,7 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
       // Not a boolean: the flag cannot be read, so the consent is not asked for.
       ['the text "false"', 'home', { t: 's', v: 'false' }],
       ['an integer 0', 'home', { t: 'i', v: 0 }],
+      ['a damaged entry', 'home', 'garbage'],
     ])('%s opens the %s', async (_name, first, stored) => {
       await page.addInitScript((value) => {
         if (sessionStorage.getItem('seeded') === null) {

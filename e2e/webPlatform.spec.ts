@@ -343,7 +343,15 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
           raw: localStorage.getItem('jbb:isf'),
         };
       });
-      expect(got.all).toEqual({ isf: false, txt: 'false', frt: 1_700_000_000_000_000, frv: '2' });
+      // Damaged entries under the prefix come back as their raw text (a wrong type to a reader).
+      expect(got.all).toEqual({
+        isf: false,
+        txt: 'false',
+        frt: 1_700_000_000_000_000,
+        frv: '2',
+        broken: '{not json',
+        wrongtype: '{"t":"i","v":"1"}',
+      });
       expect(got.raw).toBe('{"t":"b","v":false}');
     });
 

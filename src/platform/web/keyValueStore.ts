@@ -34,9 +34,11 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
         const key = storage.key(i);
         if (key === null || !key.startsWith(this.prefix)) continue;
         const raw = storage.getItem(key);
-        const value = raw === null ? undefined : decode(raw);
-        // Entries written by something else are left out rather than failing every other key.
-        if (value !== undefined) values.set(key.slice(this.prefix.length), value);
+        if (raw === null) continue;
+        // An entry this store did not write (damaged, or set by something else) is kept as its raw
+        // text: a reader that expects a boolean or an integer then sees a value of the wrong type
+        // (so an unreadable first-run flag counts as "not a first run"), and other keys load.
+        values.set(key.slice(this.prefix.length), decode(raw) ?? raw);
       }
       return Promise.resolve(values);
     } catch (error) {
