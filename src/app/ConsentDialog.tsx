@@ -5,12 +5,11 @@ import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
 import type { Navigator, Route } from '../ui/kit/navigator';
-import { useToastMessage } from '../ui/toastMessage';
+import { SAVE_FAILED, useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
 import './ConsentDialog.css';
 
-const CONSENT_SAVE_FAILED = '保存失败，请重试';
 /** The notice itself: what a screen reader reads after the dialog's name. */
 const CONSENT_BODY_ID = 'consent-body';
 
@@ -44,7 +43,7 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
       // "isf" was not stored: the next launch would ask again, so the user must know and retry.
       busy.current = false;
       setSaving(false);
-      toastMessage(CONSENT_SAVE_FAILED);
+      toastMessage(SAVE_FAILED);
       return;
     }
     startAnalytics(services);

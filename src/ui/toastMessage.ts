@@ -4,6 +4,9 @@ import { useCallback } from 'react';
 import type { Toast } from '../platform/ports';
 import { useServices } from '../state/services';
 
+/** A save that did not reach storage; the page keeps what the user entered so they can retry. */
+export const SAVE_FAILED = '保存失败，请重试';
+
 export function showToastMessage(toast: Toast, text: string): void {
   toast.cancel();
   toast.show(text);

@@ -17,7 +17,7 @@ import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
-import { useToastMessage } from '../../ui/toastMessage';
+import { SAVE_FAILED, useToastMessage } from '../../ui/toastMessage';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
   chooseEnd,
@@ -43,7 +43,6 @@ export const NOTES_MAX = 100;
 
 const NO_NAME = '挑战还没有名称～';
 const SAVED = '保存成功';
-const SAVE_FAILED = '保存失败，请重试';
 
 export interface ChallengeEditorPageProps {
   /** Prefills name, icon and required days of a new challenge. */
