@@ -1,7 +1,7 @@
 // The challenges that run on one day as a grid of tiles, with their done counts and whether the
 // day is checked in. Used by the today page and under the calendar page's calendar; the pages
 // decide what a tap and a long press do.
-import { useMemo, useRef, type JSX } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type JSX } from 'react';
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
@@ -69,19 +69,40 @@ export function dayTiles(
 interface CellProps {
   tile: DayTile;
   day: Instant;
+  /** The busy flags of the grid's tiles, by challenge id (see DayChallengeGrid). */
+  busy: Set<number>;
   onTileTap: DayChallengeGridProps['onTileTap'];
   onTileLongPress: DayChallengeGridProps['onTileLongPress'];
 }
 
-function GridCell({ tile, day, onTileTap, onTileLongPress }: CellProps): JSX.Element {
-  // Set by the first tap; a redraw after the store reload mounts a fresh cell with it cleared.
-  const busy = useRef(false);
+/** Records are values: the same id and instant is the same check-in. */
+function sameCell(a: CellProps, b: CellProps): boolean {
+  return (
+    a.tile.challenge === b.tile.challenge &&
+    a.tile.doneCount === b.tile.doneCount &&
+    a.tile.dayPunch?.id === b.tile.dayPunch?.id &&
+    a.tile.dayPunch?.punch === b.tile.dayPunch?.punch &&
+    a.day === b.day &&
+    a.busy === b.busy &&
+    a.onTileTap === b.onTileTap &&
+    a.onTileLongPress === b.onTileLongPress
+  );
+}
+
+/** Drawn again only when what it shows changed, so a check-in redraws its own tile alone. */
+const GridCell = memo(function GridCell({
+  tile,
+  day,
+  busy,
+  onTileTap,
+  onTileLongPress,
+}: CellProps): JSX.Element {
   const { challenge, doneCount, dayPunch } = tile;
   const tap = (): void => {
-    if (busy.current || !onTileTap) return;
-    busy.current = true;
+    if (busy.has(challenge.id) || !onTileTap) return;
+    busy.add(challenge.id);
     onTileTap({ challenge, day, dayPunch, doneCount }).catch(() => {
-      busy.current = false;
+      busy.delete(challenge.id);
     });
   };
   return (
@@ -95,7 +116,7 @@ function GridCell({ tile, day, onTileTap, onTileLongPress }: CellProps): JSX.Ele
       onLongPress={onTileLongPress ? () => onTileLongPress(challenge) : undefined}
     />
   );
-}
+}, sameCell);
 
 export function DayChallengeGrid({
   day,
@@ -115,12 +136,20 @@ export function DayChallengeGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [challengeVersion, punchVersion, day],
   );
+  // A tap sets its tile's flag; every redraw after a store change clears them all, as soon as it
+  // is committed and before another tap can arrive. The cells themselves stay mounted, so a
+  // redraw costs only the tiles whose count or badge changed.
+  const [busy] = useState(() => new Set<number>());
+  useLayoutEffect(() => {
+    busy.clear();
+  }, [busy, challengeVersion, punchVersion, day]);
   if (tiles.length === 0) return <EmptyChallengesView showAddLink={showAddLink} onAdd={onAdd} />;
   const cells = tiles.map((tile) => (
     <GridCell
-      key={`${tile.challenge.id}:${challengeVersion}:${punchVersion}`}
+      key={tile.challenge.id}
       tile={tile}
       day={day}
+      busy={busy}
       onTileTap={onTileTap}
       onTileLongPress={onTileLongPress}
     />
