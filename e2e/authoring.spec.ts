@@ -168,6 +168,15 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       await expect(panel(page, category).locator('.t-grid__row').count()).resolves.toBe(rowCount);
     }
 
+    // The pages begin 16 below the tabs, and a scrolled page is cut there, not under the tabs.
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await panel(page, '推荐').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const tabsBox = await page.getByRole('tablist').boundingBox();
+    const pageBox = await panel(page, '推荐').boundingBox();
+    expect(await panel(page, '推荐').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect((pageBox?.y ?? 0) - ((tabsBox?.y ?? 0) + (tabsBox?.height ?? 0))).toBeCloseTo(16, 1);
+    await page.getByRole('tab', { name: '生活' }).click();
+
     // The same template in two categories opens the same editor.
     await panel(page, '生活').getByRole('button', { name: '早起' }).click();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();

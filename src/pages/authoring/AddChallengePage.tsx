@@ -75,7 +75,7 @@ export function AddChallengePage(): JSX.Element {
                   />
                 ))}
                 columns={3}
-                padding={{ top: 16, bottom: 72 }}
+                padding={{ bottom: 72 }}
                 label={categories[index]?.[0]}
               />
             )}
