@@ -428,6 +428,29 @@ describe.skipIf(noBrowser)('calendar page', () => {
     await close();
   });
 
+  it('keeps the calendar in place while a long day grid scrolls under it', async () => {
+    const { page, close } = await phone();
+    await seedMarch(
+      page,
+      Array.from({ length: 15 }, (_, i): [string, number, number] => [`挑战${i}`, 1, 31]),
+    );
+    await openCalendarPage(page);
+    const calendarTop = (await page.locator('.c-calendar').boundingBox())?.y;
+    const grid = page.locator('.h-calendar__grid');
+    const box = await grid.boundingBox();
+    if (!box || calendarTop === undefined) throw new Error('not laid out');
+    const x = box.x + box.width / 2;
+    await swipe(page, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
+    await pause(page);
+    expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect((await page.locator('.c-calendar').boundingBox())?.y).toBe(calendarTop);
+    // The oldest challenge, last in the grid, has come into view below the calendar.
+    const last = await page.getByRole('button', { name: /^挑战0 0\/30$/ }).boundingBox();
+    expect(last && last.y + last.height).toBeLessThanOrEqual(740);
+    expect(await cell(page, day(18)).isVisible()).toBe(true);
+    await close();
+  });
+
   it('opens the detail page on a long press of a day grid tile', async () => {
     const { page, close } = await phone();
     await seedMarch(page, [['冥想', 1, 31]]);
