@@ -162,6 +162,25 @@ describe.skipIf(noBrowser)('check-in', () => {
     await close();
   });
 
+  it('keeps a written check-in on its tile when the reload fails, so the next tap undoes it', async () => {
+    const zone = ZONES[0];
+    if (!zone) throw new Error('no zone');
+    const { page, close } = await start(zone);
+    await seedChallenge(page, -1, 1, { title: '喝水', popup: false });
+    await page.evaluate(() => {
+      if (window.__testSettings) window.__testSettings.failSqlOnce = '^SELECT \\* FROM pht';
+    });
+    await tile(page, '喝水').tap();
+    await page.getByText('刷新打卡记录失败').waitFor();
+    // The record is in the database; the tile says so although the store was not reloaded.
+    await expect.poll(() => tileLabel(page, '喝水')).toBe('喝水 1/30 已打卡');
+    expect(await storedPunches(page)).toHaveLength(1);
+    await tile(page, '喝水').tap();
+    await expect.poll(() => tileLabel(page, '喝水')).toBe('喝水 0/30');
+    expect(await storedPunches(page)).toEqual([]);
+    await close();
+  });
+
   it('changes the check-in time from the completion dialog and keeps the date', async () => {
     const zone = ZONES[1];
     if (!zone) throw new Error('no zone');

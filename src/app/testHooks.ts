@@ -2,7 +2,7 @@
 // tests seed and read data through the app's own data layer and stores, set the clock, and slow
 // the file system down, instead of keeping a second copy of the SQL.
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
-import type { Clock, FileSystem, Platform } from '../platform/ports';
+import type { Clock, FileSystem, Platform, SqlConnection } from '../platform/ports';
 import type { StartedApp } from './startup';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
@@ -15,6 +15,8 @@ interface TestSettings {
   fsDelayMs?: number;
   /** Makes the named start-up step fail (for the error-screen test). */
   failStartup?: 'documents' | 'database';
+  /** The next SQL statement matching this regular expression fails once (then it is cleared). */
+  failSqlOnce?: string;
 }
 
 export interface SeedChallenge {
@@ -92,7 +94,31 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     sql:
       failing === 'database'
         ? { open: () => Promise.reject(new Error('SQLITE_CANTOPEN: unable to open database file')) }
-        : platform.sql,
+        : { open: async (name) => withInjectedFailures(await platform.sql.open(name)) },
+  };
+}
+
+/** A connection whose next statement matching `failSqlOnce` fails, as a locked database would. */
+function withInjectedFailures(connection: SqlConnection): SqlConnection {
+  const check = (sql: string): void => {
+    const pattern = settings().failSqlOnce;
+    if (pattern === undefined || !new RegExp(pattern).test(sql)) return;
+    delete settings().failSqlOnce;
+    throw new Error('SQLITE_BUSY: database is locked (injected by the test)');
+  };
+  return {
+    execute: async (sql, args) => {
+      check(sql);
+      return connection.execute(sql, args);
+    },
+    select: async (sql, args) => {
+      check(sql);
+      return connection.select(sql, args);
+    },
+    insert: async (sql, args) => {
+      check(sql);
+      return connection.insert(sql, args);
+    },
   };
 }
 

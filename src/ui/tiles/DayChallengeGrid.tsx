@@ -1,7 +1,7 @@
 // The challenges that run on one day as a grid of tiles, with their done counts and whether the
 // day is checked in. Used by the today page and under the calendar page's calendar; the pages
 // decide what a tap and a long press do.
-import { memo, useLayoutEffect, useMemo, useState, type JSX } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
@@ -19,6 +19,12 @@ export interface TileTap {
   readonly dayPunch: PunchRecord | undefined;
   /** The challenge's number of records when the tile was built. */
   readonly doneCount: number;
+  /**
+   * Tells the grid that the write went through, with the day's record after it (none after a
+   * deletion): the tile shows it even when the reload that follows fails, so a second tap undoes
+   * what the first one did instead of checking in twice.
+   */
+  readonly written: (dayPunch: PunchRecord | undefined) => void;
 }
 
 export interface DayChallengeGridProps {
@@ -66,11 +72,24 @@ export function dayTiles(
   return tiles;
 }
 
+interface Kept {
+  readonly stamp: string;
+  readonly byId: ReadonlyMap<number, PunchRecord | undefined>;
+}
+
+/** The tile after a write the store has not caught up with. */
+function withKept(tile: DayTile, dayPunch: PunchRecord | undefined): DayTile {
+  if (tile.dayPunch?.id === dayPunch?.id) return tile;
+  const change = dayPunch ? 1 : -1;
+  return { ...tile, dayPunch, doneCount: Math.max(0, tile.doneCount + change) };
+}
+
 interface CellProps {
   tile: DayTile;
   day: Instant;
   /** The busy flags of the grid's tiles, by challenge id (see DayChallengeGrid). */
   busy: Set<number>;
+  written: (challengeId: number, dayPunch: PunchRecord | undefined) => void;
   onTileTap: DayChallengeGridProps['onTileTap'];
   onTileLongPress: DayChallengeGridProps['onTileLongPress'];
 }
@@ -84,6 +103,7 @@ function sameCell(a: CellProps, b: CellProps): boolean {
     a.tile.dayPunch?.punch === b.tile.dayPunch?.punch &&
     a.day === b.day &&
     a.busy === b.busy &&
+    a.written === b.written &&
     a.onTileTap === b.onTileTap &&
     a.onTileLongPress === b.onTileLongPress
   );
@@ -94,6 +114,7 @@ const GridCell = memo(function GridCell({
   tile,
   day,
   busy,
+  written,
   onTileTap,
   onTileLongPress,
 }: CellProps): JSX.Element {
@@ -101,7 +122,13 @@ const GridCell = memo(function GridCell({
   const tap = (): void => {
     if (busy.has(challenge.id) || !onTileTap) return;
     busy.add(challenge.id);
-    onTileTap({ challenge, day, dayPunch, doneCount }).catch(() => {
+    onTileTap({
+      challenge,
+      day,
+      dayPunch,
+      doneCount,
+      written: (punch) => written(challenge.id, punch),
+    }).catch(() => {
       busy.delete(challenge.id);
     });
   };
@@ -140,16 +167,33 @@ export function DayChallengeGrid({
   // is committed and before another tap can arrive. The cells themselves stay mounted, so a
   // redraw costs only the tiles whose count or badge changed.
   const [busy] = useState(() => new Set<number>());
+  // Writes whose reload failed, by challenge id: the store is behind the database until the next
+  // reload, and the tile shows what the database holds. They belong to the store versions they
+  // were made on; any store change (the next reload) drops them.
+  const stamp = `${challengeVersion}:${punchVersion}:${day}`;
+  const [kept, setKept] = useState<Kept>(() => ({ stamp, byId: new Map() }));
+  const stampNow = useRef(stamp);
+  // Stable, so the memoised cells are not all drawn again at every store change.
+  const written = useCallback((challengeId: number, punch: PunchRecord | undefined) => {
+    const current = stampNow.current;
+    setKept((old) => ({
+      stamp: current,
+      byId: new Map(old.stamp === current ? old.byId : []).set(challengeId, punch),
+    }));
+  }, []);
   useLayoutEffect(() => {
+    stampNow.current = stamp;
     busy.clear();
-  }, [busy, challengeVersion, punchVersion, day]);
+  }, [busy, stamp]);
+  const keptNow = kept.stamp === stamp ? kept.byId : undefined;
   if (tiles.length === 0) return <EmptyChallengesView showAddLink={showAddLink} onAdd={onAdd} />;
   const cells = tiles.map((tile) => (
     <GridCell
       key={tile.challenge.id}
-      tile={tile}
+      tile={keptNow?.has(tile.challenge.id) ? withKept(tile, keptNow.get(tile.challenge.id)) : tile}
       day={day}
       busy={busy}
+      written={written}
       onTileTap={onTileTap}
       onTileLongPress={onTileLongPress}
     />

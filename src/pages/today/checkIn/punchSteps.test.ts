@@ -61,6 +61,7 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
     day,
     dayPunch,
     doneCount,
+    written: () => undefined,
   });
 
   it.each([

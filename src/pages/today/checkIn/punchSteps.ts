@@ -67,9 +67,11 @@ export interface GridTapDeps extends PunchSteps {
 export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void> {
   if (tap.dayPunch) {
     await deleteCheckIn(deps, tap.dayPunch, GRID_UNDO_FAILED);
+    tap.written(undefined);
   } else {
     const punch = punchTimeFor(tap.day, deps.clock.nowMicros());
     const record = await insertCheckIn(deps, tap.challenge.uni, punch);
+    tap.written(record);
     if (tap.challenge.popup) deps.openCompletion(tap, record);
   }
   await reloadPunches(deps);
