@@ -272,6 +272,30 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     expect(saved?.notes).toBe('加'.repeat(100));
     await context.close();
   });
+
+  it('closes only the icon picker on a quick double tap of its back arrow, keeping the typed name', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await openAddPage(page);
+    await page.getByRole('button', { name: '自定义挑战' }).click();
+    await page.getByRole('textbox', { name: '挑战名称' }).fill('晨跑');
+    await page.getByRole('button', { name: /^选择图标：/ }).click();
+    await page.getByRole('heading', { name: '选择图标' }).waitFor();
+    const back = await page.getByRole('button', { name: '返回' }).boundingBox();
+    if (!back) throw new Error('no back arrow');
+    const x = back.x + back.width / 2;
+    const y = back.y + back.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(x, y);
+    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
+    await expect(page.getByRole('textbox', { name: '挑战名称' }).inputValue()).resolves.toBe(
+      '晨跑',
+    );
+    await context.close();
+  });
 });
 
 describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => {

@@ -51,6 +51,13 @@ export interface AppBarProps {
   titleSize?: number;
 }
 
+/**
+ * A second tap on a back arrow this soon after the first lands on the arrow of the page below
+ * (it sits in the same place) and would close that page too, losing what was entered there.
+ */
+const BACK_REPEAT_MS = 500;
+let lastBackTap = -Infinity;
+
 export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarProps): JSX.Element {
   const canPop = useCanPop();
   const drawer = useDrawer();
@@ -60,7 +67,14 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
   let lead: ReactNode = null;
   if (kind === 'back') {
     lead = (
-      <IconButton label="返回" onClick={() => navigator?.back()}>
+      <IconButton
+        label="返回"
+        onClick={(event) => {
+          if (event.timeStamp - lastBackTap < BACK_REPEAT_MS) return;
+          lastBackTap = event.timeStamp;
+          navigator?.back();
+        }}
+      >
         <BackArrowIcon />
       </IconButton>
     );
