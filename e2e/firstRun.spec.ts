@@ -1,23 +1,14 @@
 // A first run as a new user meets it: the consent dialog over the guide that only an answer
 // closes, what each answer stores, the analytics start, the three guide steps with their sample
 // challenge, and finishing the guide into the home page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { launchBrowser, longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
+import { historyBack, usePhone } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const KEYS = ['e2e000000000000000000001', 'e2e000000000000000000002'];
-
-async function historyBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        history.back();
-      }),
-  );
-}
 
 /** The three preference keys as the app's own key-value port reads them back. */
 function storedPreferences(page: Page): Promise<Record<string, unknown>> {
@@ -57,37 +48,25 @@ async function swipePager(page: Page, direction: 'left' | 'right', landsOn: numb
 }
 
 describe.skipIf(noBrowser)('first run', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    // The privacy page lives on the maker's site, which this machine cannot reach.
-    await context.route(`${PRIVACY_URL}*`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>privacy</h1>' }),
-    );
-    await openApp(page, { firstRun: true });
-  });
-  afterEach(async () => {
-    await context.close();
+  const phone = usePhone({
+    ready: async ({ context, page }) => {
+      // The privacy page lives on the maker's site, which this machine cannot reach.
+      await context.route(`${PRIVACY_URL}*`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>privacy</h1>' }),
+      );
+      await openApp(page, { firstRun: true });
+    },
   });
 
   it('opens the consent over the guide by itself; barrier taps, Escape and back leave it', async () => {
-    await consent(page).waitFor();
-    expect(await page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count()).toBe(1);
-    expect(await consent(page).textContent()).toContain(
+    await consent(phone.page).waitFor();
+    expect(await phone.page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count()).toBe(1);
+    expect(await consent(phone.page).textContent()).toContain(
       '    欢迎使用积步簿APP，我们非常尊重用户的隐私，在使用本软件之前，请充分阅读《隐私政策》的内容。',
     );
     // A screen reader reads the notice after the dialog's name.
     expect(
-      await consent(page).evaluate((dialog) => {
+      await consent(phone.page).evaluate((dialog) => {
         const id = dialog.getAttribute('aria-describedby');
         return id === null ? null : document.getElementById(id)?.textContent;
       }),
@@ -96,101 +75,107 @@ describe.skipIf(noBrowser)('first run', () => {
     );
     // Focus starts inside the dialog, on its title rather than on the link.
     expect(
-      await page.evaluate(() => {
+      await phone.page.evaluate(() => {
         const active = document.activeElement;
         return [active?.closest('dialog') !== null, active?.textContent];
       }),
     ).toEqual([true, '隐私政策']);
-    await screenshot(page, 'firstRun-consent');
+    await screenshot(phone.page, 'firstRun-consent');
     for (let i = 0; i < 4; i++) {
-      await page.touchscreen.tap(10, 10);
-      await page.touchscreen.tap(350, 730);
-      await page.keyboard.press('Escape');
+      await phone.page.touchscreen.tap(10, 10);
+      await phone.page.touchscreen.tap(350, 730);
+      await phone.page.keyboard.press('Escape');
     }
-    for (let i = 0; i < 4; i++) await historyBack(page);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    expect(await consent(page).isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.querySelector('dialog')?.open)).toBe(true);
+    for (let i = 0; i < 4; i++) await historyBack(phone.page);
+    await phone.page.keyboard.press('Escape');
+    await phone.page.keyboard.press('Escape');
+    expect(await consent(phone.page).isVisible()).toBe(true);
+    expect(await phone.page.evaluate(() => document.querySelector('dialog')?.open)).toBe(true);
     // Under the dialog the guide cannot be used: a tap on "跳过" does not reach it.
-    const skip = await page.locator('.guide__bar-button').boundingBox();
+    const skip = await phone.page.locator('.guide__bar-button').boundingBox();
     if (!skip) throw new Error('no skip button');
-    await page.touchscreen.tap(skip.x + skip.width / 2, skip.y + skip.height / 2);
-    expect(await consent(page).isVisible()).toBe(true);
-    expect(await page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count()).toBe(1);
-    expect(await storedPreferences(page)).toEqual({});
-    expect(await analyticsRecord(page)).toEqual([]);
+    await phone.page.touchscreen.tap(skip.x + skip.width / 2, skip.y + skip.height / 2);
+    expect(await consent(phone.page).isVisible()).toBe(true);
+    expect(await phone.page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count()).toBe(1);
+    expect(await storedPreferences(phone.page)).toEqual({});
+    expect(await analyticsRecord(phone.page)).toEqual([]);
   });
 
   it('"同意" stores the consent, starts analytics once and uncovers the guide', async () => {
-    await consent(page).waitFor();
-    const before = await page.evaluate(() => window.__app?.nowMicros() ?? 0);
-    await accept(page);
-    await expect.poll(() => storedPreferences(page).then((p) => Object.keys(p).length)).toBe(3);
-    const after = await page.evaluate(() => window.__app?.nowMicros() ?? 0);
-    const stored = await storedPreferences(page);
+    await consent(phone.page).waitFor();
+    const before = await phone.page.evaluate(() => window.__app?.nowMicros() ?? 0);
+    await accept(phone.page);
+    await expect
+      .poll(() => storedPreferences(phone.page).then((p) => Object.keys(p).length))
+      .toBe(3);
+    const after = await phone.page.evaluate(() => window.__app?.nowMicros() ?? 0);
+    const stored = await storedPreferences(phone.page);
     expect(stored.isf).toBe(false);
     expect(stored.frv).toBe('2');
     expect(stored.frt).toBeGreaterThanOrEqual(before);
     expect(stored.frt).toBeLessThanOrEqual(after);
-    expect(await analyticsRecord(page)).toEqual([
+    expect(await analyticsRecord(phone.page)).toEqual([
       { appKey: KEYS[0], secondKey: KEYS[1], channel: 'Umeng', extra: null },
     ]);
-    expect(await sampleName(page)).toBe('早起 0/30');
+    expect(await sampleName(phone.page)).toBe('早起 0/30');
 
     // Skipping opens the home page in place of the guide: back cannot return to it.
-    await button(page, '跳过').click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    await expect.poll(() => page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count()).toBe(0);
-    expect(await page.evaluate(() => (history.state as { kitDepth?: number }).kitDepth)).toBe(0);
+    await button(phone.page, '跳过').click();
+    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await expect
+      .poll(() => phone.page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count())
+      .toBe(0);
+    expect(await phone.page.evaluate(() => (history.state as { kitDepth?: number }).kitDepth)).toBe(
+      0,
+    );
     // Still the one start of this process: the home page does not start it on a first run.
-    expect(await analyticsRecord(page)).toHaveLength(1);
+    expect(await analyticsRecord(phone.page)).toHaveLength(1);
 
     // The next launch goes straight to the today page and starts analytics there, once.
-    await reloadApp(page);
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await reloadApp(phone.page);
+    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await expect
-      .poll(() => analyticsRecord(page))
+      .poll(() => analyticsRecord(phone.page))
       .toEqual([{ appKey: KEYS[0], secondKey: KEYS[1], channel: 'Umeng', extra: null }]);
-    expect(await consent(page).count()).toBe(0);
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
-    await historyBack(page);
-    expect(await analyticsRecord(page)).toHaveLength(1);
+    expect(await consent(phone.page).count()).toBe(0);
+    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await historyBack(phone.page);
+    expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
 
   it('"不同意并退出" stores nothing, closes the app, and the next start asks again', async () => {
-    await consent(page).waitFor();
-    await button(page, '不同意并退出').click();
-    await page.getByText('积步簿已关闭').waitFor();
-    expect(await consent(page).count()).toBe(0);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
-    expect(await analyticsRecord(page)).toEqual([]);
-    await button(page, '重新打开').click();
-    await page.waitForFunction(() => window.__app !== undefined);
-    await consent(page).waitFor();
-    expect(await storedPreferences(page)).toEqual({});
+    await consent(phone.page).waitFor();
+    await button(phone.page, '不同意并退出').click();
+    await phone.page.getByText('积步簿已关闭').waitFor();
+    expect(await consent(phone.page).count()).toBe(0);
+    expect(await phone.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(await analyticsRecord(phone.page)).toEqual([]);
+    await button(phone.page, '重新打开').click();
+    await phone.page.waitForFunction(() => window.__app !== undefined);
+    await consent(phone.page).waitFor();
+    expect(await storedPreferences(phone.page)).toEqual({});
   });
 
   it('opens the privacy page from the link and keeps the dialog', async () => {
-    await consent(page).waitFor();
-    const link = consent(page).getByRole('link', { name: '《隐私政策》' });
+    await consent(phone.page).waitFor();
+    const link = consent(phone.page).getByRole('link', { name: '《隐私政策》' });
     expect(await link.evaluate((a) => getComputedStyle(a).fontStyle)).toBe('italic');
     expect(await link.evaluate((a) => getComputedStyle(a).cursor)).toBe('pointer');
-    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    const [opened] = await Promise.all([phone.context.waitForEvent('page'), link.click()]);
     await opened.waitForLoadState();
     expect(opened.url()).toBe(PRIVACY_URL);
     // Opened detached from the app: the new page has no way back to it.
     expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     await opened.close();
-    expect(await consent(page).isVisible()).toBe(true);
-    expect(page.url()).not.toContain('privacy');
-    expect(await storedPreferences(page)).toEqual({});
+    expect(await consent(phone.page).isVisible()).toBe(true);
+    expect(phone.page.url()).not.toContain('privacy');
+    expect(await storedPreferences(phone.page)).toEqual({});
   });
 
   it('keeps the dialog open and says so when the consent cannot be stored', async () => {
-    await consent(page).waitFor();
+    await consent(phone.page).waitFor();
     // Fill the origin's storage to the last byte, so that writing "isf" really fails.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       let size = 1 << 20;
       let n = 0;
       while (size >= 1) {
@@ -201,71 +186,71 @@ describe.skipIf(noBrowser)('first run', () => {
         }
       }
     });
-    await button(page, '同意').click();
-    await page.getByText('保存失败，请重试').waitFor();
-    expect(await consent(page).isVisible()).toBe(true);
-    expect(await analyticsRecord(page)).toEqual([]);
-    await page.evaluate(() => {
+    await button(phone.page, '同意').click();
+    await phone.page.getByText('保存失败，请重试').waitFor();
+    expect(await consent(phone.page).isVisible()).toBe(true);
+    expect(await analyticsRecord(phone.page)).toEqual([]);
+    await phone.page.evaluate(() => {
       for (const key of Object.keys(localStorage))
         if (key.startsWith('junk')) localStorage.removeItem(key);
     });
-    await accept(page);
-    await expect.poll(() => storedPreferences(page).then((p) => p.isf)).toBe(false);
-    expect(await analyticsRecord(page)).toHaveLength(1);
+    await accept(phone.page);
+    await expect.poll(() => storedPreferences(phone.page).then((p) => p.isf)).toBe(false);
+    expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
 
   it('teaches the three gestures with one sample challenge across the steps', async () => {
-    await consent(page).waitFor();
-    await accept(page);
-    await screenshot(page, 'guide-step0');
+    await consent(phone.page).waitFor();
+    await accept(phone.page);
+    await screenshot(phone.page, 'guide-step0');
     // Step 0: a tap checks the sample in and a second tap takes it back.
-    expect(await sampleName(page)).toBe('早起 0/30');
+    expect(await sampleName(phone.page)).toBe('早起 0/30');
     // The bar has no title: no heading at all, only "跳过".
-    expect(await page.locator('.k-app-bar').getByRole('heading').count()).toBe(0);
-    await sample(page).tap();
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    expect(await step(page).getByTestId('check-badge').count()).toBe(1);
-    await sample(page).tap();
-    expect(await sampleName(page)).toBe('早起 0/30');
-    await sample(page).tap();
-    await screenshot(page, 'guide-step0-checked');
+    expect(await phone.page.locator('.k-app-bar').getByRole('heading').count()).toBe(0);
+    await sample(phone.page).tap();
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    expect(await step(phone.page).getByTestId('check-badge').count()).toBe(1);
+    await sample(phone.page).tap();
+    expect(await sampleName(phone.page)).toBe('早起 0/30');
+    await sample(phone.page).tap();
+    await screenshot(phone.page, 'guide-step0-checked');
 
     // Step 1 by the button: the check-in carried over; a tap does nothing, a long press answers.
-    await button(page, '下一步').click();
-    await expect.poll(() => step(page).getAttribute('aria-label')).toBe('第2步');
-    expect(await page.getByText('长按挑战可以进入到挑战详情页面').isVisible()).toBe(true);
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    await sample(page).tap();
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    expect(await page.getByText('对，就是长按').count()).toBe(0);
-    const box = await sample(page).boundingBox();
+    await button(phone.page, '下一步').click();
+    await expect.poll(() => step(phone.page).getAttribute('aria-label')).toBe('第2步');
+    expect(await phone.page.getByText('长按挑战可以进入到挑战详情页面').isVisible()).toBe(true);
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    await sample(phone.page).tap();
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    expect(await phone.page.getByText('对，就是长按').count()).toBe(0);
+    const box = await sample(phone.page).boundingBox();
     if (!box) throw new Error('no sample tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await page.getByText('对，就是长按').waitFor();
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    await screenshot(page, 'guide-step1');
+    await longPress(phone.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await phone.page.getByText('对，就是长按').waitFor();
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    await screenshot(phone.page, 'guide-step1');
 
     // Step 2 by a swipe: "完成" in place of "下一步"; the sample tile sits in the first column.
-    await swipePager(page, 'left', 2);
-    await button(page, '完成').waitFor();
-    expect(await button(page, '下一步').count()).toBe(0);
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    await sample(page).tap();
-    expect(await sampleName(page)).toBe('早起 1/30 已打卡');
-    await step(page).getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByText('对，就是这里').waitFor();
-    await screenshot(page, 'guide-step2');
-    const tile = await sample(page).boundingBox();
+    await swipePager(phone.page, 'left', 2);
+    await button(phone.page, '完成').waitFor();
+    expect(await button(phone.page, '下一步').count()).toBe(0);
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    await sample(phone.page).tap();
+    expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
+    await step(phone.page).getByRole('button', { name: '添加挑战' }).tap();
+    await phone.page.getByText('对，就是这里').waitFor();
+    await screenshot(phone.page, 'guide-step2');
+    const tile = await sample(phone.page).boundingBox();
     expect(tile && tile.x + tile.width).toBeLessThanOrEqual(120 + 1);
 
     // Swiping back makes it "下一步" again; "完成" from step 2 opens the home page.
-    await swipePager(page, 'right', 1);
-    await button(page, '下一步').waitFor();
-    await button(page, '下一步').click();
-    await button(page, '完成').click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    expect(await page.getByRole('button', { name: '打开导航菜单' }).isVisible()).toBe(true);
-    expect(await analyticsRecord(page)).toHaveLength(1);
+    await swipePager(phone.page, 'right', 1);
+    await button(phone.page, '下一步').waitFor();
+    await button(phone.page, '下一步').click();
+    await button(phone.page, '完成').click();
+    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await phone.page.getByRole('button', { name: '打开导航菜单' }).isVisible()).toBe(true);
+    expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
 });
 

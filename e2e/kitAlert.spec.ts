@@ -1,47 +1,22 @@
 // The iOS-style alert in Chromium: its look, cancel by button, Escape or back, a barrier tap that
 // does nothing, and a confirm action that keeps the alert open until it has settled.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { historyBack, usePhone } from './scaffold';
 
 const MESSAGE = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
-async function historyBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        history.back();
-      }),
-  );
-}
-
 describe.skipIf(noBrowser)('alert', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+  const phone = usePhone({ lab: 'kitAlert' });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    await openLab(page, 'kitAlert');
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-
-  const alert = () => page.getByRole('alertdialog', { name: MESSAGE });
+  const alert = () => phone.page.getByRole('alertdialog', { name: MESSAGE });
   const action = (name: string) => alert().getByRole('button', { name, exact: true });
 
   it('shows the message centred, a hairline and 取消 (blue) beside 确定 (red)', async () => {
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await phone.page.getByRole('button', { name: '删除', exact: true }).click();
     await alert().waitFor();
-    const look = await page.locator('.k-alert').evaluate((el) => {
+    const look = await phone.page.locator('.k-alert').evaluate((el) => {
       const css = getComputedStyle(el);
       const message = el.querySelector('p');
       const buttons = Array.from(el.querySelectorAll('button')).map((b) => ({
@@ -66,7 +41,7 @@ describe.skipIf(noBrowser)('alert', () => {
       ['确定', 'rgb(244, 67, 54)'],
     ]);
     expect(look.buttons[0]?.top).toBe(look.buttons[1]?.top);
-    await screenshot(page, 'kit-alert');
+    await screenshot(phone.page, 'kit-alert');
   });
 
   it.each([
@@ -74,49 +49,51 @@ describe.skipIf(noBrowser)('alert', () => {
     ['Escape', (p: Page) => p.keyboard.press('Escape')],
     ['history back', (p: Page) => historyBack(p)],
   ])('cancels on %s without running the confirm action', async (_name, cancel) => {
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await phone.page.getByRole('button', { name: '删除', exact: true }).click();
     await alert().waitFor();
-    await cancel(page);
+    await cancel(phone.page);
     await alert().waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByText('结果：false').count()).toBe(1);
-    expect(await page.evaluate(() => window.kitAlertRuns ?? 0)).toBe(0);
+    await expect.poll(() => phone.page.getByText('结果：false').count()).toBe(1);
+    expect(await phone.page.evaluate(() => window.kitAlertRuns ?? 0)).toBe(0);
   });
 
   it('ignores a barrier tap', async () => {
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await phone.page.getByRole('button', { name: '删除', exact: true }).click();
     await alert().waitFor();
-    await page.touchscreen.tap(10, 700);
+    await phone.page.touchscreen.tap(10, 700);
     expect(await alert().isVisible()).toBe(true);
-    expect(await page.getByText('结果：（未开始）').count()).toBe(1);
+    expect(await phone.page.getByText('结果：（未开始）').count()).toBe(1);
   });
 
   it('stays open while the confirm action runs, then closes with true', async () => {
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await phone.page.getByRole('button', { name: '删除', exact: true }).click();
     await action('确定').click();
-    await expect.poll(() => page.evaluate(() => window.kitAlertRuns)).toBe(1);
+    await expect.poll(() => phone.page.evaluate(() => window.kitAlertRuns)).toBe(1);
     // Running: a second tap, Escape and back neither run it again nor cancel it.
     await action('确定').click({ force: true });
-    await page.keyboard.press('Escape');
-    await historyBack(page);
+    await phone.page.keyboard.press('Escape');
+    await historyBack(phone.page);
     expect(await alert().isVisible()).toBe(true);
     expect(await alert().getAttribute('aria-busy')).toBe(null);
-    expect(await page.locator('.k-alert').getAttribute('aria-busy')).toBe('true');
-    expect(await page.evaluate(() => window.kitAlertRuns)).toBe(1);
-    expect(await page.getByText('结果：（未开始）').count()).toBe(1);
-    await page.evaluate(() => window.kitAlertRelease?.());
+    expect(await phone.page.locator('.k-alert').getAttribute('aria-busy')).toBe('true');
+    expect(await phone.page.evaluate(() => window.kitAlertRuns)).toBe(1);
+    expect(await phone.page.getByText('结果：（未开始）').count()).toBe(1);
+    await phone.page.evaluate(() => window.kitAlertRelease?.());
     await alert().waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByText('结果：true').count()).toBe(1);
+    await expect.poll(() => phone.page.getByText('结果：true').count()).toBe(1);
   });
 
   it('closes when the confirm action fails and hands the error to the caller', async () => {
-    await page.getByRole('button', { name: '删除（会失败）' }).click();
+    await phone.page.getByRole('button', { name: '删除（会失败）' }).click();
     await action('确定').click();
-    await expect.poll(() => page.evaluate(() => window.kitAlertRuns)).toBe(1);
+    await expect.poll(() => phone.page.evaluate(() => window.kitAlertRuns)).toBe(1);
     expect(await alert().isVisible()).toBe(true);
-    await page.evaluate(() => window.kitAlertRelease?.());
+    await phone.page.evaluate(() => window.kitAlertRelease?.());
     await alert().waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByText('结果：错误：写入失败').count()).toBe(1);
+    await expect.poll(() => phone.page.getByText('结果：错误：写入失败').count()).toBe(1);
     // The history is back at the page: one more back leaves nothing of the alert behind.
-    expect(await page.evaluate(() => (history.state as { kitDepth?: number }).kitDepth)).toBe(0);
+    expect(await phone.page.evaluate(() => (history.state as { kitDepth?: number }).kitDepth)).toBe(
+      0,
+    );
   });
 });

@@ -1,65 +1,39 @@
 // The navigation drawer in Chromium: the menu button, the left-edge swipe (following the finger,
 // settling by position or fling), closing by barrier tap, swipe left and back, and staying open
 // under a page pushed from it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
-
-async function historyBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        history.back();
-      }),
-  );
-}
-
-function depth(page: Page): Promise<unknown> {
-  return page.evaluate(() => (history.state as { kitDepth?: number } | null)?.kitDepth);
-}
+import { historyBack, kitDepth, usePhone } from './scaffold';
 
 describe.skipIf(noBrowser)('drawer', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    await openLab(page, 'kitDrawer');
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-  });
-  afterEach(async () => {
-    await context.close();
+  const phone = usePhone({
+    lab: 'kitDrawer',
+    ready: async ({ page }) => {
+      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    },
   });
 
-  const drawer = () => page.getByRole('dialog', { name: '导航菜单' });
+  const drawer = () => phone.page.getByRole('dialog', { name: '导航菜单' });
   const isOpen = () => drawer().isVisible();
   const openByButton = async () => {
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
     await drawer().waitFor();
   };
 
   it('opens from the menu button as a 304 wide panel over a barrier; a barrier tap closes it', async () => {
     await openByButton();
     expect(await drawer().boundingBox()).toEqual({ x: 0, y: 0, width: 304, height: 740 });
-    expect(await page.getByRole('button', { name: '挑战日历' }).isVisible()).toBe(true);
+    expect(await phone.page.getByRole('button', { name: '挑战日历' }).isVisible()).toBe(true);
     // The page behind is out of reach while the drawer is open.
-    expect(await page.locator('header').evaluate((el) => el.closest('[inert]') !== null)).toBe(
-      true,
-    );
-    expect(await depth(page)).toBe(1);
-    await screenshot(page, 'kit-drawer');
-    await page.touchscreen.tap(340, 400);
+    expect(
+      await phone.page.locator('header').evaluate((el) => el.closest('[inert]') !== null),
+    ).toBe(true);
+    expect(await kitDepth(phone.page)).toBe(1);
+    await screenshot(phone.page, 'kit-drawer');
+    await phone.page.touchscreen.tap(340, 400);
     await drawer().waitFor({ state: 'hidden' });
-    await expect.poll(() => depth(page)).toBe(0);
-    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    await expect.poll(() => kitDepth(phone.page)).toBe(0);
+    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
   });
 
   it.each([
@@ -76,15 +50,15 @@ describe.skipIf(noBrowser)('drawer', () => {
     ],
     ['a vertical drag at the edge scrolls', { x: 8, y: 600 }, { x: 12, y: 200 }, 12, 16, false],
   ])('edge swipe: %s', async (_name, from, to, steps, stepMs, opens) => {
-    await swipe(page, from, to, steps, stepMs);
+    await swipe(phone.page, from, to, steps, stepMs);
     if (opens) await drawer().waitFor();
-    else await page.waitForTimeout(100);
+    else await phone.page.waitForTimeout(100);
     expect(await isOpen()).toBe(opens);
-    await expect.poll(() => depth(page)).toBe(opens ? 1 : 0);
+    await expect.poll(() => kitDepth(phone.page)).toBe(opens ? 1 : 0);
   });
 
   it('follows the finger while dragged', async () => {
-    const session = await page.context().newCDPSession(page);
+    const session = await phone.page.context().newCDPSession(phone.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
@@ -103,43 +77,43 @@ describe.skipIf(noBrowser)('drawer', () => {
 
   it('closes on a swipe to the left', async () => {
     await openByButton();
-    await swipe(page, { x: 250, y: 400 }, { x: 20, y: 400 });
+    await swipe(phone.page, { x: 250, y: 400 }, { x: 20, y: 400 });
     await drawer().waitFor({ state: 'hidden' });
-    await expect.poll(() => depth(page)).toBe(0);
+    await expect.poll(() => kitDepth(phone.page)).toBe(0);
   });
 
   it('closes on the back action', async () => {
     await openByButton();
-    await historyBack(page);
+    await historyBack(phone.page);
     await drawer().waitFor({ state: 'hidden' });
-    expect(await depth(page)).toBe(0);
-    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    expect(await kitDepth(phone.page)).toBe(0);
+    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
   });
 
   it('does not swallow a tap on the menu button inside the edge zone', async () => {
-    await page.touchscreen.tap(10, 28);
+    await phone.page.touchscreen.tap(10, 28);
     await drawer().waitFor();
   });
 
   it('stays open under a page pushed from it and is still open when that page is popped', async () => {
     await openByButton();
-    await page.getByRole('button', { name: '挑战日历' }).click();
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
-    expect(await depth(page)).toBe(2);
+    await phone.page.getByRole('button', { name: '挑战日历' }).click();
+    await phone.page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    expect(await kitDepth(phone.page)).toBe(2);
     // The pushed page covers the drawer: nothing of the drawer shows through it.
     await drawer().waitFor({ state: 'hidden' });
-    const pixel = await page.evaluate(() => {
+    const pixel = await phone.page.evaluate(() => {
       const hit = document.elementFromPoint(100, 300);
       return hit?.closest('.k-drawer') === null;
     });
     expect(pixel).toBe(true);
-    await historyBack(page);
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor({ state: 'detached' });
+    await historyBack(phone.page);
+    await phone.page.getByRole('heading', { name: '挑战日历' }).waitFor({ state: 'detached' });
     expect(await isOpen()).toBe(true);
-    expect(await depth(page)).toBe(1);
-    await historyBack(page);
+    expect(await kitDepth(phone.page)).toBe(1);
+    await historyBack(phone.page);
     await drawer().waitFor({ state: 'hidden' });
-    expect(await depth(page)).toBe(0);
+    expect(await kitDepth(phone.page)).toBe(0);
   });
 });
 

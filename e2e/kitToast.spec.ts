@@ -1,8 +1,9 @@
 // Toasts in Chromium: one at a time, gone after the short duration or on cancel, never in the way
 // of a tap, and above a modal dialog.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { usePhone } from './scaffold';
 
 /** The colour on screen at a CSS pixel, read back from a screenshot through a canvas. */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -25,31 +26,15 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 describe.skipIf(noBrowser)('toast', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+  const phone = usePhone({ lab: 'kitToast' });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    await openLab(page, 'kitToast');
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-
-  const status = () => page.getByRole('status');
+  const status = () => phone.page.getByRole('status');
 
   it('shows only the second of two toasts in a row, centred, then removes it', async () => {
-    await page.getByRole('button', { name: '连续两条' }).click();
-    const second = page.getByText('第二条');
+    await phone.page.getByRole('button', { name: '连续两条' }).click();
+    const second = phone.page.getByText('第二条');
     await second.waitFor();
-    expect(await page.getByText('第一条').count()).toBe(0);
+    expect(await phone.page.getByText('第一条').count()).toBe(0);
     expect((await status().textContent())?.trim()).toBe('第二条');
     const box = await second.boundingBox();
     if (!box) throw new Error('no toast box');
@@ -60,33 +45,33 @@ describe.skipIf(noBrowser)('toast', () => {
   });
 
   it('replaces a toast on screen with a new one and cancels on request', async () => {
-    await page.getByRole('button', { name: '提示一' }).click();
-    await page.getByText('第一条').waitFor();
-    await page.getByRole('button', { name: '连续两条' }).click();
-    await page.getByText('第二条').waitFor();
-    expect(await page.getByText('第一条').count()).toBe(0);
-    await page.getByRole('button', { name: '取消提示' }).click();
-    await page.getByText('第二条').waitFor({ state: 'detached' });
+    await phone.page.getByRole('button', { name: '提示一' }).click();
+    await phone.page.getByText('第一条').waitFor();
+    await phone.page.getByRole('button', { name: '连续两条' }).click();
+    await phone.page.getByText('第二条').waitFor();
+    expect(await phone.page.getByText('第一条').count()).toBe(0);
+    await phone.page.getByRole('button', { name: '取消提示' }).click();
+    await phone.page.getByText('第二条').waitFor({ state: 'detached' });
   });
 
   it('lets a tap on the toast reach the button under it', async () => {
-    await page.getByRole('button', { name: '提示一' }).click();
-    await page.getByText('第一条').waitFor();
-    await page.touchscreen.tap(180, 370);
-    expect(await page.getByRole('button', { name: '点击 1 次' }).count()).toBe(1);
-    expect(await page.getByText('第一条').isVisible()).toBe(true);
+    await phone.page.getByRole('button', { name: '提示一' }).click();
+    await phone.page.getByText('第一条').waitFor();
+    await phone.page.touchscreen.tap(180, 370);
+    expect(await phone.page.getByRole('button', { name: '点击 1 次' }).count()).toBe(1);
+    expect(await phone.page.getByText('第一条').isVisible()).toBe(true);
   });
 
   it('shows above a modal dialog opened before it', async () => {
-    await page.getByRole('button', { name: '对话框上提示' }).click();
-    await page.getByText('保存失败').waitFor();
-    expect(await page.getByRole('dialog').isVisible()).toBe(true);
+    await phone.page.getByRole('button', { name: '对话框上提示' }).click();
+    await phone.page.getByText('保存失败').waitFor();
+    expect(await phone.page.getByRole('dialog').isVisible()).toBe(true);
     // The pixel just inside the toast's left edge is the toast's dark grey, not the white box.
-    const toast = await page.getByText('保存失败').boundingBox();
+    const toast = await phone.page.getByText('保存失败').boundingBox();
     if (!toast) throw new Error('no toast box');
-    const rgba = await pixel(page, toast.x + 3, toast.y + toast.height / 2);
+    const rgba = await pixel(phone.page, toast.x + 3, toast.y + toast.height / 2);
     expect(rgba).toHaveLength(4);
     expect(Math.max(...rgba.slice(0, 3))).toBeLessThan(80);
-    await screenshot(page, 'kit-toast-over-dialog');
+    await screenshot(phone.page, 'kit-toast-over-dialog');
   });
 });

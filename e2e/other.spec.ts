@@ -1,27 +1,14 @@
 // The other page from the drawer: its three rows, the guide replayed over it (fresh each time,
 // finishing back to it), the privacy policy in the browser, and the feedback page's address that
 // a tap copies.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const CONTACT = 'feedback@e2e.invalid';
-
-async function historyBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        history.back();
-      }),
-  );
-}
-
-function depth(page: Page): Promise<unknown> {
-  return page.evaluate(() => (history.state as { kitDepth?: number } | null)?.kitDepth);
-}
 
 /** Records the text of every toast the page shows from now on. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
@@ -46,41 +33,29 @@ const guideStep = (page: Page) => page.getByRole('region', { name: /^第\d步$/ 
 const sample = (page: Page) => guideStep(page).getByRole('button', { name: /^早起 / });
 
 describe.skipIf(noBrowser)('other page', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    await context.route(`${PRIVACY_URL}*`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>privacy</h1>' }),
-    );
-    await openApp(page);
-    await button(page, '打开导航菜单').click();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '其他东西' })
-      .click();
-    await button(page, '帮助说明').waitFor();
-  });
-  afterEach(async () => {
-    await context.close();
+  const phone = usePhone({
+    ready: async ({ context, page }) => {
+      await context.route(`${PRIVACY_URL}*`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>privacy</h1>' }),
+      );
+      await openApp(page);
+      await button(page, '打开导航菜单').click();
+      await page
+        .getByRole('dialog', { name: '导航菜单' })
+        .getByRole('button', { name: '其他东西' })
+        .click();
+      await button(page, '帮助说明').waitFor();
+    },
   });
 
   it('lists help, privacy and feedback under an app bar without a title', async () => {
-    const rows = page.locator('.other__row');
+    const rows = phone.page.locator('.other__row');
     expect(await rows.allTextContents()).toEqual(['帮助说明', '隐私政策', '意见反馈']);
-    const bar = page.locator('section:not([inert]) .k-app-bar');
+    const bar = phone.page.locator('section:not([inert]) .k-app-bar');
     expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');
     // No title, so no empty heading for a screen reader to announce.
     expect(await bar.getByRole('heading').count()).toBe(0);
-    expect(await button(page, '返回').isVisible()).toBe(true);
+    expect(await button(phone.page, '返回').isVisible()).toBe(true);
     const looks = await rows.evaluateAll((list) =>
       list.map((row) => {
         const [icon, , chevron] = [...row.children];
@@ -94,7 +69,7 @@ describe.skipIf(noBrowser)('other page', () => {
     expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(
       new Set([JSON.stringify(['rgb(239, 154, 154)', 'rgba(0, 0, 0, 0.54)', 24])]),
     );
-    await screenshot(page, 'other-page');
+    await screenshot(phone.page, 'other-page');
   });
 
   it.each([
@@ -110,99 +85,99 @@ describe.skipIf(noBrowser)('other page', () => {
     ['the back action', (p: Page) => historyBack(p)],
   ])('replays the guide from its start and returns to this page by %s', async (_name, finish) => {
     for (let showing = 0; showing < 2; showing++) {
-      await button(page, '帮助说明').click();
-      await guideStep(page).waitFor();
-      expect(await guideStep(page).getAttribute('aria-label')).toBe('第1步');
+      await button(phone.page, '帮助说明').click();
+      await guideStep(phone.page).waitFor();
+      expect(await guideStep(phone.page).getAttribute('aria-label')).toBe('第1步');
       // Every showing starts with the sample not checked in, and without the consent dialog.
-      expect(await sample(page).getAttribute('aria-label')).toBe('早起 0/30');
-      expect(await page.getByRole('alertdialog').count()).toBe(0);
-      await sample(page).tap();
-      expect(await sample(page).getAttribute('aria-label')).toBe('早起 1/30 已打卡');
-      await finish(page);
-      await button(page, '帮助说明').waitFor();
-      await expect.poll(() => guideStep(page).count()).toBe(0);
-      expect(await depth(page)).toBe(2);
+      expect(await sample(phone.page).getAttribute('aria-label')).toBe('早起 0/30');
+      expect(await phone.page.getByRole('alertdialog').count()).toBe(0);
+      await sample(phone.page).tap();
+      expect(await sample(phone.page).getAttribute('aria-label')).toBe('早起 1/30 已打卡');
+      await finish(phone.page);
+      await button(phone.page, '帮助说明').waitFor();
+      await expect.poll(() => guideStep(phone.page).count()).toBe(0);
+      expect(await kitDepth(phone.page)).toBe(2);
     }
     // Below the other page lies the one home page, with its drawer still open.
-    await historyBack(page);
-    await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
-    await historyBack(page);
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    expect(await depth(page)).toBe(0);
-    expect(await page.getByRole('heading', { name: '今日挑战' }).count()).toBe(1);
+    await historyBack(phone.page);
+    await phone.page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+    await historyBack(phone.page);
+    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await kitDepth(phone.page)).toBe(0);
+    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).count()).toBe(1);
   });
 
   it('opens the privacy policy outside the app and stays as it was', async () => {
     const [opened] = await Promise.all([
-      context.waitForEvent('page'),
-      button(page, '隐私政策').click(),
+      phone.context.waitForEvent('page'),
+      button(phone.page, '隐私政策').click(),
     ]);
     await opened.waitForLoadState();
     expect(opened.url()).toBe(PRIVACY_URL);
     expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     await opened.close();
-    expect(await button(page, '帮助说明').isVisible()).toBe(true);
-    expect(await depth(page)).toBe(2);
-    expect(await page.locator('.k-toast').count()).toBe(0);
+    expect(await button(phone.page, '帮助说明').isVisible()).toBe(true);
+    expect(await kitDepth(phone.page)).toBe(2);
+    expect(await phone.page.locator('.k-toast').count()).toBe(0);
   });
 
   it('copies the contact address on a tap, says so each time, and ignores the text around it', async () => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await button(page, '意见反馈').click();
-    await page.getByRole('heading', { name: '意见反馈' }).waitFor();
-    const title = page.getByRole('heading', { name: '意见反馈' });
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await button(phone.page, '意见反馈').click();
+    await phone.page.getByRole('heading', { name: '意见反馈' }).waitFor();
+    const title = phone.page.getByRole('heading', { name: '意见反馈' });
     expect(await title.evaluate((h) => getComputedStyle(h).fontSize)).toBe('21px');
-    const paragraph = page.locator('.feedback__text');
+    const paragraph = phone.page.locator('.feedback__text');
     expect(await paragraph.textContent()).toBe(
       `如果您在使用过程中遇到问题或者有任何建议,请联系我们：${CONTACT}，您的宝贵意见对我们非常重要！`,
     );
-    const address = page.getByRole('button', { name: CONTACT });
+    const address = phone.page.getByRole('button', { name: CONTACT });
     expect(await address.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(33, 150, 243)');
-    await screenshot(page, 'feedback-page');
+    await screenshot(phone.page, 'feedback-page');
 
     // The words before and after the address do nothing; each tap on it copies and says so,
     // the new toast replacing the one on screen.
-    const toasts = await recordToasts(page);
+    const toasts = await recordToasts(phone.page);
     const box = await paragraph.boundingBox();
     if (!box) throw new Error('no paragraph');
-    await page.touchscreen.tap(box.x + 8, box.y + 8);
-    await page.touchscreen.tap(box.x + box.width - 8, box.y + box.height - 8);
+    await phone.page.touchscreen.tap(box.x + 8, box.y + 8);
+    await phone.page.touchscreen.tap(box.x + box.width - 8, box.y + box.height - 8);
     await address.tap();
-    await page.locator('.k-toast', { hasText: '已复制' }).waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CONTACT);
+    await phone.page.locator('.k-toast', { hasText: '已复制' }).waitFor();
+    expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe(CONTACT);
     await address.tap();
     await expect.poll(toasts).toEqual(['已复制', '已复制']);
-    expect(await page.locator('.k-toast').count()).toBe(1);
+    expect(await phone.page.locator('.k-toast').count()).toBe(1);
   });
 
   it('shows no toast when the clipboard refuses the address', async () => {
-    await button(page, '意见反馈').click();
-    const address = page.getByRole('button', { name: CONTACT });
+    await button(phone.page, '意见反馈').click();
+    const address = phone.page.getByRole('button', { name: CONTACT });
     await address.waitFor();
     // Chromium itself refuses: with another tab in front this document has no focus, and the
     // clipboard is only written for a focused document.
-    const session = await context.newCDPSession(page);
-    const other = await context.newPage();
+    const session = await phone.context.newCDPSession(phone.page);
+    const other = await phone.context.newPage();
     await other.bringToFront();
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     const probe = (): Promise<boolean> =>
-      page.evaluate(() =>
+      phone.page.evaluate(() =>
         navigator.clipboard.writeText('probe').then(
           () => false,
           () => true,
         ),
       );
     expect(await probe()).toBe(true);
-    const toasts = await recordToasts(page);
+    const toasts = await recordToasts(phone.page);
     // A touch would focus the page again, so the tap arrives as the click it ends in.
     await address.dispatchEvent('click');
     expect(await probe()).toBe(true);
     // Focused again, the next tap copies: only that one is announced.
     await other.close();
-    await page.bringToFront();
+    await phone.page.bringToFront();
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await address.tap();
-    await page.locator('.k-toast', { hasText: '已复制' }).waitFor();
+    await phone.page.locator('.k-toast', { hasText: '已复制' }).waitFor();
     expect(await toasts()).toEqual(['已复制']);
   });
 });
