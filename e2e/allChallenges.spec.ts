@@ -1,9 +1,10 @@
 // The all-challenges page "全部挑战" in a real touch browser, opened from the drawer: the four
 // tabs and which challenges each lists, the re-sorting at a store change (around midnight), the
 // empty state, and a row that opens the detail page, where a deletion comes back to the lists.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { openApp } from './appHelpers';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
@@ -52,16 +53,10 @@ async function shownTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('all-challenges page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function phone(now: number): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId: ZONE });
+    const { context, page } = await newPhone(launched.browser, { timezoneId: ZONE });
     await openApp(page, { clockFixedMicros: now });
     return { page, close: () => context.close() };
   }

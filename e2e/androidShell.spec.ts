@@ -1,9 +1,10 @@
 // The app inside the Android shell, in Chromium with a stand-in for the native bridge: the
 // bridge's plugins are what this machine cannot have, so it records every call the app makes and
 // answers the back button the way the WebView would (can it go back in its history?).
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, noBrowser } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, newPhone, noBrowser } from './helpers';
+import { useBrowser } from './scaffold';
 
 interface BridgeCall {
   plugin: string;
@@ -97,16 +98,10 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('the Android shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it('back closes the drawer, then a page, then leaves the app from home', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openInShell(page, { firstRun: false });
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await expect
@@ -132,7 +127,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
   });
 
   it('first run: back leaves the consent dialog in place; refusing exits the app', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openInShell(page, { firstRun: true });
     const consent = page.getByRole('alertdialog', { name: '隐私政策' });
     await consent.waitFor();
@@ -159,7 +154,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
   });
 
   it('the contact address goes to the native clipboard and the native toast says so', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openInShell(page, { firstRun: false });
     await page.getByRole('button', { name: '打开导航菜单' }).click();
     await page
@@ -191,7 +186,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
   });
 
   it('a build without AppLauncher logs its registration and still starts', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());

@@ -1,10 +1,11 @@
 // Creating and editing challenges as a user does it: the add page's templates, the editor in its
 // three modes with its pickers, corrections and limits, saving once, and a failed save that can
 // be retried. The app runs on its real SQLite database in a fresh browser profile each time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Challenge } from '../src/data/records';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { openApp } from './appHelpers';
 
 const HOUR = 3_600_000_000;
@@ -66,13 +67,7 @@ async function openAddPage(page: Page): Promise<void> {
 const panel = (page: Page, category: string) => page.getByRole('tabpanel', { name: category });
 
 describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it.each([
     ['Asia/Shanghai', 2024, 3, 5, '2024-03-05', '2024-04-03'],
@@ -81,7 +76,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   ])(
     '%s: 跑步 from 运动 opens a prefilled editor and lands first on the today page',
     async (timezoneId, y, m, d, first, last) => {
-      const { context, page } = await newPhone(browser, { timezoneId });
+      const { context, page } = await newPhone(launched.browser, { timezoneId });
       const now = await localMicros(page, y, m, d, 9);
       await openApp(page, { clockFixedMicros: now });
       await page.evaluate(
@@ -155,7 +150,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   );
 
   it('shows each category in rows of three and returns to the same category after a cancelled editor', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     await openAddPage(page);
     for (const [category, count, rowCount] of [
@@ -216,7 +211,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   });
 
   it('refuses an empty name, saves a name of spaces as typed, and saves once for two quick taps', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     await page.getByRole('button', { name: '添加一个吧' }).click();
     await page.getByRole('heading', { name: '添加挑战' }).waitFor();
@@ -254,7 +249,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   });
 
   it('keeps the name to 30 and the note to 100 characters as the user sees them', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     await openAddPage(page);
     await page.getByRole('button', { name: '自定义挑战' }).click();
@@ -274,7 +269,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   });
 
   it('closes only the icon picker on a quick double tap of its back arrow, keeping the typed name', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     await openAddPage(page);
     await page.getByRole('button', { name: '自定义挑战' }).click();
@@ -299,13 +294,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
 });
 
 describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   /** The lab with the clock fixed at 9:00 on the given day of March 2024. */
   async function openEditorLab(page: Page, day: number): Promise<number> {
@@ -350,7 +339,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'edits a challenge with check-ins on the 3rd and 20th and returns the saved record (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(browser, { timezoneId });
+      const { context, page } = await newPhone(launched.browser, { timezoneId });
       await openEditorLab(page, 15);
       const seeded = await seedMarch(page);
       await page.getByRole('button', { name: '编辑 跑步' }).click();
@@ -428,7 +417,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
   );
 
   it('moves the dates of a challenge without check-ins freely and clamps the required days', async () => {
-    const { context, page } = await newPhone(browser, { timezoneId: 'Europe/London' });
+    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Europe/London' });
     await openEditorLab(page, 1);
     await page.getByRole('button', { name: '新建挑战' }).click();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();
@@ -452,7 +441,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     ['the insert', 'INSERT INTO cht'],
     ['the reload after the insert', 'SELECT * FROM cht'],
   ])('a failure of %s is told, keeps the page, and a retry saves one row', async (_, fault) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openEditorLab(page, 5);
     await page.getByRole('button', { name: '新建挑战' }).click();
     await page.getByRole('textbox', { name: '挑战名称' }).fill('阅读');
@@ -476,7 +465,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
   });
 
   it('a failed update in edit mode is told and can be retried', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openEditorLab(page, 15);
     const seeded = await seedMarch(page);
     await page.getByRole('button', { name: '编辑 跑步' }).click();

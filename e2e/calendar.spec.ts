@@ -1,30 +1,11 @@
 // The challenge calendar in a real touch browser: its formats, swipes, bounds, day states and
 // markers (in the lab), and the calendar page "挑战日历" of the app with its running counts and
 // the day grid of the selected day.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  longPress,
-  newPhone,
-  noBrowser,
-  openLab,
-  screenshot,
-  swipe,
-} from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
+import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
 import { openApp } from './appHelpers';
-
-/** A tap where the element is drawn, as a finger does it, even on a day drawn disabled. */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not laid out');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
 
 /** The day numbers drawn, row by row ('' for hidden days). */
 async function drawn(page: Page): Promise<string[][]> {
@@ -70,22 +51,10 @@ const title = async (page: Page): Promise<string> =>
   (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
 
 describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  async function open(
-    query: string,
-    width = 360,
-  ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { width });
-    await openLab(page, 'challengeCalendar', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query: string, width = 360): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'challengeCalendar', query, { width });
 
   it('opens in week format on the focused week with Sunday-first weekday labels', async () => {
     const { page, close } = await open('');
@@ -296,16 +265,13 @@ async function gridTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('calendar page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function phone(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId: 'Asia/Shanghai', width });
+    const { context, page } = await newPhone(launched.browser, {
+      timezoneId: 'Asia/Shanghai',
+      width,
+    });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }

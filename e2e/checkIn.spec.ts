@@ -1,9 +1,10 @@
 // Checking in as a user does it: a tap on a today tile toggles the day's check-in (the completion
 // dialog follows when the challenge asks for it), the dialog changes the time and opens the day's
 // log, and the detail page's calendar checks in ahead, today and afterwards, or undoes one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 
 interface Zone {
@@ -69,16 +70,10 @@ async function earlierPunches(page: Page, challengeUni: string, days: number): P
 }
 
 describe.skipIf(noBrowser)('check-in', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function start(zone: Zone): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId: zone.timezoneId });
+    const { context, page } = await newPhone(launched.browser, { timezoneId: zone.timezoneId });
     await openApp(page, { clockFixedMicros: zone.now });
     return { page, close: () => context.close() };
   }

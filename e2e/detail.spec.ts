@@ -2,9 +2,10 @@
 // today tile): its facts, the check-in calendar's kinds of check-in and undo, its bounds, the
 // deletion of the challenge with its rows and log folder (and a real SQLite failure on the way),
 // the edit of its last day, and where the check badges sit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
+import { pause, useBrowser } from './scaffold';
 import { openApp } from './appHelpers';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
@@ -98,11 +99,6 @@ async function hasBadge(page: Page, day: string): Promise<boolean> {
   return (await page.getByRole('gridcell', { name: day }).getByTestId('day-marker').count()) > 0;
 }
 
-/** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
 async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = await page.locator('.c-calendar [role="grid"]').boundingBox();
   if (!box) throw new Error('no calendar');
@@ -126,20 +122,14 @@ async function openMenu(page: Page, item: '编辑挑战' | '删除挑战'): Prom
 const DELETE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
 describe.skipIf(noBrowser)('challenge detail page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function phone(
     timezoneId: string,
     now: [number, number, number, number, number],
     width = 360,
   ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId, width });
+    const { context, page } = await newPhone(launched.browser, { timezoneId, width });
     await openApp(page, { clockFixedMicros: zonedMicros(timezoneId, ...now) });
     return { page, close: () => context.close() };
   }

@@ -1,9 +1,10 @@
 // The icon picker as a user meets it: the preview of the current icon, the nine category pages,
 // the column count by screen width, and a code returned by every way of leaving the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { lookupIcon } from '../src/ui/icons/catalogue';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 
 type Leave = 'arrow' | 'browser' | 'android';
 
@@ -41,13 +42,7 @@ async function cells(page: Page, category: string) {
 }
 
 describe.skipIf(noBrowser)('icon picker', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it.each<[string, Leave, string]>([
     ['xyz', 'arrow', 'sun'],
@@ -58,7 +53,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
     ['run', 'browser', 'run'],
     ['cml', 'android', 'cml'],
   ])('opened with %s and left at once (%s) returns %s', async (code, how, expected) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openPicker(page, code);
     await expect(preview(page).getAttribute('aria-label')).resolves.toBe(`已选图标 ${expected}`);
     // The preview draws the selected item's glyph.
@@ -71,7 +66,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
   });
 
   it('returns the last cell tapped, across two categories, whichever way it is left', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openPicker(page, 'sun');
     await page.getByRole('tabpanel', { name: '常用' }).getByRole('button', { name: 'bik' }).click();
     await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标 bik');
@@ -99,7 +94,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
   });
 
   it('lays out 5 square columns at 360 wide: 动物 has 3 rows, the last with 2', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openPicker(page, 'sun');
     const tabs = await page.getByRole('tab').allTextContents();
     expect(tabs).toEqual(['常用', '运动', '学习', '食品', '生活', '动物', '电子', '休闲', '其他']);
@@ -153,7 +148,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
   ])(
     'lays out the columns again when the screen becomes %i wide (%i columns)',
     async (width, n) => {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await newPhone(launched.browser);
       await openPicker(page, 'sun');
       expect(new Set((await cells(page, '常用')).map((c) => Math.round(c.x))).size).toBe(5);
       await page.setViewportSize({ width, height: 740 });

@@ -1,38 +1,15 @@
 // The date picker in a real touch browser: the initial day, disabled days, paging limits, the
 // year list, keys, and the typed-input mode with its messages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot, swipe } from './helpers';
+import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
 
 describe.skipIf(noBrowser)('date picker', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  /** A tap where the element is drawn, as a finger does it, even on a day marked disabled. */
-  async function tapOn(page: Page, target: Locator): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('not laid out');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  }
-
-  /** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
-  async function pause(page: Page): Promise<void> {
-    await page.waitForTimeout(700);
-  }
-
-  async function open(
-    query: string,
-    timezoneId = 'Asia/Shanghai',
-  ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId });
-    await openLab(page, 'inputDatePicker', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'inputDatePicker', query, { timezoneId });
 
   const day = (page: Page, label: string) => page.getByRole('gridcell', { name: label });
   const title = async (page: Page): Promise<string> =>

@@ -1,35 +1,15 @@
 // The paged month grid in the calendar's frame: month, two-week and week pages, the format
 // button and vertical swipes, outside days, markers, and taps on days.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot, swipe } from './helpers';
+import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
 
 describe.skipIf(noBrowser)('month grid', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  /** A tap where the element is drawn, as a finger does it, even on a day marked disabled. */
-  async function tapOn(page: Page, target: Locator): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('not laid out');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  }
-
-  /** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
-  async function pause(page: Page): Promise<void> {
-    await page.waitForTimeout(700);
-  }
-
-  async function open(query: string): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser);
-    await openLab(page, 'inputMonthGrid', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query: string): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'inputMonthGrid', query);
 
   /** The day numbers drawn, row by row ('' for hidden days). */
   async function drawn(page: Page): Promise<string[][]> {

@@ -1,8 +1,9 @@
 // The tab pager in a real touch browser: taps, swipes and keys keep the tab bar and the pages in
 // step; pages are built lazily and keep their state.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot, swipe } from './helpers';
+import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
 
 async function selectedTab(page: Page): Promise<string> {
   return (await page.getByRole('tab', { selected: true }).textContent()) ?? '';
@@ -34,22 +35,10 @@ async function shownPanel(page: Page): Promise<string> {
 }
 
 describe.skipIf(noBrowser)('tab pager', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  async function open(
-    query = '',
-    motion: 'reduce' | 'no-preference' = 'reduce',
-  ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { reducedMotion: motion });
-    await openLab(page, 'inputTabs', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query = '', motion: 'reduce' | 'no-preference' = 'reduce'): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'inputTabs', query, { reducedMotion: motion });
 
   async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void> {
     const y = 400;

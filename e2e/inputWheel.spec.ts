@@ -1,8 +1,9 @@
 // The kit's wheels in a real touch browser: opening centred, native fling and snapping, keys,
 // and the long virtualised wheel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { noBrowser, screenshot, swipe } from './helpers';
+import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
 
 async function centreY(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -38,19 +39,10 @@ async function selectedLabel(wheel: Locator): Promise<string> {
 }
 
 describe.skipIf(noBrowser)('wheels', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  async function open(query = ''): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { reducedMotion: 'no-preference' });
-    await openLab(page, 'inputWheel', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query = ''): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'inputWheel', query, { reducedMotion: 'no-preference' });
 
   it.each([
     ['max=30&initial=30', '30'],

@@ -1,10 +1,11 @@
 // The log pages as a user meets them: the overview with each challenge's number of logs, a
 // challenge's log list (add for a chosen day, delete mode), and the editor whose every change is
 // saved, also when typing outruns a slow file system or the folder cannot be written.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 
 // 2025-06-15 21:07 in Shanghai.
@@ -41,16 +42,10 @@ function readText(page: Page, entry: LogEntry): Promise<string | undefined> {
 }
 
 describe.skipIf(noBrowser)('logs', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function start(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { width });
+    const { context, page } = await newPhone(launched.browser, { width });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }

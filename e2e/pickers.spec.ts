@@ -1,9 +1,10 @@
 // The shared choosers as a user meets them in a touch browser: the day picker in its dialog, the
 // day-count dialog, the time dialog over a transparent barrier (also on days with a clock change),
 // the time field of forms, and the toast message.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
 
 async function events(page: Page): Promise<string[]> {
   return page.evaluate(() => window.labEvents);
@@ -24,22 +25,10 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('pickers', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
-  async function open(
-    query: string,
-    timezoneId = 'Asia/Shanghai',
-  ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId });
-    await openLab(page, 'pickers', query);
-    return { page, close: () => context.close() };
-  }
+  const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
+    labPhone(launched.browser, 'pickers', query, { timezoneId });
 
   describe('day count', () => {
     it.each([

@@ -1,9 +1,10 @@
 // The records page of a challenge in a real touch browser, reached from its detail page: the
 // empty state, the newest-first order (equal instants by the later record first), times shown
 // with two digits, deletions after a question, and a deletion that SQLite refuses.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { openApp } from './appHelpers';
 
 // 2026-03-18 10:00 in Asia/Shanghai (UTC+8, no daylight saving time).
@@ -81,16 +82,10 @@ async function storedIds(page: Page, uni: string): Promise<number[]> {
 }
 
 describe.skipIf(noBrowser)('records page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   async function phone(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(browser, { timezoneId: 'Asia/Shanghai' });
+    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Asia/Shanghai' });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }

@@ -1,7 +1,7 @@
 // Shared set-up for browser specs: one Chromium per file, a fresh phone profile per test (closed
 // after it), and the small history helpers the navigation specs all lean on.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openLab, type PhoneOptions } from './helpers';
 
 export interface Phone {
@@ -87,4 +87,34 @@ export async function historyBack(page: Page): Promise<void> {
 /** How many layers the navigator says are open in the current history entry. */
 export function kitDepth(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (history.state as { kitDepth?: number } | null)?.kitDepth);
+}
+
+/** A page opened by a test itself, with the way to close its profile when the test is done. */
+export interface OpenedPhone {
+  page: Page;
+  close: () => Promise<void>;
+}
+
+/** A fresh phone on a lab demo, for tests that choose their own phone options and close it. */
+export async function labPhone(
+  browser: Browser,
+  lab: string,
+  query = '',
+  options: PhoneOptions = {},
+): Promise<OpenedPhone> {
+  const { context, page } = await newPhone(browser, options);
+  await openLab(page, lab, query);
+  return { page, close: () => context.close() };
+}
+
+/** A tap where the element is drawn, as a finger does it, even on a day drawn disabled. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Chromium drops a tap that comes within about half a second of a fling; users pause too. */
+export async function pause(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
 }

@@ -1,8 +1,9 @@
 // The store hooks in a real browser: a watching component renders once per replaceAll of its
 // store, not for other stores; a component that only looked the stores up never re-renders.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 
 async function counts(page: Page): Promise<Record<string, string | null>> {
   const read = (name: string) => page.getByLabel(`${name} renders`).textContent();
@@ -14,16 +15,10 @@ async function counts(page: Page): Promise<Record<string, string | null>> {
 }
 
 describe.skipIf(noBrowser)('store hooks', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it('re-render watchers exactly once per replaceAll and leave lookups alone', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openLab(page, 'stores');
     await expect
       .poll(() => counts(page))

@@ -2,9 +2,10 @@
 // itself when the write fails or once the grid has redrawn, and never blocks the other tiles.
 // The SQLite worker is held up by a long query first, so the write is still queued when the
 // second tap arrives.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, noBrowser } from './helpers';
+import { useBrowser } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 
 /** Queues a query that keeps the worker busy for a while, without waiting for it. */
@@ -53,16 +54,10 @@ async function waitPressed(page: Page, title: string, pressed: boolean): Promise
 }
 
 describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it('takes a second tap during the write as nothing, and the next tap after the redraw', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     await holdWorker(page);
@@ -78,7 +73,7 @@ describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
   });
 
   it('lets another tile check in while the first one is busy', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     const read = await seedChallenge(page, -3, 3, { title: '读书', popup: false });
@@ -92,7 +87,7 @@ describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
   });
 
   it('frees the tile when the check-in fails, so the next tap writes it', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     await rawSql(page, 'ALTER TABLE pht RENAME TO pht_away');

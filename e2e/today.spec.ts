@@ -1,21 +1,15 @@
 // The today page as a returning user sees it: the empty state, the day's tiles with their counts
 // and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 
 describe.skipIf(noBrowser)('today page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const launched = useBrowser();
 
   it('shows the empty state with the add link on a fresh profile', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     await expect(page.getByRole('heading', { name: '今日挑战' }).isVisible()).resolves.toBe(true);
     await page.getByText('暂无挑战').waitFor();
@@ -25,7 +19,7 @@ describe.skipIf(noBrowser)('today page', () => {
   });
 
   it('centres the empty state with its link, and sets it slightly above the centre without', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page);
     // Where a piece lies in the scrolling body of the page on top: its top and bottom edges, and
     // the body's height.
@@ -57,7 +51,7 @@ describe.skipIf(noBrowser)('today page', () => {
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'lists the challenges running today with counts and badges (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(browser, { timezoneId });
+      const { context, page } = await newPhone(launched.browser, { timezoneId });
       await openApp(page);
       // Inserted oldest first: the grid lists newest first.
       await seedChallenge(page, -40, -1, { title: '昨天结束' });
@@ -112,7 +106,7 @@ describe.skipIf(noBrowser)('today page', () => {
   );
 
   it('keeps every text Chinese with the browser set to English', async () => {
-    const { context, page } = await newPhone(browser, { locale: 'en-US' });
+    const { context, page } = await newPhone(launched.browser, { locale: 'en-US' });
     await openApp(page);
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await page.getByRole('button', { name: '打开导航菜单' }).waitFor();
@@ -124,7 +118,7 @@ describe.skipIf(noBrowser)('today page', () => {
     ['database', 'SQLITE_CANTOPEN'],
     ['documents', 'Unable to get application documents directory'],
   ] as const)('shows the error screen when the %s step fails', async (failStartup, cause) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(launched.browser);
     await openApp(page, { failStartup });
     const alert = page.getByRole('alert');
     await alert.waitFor();
