@@ -3,6 +3,7 @@
 // (the shown one and its neighbours) and then kept, so their scroll and state survive.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { useScrollSettle } from './useScrollSettle';
 import './TabPager.css';
 
 export interface TabPagerProps {
@@ -42,7 +43,6 @@ export function TabPager({
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   // While the pager scrolls itself to a tab, the pages it passes are not selected on the way.
   const targetRef = useRef<number | null>(null);
-  const frame = useRef(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set<number>());
   const onIndexChangeRef = useRef(onIndexChange);
 
@@ -98,35 +98,20 @@ export function TabPager({
     }
   }, [selected]);
 
-  useEffect(() => {
-    const el = pages.current;
-    if (!el) return;
-    const read = (settled: boolean): void => {
-      if (el.clientWidth === 0) return;
+  const readPages = useCallback(
+    (settled: boolean): void => {
+      const el = pages.current;
+      if (!el || el.clientWidth === 0) return;
       const shown = clamp(Math.round(el.scrollLeft / el.clientWidth), count);
       if (targetRef.current !== null) {
         if (shown !== targetRef.current && !settled) return;
         targetRef.current = null;
       }
       select(shown);
-    };
-    const onScroll = (): void => {
-      if (frame.current) return;
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        read(false);
-      });
-    };
-    const onScrollEnd = (): void => read(true);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', onScrollEnd);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
-  }, [count, select]);
+    },
+    [count, select],
+  );
+  useScrollSettle(pages, readPages);
 
   // A resize (rotation) keeps the selected page in place.
   useEffect(() => {

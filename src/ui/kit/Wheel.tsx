@@ -3,6 +3,7 @@
 // focus, aria-activedescendant), with the day-count and hour/minute wheels built on it.
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useScrollSettle } from './useScrollSettle';
 import './Wheel.css';
 
 export interface WheelProps {
@@ -56,7 +57,6 @@ export function Wheel({
   // While the wheel scrolls itself to an item (keys, taps, a new value), the items it passes on
   // the way are not reported.
   const targetRef = useRef<number | null>(null);
-  const frame = useRef(0);
   const onChangeRef = useRef(onChange);
   const virtual = count > VIRTUALISE_ABOVE;
   const [windowCentre, setWindowCentre] = useState(selected);
@@ -142,26 +142,7 @@ export function Wheel({
     scrollToIndex(index, false);
   }, [value, count, choose, scrollToIndex]);
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = (): void => {
-      if (frame.current) return;
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        readPosition(false);
-      });
-    };
-    const onScrollEnd = (): void => readPosition(true);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', onScrollEnd);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
-  }, [readPosition]);
+  useScrollSettle(scroller, readPosition);
 
   const moveTo = (index: number): void => {
     const target = clampIndex(index, count);
