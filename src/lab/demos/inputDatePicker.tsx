@@ -4,20 +4,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatePicker } from '../../ui/kit/DatePicker';
-import { dayKeyText, type LocalDay } from '../../ui/kit/calendarMath';
-
-declare global {
-  interface Window {
-    labEvents: string[];
-  }
-}
-
-const query = new URLSearchParams(location.search);
-
-function day(name: string, fallback: string): LocalDay {
-  const [year = 0, month = 0, date = 0] = (query.get(name) ?? fallback).split('-').map(Number);
-  return { year, month, day: date };
-}
+import { dayKeyText } from '../../ui/kit/calendarMath';
+import { labQuery, queryDay } from '../labQuery';
 
 function Demo(): ReactNode {
   const [answer, setAnswer] = useState('等待');
@@ -46,10 +34,10 @@ function Demo(): ReactNode {
       >
         <DatePicker
           key={round}
-          first={day('first', '2010-01-01')}
-          last={day('last', '2100-01-01')}
-          initial={day('initial', '2026-12-20')}
-          today={query.has('today') ? day('today', '') : null}
+          first={queryDay('first', '2010-01-01')}
+          last={queryDay('last', '2100-01-01')}
+          initial={queryDay('initial', '2026-12-20')}
+          today={labQuery.has('today') ? queryDay('today', '') : null}
           onCancel={() => finish('已取消')}
           onConfirm={(chosen) => finish(`结果：${dayKeyText(chosen)}`)}
         />

@@ -5,20 +5,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MonthPager } from '../../ui/kit/MonthPager';
-import { dayKeyText, type GridRows, type LocalDay } from '../../ui/kit/calendarMath';
-
-declare global {
-  interface Window {
-    labEvents: string[];
-  }
-}
-
-const query = new URLSearchParams(location.search);
-
-function day(name: string, fallback: string): LocalDay {
-  const [year = 0, month = 0, date = 0] = (query.get(name) ?? fallback).split('-').map(Number);
-  return { year, month, day: date };
-}
+import { dayKeyText, type GridRows } from '../../ui/kit/calendarMath';
+import { labQuery, queryDay } from '../labQuery';
 
 const formats: { rows: GridRows; label: string }[] = [
   { rows: 'month', label: '月' },
@@ -27,13 +15,13 @@ const formats: { rows: GridRows; label: string }[] = [
 ];
 
 function Demo(): ReactNode {
-  const rowsQuery = query.get('rows') ?? '1';
+  const rowsQuery = labQuery.get('rows') ?? '1';
   const startFormat = formats.findIndex((f) => String(f.rows) === rowsQuery);
-  const focus = day('focus', '2026-12-20');
+  const focus = queryDay('focus', '2026-12-20');
   const [format, setFormat] = useState(Math.max(startFormat, 0));
   const [anchor, setAnchor] = useState(focus);
   const [selected, setSelected] = useState(focus);
-  const fixed = query.get('fixed') === '1';
+  const fixed = labQuery.get('fixed') === '1';
   const current = formats[format] ?? { rows: 1, label: '周' };
   const step = (by: number): void => {
     setFormat((f) => Math.min(Math.max(f + by, 0), formats.length - 1));
@@ -50,15 +38,15 @@ function Demo(): ReactNode {
             setAnchor(a);
           }}
           rows={current.rows}
-          first={day('first', '2010-01-01')}
-          last={day('last', '2100-01-01')}
+          first={queryDay('first', '2010-01-01')}
+          last={queryDay('last', '2100-01-01')}
           current={focus}
           selected={selected}
           onSelect={(d) => {
             window.labEvents.push(`select:${dayKeyText(d)}`);
             setSelected(d);
           }}
-          showOutsideDays={query.get('outside') !== '0'}
+          showOutsideDays={labQuery.get('outside') !== '0'}
           titleAlign={fixed ? 'center' : 'start'}
           headerExtra={
             fixed ? undefined : (
