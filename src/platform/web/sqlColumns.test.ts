@@ -4,7 +4,13 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../ports';
-import { readColumns, rowsOf, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
+import {
+  readColumns,
+  rowsOf,
+  transferablesOf,
+  type RawColumnApi,
+  type SqlColumns,
+} from './sqlColumns';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -23,7 +29,7 @@ function query(db: Database, sql: string, bind: readonly SqlValue[] = []): SqlCo
     return readColumns(
       sqlite3.wasm.exports as RawColumnApi,
       () => sqlite3.wasm.heap8u(),
-      pointer as number,
+      pointer,
       statement.columnCount > 0 ? statement.getColumnNames() : [],
       (rc) => {
         db.checkRc(rc);
@@ -38,7 +44,7 @@ function query(db: Database, sql: string, bind: readonly SqlValue[] = []): SqlCo
 function table(values: readonly SqlValue[]): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, v)');
-  for (const value of values) db.exec({ sql: 'INSERT INTO t(v) VALUES(?)', bind: [value as never] });
+  for (const value of values) db.exec({ sql: 'INSERT INTO t(v) VALUES(?)', bind: [value] });
   return db;
 }
 
@@ -46,7 +52,11 @@ describe('readColumns', () => {
   it.each<[string, readonly SqlValue[], SqlColumns['data'][number]['kind']]>([
     ['microsecond instants and 2^53 − 1', [1_766_000_000_000_000, -1, 0, 2 ** 53 - 1], 'number'],
     ['fractions', [0.5, -2.25, 1e-300], 'number'],
-    ['texts with a leading U+FEFF, Chinese, emoji and empty', ['\uFEFFa', '积步簿', '🏃‍♀️', ''], 'text'],
+    [
+      'texts with a leading U+FEFF, Chinese, emoji and empty',
+      ['\uFEFFa', '积步簿', '🏃‍♀️', ''],
+      'text',
+    ],
     ['integers beyond 2^53 as bigint', [2n ** 53n, -(2n ** 60n), 5], 'mixed'],
     ['numbers, then a text', [1, 2, 'three'], 'mixed'],
     ['texts, then NULL', ['a', 'a', null], 'mixed'],

@@ -2,7 +2,7 @@
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
 import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
 import { rowsOf } from './sqlColumns';
-import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
+import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 /** Shown when another tab of this origin already has the database. */
 export const OTHER_TAB_MESSAGE = '积步簿已在另一个标签页中打开，请先关闭那个标签页';
@@ -40,6 +40,10 @@ class SqlWorkerClient {
     });
     this.worker.onmessage = (event: MessageEvent<SqlResponse>) => {
       const response = event.data;
+      if (response.id === READY_ID) {
+        performance.mark('sql:workerReady');
+        return;
+      }
       const waiting = this.pending.get(response.id);
       if (!waiting) return;
       this.pending.delete(response.id);
@@ -141,7 +145,8 @@ class WebSqlConnection implements SqlConnection {
   }
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
-    return rowsOf(await this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] }));
+    const result = await this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
+    return rowsOf(result);
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
@@ -182,6 +187,7 @@ export class WebSqlDriver implements SqlDriver {
     const worker = workerClient();
     await holdSingleTabLock();
     await worker.request({ kind: 'open', name });
+    performance.mark('sql:databaseOpen');
     this.lastOpened = name;
     return new WebSqlConnection(worker, name);
   }

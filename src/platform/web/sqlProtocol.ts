@@ -32,6 +32,12 @@ export interface SqlReplies {
   export: Uint8Array;
 }
 
+/**
+ * The id of the one message the worker sends unasked: SQLite has loaded (its WASM compiled), which
+ * the page marks on its performance timeline. Requests are numbered from 1.
+ */
+export const READY_ID = 0;
+
 export type SqlResponse =
   | { readonly id: number; readonly ok: true; readonly value: SqlReplies[keyof SqlReplies] }
   | { readonly id: number; readonly ok: false; readonly message: string };

@@ -10,7 +10,7 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
-import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
+import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
@@ -27,7 +27,7 @@ const silent = (): void => undefined;
 const sqlite3Ready: Promise<Sqlite3Static> = (
   sqlite3InitModule as unknown as (options: InitOptions) => Promise<Sqlite3Static>
 )({ print: silent, printErr: silent });
-sqlite3Ready.catch(silent);
+void sqlite3Ready.then(() => scope.postMessage({ id: READY_ID, ok: true, value: null }), silent);
 
 /**
  * The pool takes exclusive access handles on its files. A page that was just reloaded can start

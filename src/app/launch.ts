@@ -1,0 +1,34 @@
+// The app's start: the platform for this shell, the start-up sequence, then the root application.
+// Loaded by the entry point once the SQLite worker is on its way; a failing step shows the error
+// screen instead of a blank page.
+import { registerServiceWorker } from '../platform/web';
+import { isNativeShell } from '../platform/android/nativeShell';
+import { StartupError, startUp } from './startup';
+import { readBuildSettings } from './buildSettings';
+import { createWebPlatform } from './webPlatform';
+import { showStartupError } from './startupError';
+import { mountApp, showClosed } from './mount';
+
+export async function launch(root: HTMLElement): Promise<void> {
+  if (import.meta.env.PROD && !__TEST_HOOKS__) void registerServiceWorker();
+  const onClosed = (): void => showClosed(root);
+  // The Android composition root (and Capacitor with it) is fetched only inside the native shell.
+  let platform = isNativeShell()
+    ? (await import('./androidPlatform')).createAndroidShellPlatform(onClosed)
+    : createWebPlatform(onClosed);
+  const hooks = __TEST_HOOKS__ ? await import('./testHooks') : null;
+  if (hooks) platform = hooks.wrapPlatformForTests(platform);
+  try {
+    const started = await startUp(platform, readBuildSettings());
+    hooks?.installTestHooks(platform, started);
+    // The benchmark's first visit asks for its seeding entry; other builds drop this branch.
+    if (import.meta.env.MODE === 'bench' && location.search.includes('bench-seed')) {
+      const seeded = platform;
+      void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
+    }
+    mountApp(root, started);
+  } catch (error) {
+    if (error instanceof StartupError) showStartupError(root, error.step, error.cause);
+    else showStartupError(root, '启动', error);
+  }
+}
