@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../ports';
 import {
   readColumns,
+  ROWS_PER_SLICE,
+  rowsInSlices,
   rowsOf,
   transferablesOf,
   type RawColumnApi,
@@ -133,6 +135,24 @@ describe('readColumns', () => {
       [2, 2, 'x'],
       [3, 3, 'x'],
     ]);
+    db.close();
+  });
+
+  it('builds a long result in slices, pausing between them, into the same rows', async () => {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const count = 2 * ROWS_PER_SLICE + 1;
+    const result = query(
+      db,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) SELECT i, 'k' || (i % 3), NULL FROM n`,
+    );
+    const pauses: number[] = [];
+    const sliced = await rowsInSlices(result, () => {
+      pauses.push(pauses.length);
+      return Promise.resolve();
+    });
+    expect(pauses).toHaveLength(2);
+    expect(sliced).toEqual(rowsOf(result));
+    expect(sliced.rows[count - 1]).toEqual([count, `k${count % 3}`, null]);
     db.close();
   });
 });

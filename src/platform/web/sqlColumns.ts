@@ -205,20 +205,54 @@ export function transferablesOf(result: SqlColumns): ArrayBuffer[] {
   return buffers;
 }
 
+/** The value of column `column` in row `row`. */
+function valueAt(column: SqlColumn, row: number): SqlValue {
+  switch (column.kind) {
+    case 'number':
+      return column.values[row] ?? 0;
+    case 'text':
+      return column.distinct[column.index[row] ?? 0] ?? '';
+    case 'mixed':
+      return column.values[row] ?? null;
+  }
+}
+
+/** Appends rows `from` up to `to` of a columnar result to `rows`, as arrays in column order. */
+function appendRows(result: SqlColumns, rows: SqlValue[][], from: number, to: number): void {
+  const { data } = result;
+  const width = data.length;
+  for (let r = from; r < to; r++) {
+    const row = new Array<SqlValue>(width);
+    for (let c = 0; c < width; c++) {
+      const column = data[c];
+      row[c] = column ? valueAt(column, r) : null;
+    }
+    rows.push(row);
+  }
+}
+
 /** The port's rows-as-arrays form of a columnar result. */
 export function rowsOf(result: SqlColumns): SqlResult {
-  const { rowCount } = result;
-  const width = result.columns.length;
   const rows: SqlValue[][] = [];
-  for (let r = 0; r < rowCount; r++) rows.push(new Array<SqlValue>(width));
-  result.data.forEach((column, c) => {
-    rows.forEach(
-      column.kind === 'number'
-        ? (row, r) => (row[c] = column.values[r] ?? 0)
-        : column.kind === 'text'
-          ? (row, r) => (row[c] = column.distinct[column.index[r] ?? 0] ?? '')
-          : (row, r) => (row[c] = column.values[r] ?? null),
-    );
-  });
+  appendRows(result, rows, 0, result.rowCount);
+  return { columns: result.columns, rows };
+}
+
+/** Rows built between two yields to the page's other work: a few milliseconds' worth. */
+export const ROWS_PER_SLICE = 10_000;
+
+/**
+ * The same rows, built a slice at a time with `pause` awaited between slices, so a table of
+ * 100,000 rows does not hold the page still while it turns into arrays.
+ */
+export async function rowsInSlices(
+  result: SqlColumns,
+  pause: () => Promise<void>,
+): Promise<SqlResult> {
+  const rows: SqlValue[][] = [];
+  for (let from = 0; from < result.rowCount; from += ROWS_PER_SLICE) {
+    if (from > 0) await pause();
+    appendRows(result, rows, from, Math.min(result.rowCount, from + ROWS_PER_SLICE));
+  }
   return { columns: result.columns, rows };
 }

@@ -1,7 +1,7 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
 import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
-import { rowsOf } from './sqlColumns';
+import { ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
 import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 /** Shown when another tab of this origin already has the database. */
@@ -134,6 +134,18 @@ function holdSingleTabLock(): Promise<void> {
   return lockHeld;
 }
 
+/** Lets input and rendering run before the next piece of work: a task posted behind them. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resume) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resume();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 class WebSqlConnection implements SqlConnection {
   constructor(
     private readonly worker: SqlWorkerClient,
@@ -146,7 +158,7 @@ class WebSqlConnection implements SqlConnection {
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
     const result = await this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
-    return rowsOf(result);
+    return result.rowCount <= ROWS_PER_SLICE ? rowsOf(result) : rowsInSlices(result, yieldToPage);
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
