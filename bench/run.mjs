@@ -4,6 +4,7 @@
 //
 //   npm run bench -- [--sizes small,medium,large] [--runs N] [--rates 1,4]
 //                    [--compare bench/results/earlier.json] [--out FILE] [--no-build]
+//                    [--dist DIR]   (drive a bench build made elsewhere, e.g. of another commit)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
@@ -37,6 +38,7 @@ function parseOptions(argv) {
     compare: /** @type {string | null} */ (null),
     out: resolve(ROOT, 'bench/results/latest.json'),
     build: true,
+    dist: /** @type {string | null} */ (null),
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -62,11 +64,14 @@ function parseOptions(argv) {
       options.out = resolve(value());
     } else if (arg === '--no-build') {
       options.build = false;
+    } else if (arg === '--dist') {
+      options.dist = resolve(value());
+      options.build = false;
     } else if (arg === '--help' || arg === '-h') {
       console.log(
         readFileSync(fileURLToPath(import.meta.url), 'utf8')
           .split('\n')
-          .slice(0, 6)
+          .slice(0, 7)
           .join('\n'),
       );
       process.exit(0);
@@ -133,7 +138,7 @@ async function main() {
 
   log(options.build ? 'building the bench and shipped flavours…' : 'building the shipped flavour…');
   const { benchDir, sizes } = await buildAll(ROOT, { skipBuild: !options.build });
-  const server = await serveStatic(benchDir);
+  const server = await serveStatic(options.dist ?? benchDir);
   const executablePath = findChromium();
   const browserVersion = await chromiumVersion(executablePath);
   /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */

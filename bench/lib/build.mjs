@@ -11,15 +11,31 @@ import { build } from 'vite';
 export const SEED_MARKER = '__benchSeed';
 
 /**
+ * The bench drives index.html alone. Without the component lab as a second input, the bench
+ * build is split into chunks as the shipped build is (one app chunk, pages loaded later), so its
+ * start-up measures what users download.
+ * @type {import('vite').Plugin}
+ */
+const withoutLab = {
+  name: 'bench-without-lab',
+  enforce: 'post',
+  config(config) {
+    const input = config.build?.rolldownOptions?.input;
+    if (input && typeof input === 'object' && !Array.isArray(input)) delete input.lab;
+  },
+};
+
+/**
  * @param {string} root the project folder
  * @param {string} mode
  * @param {string} outDir
  */
-async function viteBuild(root, mode, outDir) {
+export async function viteBuild(root, mode, outDir) {
   await build({
     root,
     mode,
     logLevel: 'warn',
+    plugins: mode === 'bench' ? [withoutLab] : [],
     build: { outDir, emptyOutDir: true, manifest: true },
   });
 }
@@ -59,8 +75,10 @@ function gzipSize(bytes) {
  */
 
 /**
- * What index.html loads before anything can paint: its module scripts, module preloads and
- * style sheets, with every static import of those scripts (from Vite's manifest).
+ * What index.html loads before the first tile can paint: its module scripts, module preloads and
+ * style sheets, with every static import of those scripts and the chunks the entry script itself
+ * imports dynamically at once (the app behind a tiny entry), from Vite's manifest. Dynamic imports
+ * of those chunks (pages opened later, the Android shell's adapters) are not counted.
  * @param {string} outDir
  * @returns {Sizes}
  */
@@ -90,8 +108,12 @@ export function weighBuild(outDir) {
   };
   for (const file of referenced.filter((f) => f.endsWith('.js'))) {
     const chunk = byFile.get(file);
-    if (chunk) visit(chunk);
-    else js.add(file);
+    if (chunk) {
+      visit(chunk);
+      for (const key of chunk.dynamicImports ?? []) visit(manifest[key]);
+    } else {
+      js.add(file);
+    }
   }
   const all = filesUnder(outDir);
   const sum = (/** @type {Weighed[]} */ list) => ({

@@ -74,7 +74,10 @@ function arm(page, condition) {
   return page.evaluate((c) => /** @type {any} */ (window).__benchProbe.arm(c), condition);
 }
 
-/** @param {Page} page @returns {Promise<{ down: number | null, painted: number | null }>} */
+/**
+ * @param {Page} page
+ * @returns {Promise<{ down: number | null, painted: number | null, settled: number | null }>}
+ */
 function armedResult(page) {
   return page.evaluate(() => /** @type {any} */ (window).__benchProbe.result());
 }
@@ -149,6 +152,7 @@ async function waitForApp(page) {
  *   heapMB?: number,
  *   checkIn: CaseResult,
  *   undo: CaseResult,
+ *   checkInReloaded: CaseResult,
  *   checkInTaskMs: CaseResult,
  *   detail: CaseResult,
  *   calendarOpen: CaseResult,
@@ -316,26 +320,32 @@ async function uncheckedTile(page) {
 
 /**
  * Taps one tile `runs` times to check in and as often to undo, timing each tap to its painted
- * result, with Chromium's main-thread task time for each check-in.
+ * result and to the frame after the punch store's reload, with Chromium's main-thread task time
+ * from the tap until that reload is drawn.
  * @param {Page} page @param {CDPSession} cdp @param {number} runs
  */
 async function checkIns(page, cdp, runs) {
   const { title, point } = await uncheckedTile(page);
   const checkIn = [];
   const undo = [];
+  const settled = [];
   const work = [];
   const before = await longTaskCount(page);
   for (let i = 0; i < runs; i++) {
     for (const pressed of [true, false]) {
-      await arm(page, { kind: 'tile', title, pressed });
+      await arm(page, { kind: 'tile', title, pressed, store: 'punches' });
       const busyBefore = await taskMs(cdp);
       await page.touchscreen.tap(point.x, point.y);
-      const { down, painted } = await armedResult(page);
+      const result = await armedResult(page);
       const busyAfter = await taskMs(cdp);
-      if (down === null || painted === null)
+      if (result.down === null || result.painted === null || result.settled === null) {
         throw new Error(`tile "${title}" did not turn ${pressed ? 'on' : 'off'}`);
-      (pressed ? checkIn : undo).push(painted - down);
-      if (pressed) work.push(busyAfter - busyBefore);
+      }
+      (pressed ? checkIn : undo).push(result.painted - result.down);
+      if (pressed) {
+        settled.push(Math.max(result.painted, result.settled) - result.down);
+        work.push(busyAfter - busyBefore);
+      }
       await idle(page);
     }
   }
@@ -343,6 +353,7 @@ async function checkIns(page, cdp, runs) {
   return {
     checkIn: caseResult(checkIn, tasks),
     undo: caseResult(undo, tasks),
+    checkInReloaded: caseResult(settled, tasks),
     checkInTaskMs: caseResult(work, tasks),
   };
 }

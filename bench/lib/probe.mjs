@@ -148,13 +148,30 @@ export function installProbe(config) {
         recheck?.();
       };
       window.addEventListener('pointerdown', onDown, { capture: true, once: true });
-      armed = whenPainted(spec, () => down !== null).then((painted) => {
-        window.removeEventListener('pointerdown', onDown, { capture: true });
-        return { down, painted };
-      });
+      // With `store`, also the first frame painted after that store's next replaceAll: the end
+      // of the whole write-then-reload, which may come after the screen already shows the result.
+      const store = spec.store ? w.__app?.started.stores[spec.store] : undefined;
+      const reloaded = store
+        ? new Promise((resolve) => {
+            const stop = store.subscribe(() => {
+              stop();
+              void nextPaint().then(resolve);
+            });
+            setTimeout(() => {
+              stop();
+              resolve(null);
+            }, 15_000);
+          })
+        : Promise.resolve(null);
+      armed = Promise.all([whenPainted(spec, () => down !== null), reloaded]).then(
+        ([painted, settled]) => {
+          window.removeEventListener('pointerdown', onDown, { capture: true });
+          return { down, painted, settled };
+        },
+      );
       return true;
     },
-    /** The armed interaction's times, once its result is painted (null fields on timeout). */
+    /** The armed interaction's times, once its result is painted (null on timeout). */
     result: () => armed,
     /** Waits until the page has been idle for a moment (no long animation or write going on). */
     idle: () =>
