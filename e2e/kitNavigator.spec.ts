@@ -65,6 +65,8 @@ describe.skipIf(noBrowser)('navigator', () => {
     await title(phone.page, '页面甲').waitFor();
     await expect.poll(() => phone.page.getByText('页面甲的结果：无').count()).toBe(1);
     await waitDepth(phone.page, 1);
+    // A second tap on the back arrow within half a second counts as the same tap.
+    await phone.page.waitForTimeout(550);
     await back(phone.page);
     await title(phone.page, '首页').waitFor();
     await expect.poll(() => phone.page.getByText('结果：无').count()).toBe(1);

@@ -52,11 +52,23 @@ export interface AppBarProps {
 }
 
 /**
- * A second tap on a back arrow this soon after the first lands on the arrow of the page below
- * (it sits in the same place) and would close that page too, losing what was entered there.
+ * The second tap of a quick double tap on a back arrow lands on the arrow of the page below (it
+ * sits in the same place) and would close that page too, losing what was entered there. So a back
+ * arrow ignores a tap that follows a back-arrow tap within this time with no other tap between.
  */
-const BACK_REPEAT_MS = 500;
-let lastBackTap = -Infinity;
+const DOUBLE_TAP_MS = 500;
+let lastClick = { time: -Infinity, back: false };
+let clickBefore = lastClick;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (event) => {
+      clickBefore = lastClick;
+      lastClick = { time: event.timeStamp, back: false };
+    },
+    true,
+  );
+}
 
 export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarProps): JSX.Element {
   const canPop = useCanPop();
@@ -70,8 +82,8 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
       <IconButton
         label="返回"
         onClick={(event) => {
-          if (event.timeStamp - lastBackTap < BACK_REPEAT_MS) return;
-          lastBackTap = event.timeStamp;
+          if (clickBefore.back && event.timeStamp - clickBefore.time < DOUBLE_TAP_MS) return;
+          lastClick = { time: event.timeStamp, back: true };
           navigator?.back();
         }}
       >
