@@ -182,6 +182,27 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
       expect(got.rows).toEqual(Array.from({ length: 41 }, (_, i) => [i + 1, i]));
     });
 
+    it('delivers query results in the order issued, a large one before a later small one', async () => {
+      const got = await web.evaluate(async (w) => {
+        const db = await w.sql.open('big.db');
+        await db.execute(
+          'CREATE TABLE b(id INTEGER PRIMARY KEY, n INTEGER);' +
+            'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 25000) ' +
+            'INSERT INTO b(n) SELECT x FROM c;',
+        );
+        const order: string[] = [];
+        const big = db.select('SELECT * FROM b').then((r) => {
+          order.push(`big:${r.rows.length}`);
+        });
+        const small = db.select('SELECT * FROM b WHERE id < 3').then((r) => {
+          order.push(`small:${r.rows.length}`);
+        });
+        await Promise.all([big, small]);
+        return order;
+      });
+      expect(got).toEqual(['big:25000', 'small:2']);
+    });
+
     it('runs a script of several statements when given no arguments', async () => {
       const got = await web.evaluate(async (w) => {
         const db = await w.sql.open('script.db');

@@ -156,9 +156,19 @@ class WebSqlConnection implements SqlConnection {
     await this.worker.request({ kind: 'execute', db: this.db, sql, args: [...args] });
   }
 
-  async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = await this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
-    return result.rowCount <= ROWS_PER_SLICE ? rowsOf(result) : rowsInSlices(result, yieldToPage);
+  // Results are turned into rows one after another, in the order the queries were issued: a large
+  // one yields to the page while it is built, and a later, smaller one must not overtake it (the
+  // last reload to finish is the one whose list a store keeps).
+  private building: Promise<unknown> = Promise.resolve();
+
+  select(sql: string, args: readonly SqlValue[] = []): Promise<SqlResult> {
+    const reply = this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
+    const built = this.building.then(async () => {
+      const result = await reply;
+      return result.rowCount <= ROWS_PER_SLICE ? rowsOf(result) : rowsInSlices(result, yieldToPage);
+    });
+    this.building = built.catch(() => undefined);
+    return built;
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
