@@ -1,7 +1,17 @@
 // The challenges that run on one day as a grid of tiles, with their done counts and whether the
 // day is checked in. Used by the today page and under the calendar page's calendar; the pages
 // decide what a tap and a long press do.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type JSX } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type JSX,
+} from 'react';
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
@@ -71,6 +81,13 @@ export function dayTiles(
   }
   return tiles;
 }
+
+/**
+ * Tiles drawn in the first pass, several screenfuls; the others follow the same number at a time,
+ * each pass rendered as a transition, so a day with a hundred challenges paints its first tiles at
+ * once and never holds the page while the rest mount.
+ */
+export const TILES_PER_PASS = 30;
 
 interface Kept {
   readonly stamp: string;
@@ -186,17 +203,25 @@ export function DayChallengeGrid({
     busy.clear();
   }, [busy, stamp]);
   const keptNow = kept.stamp === stamp ? kept.byId : undefined;
+  const [shown, setShown] = useState(TILES_PER_PASS);
+  useEffect(() => {
+    if (shown < tiles.length) startTransition(() => setShown(shown + TILES_PER_PASS));
+  }, [shown, tiles.length]);
   if (tiles.length === 0) return <EmptyChallengesView showAddLink={showAddLink} onAdd={onAdd} />;
-  const cells = tiles.map((tile) => (
-    <GridCell
-      key={tile.challenge.id}
-      tile={keptNow?.has(tile.challenge.id) ? withKept(tile, keptNow.get(tile.challenge.id)) : tile}
-      day={day}
-      busy={busy}
-      written={written}
-      onTileTap={onTileTap}
-      onTileLongPress={onTileLongPress}
-    />
-  ));
+  const cells = tiles
+    .slice(0, shown)
+    .map((tile) => (
+      <GridCell
+        key={tile.challenge.id}
+        tile={
+          keptNow?.has(tile.challenge.id) ? withKept(tile, keptNow.get(tile.challenge.id)) : tile
+        }
+        day={day}
+        busy={busy}
+        written={written}
+        onTileTap={onTileTap}
+        onTileLongPress={onTileLongPress}
+      />
+    ));
   return <TileGrid cells={cells} columns={3} padding={padding} label="挑战" />;
 }

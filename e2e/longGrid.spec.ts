@@ -1,0 +1,58 @@
+// A day grid with many more tiles than a screen holds: the first passes are drawn at once and the
+// rest follow, rows far off screen are skipped until scrolled near, and every tile is listed,
+// drawn and tappable all the same.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import { dayFromToday, openApp } from './appHelpers';
+
+const COUNT = 100;
+
+describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('lists every tile, draws the last row when scrolled to, and checks in its tile', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    const start = await dayFromToday(page, -2);
+    const end = (await dayFromToday(page, 3)) - 1;
+    await page.evaluate(
+      async ({ count, start, end }) => {
+        if (!window.__app) throw new Error('the app has not started');
+        await window.__app.addChallenges(
+          Array.from({ length: count }, (_, i) => ({
+            title: `习惯${i + 1}`,
+            start,
+            end,
+            popup: false,
+          })),
+        );
+      },
+      { count: COUNT, start, end },
+    );
+    const grid = page.getByRole('list', { name: '挑战' });
+    // Newest first: the first inserted is the last tile.
+    const last = grid.getByRole('button', { name: /^习惯1 / });
+    await last.waitFor({ state: 'attached' });
+    expect(await grid.getByRole('button').count()).toBe(COUNT);
+
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(60);
+    await last.tap();
+    await grid.getByRole('button', { name: /^习惯1 /, pressed: true }).waitFor();
+    await screenshot(page, 'longGrid-last-row');
+    const punches = await page.evaluate(async () => {
+      if (!window.__app) throw new Error('the app has not started');
+      return (await window.__app.readAll()).punches.length;
+    });
+    expect(punches).toBe(1);
+    await context.close();
+  });
+});
