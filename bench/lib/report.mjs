@@ -20,7 +20,7 @@ export const CASES = /** @type {const} */ ([
   ['coldStart', 'cold start → tile painted'],
   ['checkIn', 'check-in tap → badge'],
   ['undo', 'undo tap → badge gone'],
-  ['checkInReloaded', 'check-in tap → store reloaded'],
+  ['checkInReloaded', 'check-in → store reloaded'],
   ['checkInTaskMs', 'check-in main-thread work'],
   ['detail', 'long press → detail page'],
   ['calendarOpen', 'drawer → calendar page'],
