@@ -174,6 +174,8 @@ async function main() {
       coldRuns: options.coldRuns,
       tapRuns: options.tapRuns,
       pageRuns: options.pageRuns,
+      // The build whose timings these are: another one (--dist) may come from another commit.
+      timedBuild: options.dist ?? 'dist-bench',
     },
     build: sizes,
     results,
@@ -184,7 +186,8 @@ async function main() {
   log('');
   log(
     `${run.browser} · ${run.machine.cpus} ×${run.machine.cpuCount} · ${run.machine.memoryGB} GB · ` +
-      `${run.commit.slice(0, 10)}${run.dirty ? ' (with uncommitted changes)' : ''}`,
+      `${run.commit.slice(0, 10)}${run.dirty ? ' (with uncommitted changes)' : ''}` +
+      (options.dist ? ` · timings of the build in ${options.dist}` : ''),
   );
   log(
     'times in ms from pointer down (or navigation) to the first frame painted with the result; ' +

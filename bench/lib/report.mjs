@@ -9,7 +9,7 @@
  *   schema: number, date: string, commit: string, dirty: boolean,
  *   machine: { os: string, cpus: string, cpuCount: number, memoryGB: number, node: string },
  *   browser: string,
- *   options: { sizes: string[], rates: number[], coldRuns: number, tapRuns: number, pageRuns: number },
+ *   options: { sizes: string[], rates: number[], coldRuns: number, tapRuns: number, pageRuns: number, timedBuild?: string },
  *   build: Sizes,
  *   results: Record<string, Record<string, RateResult>>,
  * }} BenchRun
