@@ -98,14 +98,11 @@ export function wrapPlatformForTests(platform: Platform): Platform {
   };
 }
 
-/** A connection whose next statement matching `failSqlOnce` fails, as a locked database would. */
-function withInjectedFailures(connection: SqlConnection): SqlConnection {
-  const check = (sql: string): void => {
-    const pattern = settings().failSqlOnce;
-    if (pattern === undefined || !new RegExp(pattern).test(sql)) return;
-    delete settings().failSqlOnce;
-    throw new Error('SQLITE_BUSY: database is locked (injected by the test)');
-  };
+/** A connection that runs `check` on every statement first; a check that throws fails it. */
+export function checkingStatements(
+  connection: SqlConnection,
+  check: (sql: string) => void,
+): SqlConnection {
   return {
     execute: async (sql, args) => {
       check(sql);
@@ -120,6 +117,16 @@ function withInjectedFailures(connection: SqlConnection): SqlConnection {
       return connection.insert(sql, args);
     },
   };
+}
+
+/** A connection whose next statement matching `failSqlOnce` fails, as a locked database would. */
+function withInjectedFailures(connection: SqlConnection): SqlConnection {
+  return checkingStatements(connection, (sql) => {
+    const pattern = settings().failSqlOnce;
+    if (pattern === undefined || !new RegExp(pattern).test(sql)) return;
+    delete settings().failSqlOnce;
+    throw new Error('SQLITE_BUSY: database is locked (injected by the test)');
+  });
 }
 
 export function installTestHooks(platform: Platform, started: StartedApp): void {

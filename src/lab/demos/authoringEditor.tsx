@@ -6,7 +6,7 @@ import { StrictMode, type JSX, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from '../../app/buildSettings';
 import { startUp } from '../../app/startup';
-import { installTestHooks, wrapPlatformForTests } from '../../app/testHooks';
+import { checkingStatements, installTestHooks, wrapPlatformForTests } from '../../app/testHooks';
 import { createWebPlatform } from '../../app/webPlatform';
 import type { Challenge } from '../../data/records';
 import { ChallengeEditorPage, type EditorResult } from '../../pages/authoring/ChallengeEditorPage';
@@ -31,28 +31,14 @@ declare global {
 }
 
 function faulty(connection: SqlConnection): SqlConnection {
-  const check = (sql: string): void => {
+  return checkingStatements(connection, (sql) => {
     window.labSqlCalls.push(sql);
     const index = window.labSqlFaults.findIndex((start) => sql.startsWith(start));
     if (index >= 0) {
       window.labSqlFaults.splice(index, 1);
       throw new Error(`SQLITE_IOERR: disk I/O error (${sql.slice(0, 20)})`);
     }
-  };
-  return {
-    execute: async (sql, args) => {
-      check(sql);
-      return connection.execute(sql, args);
-    },
-    select: async (sql, args) => {
-      check(sql);
-      return connection.select(sql, args);
-    },
-    insert: async (sql, args) => {
-      check(sql);
-      return connection.insert(sql, args);
-    },
-  };
+  });
 }
 
 function withFaults(platform: Platform): Platform {
