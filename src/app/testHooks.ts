@@ -41,6 +41,8 @@ export interface TestHooks {
   /** Reads the three tables straight from the database. */
   readAll(): Promise<{ challenges: Challenge[]; punches: PunchRecord[]; logs: LogEntry[] }>;
   readLogText(entry: LogEntry): Promise<string>;
+  /** The rows of PRAGMA integrity_check on the open database (["ok"] when sound); writes nothing. */
+  integrityCheck(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   nowMicros(): number;
   settings: TestSettings;
@@ -172,6 +174,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
       };
     },
     readLogText: (entry) => logFiles.readText(entry),
+    integrityCheck: () => db.checkIntegrity(),
     exists: (path) => platform.fs.exists(path),
     nowMicros: () => platform.clock.nowMicros(),
   };

@@ -255,6 +255,13 @@ export class AppDatabase {
     return readLogEntries(await db.select('SELECT * FROM jot ORDER BY dtw desc,id desc'));
   }
 
+  /** SQLite's own check of the whole file, read-only: ["ok"] when it finds nothing wrong. */
+  async checkIntegrity(): Promise<string[]> {
+    const db = await this.database();
+    const result = await db.select('PRAGMA integrity_check');
+    return result.rows.map((row) => String(row[0]));
+  }
+
   async insertChallenge(
     title: string,
     iconName: string,
