@@ -4,6 +4,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import type { Platform } from '../platform/ports';
 import { createAndroidPlatform } from '../platform/android';
@@ -16,6 +18,9 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
       toast: Toast,
       clipboard: Clipboard,
       appLauncher: AppLauncher,
+      filesystem: Filesystem,
+      share: Share,
+      cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     },
     onExitFailed,

@@ -8,6 +8,8 @@ import {
   WebAppExit,
   WebClipboard,
   WebDocumentsDirectory,
+  WebFilePicker,
+  WebFileSaver,
   WebSqlDriver,
   WebUrlLauncher,
   webClock,
@@ -28,5 +30,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     url: new WebUrlLauncher(),
     exit: new WebAppExit(onExit),
     analytics: new RecordingAnalytics(),
+    fileSaver: new WebFileSaver(),
+    filePicker: new WebFilePicker(),
   };
 }

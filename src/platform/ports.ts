@@ -102,6 +102,27 @@ export interface Analytics {
   skipped?(reason: string): void;
 }
 
+/** What became of a file handed to the user. */
+export type SaveOutcome = 'saved' | 'cancelled';
+
+/**
+ * Hands a file the app made to the user to keep: a download in the browser, the share sheet in
+ * the Android shell. Resolves 'cancelled' when the user dismissed the sheet (where the platform
+ * can tell); rejects when the file could not be handed over at all.
+ */
+export interface FileSaver {
+  save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome>;
+}
+
+/** Lets the user choose one file of the device to open. */
+export interface FilePicker {
+  /**
+   * The chosen file's bytes, or null when the user cancelled the chooser. `accept` lists the
+   * file types offered, as the accept attribute of a file input does (e.g. ".zip,.db").
+   */
+  pick(accept: string): Promise<Uint8Array | null>;
+}
+
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
@@ -115,4 +136,6 @@ export interface Platform {
   readonly url: UrlLauncher;
   readonly exit: AppExit;
   readonly analytics: Analytics;
+  readonly fileSaver: FileSaver;
+  readonly filePicker: FilePicker;
 }

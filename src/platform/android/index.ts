@@ -13,3 +13,4 @@ export {
 } from './system';
 export { registrationFailureLine, UnregisteredServiceError } from './registration';
 export { isNativeShell } from './nativeShell';
+export { AndroidFileSaver, SHARE_FOLDER, SHARE_SHEET_TITLE } from './files';

@@ -1,5 +1,6 @@
 // The Android shell's platform: the WebView runs the same SQLite WASM build on OPFS, the same
-// files and preferences as the browser, and native plugins for toast, clipboard, links and exit.
+// files and preferences as the browser, and native plugins for toast, clipboard, links, exit and
+// the share sheet.
 import type {
   DocumentsDirectory,
   KeyValueStore,
@@ -10,7 +11,9 @@ import type {
 import { webClock, webSecureRandom } from '../web/clock';
 import { LocalStorageKeyValueStore } from '../web/keyValueStore';
 import { OpfsFileSystem, WebDocumentsDirectory } from '../web/opfsFileSystem';
+import { WebFilePicker } from '../web/files';
 import { WebSqlDriver } from '../web/sqlDriver';
+import { AndroidFileSaver } from './files';
 import type { AndroidPlugins } from './plugins';
 import {
   register,
@@ -138,5 +141,8 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     url,
     exit: new AndroidAppExit(plugins.app, options.onExitFailed),
     analytics: new UnintegratedAnalytics(),
+    fileSaver: new AndroidFileSaver(plugins.filesystem, plugins.share, plugins.cacheDirectory),
+    // The WebView answers a file input with the system's document picker.
+    filePicker: new WebFilePicker(),
   };
 }

@@ -4,6 +4,13 @@ import type { BackButtonListenerEvent } from '@capacitor/app';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import type { WriteOptions } from '@capacitor/clipboard';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  Directory,
+  RmdirOptions,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { ShowOptions } from '@capacitor/toast';
 
 export type { BackButtonListenerEvent, PluginListenerHandle };
@@ -33,11 +40,31 @@ export interface AppLauncherPluginCalls {
   openUrl(options: OpenURLOptions): Promise<OpenURLResult>;
 }
 
+/** @capacitor/filesystem: a file in the app's cache directory, for the share sheet to read. */
+export interface FilesystemPluginCalls {
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+  rmdir(options: RmdirOptions): Promise<void>;
+}
+
+/** @capacitor/share: the system share sheet (an ACTION_SEND chooser). */
+export interface SharePluginCalls {
+  share(options: ShareOptions): Promise<ShareResult>;
+}
+
+export type { Directory };
+
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;
   readonly toast: ToastPluginCalls;
   readonly clipboard: ClipboardPluginCalls;
   readonly appLauncher: AppLauncherPluginCalls;
+  readonly filesystem: FilesystemPluginCalls;
+  readonly share: SharePluginCalls;
+  /**
+   * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which
+   * registers the plugin when it loads, so the composition root hands the value over.
+   */
+  readonly cacheDirectory: Directory;
   /** Whether the native side of a plugin is in this build (Capacitor.isPluginAvailable). */
   readonly isPluginAvailable: (name: string) => boolean;
 }

@@ -1,12 +1,15 @@
 // Recording stand-ins for the Capacitor plugins, which need an Android device behind them. Each
 // keeps what it was asked, and can be told to fail, so tests see exactly what the adapters request.
+import { Directory } from '@capacitor/filesystem';
 import type {
   AndroidPlugins,
   AppLauncherPluginCalls,
   AppPluginCalls,
   BackButtonListenerEvent,
   ClipboardPluginCalls,
+  FilesystemPluginCalls,
   PluginListenerHandle,
+  SharePluginCalls,
   ToastPluginCalls,
 } from './plugins';
 
@@ -110,15 +113,66 @@ export class FakeAppLauncherPlugin implements AppLauncherPluginCalls {
   }
 }
 
+/**
+ * The native file system under the app's directories: written files are kept by directory and
+ * path (with their base64 data as given), and the answer is the file:// URI Android would give.
+ */
+export class FakeFilesystemPlugin implements FilesystemPluginCalls {
+  readonly files = new Map<string, string>();
+  failWrite = false;
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  writeFile(options: Parameters<FilesystemPluginCalls['writeFile']>[0]): Promise<{ uri: string }> {
+    const { data } = options;
+    // The data itself would swamp the log; its length is what a test looks at.
+    this.log.record('Filesystem.writeFile', {
+      ...options,
+      data: typeof data === 'string' ? `${data.length} chars` : 'a Blob',
+    });
+    if (this.failWrite) return Promise.reject(new Error('No space left on device'));
+    if (typeof data !== 'string') return Promise.reject(new Error('no Blob on Android'));
+    const key = `${options.directory ?? ''}/${options.path}`;
+    this.files.set(key, data);
+    const root = options.directory === Directory.Cache ? 'cache' : 'files';
+    return Promise.resolve({
+      uri: `file:///data/user/0/app/${root}/${options.path.split('/').map(encodeURIComponent).join('/')}`,
+    });
+  }
+
+  rmdir(options: Parameters<FilesystemPluginCalls['rmdir']>[0]): Promise<void> {
+    this.log.record('Filesystem.rmdir', options);
+    const prefix = `${options.directory ?? ''}/${options.path}/`;
+    const inside = [...this.files.keys()].filter((key) => key.startsWith(prefix));
+    if (inside.length === 0) return Promise.reject(new Error('Folder does not exist.'));
+    for (const key of inside) this.files.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** The share sheet: the test says how the user answers it. */
+export class FakeSharePlugin implements SharePluginCalls {
+  answer: 'shared' | 'cancelled' | 'fails' = 'shared';
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  share(options: Parameters<SharePluginCalls['share']>[0]): Promise<{ activityType?: string }> {
+    this.log.record('Share.share', options);
+    if (this.answer === 'cancelled') return Promise.reject(new Error('Share canceled'));
+    if (this.answer === 'fails') return Promise.reject(new Error('only file urls are supported'));
+    return Promise.resolve({ activityType: 'com.example.files' });
+  }
+}
+
 export interface FakePlugins extends AndroidPlugins {
   readonly app: FakeAppPlugin;
   readonly toast: FakeToastPlugin;
   readonly clipboard: FakeClipboardPlugin;
   readonly appLauncher: FakeAppLauncherPlugin;
+  readonly filesystem: FakeFilesystemPlugin;
+  readonly share: FakeSharePlugin;
   readonly log: CallLog;
 }
 
-/** All four plugins on one call log; `missing` names plugins the native build lacks. */
+/** All the plugins on one call log; `missing` names plugins the native build lacks. */
 export function fakePlugins(missing: readonly string[] = []): FakePlugins {
   const log = new CallLog();
   return {
@@ -126,6 +180,9 @@ export function fakePlugins(missing: readonly string[] = []): FakePlugins {
     toast: new FakeToastPlugin(log),
     clipboard: new FakeClipboardPlugin(log),
     appLauncher: new FakeAppLauncherPlugin(log),
+    filesystem: new FakeFilesystemPlugin(log),
+    share: new FakeSharePlugin(log),
+    cacheDirectory: Directory.Cache,
     isPluginAvailable: (name) => {
       log.record('isPluginAvailable', name);
       return !missing.includes(name);

@@ -6,3 +6,4 @@ export { webClock, webSecureRandom, createWebClock } from './clock';
 export { WebClipboard, WebUrlLauncher, WebAppExit } from './system';
 export { RecordingAnalytics, type AnalyticsRequest, type AnalyticsSkip } from './analytics';
 export { registerServiceWorker } from './serviceWorker';
+export { WebFileSaver, WebFilePicker } from './files';
