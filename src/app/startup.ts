@@ -80,6 +80,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       url: platform.url,
       exit: platform.exit,
       analytics: platform.analytics,
+      fileSaver: platform.fileSaver,
+      filePicker: platform.filePicker,
       settings,
       isFirstRun,
       documentsPath,

@@ -9,6 +9,8 @@ import type {
   AppExit,
   Clipboard,
   Clock,
+  FilePicker,
+  FileSaver,
   SecureRandom,
   Toast,
   UrlLauncher,
@@ -37,6 +39,10 @@ export interface Services {
   readonly url: UrlLauncher;
   readonly exit: AppExit;
   readonly analytics: Analytics;
+  /** Hands a file the app made to the user (download or share sheet). */
+  readonly fileSaver: FileSaver;
+  /** Lets the user choose a file to open. */
+  readonly filePicker: FilePicker;
   readonly settings: BuildSettings;
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;
