@@ -769,6 +769,14 @@ export const glyphData = {
     4,
     '<path d="M12 10l2 4v3a1 1 0 0 0 1 1h2a1 1 0 0 0 1-1V14A8 8 0 1 0 2 14v3a1 1 0 0 0 1 1H5a1 1 0 0 0 1-1V14l2-4z"/><path d="M4.82 7.9L8 10"/><path d="M15.18 7.9L12 10"/><path d="M16.93 10H20a2 2 0 0 1 0 4H2"/>',
   ],
+  'lu:archive': [
+    1,
+    '<rect width="20" height="5" x="2" y="3" rx="1"/><path d="M4 8V19a2 2 0 0 0 2 2H18a2 2 0 0 0 2-2V8"/><path d="M10 12h4"/>',
+  ],
+  'lu:archive-restore': [
+    1,
+    '<path d="M12 13v8"/><path d="M20 8V19a2 2 0 0 1-2 2H16"/><path d="M4 8V19a2 2 0 0 0 2 2H8"/><path d="M9 16l3-3 3 3"/><rect x="2" y="3" width="20" height="5" rx="1"/>',
+  ],
   'lu:arrow-left': [1, '<path d="M12 19L5 12l7-7"/><path d="M19 12H5"/>'],
   'lu:book-text': [
     1,
@@ -780,6 +788,10 @@ export const glyphData = {
   'lu:circle-help': [
     1,
     '<circle cx="12" cy="12" r="10"/><path d="M9 9.5a3 2.5 0 0 1 6 0c0 2-2 2-3 3.5"/><path d="M12 17h.01"/>',
+  ],
+  'lu:database-backup': [
+    1,
+    '<ellipse cx="12" cy="5" rx="9" ry="3"/><path d="M3 12a9 3 0 0 0 5 2.69"/><path d="M21 9.3V5"/><path d="M3 5V19a9 3 0 0 0 6.47 2.88"/><path d="M12 12v4h4"/><path d="M13 20a5 5 0 0 0 9-3 4.5 4.5 0 0 0-4.5-4.5c-1.33 0-2.54.54-3.41 1.41L12 16"/>',
   ],
   'lu:ellipsis-vertical': [
     1,

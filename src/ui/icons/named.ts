@@ -32,6 +32,9 @@
 // back             arrow left                          lucide arrow-left
 // more             overflow, three vertical dots       lucide ellipsis-vertical
 // removeBadge      minus in a filled circle            ionicons remove-circle
+// backup           (the other page's backup row)       lucide database-backup
+// exportBackup     (the backup page's export row)      lucide archive
+// restoreBackup    (the backup page's restore row)     lucide archive-restore
 import type { GlyphId } from './glyphData';
 
 export const add: GlyphId = 'lu:plus';
@@ -61,3 +64,6 @@ export const menu: GlyphId = 'lu:menu';
 export const back: GlyphId = 'lu:arrow-left';
 export const more: GlyphId = 'lu:ellipsis-vertical';
 export const removeBadge: GlyphId = 'io:remove-circle';
+export const backup: GlyphId = 'lu:database-backup';
+export const exportBackup: GlyphId = 'lu:archive';
+export const restoreBackup: GlyphId = 'lu:archive-restore';
