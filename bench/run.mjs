@@ -12,7 +12,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
-import { runCases } from './lib/cases.mjs';
+import { PROBE_CONFIG, runCases } from './lib/cases.mjs';
+import { filesLoadedAtStart } from './lib/loaded.mjs';
 import {
   checkTargets,
   formatComparison,
@@ -137,9 +138,12 @@ async function main() {
   const earlier = options.compare ? JSON.parse(readFileSync(options.compare, 'utf8')) : null;
 
   log(options.build ? 'building the bench and shipped flavours…' : 'building the shipped flavour…');
-  const { benchDir, sizes } = await buildAll(ROOT, { skipBuild: !options.build });
-  const server = await serveStatic(options.dist ?? benchDir);
   const executablePath = findChromium();
+  const { benchDir, sizes } = await buildAll(ROOT, {
+    skipBuild: !options.build,
+    loadedAtStart: (dir) => filesLoadedAtStart(executablePath, dir, PROBE_CONFIG),
+  });
+  const server = await serveStatic(options.dist ?? benchDir);
   const browserVersion = await chromiumVersion(executablePath);
   /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
   const results = {};

@@ -68,6 +68,10 @@ function gzipSize(bytes) {
  *   html: Weighed,
  *   initialJs: { bytes: number, gzip: number, files: Weighed[] },
  *   initialCss: { bytes: number, gzip: number, files: Weighed[] },
+ *   weighedBy?: 'chunk graph' | 'network',
+ *   graphJs?: { bytes: number, gzip: number, files: Weighed[] },
+ *   afterPaintJs?: { bytes: number, gzip: number, files: Weighed[] },
+ *   workerBeforePaint?: boolean,
  *   lazyJs: { bytes: number, gzip: number, count: number },
  *   workerJs: { bytes: number, gzip: number, files: Weighed[] },
  *   wasm: { bytes: number, gzip: number, files: Weighed[] },
@@ -129,11 +133,60 @@ export function weighBuild(outDir) {
     .map(weigh);
   return {
     html: weigh('index.html'),
+    weighedBy: 'chunk graph',
     initialJs: sum(initialJs),
     initialCss: sum([...css].map(weigh)),
     lazyJs: { ...sum(lazy), count: lazy.length, files: undefined },
     workerJs: sum(workerJs),
     wasm: sum(all.filter((f) => f.endsWith('.wasm')).map(weigh)),
+  };
+}
+
+/**
+ * The weights with the initial JS and CSS taken from what the page fetched before its first
+ * screen painted (see loaded.mjs) rather than from the chunk graph, which also holds chunks the
+ * web never loads; the graph's figure stays alongside as a cross-check.
+ * @param {string} outDir
+ * @param {import('./loaded.mjs').LoadedAtStart} loaded
+ * @returns {Sizes}
+ */
+export function weighLoaded(outDir, loaded) {
+  const fromGraph = weighBuild(outDir);
+  const present = new Set(filesUnder(outDir));
+  const weigh = (/** @type {string} */ file) => {
+    const bytes = readFileSync(join(outDir, file));
+    return { file, bytes: bytes.length, gzip: gzipSize(bytes) };
+  };
+  const sum = (/** @type {Weighed[]} */ list) => ({
+    bytes: list.reduce((a, w) => a + w.bytes, 0),
+    gzip: list.reduce((a, w) => a + w.gzip, 0),
+    files: list,
+  });
+  const pick = (
+    /** @type {import('./loaded.mjs').LoadedFile[]} */ list,
+    /** @type {string} */ ext,
+  ) =>
+    sum(
+      [...new Set(list.map((f) => f.path))]
+        .filter((f) => f.endsWith(ext) && present.has(f))
+        .map(weigh),
+    );
+  // The SQLite worker's script is fetched before the first paint too, but runs on its own thread
+  // beside the UI's: it is counted on its own (workerJs) rather than in the page's initial JS.
+  const workerFiles = new Set(fromGraph.workerJs.files.map((w) => w.file));
+  const pageOnly = (/** @type {import('./loaded.mjs').LoadedFile[]} */ list) =>
+    list.filter((f) => !workerFiles.has(f.path));
+  const initialJs = pick(pageOnly(loaded.beforePaint), '.js');
+  if (initialJs.files.length === 0)
+    throw new Error('the shipped page loaded no script before it painted');
+  return {
+    ...fromGraph,
+    weighedBy: 'network',
+    initialJs,
+    initialCss: pick(loaded.beforePaint, '.css'),
+    graphJs: fromGraph.initialJs,
+    afterPaintJs: pick(pageOnly(loaded.afterPaint), '.js'),
+    workerBeforePaint: loaded.beforePaint.some((f) => workerFiles.has(f.path)),
   };
 }
 
@@ -158,7 +211,9 @@ function read(dir, file) {
  * weighs the shipped one and fails when it holds the seeding entry (or the bench one lacks it,
  * which would make the check meaningless).
  * @param {string} root
- * @param {{ skipBuild: boolean }} options
+ * @param {{ skipBuild: boolean, loadedAtStart?: (dir: string) => Promise<import('./loaded.mjs').LoadedAtStart> }} options
+ *   `loadedAtStart` opens the shipped build in a browser, so its initial download is weighed by
+ *   what the page fetched; without it the weights follow the chunk graph.
  * @returns {Promise<{ benchDir: string, sizes: Sizes }>}
  */
 export async function buildAll(root, options) {
@@ -174,7 +229,10 @@ export async function buildAll(root, options) {
     if (filesHolding(benchDir, SEED_MARKER).length === 0) {
       throw new Error(`the bench build lacks the seeding entry (${SEED_MARKER} not found)`);
     }
-    return { benchDir, sizes: weighBuild(shippedDir) };
+    const sizes = options.loadedAtStart
+      ? weighLoaded(shippedDir, await options.loadedAtStart(shippedDir))
+      : weighBuild(shippedDir);
+    return { benchDir, sizes };
   } finally {
     rmSync(shippedDir, { recursive: true, force: true });
   }

@@ -9,7 +9,7 @@ import { BLANK_PATH } from './server.mjs';
 import { installProbe } from './probe.mjs';
 import { summarise } from './stats.mjs';
 
-const PROBE_CONFIG = { tileList: '挑战', homeTitle: '今日挑战', isfKey: 'jbb:isf' };
+export const PROBE_CONFIG = { tileList: '挑战', homeTitle: '今日挑战', isfKey: 'jbb:isf' };
 /** The hold after which a press counts as a long press (useLongPress's default). */
 const LONG_PRESS_MS = 500;
 const FORMAT_CYCLE = ['月', '两周', '周'];

@@ -138,13 +138,28 @@ export function formatStartup(run) {
 
 /** @param {Sizes} sizes */
 export function formatSizes(sizes) {
-  return [
-    `download (shipped build, gzip level 6): initial JS ${kB(sizes.initialJs.gzip)} ` +
+  const how =
+    sizes.weighedBy === 'network'
+      ? 'fetched by the page before its first screen painted'
+      : 'by the chunk graph';
+  const lines = [
+    `download (shipped build, gzip level 6; initial = ${how}): initial JS ${kB(sizes.initialJs.gzip)} ` +
       `(${sizes.initialJs.files.length} files, ${kB(sizes.initialJs.bytes)} raw), ` +
       `initial CSS ${kB(sizes.initialCss.gzip)}, index.html ${kB(sizes.html.gzip)}`,
     `  lazy JS ${kB(sizes.lazyJs.gzip)} in ${sizes.lazyJs.count} chunks; SQL worker JS ${kB(sizes.workerJs.gzip)}; ` +
       `WASM ${kB(sizes.wasm.bytes)} raw, ${kB(sizes.wasm.gzip)} gzip`,
-  ].join('\n');
+  ];
+  if (sizes.graphJs) {
+    lines.push(
+      `  chunk graph's initial JS ${kB(sizes.graphJs.gzip)}; page JS fetched after the first paint ` +
+        `${kB(sizes.afterPaintJs?.gzip ?? 0)} (${sizes.afterPaintJs?.files.length ?? 0} files)` +
+        (sizes.workerBeforePaint
+          ? `; with the SQL worker's JS, also fetched before the first paint: ` +
+            `${kB(sizes.initialJs.gzip + sizes.workerJs.gzip)}`
+          : ''),
+    );
+  }
+  return lines.join('\n');
 }
 
 /**
@@ -197,7 +212,14 @@ export function checkTargets(run) {
   );
   limitCheck('detail page ≤ 150 ms (medium, 4×)', at('medium', 4, 'detail'), 'median', 150);
   const js = run.build.initialJs.gzip;
-  checks.push({ name: 'initial JS ≤ 200 kB gzip', ok: js <= 200_000, detail: kB(js) });
+  const sizes = run.build;
+  checks.push({
+    name: 'initial JS ≤ 200 kB gzip',
+    ok: js <= 200_000,
+    detail:
+      `${kB(js)} on the page (${sizes.weighedBy === 'network' ? 'as fetched' : 'chunk graph'})` +
+      (sizes.workerBeforePaint ? `; ${kB(js + sizes.workerJs.gzip)} with the SQL worker's JS` : ''),
+  });
 
   const ratios = [];
   let worst = { ratio: 0, what: '' };
