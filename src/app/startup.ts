@@ -82,6 +82,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       analytics: platform.analytics,
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
+      backup: { sql: platform.sql, fs: platform.fs, documentsPath, clock: platform.clock },
       settings,
       isFirstRun,
       documentsPath,

@@ -1,6 +1,7 @@
 // The process-wide services that start-up makes once (database, log files, preferences and the
 // platform ports the pages use), published above the root application like the stores.
 import { createContext, useContext, type ReactNode } from 'react';
+import type { BackupContext } from '../data/backup';
 import type { AppDatabase } from '../data/database';
 import type { LogFileStore } from '../data/logFiles';
 import type { PreferencesLoader } from '../data/preferences';
@@ -43,6 +44,8 @@ export interface Services {
   readonly fileSaver: FileSaver;
   /** Lets the user choose a file to open. */
   readonly filePicker: FilePicker;
+  /** What backup export, check and restore work on: the app's own driver, files and clock. */
+  readonly backup: BackupContext;
   readonly settings: BuildSettings;
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;
