@@ -1,4 +1,4 @@
-// The other page from the drawer: its three rows, the guide replayed over it (fresh each time,
+// The other page from the drawer: its four rows, the guide replayed over it (fresh each time,
 // finishing back to it), the privacy policy in the browser, and the feedback page's address that
 // a tap copies.
 import { describe, expect, it } from 'vitest';
@@ -48,9 +48,14 @@ describe.skipIf(noBrowser)('other page', () => {
     },
   });
 
-  it('lists help, privacy and feedback under an app bar without a title', async () => {
+  it('lists help, privacy, feedback and backup under an app bar without a title', async () => {
     const rows = phone.page.locator('.other__row');
-    expect(await rows.allTextContents()).toEqual(['帮助说明', '隐私政策', '意见反馈']);
+    expect(await rows.allTextContents()).toEqual([
+      '帮助说明',
+      '隐私政策',
+      '意见反馈',
+      '备份与恢复',
+    ]);
     const bar = phone.page.locator('section:not([inert]) .k-app-bar');
     expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');
     // No title, so no empty heading for a screen reader to announce.

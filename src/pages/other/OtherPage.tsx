@@ -1,13 +1,15 @@
-// "其他东西": the guide again ("帮助说明"), the privacy policy in the browser ("隐私政策") and the
-// contact page ("意见反馈"). The guide lives with the app shell, so the opener hands it in.
+// "其他东西": the guide again ("帮助说明"), the privacy policy in the browser ("隐私政策"), the
+// contact page ("意见反馈") and the data's backup ("备份与恢复"). The guide lives with the app
+// shell, so the opener hands it in.
 import type { JSX, ReactNode } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
-import { chevronRight, feedback, help, privacy } from '../../ui/icons/named';
+import { backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
+import { BackupPage } from './BackupPage';
 import { FeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './privacyPolicy';
 import './other.css';
@@ -27,6 +29,11 @@ export function OtherPage({ helpPage }: OtherPageProps): JSX.Element {
       label: '意见反馈',
       glyph: feedback,
       onTap: () => void navigator.push(() => <FeedbackPage />),
+    },
+    {
+      label: '备份与恢复',
+      glyph: backup,
+      onTap: () => void navigator.push(() => <BackupPage />),
     },
   ];
   return (
