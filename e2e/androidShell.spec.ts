@@ -16,16 +16,23 @@ declare global {
   interface Window {
     __bridge?: { calls: BridgeCall[]; pressBack(): void };
     androidBridge?: unknown;
+    Capacitor?: unknown;
   }
 }
 
-/** Installs the stand-in bridge before the app's scripts, as the real one is. */
+/** The sessionStorage key that holds the stand-in's SharedPreferences. */
+const NATIVE_PREFERENCES = '__nativePreferences';
+
+/**
+ * Installs the stand-in bridge before the app's scripts, as the real one is. A returning user
+ * (not `firstRun`) accepted the privacy notice in an earlier build, which kept it in localStorage.
+ */
 async function openInShell(
   page: Page,
   opts: { firstRun: boolean; missing?: string[] },
 ): Promise<void> {
   await page.addInitScript(
-    ({ firstRun, missing }) => {
+    ({ firstRun, missing, NATIVE_PREFERENCES }) => {
       if (!firstRun && localStorage.getItem('jbb:isf') === null) {
         localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
       }
@@ -46,7 +53,33 @@ async function openInShell(
         header('Toast', [['show', 'promise']]),
         header('Clipboard', [['write', 'promise']]),
         header('AppLauncher', [['openUrl', 'promise']]),
+        header('Preferences', [
+          ['keys', 'promise'],
+          ['get', 'promise'],
+          ['set', 'promise'],
+          ['remove', 'promise'],
+        ]),
       ].filter((h) => !missing.includes(h.name));
+      // SharedPreferences outlive the page: kept in sessionStorage, which survives a reload.
+      const saved = (): Map<string, string> =>
+        new Map(
+          Object.entries(
+            JSON.parse(sessionStorage.getItem(NATIVE_PREFERENCES) ?? '{}') as Record<
+              string,
+              string
+            >,
+          ),
+        );
+      const answerPreferences = (method: string, options: unknown): unknown => {
+        const { key, value } = (options ?? {}) as { key?: string; value?: string };
+        const all = saved();
+        if (method === 'keys') return { keys: [...all.keys()] };
+        if (method === 'get') return { value: key !== undefined ? (all.get(key) ?? null) : null };
+        if (key !== undefined && method === 'set' && value !== undefined) all.set(key, value);
+        if (key !== undefined && method === 'remove') all.delete(key);
+        sessionStorage.setItem(NATIVE_PREFERENCES, JSON.stringify(Object.fromEntries(all)));
+        return undefined;
+      };
       window.androidBridge = {};
       const cap = {
         isNativePlatform: () => true,
@@ -54,6 +87,7 @@ async function openInShell(
         nativePromise(plugin: string, method: string, options: unknown) {
           calls.push({ plugin, method, options });
           if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
+          if (plugin === 'Preferences') return Promise.resolve(answerPreferences(method, options));
           if (method === 'removeListener') {
             listeners.delete((options as { callbackId: string }).callbackId);
           }
@@ -71,16 +105,16 @@ async function openInShell(
           return id;
         },
       };
-      (window as unknown as { Capacitor: unknown }).Capacitor = cap;
+      window.Capacitor = cap;
       window.__bridge = {
         calls,
         pressBack() {
-          const nav = (window as unknown as { navigation: { canGoBack: boolean } }).navigation;
-          for (const listener of listeners.values()) listener({ canGoBack: nav.canGoBack });
+          const canGoBack = window.navigation.canGoBack;
+          for (const listener of listeners.values()) listener({ canGoBack });
         },
       };
     },
-    { firstRun: opts.firstRun, missing: opts.missing ?? [] },
+    { firstRun: opts.firstRun, missing: opts.missing ?? [], NATIVE_PREFERENCES },
   );
   await page.goto(`${baseUrl()}/`);
   await page.waitForFunction(() => window.__app !== undefined);
@@ -182,6 +216,46 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       },
     ]);
     expect(await page.locator('.k-toast').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a consent an earlier build kept in localStorage moves to native preferences', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, { firstRun: false });
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const stored = () =>
+      page.evaluate((key) => {
+        const web: Record<string, string | null> = { isf: localStorage.getItem('jbb:isf') };
+        const native = JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>;
+        return { web, native };
+      }, NATIVE_PREFERENCES);
+    expect(await stored()).toEqual({
+      web: { isf: null },
+      native: { 'jbb:isf': '{"t":"b","v":false}' },
+    });
+    expect(await page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('first run: accepting stores the consent in native preferences, read at the next start', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, { firstRun: true });
+    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await consent.waitFor({ state: 'hidden' });
+    await expect
+      .poll(async () => (await calls(page, 'Preferences')).filter((c) => c.method === 'set'))
+      .toHaveLength(3);
+    const sets = (await calls(page, 'Preferences')).filter((c) => c.method === 'set');
+    expect(sets.map((c) => (c.options as { key: string }).key)).toEqual([
+      'jbb:isf',
+      'jbb:frv',
+      'jbb:frt',
+    ]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    await page.reload();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await consent.count()).toBe(0);
     await context.close();
   });
 

@@ -1,10 +1,12 @@
-// The composition root's choice inside the Android shell: the WebView's SQLite, files and
-// preferences, and the native plugins. Loaded on its own only there, so the web never fetches it.
+// The composition root's choice inside the Android shell: the WebView's SQLite and files, and the
+// native plugins, preferences among them. Loaded on its own only there, so the web never
+// fetches it.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import type { Platform } from '../platform/ports';
@@ -20,6 +22,7 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
       appLauncher: AppLauncher,
       filesystem: Filesystem,
       share: Share,
+      preferences: Preferences,
       cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     },

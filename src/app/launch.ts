@@ -10,7 +10,9 @@ import { showStartupError } from './startupError';
 import { mountApp, showClosed } from './mount';
 
 export async function launch(root: HTMLElement): Promise<void> {
-  if (import.meta.env.PROD && !__TEST_HOOKS__) void registerServiceWorker();
+  // Test builds register it only when a browser test asks, so that other tests start uncached.
+  const withServiceWorker = __TEST_HOOKS__ ? window.__testSettings?.serviceWorker === true : true;
+  if (import.meta.env.PROD && withServiceWorker) void registerServiceWorker();
   const onClosed = (): void => showClosed(root);
   // The Android composition root (and Capacitor with it) is fetched only inside the native shell.
   let platform = isNativeShell()
@@ -18,6 +20,8 @@ export async function launch(root: HTMLElement): Promise<void> {
     : createWebPlatform(onClosed);
   const hooks = __TEST_HOOKS__ ? await import('./testHooks') : null;
   if (hooks) platform = hooks.wrapPlatformForTests(platform);
+  // Asked for, never awaited: the answer changes nothing on screen, so start-up does not wait.
+  void platform.persistence?.request();
   try {
     const started = await startUp(platform, readBuildSettings());
     hooks?.installTestHooks(platform, started);

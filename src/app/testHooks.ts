@@ -17,6 +17,8 @@ interface TestSettings {
   failStartup?: 'documents' | 'database';
   /** The next SQL statement matching this regular expression fails once (then it is cleared). */
   failSqlOnce?: string;
+  /** Registers the offline service worker, as the shipped build always does. */
+  serviceWorker?: boolean;
 }
 
 export interface SeedChallenge {

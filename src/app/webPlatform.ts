@@ -11,6 +11,7 @@ import {
   WebFilePicker,
   WebFileSaver,
   WebSqlDriver,
+  WebStoragePersistence,
   WebUrlLauncher,
   webClock,
   webSecureRandom,
@@ -32,5 +33,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     analytics: new RecordingAnalytics(),
     fileSaver: new WebFileSaver(),
     filePicker: new WebFilePicker(),
+    persistence: new WebStoragePersistence(),
   };
 }

@@ -123,6 +123,15 @@ export interface FilePicker {
   pick(accept: string): Promise<Uint8Array | null>;
 }
 
+/**
+ * Asks the platform to keep the app's stored data (the database, the log files, the preferences)
+ * when the device runs short of space, rather than evicting it as a cache.
+ */
+export interface StoragePersistence {
+  /** Resolves with whether the data is kept; never rejects (a refusal or no such API is false). */
+  request(): Promise<boolean>;
+}
+
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
@@ -138,4 +147,6 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly fileSaver: FileSaver;
   readonly filePicker: FilePicker;
+  /** Absent where the platform keeps the app's data anyway. */
+  readonly persistence?: StoragePersistence;
 }

@@ -99,19 +99,42 @@ describe('createAndroidPlatform registrations', () => {
     );
   });
 
-  it('probes the WebView itself: Node has no OPFS, localStorage or workers, the plugin is there', () => {
+  it('probes the WebView itself: Node has no OPFS or workers, the plugins are there', () => {
     const lines: string[] = [];
     const plugins = fakePlugins();
     createAndroidPlatform({ plugins, log: (line) => lines.push(line) });
     expect(lines).toEqual([
       'Error registering documents directory: this WebView has no Origin Private File System ' +
         '(navigator.storage.getDirectory). The app may not work as expected.',
-      'Error registering key-value store: this WebView has no localStorage. ' +
-        'The app may not work as expected.',
       'Error registering database access: this WebView has no Web Workers. ' +
         'The app may not work as expected.',
     ]);
-    expect(plugins.log.named('isPluginAvailable')).toEqual([['isPluginAvailable', 'AppLauncher']]);
+    expect(plugins.log.named('isPluginAvailable')).toEqual([
+      ['isPluginAvailable', 'Preferences'],
+      ['isPluginAvailable', 'AppLauncher'],
+    ]);
+  });
+
+  it('keeps the preferences in native preferences, and writes reach the plugin', async () => {
+    const plugins = fakePlugins();
+    const platform = createAndroidPlatform({ plugins, log: () => undefined });
+    await platform.kv.setBool('isf', false);
+    expect(plugins.preferences.saved).toEqual(new Map([['jbb:isf', '{"t":"b","v":false}']]));
+    expect(await platform.kv.loadAll()).toEqual(new Map([['isf', false]]));
+  });
+
+  it('a build without the Preferences plugin falls back to localStorage (none in Node)', () => {
+    const lines: string[] = [];
+    const { documents, sql, url } = recordingFactories([]);
+    createAndroidPlatform({
+      plugins: fakePlugins(['Preferences']),
+      log: (line) => lines.push(line),
+      factories: { documents, sql, url },
+    });
+    expect(lines).toEqual([
+      'Error registering key-value store: this WebView has no localStorage. ' +
+        'The app may not work as expected.',
+    ]);
   });
 
   it('logs a build without the AppLauncher plugin, and its links are not opened', async () => {

@@ -1,5 +1,5 @@
-// The Android shell's platform: the WebView runs the same SQLite WASM build on OPFS, the same
-// files and preferences as the browser, and native plugins for toast, clipboard, links, exit and
+// The Android shell's platform: the WebView runs the same SQLite WASM build on OPFS and the same
+// files as the browser, and native plugins for preferences, toast, clipboard, links, exit and
 // the share sheet.
 import type {
   DocumentsDirectory,
@@ -12,8 +12,10 @@ import { webClock, webSecureRandom } from '../web/clock';
 import { LocalStorageKeyValueStore } from '../web/keyValueStore';
 import { OpfsFileSystem, WebDocumentsDirectory } from '../web/opfsFileSystem';
 import { WebFilePicker } from '../web/files';
+import { WebStoragePersistence } from '../web/persistence';
 import { WebSqlDriver } from '../web/sqlDriver';
 import { AndroidFileSaver } from './files';
+import { NativePreferencesKeyValueStore } from './preferences';
 import type { AndroidPlugins } from './plugins';
 import {
   register,
@@ -76,14 +78,26 @@ function requireOpfs(): void {
 }
 
 /** The WebView's own services, each checked before it is handed out. */
-export function webViewFactories(plugins: AndroidPlugins): ServiceFactories {
+export function webViewFactories(
+  plugins: AndroidPlugins,
+  log: SystemLog = consoleLog,
+): ServiceFactories {
   return {
     documents: () => {
       requireOpfs();
       return new WebDocumentsDirectory();
     },
     kv: () => {
-      // Reading the property itself throws a SecurityError where storage is switched off.
+      if (plugins.isPluginAvailable('Preferences')) {
+        // Reading the property throws a SecurityError where storage is switched off; the
+        // carry-over from it is then skipped.
+        return new NativePreferencesKeyValueStore(
+          plugins.preferences,
+          () => webViewGlobals().localStorage,
+          log,
+        );
+      }
+      // A build without the native plugin keeps the values where the browser does.
       const storage = webViewGlobals().localStorage;
       if (storage === undefined) throw new Error('this WebView has no localStorage');
       return new LocalStorageKeyValueStore();
@@ -110,7 +124,7 @@ function consoleLog(line: string): void {
 
 export function createAndroidPlatform(options: AndroidPlatformOptions): Platform {
   const { plugins, log = consoleLog } = options;
-  const factories = { ...webViewFactories(plugins), ...options.factories };
+  const factories = { ...webViewFactories(plugins, log), ...options.factories };
   const [documentsName, kvName, sqlName, urlName] = REGISTERED_SERVICES;
   // In this order, each on its own: a failure is logged and the next one is still made.
   const documents = register(
@@ -144,5 +158,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     fileSaver: new AndroidFileSaver(plugins.filesystem, plugins.share, plugins.cacheDirectory),
     // The WebView answers a file input with the system's document picker.
     filePicker: new WebFilePicker(),
+    // The same request as in a browser; a WebView without the call answers false.
+    persistence: new WebStoragePersistence(),
   };
 }

@@ -10,6 +10,13 @@ import type {
   WriteFileOptions,
   WriteFileResult,
 } from '@capacitor/filesystem';
+import type {
+  GetOptions,
+  GetResult,
+  KeysResult,
+  RemoveOptions,
+  SetOptions,
+} from '@capacitor/preferences';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { ShowOptions } from '@capacitor/toast';
 
@@ -53,6 +60,17 @@ export interface SharePluginCalls {
 
 export type { Directory };
 
+/**
+ * @capacitor/preferences: Android's SharedPreferences, text values under text keys. Kept with the
+ * app's own data, so it goes only when the user clears the app's data or uninstalls it.
+ */
+export interface PreferencesPluginCalls {
+  keys(): Promise<KeysResult>;
+  get(options: GetOptions): Promise<GetResult>;
+  set(options: SetOptions): Promise<void>;
+  remove(options: RemoveOptions): Promise<void>;
+}
+
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;
   readonly toast: ToastPluginCalls;
@@ -60,6 +78,7 @@ export interface AndroidPlugins {
   readonly appLauncher: AppLauncherPluginCalls;
   readonly filesystem: FilesystemPluginCalls;
   readonly share: SharePluginCalls;
+  readonly preferences: PreferencesPluginCalls;
   /**
    * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which
    * registers the plugin when it loads, so the composition root hands the value over.

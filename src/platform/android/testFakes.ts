@@ -9,6 +9,7 @@ import type {
   ClipboardPluginCalls,
   FilesystemPluginCalls,
   PluginListenerHandle,
+  PreferencesPluginCalls,
   SharePluginCalls,
   ToastPluginCalls,
 } from './plugins';
@@ -162,6 +163,66 @@ export class FakeSharePlugin implements SharePluginCalls {
   }
 }
 
+/**
+ * SharedPreferences as the Preferences plugin sees them: text values under text keys, kept for
+ * the fake's life (a new store over the same fake is the next start). `failSetFor` makes writes
+ * of those keys fail, as a full disk would.
+ */
+export class FakePreferencesPlugin implements PreferencesPluginCalls {
+  readonly saved = new Map<string, string>();
+  failSetFor: readonly string[] = [];
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  keys(): Promise<{ keys: string[] }> {
+    this.log.record('Preferences.keys');
+    return Promise.resolve({ keys: [...this.saved.keys()] });
+  }
+
+  get(options: { key: string }): Promise<{ value: string | null }> {
+    this.log.record('Preferences.get', options);
+    return Promise.resolve({ value: this.saved.get(options.key) ?? null });
+  }
+
+  set(options: { key: string; value: string }): Promise<void> {
+    this.log.record('Preferences.set', options);
+    if (this.failSetFor.includes(options.key)) {
+      return Promise.reject(new Error('Error writing preferences'));
+    }
+    this.saved.set(options.key, options.value);
+    return Promise.resolve();
+  }
+
+  remove(options: { key: string }): Promise<void> {
+    this.log.record('Preferences.remove', options);
+    this.saved.delete(options.key);
+    return Promise.resolve();
+  }
+}
+
+/** The WebView's localStorage where Node has none: the Storage interface over a map. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  [name: string]: unknown;
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
 export interface FakePlugins extends AndroidPlugins {
   readonly app: FakeAppPlugin;
   readonly toast: FakeToastPlugin;
@@ -169,6 +230,7 @@ export interface FakePlugins extends AndroidPlugins {
   readonly appLauncher: FakeAppLauncherPlugin;
   readonly filesystem: FakeFilesystemPlugin;
   readonly share: FakeSharePlugin;
+  readonly preferences: FakePreferencesPlugin;
   readonly log: CallLog;
 }
 
@@ -182,6 +244,7 @@ export function fakePlugins(missing: readonly string[] = []): FakePlugins {
     appLauncher: new FakeAppLauncherPlugin(log),
     filesystem: new FakeFilesystemPlugin(log),
     share: new FakeSharePlugin(log),
+    preferences: new FakePreferencesPlugin(log),
     cacheDirectory: Directory.Cache,
     isPluginAvailable: (name) => {
       log.record('isPluginAvailable', name);

@@ -7,3 +7,4 @@ export { WebClipboard, WebUrlLauncher, WebAppExit } from './system';
 export { RecordingAnalytics, type AnalyticsRequest, type AnalyticsSkip } from './analytics';
 export { registerServiceWorker } from './serviceWorker';
 export { WebFileSaver, WebFilePicker } from './files';
+export { WebStoragePersistence } from './persistence';

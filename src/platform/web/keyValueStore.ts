@@ -5,7 +5,7 @@ import type { KeyValue, KeyValueStore } from '../ports';
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
 /** The value a stored entry holds, or undefined when it is not one this store wrote. */
-function decode(raw: string): KeyValue | undefined {
+export function decode(raw: string): KeyValue | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

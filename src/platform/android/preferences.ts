@@ -1,0 +1,119 @@
+// The key-value port in the Android shell, on native preferences (SharedPreferences through
+// @capacitor/preferences): unlike the WebView's localStorage, they are not part of the web
+// storage the system may trim. Values keep their type as the browser's store writes them,
+// {"t":"b"|"i"|"s","v":…}, under the same "jbb:" keys.
+import type { KeyValue, KeyValueStore } from '../ports';
+import { decode, LocalStorageKeyValueStore } from '../web/keyValueStore';
+import type { PreferencesPluginCalls } from './plugins';
+import { describeError, type SystemLog } from './registration';
+
+const PREFIX = 'jbb:';
+
+function encode(value: KeyValue): string {
+  if (typeof value === 'boolean') return JSON.stringify({ t: 'b', v: value });
+  if (typeof value === 'number') return JSON.stringify({ t: 'i', v: value });
+  return JSON.stringify({ t: 's', v: value });
+}
+
+const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
+
+export class NativePreferencesKeyValueStore implements KeyValueStore {
+  /** The carry-over from the WebView's localStorage, made once per process. */
+  private carrying: Promise<ReadonlyMap<string, KeyValue>> | null = null;
+
+  /**
+   * `webViewStorage` is the WebView's localStorage, where earlier builds of the shell kept the
+   * values (or undefined, or a throw, where there is none).
+   */
+  constructor(
+    private readonly preferences: PreferencesPluginCalls,
+    private readonly webViewStorage: () => Storage | undefined,
+    private readonly log: SystemLog,
+  ) {}
+
+  async loadAll(): Promise<ReadonlyMap<string, KeyValue>> {
+    const left = await this.carriedOver();
+    const values = new Map<string, KeyValue>();
+    const { keys } = await this.preferences.keys();
+    for (const key of [...keys].sort()) {
+      if (!key.startsWith(PREFIX)) continue;
+      const { value } = await this.preferences.get({ key });
+      if (value === null) continue;
+      // As in the browser: an entry that is not one this store wrote is kept as its raw text.
+      values.set(key.slice(PREFIX.length), decode(value) ?? value);
+    }
+    // A value that could not be carried over still counts in this run; the next start retries.
+    for (const [key, value] of left) if (!values.has(key)) values.set(key, value);
+    return values;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
+    }
+    return this.put(key, value);
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.put(key, value);
+  }
+
+  private async put(key: string, value: KeyValue): Promise<void> {
+    // A write waits for the carry-over, so an older value from localStorage never lands on it.
+    await this.carriedOver();
+    try {
+      await this.preferences.set({ key: PREFIX + key, value: encode(value) });
+    } catch (error) {
+      throw new Error(`native preferences set ${key}: ${describeError(error)}`, { cause: error });
+    }
+  }
+
+  private carriedOver(): Promise<ReadonlyMap<string, KeyValue>> {
+    this.carrying ??= this.carryOver().catch((error: unknown) => {
+      this.carrying = null;
+      throw error;
+    });
+    return this.carrying;
+  }
+
+  /**
+   * Moves the values an earlier build kept in the WebView's localStorage (the first-run flag and
+   * the consent record) into native preferences, so that updating the app neither shows the
+   * privacy notice again nor loses when it was accepted. A key native preferences already hold
+   * keeps its native value. Each localStorage entry is removed only once its value is stored
+   * natively, so a failure or a kill half way loses nothing and the next start goes on from there.
+   * Resolves with the values that could not be stored natively.
+   */
+  private async carryOver(): Promise<ReadonlyMap<string, KeyValue>> {
+    let storage: Storage | undefined;
+    try {
+      storage = this.webViewStorage();
+    } catch {
+      return NOTHING_LEFT;
+    }
+    if (storage === undefined) return NOTHING_LEFT;
+    const webView = storage;
+    const earlier = await new LocalStorageKeyValueStore(PREFIX, () => webView)
+      .loadAll()
+      .catch(() => NOTHING_LEFT);
+    if (earlier.size === 0) return NOTHING_LEFT;
+    const held = new Set((await this.preferences.keys()).keys);
+    const left = new Map<string, KeyValue>();
+    for (const [key, value] of earlier) {
+      try {
+        if (!held.has(PREFIX + key)) {
+          await this.preferences.set({ key: PREFIX + key, value: encode(value) });
+        }
+        webView.removeItem(PREFIX + key);
+      } catch (error) {
+        left.set(key, value);
+        this.log(`Could not move ${key} from localStorage to native preferences: ${describeError(error)}`);
+      }
+    }
+    return left;
+  }
+}
