@@ -602,3 +602,40 @@ describe('damaged rows', () => {
     },
   );
 });
+
+describe('a file at schema version 0 that already holds tables', () => {
+  it.each([
+    {
+      label: 'the three tables, brought in from elsewhere',
+      tables: CREATE_TABLES.map(([, sql]) => sql),
+      refused: null,
+    },
+    {
+      label: 'tables of something else',
+      tables: ['CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)'],
+      refused:
+        "tzrzsj.db: holds the tables notes but not cht, jot and pht: not this app's database",
+    },
+    {
+      label: 'only some of the three',
+      tables: CREATE_TABLES.slice(0, 2).map(([, sql]) => sql),
+      refused:
+        "tzrzsj.db: holds the tables cht, jot but not cht, jot and pht: not this app's database",
+    },
+  ])('$label: nothing is written into it', async ({ tables, refused }) => {
+    const driver = new RecordingDriver(new NodeSqlDriver());
+    const { db, raw } = await setUp({ driver });
+    for (const sql of tables) await raw.execute(sql);
+    const before = await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid');
+    driver.statements = [];
+    if (refused === null) expect(await db.loadChallenges()).toEqual([]);
+    else await expect(db.loadChallenges()).rejects.toThrow(refused);
+    expect(driver.statements.filter((sql) => !/^(SELECT|PRAGMA user_version$)/.test(sql))).toEqual(
+      [],
+    );
+    expect(await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid')).toEqual(
+      before,
+    );
+    expect(await rows(raw, 'PRAGMA user_version')).toEqual([[0]]);
+  });
+});

@@ -226,6 +226,17 @@ export class AppDatabase {
         `${DATABASE_NAME}: schema version ${String(current)} is not ${SCHEMA_VERSION}`,
       );
     }
+    // Version 0 is a new, empty file, unless it already holds tables: the app's own three (a
+    // database brought in from elsewhere) are used as they are; anything else is not this app's
+    // file, and nothing is written into it.
+    const tables = await db.select("SELECT name FROM sqlite_schema WHERE type='table'");
+    const names = tables.rows.map((row) => String(row[0]));
+    if (names.length > 0) {
+      if (CREATE_TABLES.every(([table]) => names.includes(table))) return db;
+      throw new Error(
+        `${DATABASE_NAME}: holds the tables ${names.join(', ')} but not cht, jot and pht: not this app's database`,
+      );
+    }
     // One transaction: a start-up cut off halfway leaves no half-made schema behind, which
     // would make every later start fail on "table already exists".
     await db.execute('BEGIN');
