@@ -12,7 +12,8 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 
-const FLAGS = [
+/** The flags every test browser starts with. */
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

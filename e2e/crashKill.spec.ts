@@ -1,0 +1,454 @@
+// Killed at any moment: rounds of check-ins and log typing on one Chromium profile, each ended by
+// SIGKILL to the whole browser at a random moment. The next start must open a sound database
+// that holds every check-in whose badge the page had shown, and each log file must hold one whole
+// text that was typed into it, never a mix of two nor an accidental empty one.
+// SOAK_ROUNDS sets the number of rounds (npm run soak), CRASH_SEED replays a printed seed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
+import { noBrowser } from './helpers';
+import { openApp, reloadApp, seedChallenge, dayFromToday } from './appHelpers';
+import { startKillableChromium, touchTap, type KillableChromium } from './killableChromium';
+
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
+const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date.now() % 2 ** 31;
+
+// 2025-06-15 10:00 in Shanghai: a fixed clock, so "today" never moves during a run.
+const NOW = Date.UTC(2025, 5, 15, 2, 0, 0) * 1000;
+const TITLES = ['跑步', '阅读', '喝水', '早睡'] as const;
+const LOG_CHALLENGE = '阅读';
+/** The days (from today) of the seeded log entries, in the list's order (newest first). */
+const LOG_DAYS = [0, -1, -2] as const;
+/** Longest wait for something the page should do soon; a kill ends the wait at once. */
+const SOON_MS = 10_000;
+/** A round that has not been killed by its plan after this long is killed anyway. */
+const LONGEST_ROUND_MS = 4_000;
+
+/** mulberry32: small, fast and the same on every machine, so a printed seed replays a run. */
+function randomFrom(seed: number) {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (low: number, high: number): number => low + Math.floor(next() * (high - low + 1));
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[int(0, list.length - 1)];
+    if (item === undefined) throw new Error('nothing to pick from');
+    return item;
+  };
+  return { next, int, pick };
+}
+type Random = ReturnType<typeof randomFrom>;
+
+// Texts mix what makes encodings and lengths interesting; each is marked at both ends with its
+// own tag, so a file holding the start of one and the end of another cannot pass for either.
+const PIECES = [
+  '今天',
+  '跑了五公里',
+  '读书',
+  '😀',
+  '🏃‍♀️',
+  'e\u0301',
+  'abc',
+  ' ',
+  '\n',
+  '，',
+  '。',
+  'שלום',
+  '<b>x</b>',
+  "'; DROP TABLE jot;--",
+];
+
+function makeText(random: Random, tag: string): string {
+  const pieces = random.pick([1, 8, 60, 800, 6000]);
+  const parts = [`«${tag}»`];
+  for (let i = 0; i < pieces; i++) parts.push(random.pick(PIECES));
+  parts.push(`«/${tag}»`);
+  return parts.join('');
+}
+
+function describeText(text: string): string {
+  const ends = text.length > 60 ? `${text.slice(0, 30)}…${text.slice(-30)}` : text;
+  return `${text.length} chars ${JSON.stringify(ends)}`;
+}
+
+/** What a restart may find, from what the page had shown before the kill. */
+interface Model {
+  readonly challenges: readonly Challenge[];
+  /** The check-ins on earlier days, seeded once and never touched. */
+  readonly earlier: readonly PunchRecord[];
+  /** Per challenge uni: whether today's check-in may be stored (both while a tap is unseen). */
+  readonly checkIns: Map<string, Set<boolean>>;
+  /** The seeded log entries, newest day first, with the whole texts each file may hold. */
+  readonly logs: { readonly entry: LogEntry; readonly day: string; texts: Set<string> }[];
+}
+
+/** Counts for the closing line: which of the in-flight cases the kills actually produced. */
+const tally = {
+  checkInsKept: 0,
+  checkInsInFlight: 0,
+  inFlightStored: 0,
+  textsKept: 0,
+  textsInFlight: 0,
+  inFlightNewText: 0,
+  leftoverTemp: 0,
+};
+
+/** A hook's answer; undefined means the page has no hooks, i.e. the app has not started. */
+function answered<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('the app has not started');
+  return value;
+}
+
+/** Calls `read` until `done` holds; an error (a killed browser) ends the wait at once. */
+async function settle<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + SOON_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline)
+      throw new Error(`still ${JSON.stringify(value)} after ${SOON_MS} ms`);
+    await new Promise((wake) => setTimeout(wake, 20));
+  }
+}
+
+/**
+ * The entry's text as the file holds it while the editor may be saving. A file replaced between
+ * the read's two steps (its snapshot, then its bytes) reads as NotReadableError: that is null
+ * here, and the caller reads again. The app itself never reads an entry while saving it.
+ */
+function readWhileSaving(page: Page, entry: LogEntry): Promise<string | null | undefined> {
+  return page.evaluate(async (e) => {
+    try {
+      return await window.__app?.readLogText(e);
+    } catch (error) {
+      const cause = error instanceof Error ? error.cause : undefined;
+      if (cause instanceof DOMException && cause.name === 'NotReadableError') return null;
+      throw error;
+    }
+  }, entry);
+}
+
+/** Runs a start (open or reload); when it fails, the start-up error screen's text says why. */
+async function started(page: Page, start: () => Promise<void>): Promise<void> {
+  try {
+    await start();
+  } catch (error) {
+    const screen = await page
+      .locator('.startup-error')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    if (screen) throw new Error(`the app did not start: ${screen}`, { cause: error });
+    throw error;
+  }
+}
+
+function tile(page: Page, title: string) {
+  return page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });
+}
+
+async function tileChecked(page: Page, title: string): Promise<boolean> {
+  return ((await tile(page, title).getAttribute('aria-label')) ?? '').endsWith(' 已打卡');
+}
+
+/** Today's stored check-ins per challenge uni, and the others. */
+async function storedPunches(page: Page): Promise<{ today: PunchRecord[]; others: PunchRecord[] }> {
+  const from = await dayFromToday(page, 0);
+  const to = await dayFromToday(page, 1);
+  const { punches } = answered(await page.evaluate(() => window.__app?.readAll()));
+  return {
+    today: punches.filter((p) => p.punch >= from && p.punch < to),
+    others: punches.filter((p) => p.punch < from || p.punch >= to),
+  };
+}
+
+const byId = (a: { id: number }, b: { id: number }): number => a.id - b.id;
+
+/** The checks after every start: the database, the check-ins, the log texts, the tiles. */
+async function verify(page: Page, model: Model, afterKill: boolean): Promise<void> {
+  const integrity = await page.evaluate(() => window.__app?.integrityCheck());
+  expect(integrity, 'PRAGMA integrity_check').toEqual(['ok']);
+  const all = answered(await page.evaluate(() => window.__app?.readAll()));
+  expect(all.challenges.map((c) => c.uni).sort()).toEqual(
+    model.challenges.map((c) => c.uni).sort(),
+  );
+  expect([...all.logs].sort(byId)).toEqual(model.logs.map((l) => l.entry).sort(byId));
+  const { today, others } = await storedPunches(page);
+  expect([...others].sort(byId), 'check-ins on earlier days').toEqual(
+    [...model.earlier].sort(byId),
+  );
+  for (const challenge of model.challenges) {
+    const stored = today.filter((p) => p.challengeUni === challenge.uni);
+    expect(stored.length, `today's check-ins of ${challenge.title}`).toBeLessThanOrEqual(1);
+    const found = stored.length === 1;
+    const allowed = model.checkIns.get(challenge.uni) ?? new Set();
+    expect(
+      allowed.has(found),
+      `${challenge.title}: check-in ${found ? 'stored' : 'missing'}, the page had shown ${[...allowed].join(' or ')}`,
+    ).toBe(true);
+    if (afterKill && allowed.size > 1) {
+      tally.checkInsInFlight++;
+      if (found) tally.inFlightStored++;
+    } else if (afterKill && found) tally.checkInsKept++;
+    model.checkIns.set(challenge.uni, new Set([found]));
+    await settle(
+      () => tileChecked(page, challenge.title),
+      (checked) => checked === found,
+    );
+  }
+  for (const log of model.logs) {
+    const text = answered(await page.evaluate((e) => window.__app?.readLogText(e), log.entry));
+    expect(
+      log.texts.has(text),
+      `log of ${log.day} holds ${describeText(text)}; allowed: ${[...log.texts].map(describeText).join(' | ')}`,
+    ).toBe(true);
+    if (afterKill && log.texts.size > 1) {
+      tally.textsInFlight++;
+      if (text !== [...log.texts][0]) tally.inFlightNewText++;
+    } else if (afterKill) tally.textsKept++;
+    log.texts = new Set([text]);
+    const temp = await page.evaluate((e) => {
+      const files = window.__app?.started.services.logFiles;
+      return files && window.__app?.exists(files.tempPath(e.challengeUni, e.uni));
+    }, log.entry);
+    if (afterKill && temp) tally.leftoverTemp++;
+  }
+}
+
+/**
+ * When the round's kill comes: a while after the start, or a moment after its nth step (a few
+ * ms after a tap or a keystroke, when the write is under way; within the start after a reload).
+ */
+type KillPlan = { after: 'time'; ms: number } | { after: 'step'; nth: number; ms: number };
+
+function planKill(random: Random): KillPlan {
+  if (random.next() < 0.3) return { after: 'time', ms: random.int(0, 2500) };
+  return { after: 'step', nth: random.int(1, 6), ms: random.next() };
+}
+
+/** The plan's delay after a step of this kind. */
+function killDelay(fraction: number, reload: boolean): number {
+  return Math.round(fraction * (reload ? 1200 : 40));
+}
+
+function only<T>(set: Set<T>): T {
+  const [value, ...more] = set;
+  if (value === undefined || more.length > 0) throw new Error('the model is not settled');
+  return value;
+}
+
+/** One round: start on the profile, check, act until the kill, and wait for every process to go. */
+async function round(profile: string, model: Model, number: number): Promise<string> {
+  const seed = (SEED + number * 0x9e3779b1) >>> 0;
+  const random = randomFrom(seed);
+  const plan = planKill(random);
+  const steps: string[] = [];
+  const browser = await startKillableChromium(profile);
+  const { page } = browser;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let killing: Promise<void> | undefined;
+  const kill = (): Promise<void> => (killing ??= browser.kill());
+  let backstop: ReturnType<typeof setTimeout> | undefined;
+  const wrote = (what: string): void => {
+    steps.push(what);
+    if (plan.after === 'step' && steps.length === plan.nth) {
+      setTimeout(() => void kill(), killDelay(plan.ms, what === 'reload'));
+    }
+  };
+  try {
+    await started(page, () => openApp(page, { clockFixedMicros: NOW }));
+    await verify(page, model, true);
+    if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
+    backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
+    await act(browser, page, model, random, wrote);
+  } catch (error) {
+    if (!browser.killed()) {
+      await kill();
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `round ${number} (seed ${SEED}, round seed ${seed}) after ${steps.join(', ')}: ${message}`,
+        { cause: error },
+      );
+    }
+  } finally {
+    clearTimeout(backstop);
+    await kill();
+  }
+  expect(errors, `page errors in round ${number}`).toEqual([]);
+  const when =
+    plan.after === 'time'
+      ? `${plan.ms} ms`
+      : `step ${plan.nth} + ${killDelay(plan.ms, steps[plan.nth - 1] === 'reload')} ms`;
+  return `round ${number} (seed ${seed}), kill at ${when}: ${steps.join(', ') || 'nothing'}`;
+}
+
+/** Taps, log edits and reloads in random order until the browser is killed. */
+async function act(
+  browser: KillableChromium,
+  page: Page,
+  model: Model,
+  random: Random,
+  wrote: (what: string) => void,
+): Promise<void> {
+  const { cdp } = browser;
+  let onLogList = false;
+  let texts = 0;
+  while (!browser.killed()) {
+    try {
+      const roll = random.next();
+      if (onLogList ? roll < 0.25 : roll > 0.85) {
+        // A start that the kill may cut off; afterwards the same checks as after a kill.
+        wrote('reload');
+        await started(page, () => reloadApp(page));
+        onLogList = false;
+        await verify(page, model, false);
+      } else if (!onLogList && roll < 0.55) {
+        const challenge = random.pick(model.challenges);
+        const before = await tileChecked(page, challenge.title);
+        model.checkIns.set(challenge.uni, new Set([before, !before]));
+        await touchTap(cdp, tile(page, challenge.title));
+        wrote(`${before ? 'undo' : 'check in'} ${challenge.title}`);
+        await page
+          .getByRole('button', {
+            name: new RegExp(`^${challenge.title} \\d+/\\d+${before ? '$' : ' 已打卡$'}`),
+          })
+          .waitFor({ timeout: SOON_MS });
+        model.checkIns.set(challenge.uni, new Set([!before]));
+      } else if (!onLogList) {
+        await touchTap(cdp, page.getByRole('button', { name: '打开导航菜单' }));
+        await touchTap(cdp, page.getByRole('button', { name: '挑战日志' }));
+        await touchTap(cdp, page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }));
+        await page.getByRole('list', { name: '日志' }).waitFor();
+        onLogList = true;
+      } else {
+        const index = random.int(0, model.logs.length - 1);
+        const log = model.logs[index];
+        if (!log) throw new Error('no log');
+        const card = page.getByRole('list', { name: '日志' }).getByRole('listitem').nth(index);
+        await touchTap(cdp, card.getByRole('button').first());
+        await page.getByRole('heading', { name: log.day }).waitFor();
+        const field = page.getByRole('textbox', { name: '日志内容' });
+        // The editor shows the file's text once it is read, and takes typing only then.
+        const shown = only(log.texts);
+        await settle(
+          () => field.evaluate((box: HTMLTextAreaElement) => [box.value, box.readOnly] as const),
+          ([value, readOnly]) => value === shown && !readOnly,
+        );
+        let last = shown;
+        for (let i = random.int(1, 3); i > 0; i--) {
+          last = makeText(random, `${log.day}#${++texts}`);
+          log.texts.add(last);
+          // One change: the field goes from one whole text to the next.
+          await field.fill(last);
+          wrote(`type ${last.length} into ${log.day}`);
+          if (random.next() < 0.5) await page.waitForTimeout(random.int(0, 60));
+        }
+        const saved = last;
+        await settle(
+          () => readWhileSaving(page, log.entry),
+          (text) => text === saved,
+        );
+        log.texts = new Set([saved]);
+        await touchTap(cdp, page.getByRole('button', { name: '完成' }));
+        await page.getByRole('list', { name: '日志' }).waitFor();
+      }
+    } catch (error) {
+      if (browser.killed()) return;
+      throw error;
+    }
+  }
+}
+
+describe.skipIf(noBrowser)('killed at any moment', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'jibubu-kill-'));
+  afterAll(() => rmSync(profile, { recursive: true, force: true }));
+
+  it(
+    `keeps every shown check-in and whole log texts through ${ROUNDS} kills (seed ${SEED})`,
+    async () => {
+      console.log(`[crash] seed ${SEED}: replay with CRASH_SEED=${SEED}`);
+      const began = Date.now();
+      const model = await seed(profile);
+      for (let number = 1; number <= ROUNDS; number++) {
+        console.log(`[crash] ${await round(profile, model, number)}`);
+      }
+      // A last start after the last kill: it must pass the same checks.
+      const last = await startKillableChromium(profile);
+      try {
+        await started(last.page, () => openApp(last.page, { clockFixedMicros: NOW }));
+        await verify(last.page, model, true);
+      } finally {
+        await last.kill();
+      }
+      console.log(
+        `[crash] ${ROUNDS} rounds in ${Math.round((Date.now() - began) / 1000)} s: ` +
+          `${tally.checkInsKept} shown check-ins kept, ${tally.checkInsInFlight} taps cut off ` +
+          `(${tally.inFlightStored} stored); ${tally.textsKept} saved texts kept, ` +
+          `${tally.textsInFlight} saves cut off (${tally.inFlightNewText} new text); ` +
+          `${tally.leftoverTemp} leftover temporary files`,
+      );
+    },
+    ROUNDS * 20_000 + 60_000,
+  );
+});
+
+/** The first start on the empty profile: challenges, earlier check-ins and log entries. */
+async function seed(profile: string): Promise<Model> {
+  const random = randomFrom(SEED);
+  const browser = await startKillableChromium(profile);
+  try {
+    const { page } = browser;
+    await started(page, () => openApp(page, { clockFixedMicros: NOW }));
+    const challenges: Challenge[] = [];
+    for (const title of TITLES) {
+      challenges.push(await seedChallenge(page, -10, 20, { title, needCount: 30, popup: false }));
+    }
+    const running = challenges[0];
+    const reading = challenges.find((c) => c.title === LOG_CHALLENGE);
+    if (!running || !reading) throw new Error('no challenges');
+    const punches: { challengeUni: string; punch: number }[] = [];
+    for (let d = 1; d <= 3; d++) {
+      punches.push({
+        challengeUni: running.uni,
+        punch: (await dayFromToday(page, -d)) + 8 * 3.6e9,
+      });
+    }
+    const earlier = answered(
+      await page.evaluate((list) => window.__app?.addPunches(list), punches),
+    );
+    const logs: Model['logs'] = [];
+    for (const offset of LOG_DAYS) {
+      const day = await dayFromToday(page, offset);
+      const dayText = await page.evaluate((micros) => {
+        const d = new Date(micros / 1000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+      }, day);
+      const text = makeText(random, `${dayText}#0`);
+      const entry = answered(
+        await page.evaluate(({ uni, day, text }) => window.__app?.addLog(uni, day, text), {
+          uni: reading.uni,
+          day,
+          text,
+        }),
+      );
+      logs.push({ entry, day: dayText, texts: new Set([text]) });
+    }
+    return {
+      challenges,
+      earlier,
+      checkIns: new Map(challenges.map((c) => [c.uni, new Set([false])])),
+      logs,
+    };
+  } finally {
+    await browser.kill();
+  }
+}

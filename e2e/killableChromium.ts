@@ -1,0 +1,119 @@
+// A Chromium that a test can kill as the system kills an app: started by the test itself in a
+// process group of its own on a profile folder that outlives it, driven over CDP, and ended with
+// SIGKILL to the whole group, so no renderer, worker or storage process survives to tidy up.
+import { spawn } from 'node:child_process';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { FLAGS, findChromium } from './helpers';
+
+export interface KillableChromium {
+  readonly browser: Browser;
+  /** The profile's one tab, at 360×740 with touch, zh-CN, Asia/Shanghai and reduced motion. */
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** True from the moment the kill was sent (a call: it changes under a running test). */
+  killed(): boolean;
+  /** SIGKILL to every process of the browser; resolves when none is left. */
+  kill(): Promise<void>;
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until the browser's process group is empty (the main process and all its children). */
+async function groupGone(pgid: number): Promise<void> {
+  for (let i = 0; i < 500 && groupAlive(pgid); i++) {
+    await new Promise((wake) => setTimeout(wake, 10));
+  }
+  if (groupAlive(pgid)) throw new Error(`processes of the killed browser ${pgid} are still alive`);
+}
+
+/** Starts headless Chromium on `profile` (a folder kept across starts) and opens its tab. */
+export async function startKillableChromium(profile: string): Promise<KillableChromium> {
+  const executable = findChromium();
+  if (!executable) throw new Error('no Chromium');
+  const child = spawn(
+    executable,
+    [
+      ...FLAGS,
+      '--headless',
+      '--no-sandbox',
+      '--lang=zh-CN',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    // A group of its own: the kill reaches the zygotes, renderers and utility processes too.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error('Chromium did not start');
+  const endpoint = await new Promise<string>((found, failed) => {
+    let output = '';
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        child.stderr.off('data', onData);
+        // Keep draining stderr, or a chatty browser blocks on a full pipe.
+        child.stderr.resume();
+        found(match[1]);
+      }
+    };
+    child.stderr.on('data', onData);
+    child.once('exit', (code, signal) => {
+      failed(new Error(`Chromium ended before it listened (${code ?? signal}): ${output}`));
+    });
+  });
+  let killed = false;
+  const kill = async (): Promise<void> => {
+    killed = true;
+    if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+    await groupGone(pgid);
+  };
+  try {
+    const browser = await chromium.connectOverCDP(endpoint);
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('the profile has no default context');
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 360,
+      height: 740,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
+    await cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    page.setDefaultTimeout(15_000);
+    return {
+      browser,
+      page,
+      cdp,
+      killed: () => killed,
+      kill,
+    };
+  } catch (error) {
+    await kill();
+    throw error;
+  }
+}
+
+/** A finger tap at the centre of the element, through CDP (the profile's context has no touch option). */
+export async function touchTap(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
