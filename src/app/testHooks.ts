@@ -2,7 +2,14 @@
 // tests seed and read data through the app's own data layer and stores, set the clock, and slow
 // the file system down, instead of keeping a second copy of the SQL.
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
-import type { Clock, FileSystem, Platform, SqlConnection } from '../platform/ports';
+import type {
+  Clock,
+  FileSystem,
+  Platform,
+  SqlColumns,
+  SqlConnection,
+  SqlValue,
+} from '../platform/ports';
 import type { StartedApp } from './startup';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
@@ -120,6 +127,17 @@ export function checkingStatements(
       check(sql);
       return connection.insert(sql, args);
     },
+    // Kept where the connection has it, so test builds read check-ins as the shipped one does.
+    ...(connection.selectColumns && {
+      selectColumns: async (
+        sql: string,
+        args: readonly SqlValue[],
+        read: (slice: SqlColumns) => void,
+      ) => {
+        check(sql);
+        return connection.selectColumns?.(sql, args, read);
+      },
+    }),
   };
 }
 

@@ -9,6 +9,7 @@ import type {
   SqlValue,
 } from '../platform/ports';
 import type { LogFileStore } from './logFiles';
+import { appendPunchRecords, describeValue } from './punchColumns';
 import type { Challenge, DayKey, Instant, LogEntry, PunchRecord } from './records';
 import { newUni } from './uni';
 
@@ -49,18 +50,6 @@ export interface AppDatabaseDeps {
 }
 
 // ---- reading rows --------------------------------------------------------------------------
-
-function describeValue(value: SqlValue | undefined): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (typeof value === 'bigint') return `integer ${value.toString()} beyond 2^53`;
-  if (typeof value === 'number')
-    return Number.isInteger(value) ? `integer ${value}` : `real ${value}`;
-  if (typeof value === 'string') {
-    return `text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-  }
-  return `blob of ${value.length} bytes`;
-}
 
 /** The positions of the named columns in a result; a missing column fails the whole load. */
 function columnPositions<const N extends string>(
@@ -258,7 +247,14 @@ export class AppDatabase {
 
   async loadPunchRecords(): Promise<PunchRecord[]> {
     const db = await this.database();
-    return readPunchRecords(await db.select('SELECT * FROM pht ORDER BY pun desc,id desc'));
+    const sql = 'SELECT * FROM pht ORDER BY pun desc,id desc';
+    // The largest table: read column by column where the connection can, in slices.
+    if (db.selectColumns) {
+      const records: PunchRecord[] = [];
+      await db.selectColumns(sql, [], (slice) => appendPunchRecords(slice, records));
+      return records;
+    }
+    return readPunchRecords(await db.select(sql));
   }
 
   async loadLogEntries(): Promise<LogEntry[]> {

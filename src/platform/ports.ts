@@ -10,6 +10,23 @@ export interface SqlResult {
   readonly rows: readonly (readonly SqlValue[])[];
 }
 
+/**
+ * One column of a query result in the cheapest form that holds its values: numbers (integers up
+ * to 2^53 and reals) in a typed array, texts as their distinct values with one index per row, or
+ * any other mix as plain values.
+ */
+export type SqlColumn =
+  | { readonly kind: 'number'; readonly values: Float64Array }
+  | { readonly kind: 'text'; readonly distinct: readonly string[]; readonly index: Uint32Array }
+  | { readonly kind: 'mixed'; readonly values: readonly SqlValue[] };
+
+/** Rows column by column: `data[c]` holds the `rowCount` values of column `columns[c]`. */
+export interface SqlColumns {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  readonly data: readonly SqlColumn[];
+}
+
 /** One open database connection. Statements run one at a time, in the order issued. */
 export interface SqlConnection {
   /** Runs a statement that returns no rows. */
@@ -18,6 +35,24 @@ export interface SqlConnection {
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs an INSERT and returns the new row id. */
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs a query and hands its rows to `read` column by column, a slice of consecutive rows at a
+   * time, first rows first (once, without rows, for an empty result). Other work may run between
+   * slices, so reading a large table never holds the thread for long. Resolves once every slice
+   * is read; a throw from `read` stops the reading and rejects with it. A connection without it
+   * is read with `select`.
+   */
+  selectColumns?(
+    sql: string,
+    args: readonly SqlValue[],
+    read: (slice: SqlColumns) => void,
+  ): Promise<void>;
+}
+
+/** A private database over a copy of some bytes, apart from every named one; nothing is stored. */
+export interface DetachedSqlConnection extends SqlConnection {
+  /** Frees the database; statements issued after it fail. */
+  close(): Promise<void>;
 }
 
 /** Opens (creating when missing) a named database file of the platform's database directory. */

@@ -1,7 +1,7 @@
 // The contract of the SQL port: what every SqlDriver must do for the data layer to rely on it.
 // Each case opens databases under names of its own, so one driver can serve the whole suite.
-import type { SqlConnection, SqlDriver, SqlValue } from '../ports';
-import { check, checkEqual, checkRejects, describe } from './assert';
+import type { SqlColumn, SqlColumns, SqlConnection, SqlDriver, SqlValue } from '../ports';
+import { check, checkEqual, checkRejects, ContractSkipped, deepEqual, describe } from './assert';
 import { uniqueName, type ContractCase } from './contract';
 
 async function freshConnection(driver: SqlDriver, label: string): Promise<SqlConnection> {
@@ -22,6 +22,37 @@ async function roundTrip(
   checkEqual(result.rows.length, 1, `rows read back for ${describe(value)}`);
   const row = result.rows[0] ?? [];
   return { back: row[0] ?? null, storage: row[1] ?? null };
+}
+
+function columnValue(column: SqlColumn | undefined, row: number): SqlValue | undefined {
+  if (!column) return undefined;
+  if (column.kind === 'text') return column.distinct[column.index[row] ?? -1];
+  return column.values[row];
+}
+
+/** A columnar slice as rows of values, to compare with select's. */
+function rowsOfSlice(slice: SqlColumns): SqlValue[][] {
+  return Array.from({ length: slice.rowCount }, (_, r) =>
+    slice.data.map((column) => columnValue(column, r) ?? null),
+  );
+}
+
+/** Reads a query through selectColumns into rows, noting each slice's size. */
+async function readColumnwise(
+  db: SqlConnection,
+  sql: string,
+  args: readonly SqlValue[] = [],
+): Promise<{ columns: readonly string[]; rows: SqlValue[][]; slices: number[] }> {
+  if (!db.selectColumns) throw new ContractSkipped('this connection reads rows only');
+  const rows: SqlValue[][] = [];
+  const slices: number[] = [];
+  let columns: readonly string[] = [];
+  await db.selectColumns(sql, args, (slice) => {
+    columns = slice.columns;
+    slices.push(slice.rowCount);
+    rows.push(...rowsOfSlice(slice));
+  });
+  return { columns, rows, slices };
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: Error };
@@ -294,6 +325,73 @@ export const sqlContract: readonly ContractCase<SqlDriver>[] = [
       const count = await afterFailure;
       check(count.ok, 'the statement queued after a failure failed');
       checkEqual(count.value.rows, [[40]], 'the statement queued after a failure');
+    },
+  },
+  {
+    name: 'selectColumns, where offered, hands over what select gives, in slices and in the order issued',
+    async run(driver) {
+      const db = await freshConnection(driver, 'columns');
+      if (!db.selectColumns) throw new ContractSkipped('this connection reads rows only');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,k INTEGER,s TEXT,x)');
+      // Enough rows for several slices; x holds every storage class, s repeats a few texts.
+      await db.execute(
+        'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<?) ' +
+          "INSERT INTO t(k,s,x) SELECT (i%97)*1000000000000, '挑战'||(i%5), " +
+          "CASE i%5 WHEN 0 THEN NULL WHEN 1 THEN i*0.5 WHEN 2 THEN 'x'||i " +
+          "WHEN 3 THEN x'00ff' ELSE 1152921504606846976+i END FROM c",
+        [25_000],
+      );
+      const sql = 'SELECT * FROM t ORDER BY k desc,id desc';
+      const expected = await db.select(sql);
+      const read = await readColumnwise(db, sql);
+      checkEqual(read.columns, ['id', 'k', 's', 'x'], 'columns');
+      checkEqual(read.rows.length, 25_000, 'rows read column by column');
+      check(
+        read.rows.every((row, i) => deepEqual(row, expected.rows[i])),
+        'rows read column by column differ from select',
+      );
+      check(
+        read.slices.every((n) => n > 0),
+        `an empty slice among ${read.slices.join(',')}`,
+      );
+
+      const filtered = await readColumnwise(db, 'SELECT id,s FROM t WHERE k=? ORDER BY id', [0]);
+      checkEqual(
+        filtered.rows.slice(0, 2),
+        [
+          [97, '挑战2'],
+          [194, '挑战4'],
+        ],
+        'bound arguments',
+      );
+      const none = await readColumnwise(db, 'SELECT id,s FROM t WHERE k=?', [-1]);
+      checkEqual(none, { columns: ['id', 's'], rows: [], slices: [0] }, 'an empty result');
+
+      // A small query issued after a large one must not finish first.
+      const finished: string[] = [];
+      const large = db.selectColumns(sql, [], () => undefined).then(() => finished.push('large'));
+      const small = db.select('SELECT count(*) FROM t').then(() => finished.push('small'));
+      await Promise.all([large, small]);
+      checkEqual(finished, ['large', 'small'], 'order in which the two queries finished');
+
+      const stop = new Error('enough');
+      let calls = 0;
+      await checkRejects(
+        () =>
+          db.selectColumns?.(sql, [], () => {
+            calls++;
+            throw stop;
+          }) ?? Promise.resolve(),
+        'a throwing reader',
+        'enough',
+      );
+      checkEqual(calls, 1, 'slices handed over after the reader threw');
+      await checkRejects(
+        () => db.selectColumns?.('SELECT * FROM nowhere', [], () => undefined) ?? Promise.resolve(),
+        'a failing query',
+        'no such table: nowhere',
+      );
+      checkEqual((await db.select('SELECT count(*) FROM t')).rows, [[25_000]], 'usable after');
     },
   },
   {

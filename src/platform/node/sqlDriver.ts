@@ -1,7 +1,12 @@
 // The SQL port in Node, for tests: the same SQLite WASM build the browser uses, in memory.
 // Each NodeSqlDriver keeps one in-memory database per name, so a new driver starts from nothing.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import sqlite3InitModule, {
+  type BindableValue,
+  type Database,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlColumns, SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import { readColumns, readInSlices, ROWS_PER_SLICE, type RawColumnApi } from '../web/sqlColumns';
 
 type InitWithConfig = (config: {
   printErr: (...args: unknown[]) => void;
@@ -31,6 +36,7 @@ class NodeSqlConnection implements SqlConnection {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    private readonly rowsPerSlice: number,
   ) {}
 
   // Each call runs to completion before it returns its promise, so statements run in the order
@@ -41,7 +47,21 @@ class NodeSqlConnection implements SqlConnection {
     });
   }
 
+  // Query results are handed over in the order the queries were issued, as in the browser, where
+  // a large one is read in slices and a later, smaller one must not overtake it.
+  private reading: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(result: Promise<T>): Promise<T> {
+    const ordered = this.reading.then(() => result);
+    this.reading = ordered.catch(() => undefined);
+    return ordered;
+  }
+
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.inOrder(this.runSelect(sql, args));
+  }
+
+  private runSelect(sql: string, args?: readonly SqlValue[]): Promise<SqlResult> {
     return this.run(() => {
       const columns: string[] = [];
       const rows: SqlValue[][] = [];
@@ -54,6 +74,40 @@ class NodeSqlConnection implements SqlConnection {
       });
       return { columns, rows };
     });
+  }
+
+  // The browser worker's column reader on the same engine, so both hand over the same columns.
+  selectColumns(
+    sql: string,
+    args: readonly SqlValue[],
+    read: (slice: SqlColumns) => void,
+  ): Promise<void> {
+    // The statement runs now, in issue order; its slices are handed over in result order.
+    const result = this.run(() => {
+      const statement = this.db.prepare(sql);
+      try {
+        if (args.length > 0) statement.bind(args as readonly BindableValue[]);
+        const pointer = statement.pointer;
+        if (pointer === undefined) throw new Error('the statement was not prepared');
+        return readColumns(
+          this.sqlite3.wasm.exports as RawColumnApi,
+          () => this.sqlite3.wasm.heap8u(),
+          pointer,
+          statement.columnCount > 0 ? statement.getColumnNames() : [],
+          (rc) => {
+            this.db.checkRc(rc);
+            throw new Error(`SQLite step failed with code ${rc}`);
+          },
+        );
+      } finally {
+        statement.finalize();
+      }
+    });
+    return this.inOrder(
+      result.then((columns) =>
+        readInSlices(columns, read, () => Promise.resolve(), this.rowsPerSlice),
+      ),
+    );
   }
 
   insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -76,12 +130,20 @@ class NodeSqlConnection implements SqlConnection {
 export class NodeSqlDriver implements SqlDriver {
   private readonly databases = new Map<string, Promise<NodeSqlConnection>>();
 
+  /** `rowsPerSlice`: how many rows selectColumns hands over at a time (tests make it small). */
+  constructor(private readonly options: { readonly rowsPerSlice?: number } = {}) {}
+
   /** The same name gives connections to the same in-memory database for this driver's life. */
   open(name: string): Promise<SqlConnection> {
     let connection = this.databases.get(name);
     if (!connection) {
       connection = loadEngine().then(
-        (sqlite3) => new NodeSqlConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+        (sqlite3) =>
+          new NodeSqlConnection(
+            sqlite3,
+            new sqlite3.oo1.DB(':memory:', 'c'),
+            this.options.rowsPerSlice ?? ROWS_PER_SLICE,
+          ),
       );
       this.databases.set(name, connection);
     }

@@ -3,18 +3,9 @@
 // values with one index per row, anything else as plain values. A table of 100,000 check-ins so
 // crosses the worker boundary in milliseconds instead of as a structured clone of 100,000 arrays,
 // and its 200 distinct challenge keys are decoded 200 times instead of 100,000.
-import type { SqlResult, SqlValue } from '../ports';
+import type { SqlColumn, SqlColumns, SqlResult, SqlValue } from '../ports';
 
-export type SqlColumn =
-  | { readonly kind: 'number'; readonly values: Float64Array }
-  | { readonly kind: 'text'; readonly distinct: readonly string[]; readonly index: Uint32Array }
-  | { readonly kind: 'mixed'; readonly values: readonly SqlValue[] };
-
-export interface SqlColumns {
-  readonly columns: readonly string[];
-  readonly rowCount: number;
-  readonly data: readonly SqlColumn[];
-}
+export type { SqlColumn, SqlColumns };
 
 /**
  * The few C functions of SQLite the reader calls straight on the WASM exports: the wrapped
@@ -255,4 +246,40 @@ export async function rowsInSlices(
     appendRows(result, rows, from, Math.min(result.rowCount, from + ROWS_PER_SLICE));
   }
   return { columns: result.columns, rows };
+}
+
+/** Rows `from` up to `to` of a columnar result, sharing its arrays (typed arrays as views). */
+export function columnSlice(result: SqlColumns, from: number, to: number): SqlColumns {
+  if (from === 0 && to === result.rowCount) return result;
+  const data = result.data.map((column): SqlColumn => {
+    switch (column.kind) {
+      case 'number':
+        return { kind: 'number', values: column.values.subarray(from, to) };
+      case 'text':
+        return { kind: 'text', distinct: column.distinct, index: column.index.subarray(from, to) };
+      case 'mixed':
+        return { kind: 'mixed', values: column.values.slice(from, to) };
+    }
+  });
+  return { columns: result.columns, rowCount: to - from, data };
+}
+
+/**
+ * Hands a columnar result to `read` a slice of `rowsPerSlice` rows at a time, first rows first,
+ * awaiting `pause` between slices; a result without rows is handed over once, for its columns.
+ */
+export async function readInSlices(
+  result: SqlColumns,
+  read: (slice: SqlColumns) => void,
+  pause: () => Promise<void>,
+  rowsPerSlice = ROWS_PER_SLICE,
+): Promise<void> {
+  if (result.rowCount === 0) {
+    read(result);
+    return;
+  }
+  for (let from = 0; from < result.rowCount; from += rowsPerSlice) {
+    if (from > 0) await pause();
+    read(columnSlice(result, from, Math.min(result.rowCount, from + rowsPerSlice)));
+  }
 }

@@ -1,7 +1,7 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
-import type { SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
-import { ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
+import type { SqlColumns, SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import { readInSlices, ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
 import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 /** Shown when another tab of this origin already has the database. */
@@ -169,6 +169,18 @@ class WebSqlConnection implements SqlConnection {
     });
     this.building = built.catch(() => undefined);
     return built;
+  }
+
+  // In the same order as select's results, and for the same reason.
+  selectColumns(
+    sql: string,
+    args: readonly SqlValue[],
+    read: (slice: SqlColumns) => void,
+  ): Promise<void> {
+    const reply = this.worker.request({ kind: 'select', db: this.db, sql, args: [...args] });
+    const done = this.building.then(async () => readInSlices(await reply, read, yieldToPage));
+    this.building = done.catch(() => undefined);
+    return done;
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
