@@ -169,7 +169,7 @@ export function BackupPage(): JSX.Element {
         <ActionRow
           glyph={exportGlyph}
           label="导出备份"
-          hint="把全部挑战、打卡记录和日志保存为一个文件"
+          hint="将挑战、打卡记录和日志存为一个文件"
           busyHint="正在导出…"
           busy={phase === 'exporting'}
           disabled={phase !== null}
@@ -178,7 +178,7 @@ export function BackupPage(): JSX.Element {
         <ActionRow
           glyph={restoreGlyph}
           label="恢复备份"
-          hint="从备份文件恢复数据，当前数据将被替换"
+          hint="从备份文件恢复，当前数据将被替换"
           busyHint={phase === 'checking' ? '正在检查备份文件…' : '正在恢复…'}
           busy={phase === 'checking' || phase === 'restoring'}
           disabled={phase !== null}
