@@ -2,6 +2,7 @@
 // Loaded by the entry point once the SQLite worker is on its way; a failing step shows the error
 // screen instead of a blank page.
 import { registerServiceWorker } from '../platform/web';
+import { whenDatabaseFree } from '../platform/web/sqlDriver';
 import { isNativeShell } from '../platform/android/nativeShell';
 import { StartupError, startUp } from './startup';
 import { readBuildSettings } from './buildSettings';
@@ -32,7 +33,11 @@ export async function launch(root: HTMLElement): Promise<void> {
     }
     mountApp(root, started);
   } catch (error) {
-    if (error instanceof StartupError) showStartupError(root, error.step, error.cause);
-    else showStartupError(root, '启动', error);
+    const problem =
+      error instanceof StartupError
+        ? showStartupError(root, error.step, error.cause)
+        : showStartupError(root, '启动', error);
+    // Waiting on the lock costs nothing; the page starts over as soon as the other tab has gone.
+    if (problem.otherTab) void whenDatabaseFree().then(() => location.reload());
   }
 }
