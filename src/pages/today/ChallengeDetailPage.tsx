@@ -1,7 +1,7 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
 // is checked in or taken back, links to its logs and its records, and a menu to edit or delete
 // it. The page watches the punch store; it learns of changes to the challenge only from its edits.
-import { useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
 import { dayKeyOf, formatDay } from '../../data/time';
@@ -62,6 +62,13 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
       busyRef.current = value;
     },
   }));
+
+  // The calendar follows the rest of the page in a transition of its own, so opening the page is
+  // two short tasks rather than one long one (its forty-odd day cells cost as much as the rest).
+  const [calendarShown, setCalendarShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setCalendarShown(true));
+  }, []);
 
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const dayMap = useMemo(() => dayMapOf(records), [records]);
@@ -128,35 +135,38 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           ]}
         />
         <p className="d-page__caption">打卡日历</p>
-        <ChallengeCalendar<PunchRecord>
-          key={`${focusedDay}:${challenge.start}:${challenge.end}`}
-          focusedDay={focusedDay}
-          currentDay={nowAtOpen}
-          firstDay={challenge.start}
-          lastDay={challenge.end}
-          format="month"
-          allowFormatChange={false}
-          showOutsideDays={false}
-          dayEvents={(day) => {
-            const record = dayMap.get(dayKeyOf(day));
-            return record ? [record] : [];
-          }}
-          markerBuilder={(_, events) =>
-            events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
-          }
-          onDaySelected={(day) => {
-            void detailDayTap({
-              navigator,
-              services,
-              stores,
-              challenge,
-              day,
-              nowAtOpen,
-              dayMap,
-              busy,
-            });
-          }}
-        />
+        {!calendarShown && <div className="d-page__calendar-space" />}
+        {calendarShown && (
+          <ChallengeCalendar<PunchRecord>
+            key={`${focusedDay}:${challenge.start}:${challenge.end}`}
+            focusedDay={focusedDay}
+            currentDay={nowAtOpen}
+            firstDay={challenge.start}
+            lastDay={challenge.end}
+            format="month"
+            allowFormatChange={false}
+            showOutsideDays={false}
+            dayEvents={(day) => {
+              const record = dayMap.get(dayKeyOf(day));
+              return record ? [record] : [];
+            }}
+            markerBuilder={(_, events) =>
+              events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
+            }
+            onDaySelected={(day) => {
+              void detailDayTap({
+                navigator,
+                services,
+                stores,
+                challenge,
+                day,
+                nowAtOpen,
+                dayMap,
+                busy,
+              });
+            }}
+          />
+        )}
         <div className="d-page__links">
           <DetailLinkRow
             glyph={logBook}
