@@ -1,14 +1,15 @@
 // Installable and offline: a build with the service-worker plugin is served from a plain static
 // server; after the first visit the server is stopped and the app, its worker and SQLite still load.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { serviceWorkerPlugin } from '../scripts/swPlugin';
-import { launchBrowser, newPhone, noBrowser } from './helpers';
+import { seedChallenge } from './appHelpers';
+import { FLAGS, findChromium, launchBrowser, newPhone, noBrowser } from './helpers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,9 +22,18 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+interface Site {
+  server: Server;
+  url: string;
+  hits: string[];
+  /** Serves another folder from now on, as a host does once a new build is deployed. */
+  deploy(dir: string): void;
+}
+
 /** Serves the folder as a static site; counts the requests that reached it. */
-function serve(dir: string): Promise<{ server: Server; url: string; hits: string[] }> {
+function serve(first: string): Promise<Site> {
   const hits: string[] = [];
+  let dir = first;
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     hits.push(path);
@@ -45,7 +55,14 @@ function serve(dir: string): Promise<{ server: Server; url: string; hits: string
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}`, hits });
+      done({
+        server,
+        url: `http://127.0.0.1:${port}`,
+        hits,
+        deploy: (next) => {
+          dir = next;
+        },
+      });
     });
   });
 }
@@ -57,24 +74,75 @@ function stop(server: Server): Promise<void> {
   });
 }
 
+/** Builds the e2e flavour into a new folder; `mark` renames every file, as a new release does. */
+async function buildInto(mark: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `jbb-offline-${mark}-`));
+  const names = (pattern: string) => pattern.replace('[hash]', `[hash]${mark}`);
+  await build({
+    root: resolve(import.meta.dirname, '..'),
+    mode: 'e2e',
+    logLevel: 'warn',
+    plugins: [serviceWorkerPlugin()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        output: {
+          entryFileNames: names('assets/[name]-[hash].js'),
+          chunkFileNames: names('assets/[name]-[hash].js'),
+          assetFileNames: names('assets/[name]-[hash][extname]'),
+        },
+      },
+    },
+  });
+  return outDir;
+}
+
+/** Opens the app as a returning user, with its service worker, and waits until it controls the page. */
+async function openControlled(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    window.__testSettings = { serviceWorker: true };
+    if (localStorage.getItem('jbb:isf') === null) {
+      localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
+    }
+  });
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => window.__app !== undefined);
+  // The worker claims the page once it has precached everything.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The app's entry script: which build the page runs. */
+function entryScript(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    return new URL(script?.src ?? '').pathname;
+  });
+}
+
+const tile = (page: Page, title: string) =>
+  page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });
+
+async function reloadStarted(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
 describe.skipIf(noBrowser)('installable and offline', () => {
   let browser: Browser;
   let outDir: string;
+  /** The same app as a later release: every built file under another name. */
+  let nextDir: string;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'jbb-offline-'));
-    await build({
-      root: resolve(import.meta.dirname, '..'),
-      mode: 'e2e',
-      logLevel: 'warn',
-      plugins: [serviceWorkerPlugin()],
-      build: { outDir, emptyOutDir: true },
-    });
+    outDir = await buildInto('');
+    nextDir = await buildInto('b');
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(nextDir, { recursive: true, force: true });
   });
 
   it('links a manifest with the app name, colours and icons that exist', async () => {
@@ -154,6 +222,126 @@ describe.skipIf(noBrowser)('installable and offline', () => {
     } finally {
       await context.close();
       if (!stopped) await stop(server);
+    }
+  });
+
+  it('passes the installability checks of Chromium', async () => {
+    const { server, url } = await serve(outDir);
+    // A profile on disk: Chromium installs nothing from an off-the-record profile.
+    const profile = mkdtempSync(join(tmpdir(), 'jbb-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? undefined,
+      args: FLAGS,
+      headless: true,
+      viewport: { width: 360, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openControlled(page, url);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await session.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      expect(manifest.url).toBe(`${url}/manifest.webmanifest`);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+      await stop(server);
+    }
+  });
+
+  it('offline after the first visit: the app starts with its data and check-ins are kept', async () => {
+    const { server, url, hits } = await serve(outDir);
+    const { context, page } = await newPhone(browser);
+    try {
+      await openControlled(page, url);
+      await seedChallenge(page, 0, 9, { title: '冥想', popup: false });
+      await context.setOffline(true);
+      const before = hits.length;
+      await reloadStarted(page);
+      expect(await tile(page, '冥想').getAttribute('aria-label')).toBe('冥想 0/30');
+      await tile(page, '冥想').tap();
+      await expect
+        .poll(() => tile(page, '冥想').getAttribute('aria-label'))
+        .toBe('冥想 1/30 已打卡');
+      await reloadStarted(page);
+      expect(await tile(page, '冥想').getAttribute('aria-label')).toBe('冥想 1/30 已打卡');
+      // Nothing reached the server but the browser's look for a new release of the worker.
+      expect(hits.slice(before).filter((path) => path !== '/sw.js')).toEqual([]);
+    } finally {
+      await context.close();
+      await stop(server);
+    }
+  });
+
+  it('a new release is taken at the next start; the open app runs on, lazily loaded files too', async () => {
+    const site = await serve(outDir);
+    const { context, page } = await newPhone(browser);
+    try {
+      await openControlled(page, site.url);
+      const first = await entryScript(page);
+      await seedChallenge(page, 0, 9, { title: '冥想', popup: false });
+      // A file of the first release that the open page has not asked for yet.
+      const unloaded = readdirSync(join(outDir, 'assets')).find((name) =>
+        name.startsWith('AndroidBackButton-'),
+      );
+      expect(unloaded).toBeDefined();
+
+      site.deploy(nextDir);
+      // The browser looks for a new worker at each start and once a day; here it is told to now.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.waiting?.state;
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe('installed');
+
+      // The open app still runs the first release, though the server no longer has its files.
+      const asked = site.hits.length;
+      await page.addScriptTag({ type: 'module', url: `/assets/${unloaded ?? ''}` });
+      expect(site.hits.slice(asked)).toEqual([]);
+      await tile(page, '冥想').tap();
+      await expect
+        .poll(() => tile(page, '冥想').getAttribute('aria-label'))
+        .toBe('冥想 1/30 已打卡');
+      await page.getByRole('button', { name: '打开导航菜单' }).click();
+      await page
+        .getByRole('dialog', { name: '导航菜单' })
+        .getByRole('button', { name: '全部挑战' })
+        .click();
+      await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+      expect(await entryScript(page)).toBe(first);
+      expect(
+        await page.evaluate(() => document.querySelector('dialog[open][role="alertdialog"]')),
+      ).toBeNull();
+
+      // The next start: the app's window was closed and is opened again.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(`${site.url}/`);
+      await next.waitForFunction(() => window.__app !== undefined);
+      const second = await entryScript(next);
+      expect(second).not.toBe(first);
+      expect(second).toMatch(/b\.js$/);
+      expect(await tile(next, '冥想').getAttribute('aria-label')).toBe('冥想 1/30 已打卡');
+      // Only the new release's files stay cached.
+      const caches = await next.evaluate(() => window.caches.keys());
+      expect(caches).toHaveLength(1);
+    } finally {
+      await context.close();
+      await stop(site.server);
     }
   });
 });

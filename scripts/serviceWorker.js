@@ -1,6 +1,12 @@
 // The offline service worker. At build time scripts/swPlugin.ts copies this file to sw.js with
 // PRECACHE (every built file) and VERSION (a hash of them) filled in. Built files are served from
 // the cache first; a new build gets a new cache, and the old one goes when the new worker activates.
+//
+// A new build is taken at the next start and never under an open app: the new worker installs
+// (precaching its files) and then waits, without skipWaiting, until no window of the app is open.
+// Until then the open app keeps its own worker and cache, so the files it loads later (lazily
+// loaded chunks) are those of its own build even once the server only has the new ones. A reload
+// of the last open window is not a new start: its navigation is answered by the running worker.
 const PRECACHE = [];
 const VERSION = 'unbuilt';
 
@@ -27,6 +33,7 @@ self.addEventListener('activate', (event) => {
       for (const key of await caches.keys()) {
         if (key.startsWith(CACHE_PREFIX) && key !== CACHE) await caches.delete(key);
       }
+      // Only the first install finds pages it does not control yet; later ones find none open.
       await self.clients.claim();
     })(),
   );

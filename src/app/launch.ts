@@ -12,8 +12,10 @@ import { mountApp, showClosed } from './mount';
 
 export async function launch(root: HTMLElement): Promise<void> {
   // Test builds register it only when a browser test asks, so that other tests start uncached.
-  const withServiceWorker = __TEST_HOOKS__ ? window.__testSettings?.serviceWorker === true : true;
-  if (import.meta.env.PROD && withServiceWorker) void registerServiceWorker();
+  const withServiceWorker = __TEST_HOOKS__
+    ? window.__testSettings?.serviceWorker === true
+    : import.meta.env.PROD;
+  if (withServiceWorker) void registerServiceWorker();
   const onClosed = (): void => showClosed(root);
   // The Android composition root (and Capacitor with it) is fetched only inside the native shell.
   let platform = isNativeShell()
