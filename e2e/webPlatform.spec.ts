@@ -5,10 +5,12 @@ import type { Browser, BrowserContext, JSHandle, Page } from 'playwright-core';
 import type { ContractResult, WebPlatformLab } from '../src/lab/demos/webPlatform';
 import {
   clockContract,
+  fileBytesContract,
   fileSystemContract,
   keyValueContract,
   secureRandomContract,
   sqlContract,
+  sqlFilesContract,
 } from '../src/platform/contract';
 import { OTHER_TAB_MESSAGE } from '../src/platform/web/sqlDriver';
 import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
@@ -28,6 +30,8 @@ type Outcome = string | null;
 const CONTRACT_CASES = [
   ...sqlContract.map((c) => ['sql', c.name] as const),
   ...fileSystemContract.map((c) => ['fileSystem', c.name] as const),
+  ...sqlFilesContract.map((c) => ['sqlFiles', c.name] as const),
+  ...fileBytesContract.map((c) => ['fileBytes', c.name] as const),
   ...keyValueContract.map((c) => ['keyValue', c.name] as const),
   ...clockContract.map((c) => ['clock', c.name] as const),
   ...secureRandomContract.map((c) => ['secureRandom', c.name] as const),

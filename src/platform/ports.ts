@@ -55,9 +55,27 @@ export interface DetachedSqlConnection extends SqlConnection {
   close(): Promise<void>;
 }
 
-/** Opens (creating when missing) a named database file of the platform's database directory. */
+/**
+ * Opens (creating when missing) a named database file of the platform's database directory.
+ *
+ * The whole-database operations are for backups. Drivers over real database files have them;
+ * stand-ins and test wrappers may leave them out, and a caller that needs them says so.
+ */
 export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
+  /**
+   * The named database's file as bytes, taken between two statements, so no statement is seen
+   * half done; rejects while a transaction is open on it.
+   */
+  exportDatabase?(name: string): Promise<Uint8Array>;
+  /**
+   * Replaces the named database's whole content with the bytes of an SQLite file. Connections
+   * opened under the name stay usable and see the new content. Not one step: a crash midway
+   * leaves a damaged file, which replacing again repairs.
+   */
+  replaceDatabase?(name: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a copy of the bytes of an SQLite file in memory (to read a file that is not ours). */
+  openDetached?(bytes: Uint8Array): Promise<DetachedSqlConnection>;
 }
 
 /**
@@ -77,6 +95,15 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Removes a file or a folder with everything in it; a missing path is not an error. */
   removeRecursive(path: string): Promise<void>;
+  /**
+   * Creates or replaces the file with exactly these bytes. The parent folder must exist. A
+   * failed write leaves the old content where the platform can (OPFS writes a copy until close).
+   * For files the app keeps whole without reading them as text (backups); optional like the
+   * SQL driver's whole-database operations.
+   */
+  writeBytes?(path: string, bytes: Uint8Array): Promise<void>;
+  /** The whole file's bytes, as stored; a missing file or a folder is an error. */
+  readBytes?(path: string): Promise<Uint8Array>;
 }
 
 /** The application-documents directory: an absolute path without a trailing slash, or null. */

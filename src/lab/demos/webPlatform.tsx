@@ -3,11 +3,13 @@
 // against them and lists the outcomes; with ?sw=1 it registers the offline service worker.
 import {
   clockContract,
+  fileBytesContract,
   fileSystemContract,
   keyValueContract,
   runContract,
   secureRandomContract,
   sqlContract,
+  sqlFilesContract,
   uniqueName,
   type ContractOutcome,
 } from '../../platform/contract';
@@ -70,6 +72,12 @@ async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
 async function runContracts(lab: WebPlatformLab): Promise<ContractResult[]> {
   const suites: [string, () => Promise<ContractOutcome[]>][] = [
     ['sql', () => runContract(sqlContract, () => lab.sql)],
+    ['sqlFiles', () => runContract(sqlFilesContract, () => lab.sql)],
+    [
+      'fileBytes',
+      () =>
+        runContract(fileBytesContract, () => ({ fs: lab.fs, root: `${DOCUMENTS_PATH}/contract` })),
+    ],
     [
       'fileSystem',
       () =>

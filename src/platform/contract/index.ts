@@ -10,6 +10,8 @@ export {
 export { runContract, uniqueName, type ContractCase, type ContractOutcome } from './contract';
 export { clockContract } from './clockContract';
 export { fileSystemContract, type FileSystemSubject } from './fileSystemContract';
+export { fileBytesContract, type ByteFileSystem, type FileBytesSubject } from './fileBytesContract';
 export { keyValueContract } from './keyValueContract';
 export { secureRandomContract } from './secureRandomContract';
 export { sqlContract } from './sqlContract';
+export { sqlFilesContract, type SqlFileDriver } from './sqlFilesContract';

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
 import {
   clockContract,
+  fileBytesContract,
   fileSystemContract,
   keyValueContract,
   secureRandomContract,
   sqlContract,
+  sqlFilesContract,
   type ContractCase,
 } from '../contract';
 import { systemClock } from './clock';
@@ -45,6 +47,12 @@ runSuite('NodeFileSystem', fileSystemContract, async () => {
     root: join(root, 'documents'),
     writeBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
   };
+});
+runSuite('NodeSqlDriver whole databases', sqlFilesContract, () => new NodeSqlDriver());
+runSuite('NodeFileSystem bytes', fileBytesContract, async () => {
+  const root = await mkdtemp(join(tmpdir(), 'jbb-bytes-'));
+  folders.push(root);
+  return { fs: new NodeFileSystem(), root: join(root, 'documents') };
 });
 runSuite('MemoryKeyValueStore', keyValueContract, () => new MemoryKeyValueStore());
 runSuite('systemClock', clockContract, () => systemClock);

@@ -18,6 +18,15 @@ export class NodeFileSystem implements FileSystem {
     await writeFile(path, text, { encoding: 'utf8' });
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(path, bytes);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    // A copy: small Buffers share one pooled ArrayBuffer.
+    return new Uint8Array(await readFile(path));
+  }
+
   async readText(path: string): Promise<string> {
     const bytes = await readFile(path);
     try {

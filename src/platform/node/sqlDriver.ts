@@ -5,8 +5,21 @@ import sqlite3InitModule, {
   type Database,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlColumns, SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import type {
+  DetachedSqlConnection,
+  SqlColumns,
+  SqlConnection,
+  SqlDriver,
+  SqlResult,
+  SqlValue,
+} from '../ports';
 import { readColumns, readInSlices, ROWS_PER_SLICE, type RawColumnApi } from '../web/sqlColumns';
+import {
+  deserializeInto,
+  openBytesInMemory,
+  requireNoTransaction,
+  serializeDatabase,
+} from '../web/sqliteBytes';
 
 type InitWithConfig = (config: {
   printErr: (...args: unknown[]) => void;
@@ -117,6 +130,11 @@ class NodeSqlConnection implements SqlConnection {
     });
   }
 
+  /** Runs work on the underlying database in the connection's turn (whole-database operations). */
+  withDatabase<T>(work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<T> {
+    return this.run(() => work(this.sqlite3, this.db));
+  }
+
   private run<T>(work: () => T): Promise<T> {
     try {
       return Promise.resolve(work());
@@ -148,6 +166,44 @@ export class NodeSqlDriver implements SqlDriver {
       this.databases.set(name, connection);
     }
     return connection;
+  }
+
+  async exportDatabase(name: string): Promise<Uint8Array> {
+    const connection = await this.connectionOf(name);
+    return connection.withDatabase((sqlite3, db) => {
+      requireNoTransaction(sqlite3, db, name);
+      return serializeDatabase(sqlite3, db);
+    });
+  }
+
+  /** Loads the bytes into the same connection, so every holder of it sees the new content. */
+  async replaceDatabase(name: string, bytes: Uint8Array): Promise<void> {
+    const connection = await this.connectionOf(name);
+    await connection.withDatabase((sqlite3, db) => {
+      requireNoTransaction(sqlite3, db, name);
+      deserializeInto(sqlite3, db, bytes);
+    });
+  }
+
+  async openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
+    const sqlite3 = await loadEngine();
+    const db = openBytesInMemory(sqlite3, bytes);
+    return new NodeDetachedConnection(sqlite3, db, this.options.rowsPerSlice ?? ROWS_PER_SLICE);
+  }
+
+  private async connectionOf(name: string): Promise<NodeSqlConnection> {
+    await this.open(name);
+    const connection = this.databases.get(name);
+    if (!connection) throw new Error(`database "${name}" is not open`);
+    return connection;
+  }
+}
+
+class NodeDetachedConnection extends NodeSqlConnection implements DetachedSqlConnection {
+  close(): Promise<void> {
+    return this.withDatabase((_sqlite3, db) => {
+      db.close();
+    });
   }
 }
 

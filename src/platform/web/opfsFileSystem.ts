@@ -45,8 +45,21 @@ function splitParent(path: string): { parent: string[]; name: string } {
   return { parent: names, name };
 }
 
+/**
+ * Chromium's createWritable writes into a swap file beside the target ("<name>.crswap", or
+ * "<name>.<n>.crswap" while that is taken) and moves it over the target on close. A page killed
+ * mid-write leaves its swap file behind; with 100 of them for one file, createWritable fails for
+ * that file for good.
+ */
+function isSwapFileOf(candidate: string, name: string): boolean {
+  if (!candidate.startsWith(`${name}.`)) return false;
+  return /^(\d+\.)?crswap$/.test(candidate.slice(name.length + 1));
+}
+
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Files whose leftover swap files this page has cleared: new ones come only from a kill. */
+  private readonly swept = new Set<string>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= navigator.storage.getDirectory();
@@ -76,12 +89,51 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * Removes the swap files that earlier, killed writes of this file left, once per file and page:
+   * this page's own writes remove theirs, also when they fail. Failures are ignored, the write
+   * goes ahead either way.
+   */
+  private async sweepSwapFiles(folder: FileSystemDirectoryHandle, path: string, name: string) {
+    if (this.swept.has(path)) return;
+    try {
+      const stale: string[] = [];
+      for await (const candidate of folder.keys()) {
+        if (isSwapFileOf(candidate, name)) stale.push(candidate);
+      }
+      for (const candidate of stale) await folder.removeEntry(candidate);
+      this.swept.add(path);
+    } catch {
+      // Tried again on the next write.
+    }
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     try {
-      const handle = await this.file(path, true);
+      const { parent, name } = splitParent(path);
+      const folder = await this.directory(parent);
+      await this.sweepSwapFiles(folder, path, name);
+      const handle = await folder.getFileHandle(name, { create: true });
       await writeWhole(handle, new TextEncoder().encode(text));
     } catch (error) {
       throw failure('writeText', path, error);
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await writeWhole(await this.file(path, true), bytes);
+    } catch (error) {
+      throw failure('writeBytes', path, error);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      const file = await (await this.file(path)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw failure('readBytes', path, error);
     }
   }
 

@@ -1,6 +1,13 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
-import type { SqlColumns, SqlConnection, SqlDriver, SqlResult, SqlValue } from '../ports';
+import type {
+  DetachedSqlConnection,
+  SqlColumns,
+  SqlConnection,
+  SqlDriver,
+  SqlResult,
+  SqlValue,
+} from '../ports';
 import { readInSlices, ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
 import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
@@ -198,6 +205,19 @@ class WebSqlConnection implements SqlConnection {
   }
 }
 
+class WebDetachedConnection extends WebSqlConnection implements DetachedSqlConnection {
+  constructor(
+    private readonly client: SqlWorkerClient,
+    private readonly name: string,
+  ) {
+    super(client, name);
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ kind: 'closeDetached', db: this.name });
+  }
+}
+
 /** Opens databases of the OPFS pool by name (the app uses "tzrzsj.db"); one connection per name. */
 export class WebSqlDriver implements SqlDriver {
   private readonly connections = new Map<string, Promise<WebSqlConnection>>();
@@ -213,6 +233,19 @@ export class WebSqlDriver implements SqlDriver {
     if (db === undefined) throw new Error('no database has been opened');
     await this.connection(db);
     return workerClient().request({ kind: 'export', db });
+  }
+
+  /** Waits for the statements issued before it, then replaces the database (see SqlDriver). */
+  async replaceDatabase(name: string, bytes: Uint8Array): Promise<void> {
+    await this.connection(name);
+    await workerClient().request({ kind: 'replace', db: name, bytes });
+  }
+
+  /** In the worker's memory, not in the pool: it needs neither the pool nor the tab lock. */
+  async openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
+    const worker = workerClient();
+    const name = await worker.request({ kind: 'openDetached', bytes });
+    return new WebDetachedConnection(worker, name);
   }
 
   private connection(name: string): Promise<WebSqlConnection> {

@@ -20,7 +20,18 @@ export type SqlStatementRequest = {
 export type SqlRequest =
   | { readonly id: number; readonly kind: 'open'; readonly name: string }
   | SqlStatementRequest
-  | { readonly id: number; readonly kind: 'export'; readonly db: string };
+  | { readonly id: number; readonly kind: 'export'; readonly db: string }
+  /** Replaces the named pool database's content with the bytes of an SQLite file. */
+  | {
+      readonly id: number;
+      readonly kind: 'replace';
+      readonly db: string;
+      readonly bytes: Uint8Array;
+    }
+  /** Opens a copy of the bytes in memory; the reply is the name statements then address it by. */
+  | { readonly id: number; readonly kind: 'openDetached'; readonly bytes: Uint8Array }
+  /** Closes a database opened with openDetached. */
+  | { readonly id: number; readonly kind: 'closeDetached'; readonly db: string };
 
 /** What each kind of request resolves with. */
 export interface SqlReplies {
@@ -30,6 +41,9 @@ export interface SqlReplies {
   select: SqlColumns;
   insert: number;
   export: Uint8Array;
+  replace: null;
+  openDetached: string;
+  closeDetached: null;
 }
 
 /**

@@ -10,6 +10,7 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
+import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
 import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 interface WorkerScope {
@@ -165,10 +166,53 @@ async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]
       return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
     }
     case 'export': {
-      database(request.db);
+      requireNoTransaction(sqlite3, database(request.db), request.db);
       const sahPool = await getPool(sqlite3);
       return sahPool.exportFile(poolPath(request.db));
     }
+    case 'replace':
+      await replaceDatabase(sqlite3, request.db, request.bytes);
+      return null;
+    case 'openDetached': {
+      const name = `${DETACHED_PREFIX}${++detachedCount}`;
+      databases.set(name, openBytesInMemory(sqlite3, request.bytes));
+      return name;
+    }
+    case 'closeDetached': {
+      if (!request.db.startsWith(DETACHED_PREFIX))
+        throw new Error(`"${request.db}" is not detached`);
+      databases.get(request.db)?.close();
+      databases.delete(request.db);
+      return null;
+    }
+  }
+}
+
+/** Detached databases live in memory under names no pool file can have (those start with "/"). */
+const DETACHED_PREFIX = ':detached:';
+let detachedCount = 0;
+
+/**
+ * Closes the pool database, writes the bytes over its file and opens it again under the same
+ * name, so the page's connection object goes on working. A journal left by an earlier crash
+ * belongs to the old content and is dropped first: played back over the new bytes, it would
+ * damage them. The database is reopened even when the import fails, for a retry to find it.
+ */
+async function replaceDatabase(
+  sqlite3: Sqlite3Static,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  await openDatabase(sqlite3, name);
+  requireNoTransaction(sqlite3, database(name), name);
+  const sahPool = await getPool(sqlite3);
+  database(name).close();
+  databases.delete(name);
+  try {
+    sahPool.unlink(`${poolPath(name)}-journal`);
+    await sahPool.importDb(poolPath(name), bytes);
+  } finally {
+    await openDatabase(sqlite3, name);
   }
 }
 

@@ -1,0 +1,113 @@
+// The contract of the file-system port's byte operations, which backups use to keep files whole
+// without reading them as text. Each case works in a folder of its own.
+import type { FileSystem } from '../ports';
+import { check, checkEqual, checkRejects } from './assert';
+import { uniqueName, type ContractCase } from './contract';
+
+/** A file system that has the optional byte operations. */
+export type ByteFileSystem = FileSystem & Required<Pick<FileSystem, 'writeBytes' | 'readBytes'>>;
+
+export interface FileBytesSubject {
+  readonly fs: ByteFileSystem;
+  /** An absolute folder path (existing or not) under which the case may create anything. */
+  readonly root: string;
+}
+
+async function workFolder(subject: FileBytesSubject, label: string): Promise<string> {
+  const folder = `${subject.root}/${uniqueName(label)}`;
+  await subject.fs.createDirectory(folder);
+  return folder;
+}
+
+function sameBytes(actual: Uint8Array, expected: Uint8Array, what: string): void {
+  check(
+    actual.length === expected.length,
+    `${what}: read ${actual.length} bytes, wrote ${expected.length}`,
+  );
+  const first = actual.findIndex((byte, i) => byte !== expected[i]);
+  check(first < 0, `${what}: byte ${first} is ${actual[first]}, wrote ${expected[first]}`);
+}
+
+/** Every byte value, then a stretch that is not UTF-8, then zeros. */
+function mixedBytes(): Uint8Array {
+  const bytes = new Uint8Array(256 + 4 + 64);
+  for (let i = 0; i < 256; i++) bytes[i] = i;
+  bytes.set([0xc0, 0xaf, 0xed, 0xa0], 256);
+  return bytes;
+}
+
+function largeBytes(): Uint8Array {
+  const bytes = new Uint8Array(3 * 1024 * 1024 + 17);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 9)) & 0xff;
+  return bytes;
+}
+
+export const fileBytesContract: readonly ContractCase<FileBytesSubject>[] = [
+  {
+    name: 'writeBytes then readBytes gives back exactly the bytes written',
+    async run(subject) {
+      const folder = await workFolder(subject, 'bytes');
+      const cases: readonly (readonly [string, Uint8Array])[] = [
+        ['no bytes', new Uint8Array(0)],
+        ['every byte value and bytes that are not UTF-8', mixedBytes()],
+        ['three megabytes', largeBytes()],
+      ];
+      for (const [label, bytes] of cases) {
+        const path = `${folder}/${uniqueName('file')}`;
+        await subject.fs.writeBytes(path, bytes);
+        sameBytes(await subject.fs.readBytes(path), bytes, label);
+      }
+    },
+  },
+  {
+    name: 'writeBytes replaces the whole content, also with fewer bytes',
+    async run(subject) {
+      const folder = await workFolder(subject, 'bytes-truncate');
+      const path = `${folder}/data`;
+      await subject.fs.writeBytes(path, largeBytes());
+      await subject.fs.writeBytes(path, new Uint8Array([1, 2, 3]));
+      sameBytes(
+        await subject.fs.readBytes(path),
+        new Uint8Array([1, 2, 3]),
+        'after a shorter write',
+      );
+      await subject.fs.writeText(path, '长文本。'.repeat(1000));
+      await subject.fs.writeBytes(path, new Uint8Array(0));
+      checkEqual(await subject.fs.readText(path), '', 'a text file emptied by writeBytes');
+    },
+  },
+  {
+    name: 'bytes and texts are the same files: UTF-8 without a byte-order mark',
+    async run(subject) {
+      const folder = await workFolder(subject, 'bytes-text');
+      const text = '今天跑了 5 公里 🏃';
+      await subject.fs.writeText(`${folder}/con`, text);
+      sameBytes(
+        await subject.fs.readBytes(`${folder}/con`),
+        new TextEncoder().encode(text),
+        'bytes of a text',
+      );
+      await subject.fs.writeBytes(`${folder}/raw`, new TextEncoder().encode(text));
+      checkEqual(await subject.fs.readText(`${folder}/raw`), text, 'text of written bytes');
+      await subject.fs.rename(`${folder}/raw`, `${folder}/moved`);
+      sameBytes(
+        await subject.fs.readBytes(`${folder}/moved`),
+        new TextEncoder().encode(text),
+        'bytes after a rename',
+      );
+    },
+  },
+  {
+    name: 'readBytes of a missing file or a folder, and writeBytes into a missing folder, reject',
+    async run(subject) {
+      const folder = await workFolder(subject, 'bytes-missing');
+      await checkRejects(() => subject.fs.readBytes(`${folder}/none`), 'a missing file');
+      await checkRejects(() => subject.fs.readBytes(folder), 'a folder');
+      await checkRejects(
+        () => subject.fs.writeBytes(`${folder}/no/such/file`, new Uint8Array([1])),
+        'a write under a missing folder',
+      );
+      checkEqual(await subject.fs.exists(`${folder}/no`), false, 'the missing folder');
+    },
+  },
+];
