@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { noBrowser } from './helpers';
-import { openApp, reloadApp, seedChallenge, dayFromToday } from './appHelpers';
+import { newPhone, noBrowser } from './helpers';
+import { useBrowser } from './scaffold';
+import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import { startKillableChromium, touchTap, type KillableChromium } from './killableChromium';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
@@ -25,7 +26,7 @@ const LOG_DAYS = [0, -1, -2] as const;
 /** Longest wait for something the page should do soon; a kill ends the wait at once. */
 const SOON_MS = 10_000;
 /** A round that has not been killed by its plan after this long is killed anyway. */
-const LONGEST_ROUND_MS = 4_000;
+const LONGEST_ROUND_MS = 3_000;
 
 /** mulberry32: small, fast and the same on every machine, so a printed seed replays a run. */
 function randomFrom(seed: number) {
@@ -99,6 +100,8 @@ const tally = {
   textsInFlight: 0,
   inFlightNewText: 0,
   leftoverTemp: 0,
+  /** Names other than the text and its temporary file found in entry folders. */
+  strays: new Set<string>(),
 };
 
 /** A hook's answer; undefined means the page has no hooks, i.e. the app has not started. */
@@ -169,6 +172,21 @@ async function storedPunches(page: Page): Promise<{ today: PunchRecord[]; others
   };
 }
 
+/** The names in the entry's folder, read straight from OPFS (swap files included). */
+function entryFolderNames(page: Page, entry: LogEntry): Promise<string[]> {
+  return page.evaluate(async (e) => {
+    const files = window.__app?.started.services.logFiles;
+    if (!files) throw new Error('the app has not started');
+    let folder = await navigator.storage.getDirectory();
+    for (const name of files.entryFolder(e.challengeUni, e.uni).split('/').slice(1)) {
+      folder = await folder.getDirectoryHandle(name);
+    }
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  }, entry);
+}
+
 const byId = (a: { id: number }, b: { id: number }): number => a.id - b.id;
 
 /** The checks after every start: the database, the check-ins, the log texts, the tiles. */
@@ -214,11 +232,16 @@ async function verify(page: Page, model: Model, afterKill: boolean): Promise<voi
       if (text !== [...log.texts][0]) tally.inFlightNewText++;
     } else if (afterKill) tally.textsKept++;
     log.texts = new Set([text]);
-    const temp = await page.evaluate((e) => {
-      const files = window.__app?.started.services.logFiles;
-      return files && window.__app?.exists(files.tempPath(e.challengeUni, e.uni));
-    }, log.entry);
-    if (afterKill && temp) tally.leftoverTemp++;
+    const names = await entryFolderNames(page, log.entry);
+    if (afterKill && names.includes('con_tem')) tally.leftoverTemp++;
+    if (afterKill) for (const name of names) if (!/^con(_tem)?$/.test(name)) tally.strays.add(name);
+    // A save cut off by a kill leaves Chromium's swap file; the next save clears it, so swap
+    // files never pile up (at 100 for one file, Chromium refuses to write that file again).
+    const swaps = names.filter((name) => name.endsWith('.crswap'));
+    expect(
+      swaps.length,
+      `swap files in the folder of ${log.day}: ${swaps.join(' ')}`,
+    ).toBeLessThanOrEqual(1);
   }
 }
 
@@ -229,8 +252,8 @@ async function verify(page: Page, model: Model, afterKill: boolean): Promise<voi
 type KillPlan = { after: 'time'; ms: number } | { after: 'step'; nth: number; ms: number };
 
 function planKill(random: Random): KillPlan {
-  if (random.next() < 0.3) return { after: 'time', ms: random.int(0, 2500) };
-  return { after: 'step', nth: random.int(1, 6), ms: random.next() };
+  if (random.next() < 0.3) return { after: 'time', ms: random.int(0, 2000) };
+  return { after: 'step', nth: random.int(1, 4), ms: random.next() };
 }
 
 /** The plan's delay after a step of this kind. */
@@ -251,6 +274,7 @@ async function round(profile: string, model: Model, number: number): Promise<str
   const plan = planKill(random);
   const steps: string[] = [];
   const browser = await startKillableChromium(profile);
+  let startMs = 0;
   const { page } = browser;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -264,7 +288,9 @@ async function round(profile: string, model: Model, number: number): Promise<str
     }
   };
   try {
+    const opening = Date.now();
     await started(page, () => openApp(page, { clockFixedMicros: NOW }));
+    startMs = Date.now() - opening;
     await verify(page, model, true);
     if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
     backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
@@ -287,7 +313,7 @@ async function round(profile: string, model: Model, number: number): Promise<str
     plan.after === 'time'
       ? `${plan.ms} ms`
       : `step ${plan.nth} + ${killDelay(plan.ms, steps[plan.nth - 1] === 'reload')} ms`;
-  return `round ${number} (seed ${seed}), kill at ${when}: ${steps.join(', ') || 'nothing'}`;
+  return `round ${number} (seed ${seed}), started in ${startMs} ms, kill at ${when}: ${steps.join(', ') || 'nothing'}`;
 }
 
 /** Taps, log edits and reloads in random order until the browser is killed. */
@@ -368,6 +394,57 @@ async function act(
 }
 
 describe.skipIf(noBrowser)('killed at any moment', () => {
+  const launched = useBrowser();
+
+  it('saves a log whose folder holds the swap files of 100 saves cut off by kills', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: NOW });
+    const challenge = await seedChallenge(page, -3, 3, { title: LOG_CHALLENGE, popup: false });
+    const day = await dayFromToday(page, 0);
+    const entry = answered(
+      await page.evaluate(({ uni, day }) => window.__app?.addLog(uni, day, '旧的'), {
+        uni: challenge.uni,
+        day,
+      }),
+    );
+    // What 100 kills in the middle of saving this entry leave: Chromium's swap files of con_tem,
+    // each holding part of a text.
+    await page.evaluate(async (e) => {
+      const files = window.__app?.started.services.logFiles;
+      if (!files) throw new Error('the app has not started');
+      let folder = await navigator.storage.getDirectory();
+      for (const name of files.entryFolder(e.challengeUni, e.uni).split('/').slice(1)) {
+        folder = await folder.getDirectoryHandle(name);
+      }
+      for (let i = 0; i < 100; i++) {
+        const name = i === 0 ? 'con_tem.crswap' : `con_tem.${i}.crswap`;
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write('新的一半');
+        await writable.close();
+      }
+    }, entry);
+    await reloadApp(page);
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page.getByRole('button', { name: '挑战日志' }).tap();
+    await page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }).tap();
+    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
+    const field = page.getByRole('textbox', { name: '日志内容' });
+    await settle(
+      () => field.inputValue(),
+      (value) => value === '旧的',
+    );
+    await field.fill('新的一天');
+    await settle(
+      () => readWhileSaving(page, entry),
+      (text) => text === '新的一天',
+    );
+    expect(await page.getByText('日志保存失败').count()).toBe(0);
+    expect((await entryFolderNames(page, entry)).sort()).toEqual(['con']);
+    await context.close();
+  });
+
   const profile = mkdtempSync(join(tmpdir(), 'jibubu-kill-'));
   afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
@@ -393,7 +470,7 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
           `${tally.checkInsKept} shown check-ins kept, ${tally.checkInsInFlight} taps cut off ` +
           `(${tally.inFlightStored} stored); ${tally.textsKept} saved texts kept, ` +
           `${tally.textsInFlight} saves cut off (${tally.inFlightNewText} new text); ` +
-          `${tally.leftoverTemp} leftover temporary files`,
+          `${tally.leftoverTemp} leftover temporary files; other files: ${[...tally.strays].join(' ') || 'none'}`,
       );
     },
     ROUNDS * 20_000 + 60_000,
