@@ -120,6 +120,23 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await writeWhole(await this.file(path, true), bytes);
+    } catch (error) {
+      throw failure('writeBytes', path, error);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      const file = await (await this.file(path)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw failure('readBytes', path, error);
+    }
+  }
+
   async readText(path: string): Promise<string> {
     try {
       const file = await (await this.file(path)).getFile();
