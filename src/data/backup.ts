@@ -1,39 +1,75 @@
 // Backups of the user's data in one file: the database and the log texts in a ZIP, checked whole
 // before anything is touched, and a restore that a reload at any moment cannot leave half done.
-import type { Clock, FileSystem, SqlDriver } from '../platform/ports';
+//
+// A restore works in `backup/` of the documents directory, beside the log tree `jol/`:
+//   1. previous.zip  a copy of the current data, kept until the next restore (previous.db, its
+//                    bare database, when the current data does not read as a backup);
+//   2. incoming.zip  the checked backup, written whole (a temporary name, then a rename);
+//   3. restore.json  the marker naming it, written the same way: the commit point;
+//   4. the database is replaced and the log tree rewritten from incoming.zip;
+//   5. the marker is removed, then incoming.zip.
+// At start-up, before anything is loaded, a marker means steps 4 and 5 are (re)done from
+// incoming.zip, which gives the same result however often it runs; without a marker, whatever
+// steps 1 and 2 left is dropped and the current data was never touched.
+import type { Clock, DetachedSqlConnection, FileSystem, SqlDriver } from '../platform/ports';
+import { checkCandidate, countsOf, DATABASE_REFUSALS, type CheckedRows } from './backupCheck';
+import {
+  BACKUP_APP_NAME,
+  BACKUP_FORMAT_VERSION,
+  BackupRefused,
+  LOG_FOLDER,
+  MAX_BACKUP_BYTES,
+  MAX_LOG_TEXT_BYTES,
+  REFUSALS,
+  logTextKeyOf,
+  looksLikeZip,
+  readBackupZip,
+  writeBackupZip,
+  type BackupCounts,
+  type BackupText,
+  type Manifest,
+} from './backupFormat';
+import { DATABASE_NAME } from './database';
+import { LogFileStore } from './logFiles';
 import type { Instant } from './records';
 import { localFields } from './time';
 
-/** What a backup holds: rows of the three tables and log text files. */
-export interface BackupCounts {
-  readonly challenges: number;
-  readonly punches: number;
-  readonly logs: number;
-  /** Log text files in the backup (an entry whose file was missing has none). */
-  readonly files: number;
-}
+export { BackupRefused, type BackupCounts } from './backupFormat';
+export { DATABASE_REFUSALS } from './backupCheck';
+export { REFUSALS as FILE_REFUSALS } from './backupFormat';
 
-/**
- * A file refused as a backup. `message` is Chinese and says why, for the user to read (e.g.
- * "不是积步簿的备份文件", "备份中缺少数据库", "表 cht 缺少列 tit").
- */
-export class BackupRefused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupRefused';
-  }
-}
+/** The backup file's type, for handing it to the user. */
+export const BACKUP_MIME_TYPE = 'application/zip';
+
+/** Shown when a restore stopped after its commit point and could not be finished at once. */
+export const RESTORE_UNFINISHED = '恢复没有完成，请关闭并重新打开积步簿，它会接着完成恢复';
+/** Shown when the current data could not be copied aside, so nothing was replaced. */
+export const COPY_FAILED = '无法保存当前数据的副本，没有恢复，当前数据未变';
+/** Shown when the platform lacks what a backup needs (never in the browser or the shell). */
+export const BACKUP_UNSUPPORTED = '此设备不支持备份与恢复';
+
+/** The steps of a restore, in order, as `afterStep` names them. */
+export type RestoreStep =
+  | 'copied'
+  | 'staged'
+  | 'committed'
+  | 'databaseReplaced'
+  | 'logsRemoved'
+  | 'logsWritten'
+  | 'finished';
 
 /** What the backup works with: the app's own SQL driver and file system, and where it keeps files. */
 export interface BackupContext {
   /** The driver the app's database is open through; it must offer the whole-database operations. */
   readonly sql: SqlDriver;
-  /** The file system of the log texts; it must offer the byte and listing operations. */
+  /** The file system of the log texts; it must offer the byte operations. */
   readonly fs: FileSystem;
   /** The documents directory: the log tree is `jol` in it, the restore's own files `backup`. */
   readonly documentsPath: string;
   /** Gives the export instant of the manifest. */
   readonly clock: Clock;
+  /** Called after each step of a restore (tests stop a restore there). */
+  readonly afterStep?: (step: RestoreStep) => Promise<void> | void;
 }
 
 /** A backup that passed every check; only `checkBackup` makes one, and `restoreBackup` takes it. */
@@ -43,9 +79,73 @@ export interface CheckedBackup {
   readonly counts: BackupCounts;
 }
 
-function notBuiltYet(...given: unknown[]): Promise<never> {
-  return Promise.reject(new Error(`not built yet (${given.length} arguments)`));
+/** What a checked backup will write; kept out of the object the caller holds. */
+interface Contents {
+  readonly database: Uint8Array;
+  readonly rows: CheckedRows;
+  readonly texts: ReadonlyMap<string, Uint8Array>;
 }
+
+const checkedContents = new WeakMap<CheckedBackup, Contents>();
+
+// ---- the platform's whole-file operations ----------------------------------------------------
+
+interface Capabilities {
+  readonly exportDatabase: (name: string) => Promise<Uint8Array>;
+  readonly replaceDatabase: (name: string, bytes: Uint8Array) => Promise<void>;
+  readonly openDetached: (bytes: Uint8Array) => Promise<DetachedSqlConnection>;
+  readonly writeBytes: (path: string, bytes: Uint8Array) => Promise<void>;
+  readonly readBytes: (path: string) => Promise<Uint8Array>;
+}
+
+function capabilities(ctx: BackupContext): Capabilities {
+  const { sql, fs } = ctx;
+  if (
+    !sql.exportDatabase ||
+    !sql.replaceDatabase ||
+    !sql.openDetached ||
+    !fs.writeBytes ||
+    !fs.readBytes
+  ) {
+    throw new Error(BACKUP_UNSUPPORTED);
+  }
+  return {
+    exportDatabase: sql.exportDatabase.bind(sql),
+    replaceDatabase: sql.replaceDatabase.bind(sql),
+    openDetached: sql.openDetached.bind(sql),
+    writeBytes: fs.writeBytes.bind(fs),
+    readBytes: fs.readBytes.bind(fs),
+  };
+}
+
+// ---- places ----------------------------------------------------------------------------------
+
+function places(ctx: BackupContext) {
+  const folder = `${ctx.documentsPath}/backup`;
+  return {
+    folder,
+    logTree: `${ctx.documentsPath}/${LOG_FOLDER}`,
+    previous: `${folder}/previous.zip`,
+    previousDatabase: `${folder}/previous.db`,
+    incoming: `${folder}/incoming.zip`,
+    marker: `${folder}/restore.json`,
+  };
+}
+
+const TEMP_SUFFIX = '_tem';
+
+/** Writes under a temporary name, then renames: the file is there whole or not at all. */
+async function writeWhole(
+  ctx: BackupContext,
+  caps: Capabilities,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  await caps.writeBytes(`${path}${TEMP_SUFFIX}`, bytes);
+  await ctx.fs.rename(`${path}${TEMP_SUFFIX}`, path);
+}
+
+// ---- names -----------------------------------------------------------------------------------
 
 /** "积步簿-备份-YYYYMMDD-HHmm.zip" in local time. */
 export function backupFileName(now: Instant): string {
@@ -54,37 +154,287 @@ export function backupFileName(now: Instant): string {
   return `积步簿-备份-${t.year}${two(t.month)}${two(t.day)}-${two(t.hour)}${two(t.minute)}.zip`;
 }
 
+// ---- export ----------------------------------------------------------------------------------
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens bytes apart from the live database, runs `work` on them and always closes them. */
+async function withDetached<T>(
+  caps: Capabilities,
+  bytes: Uint8Array,
+  work: (db: DetachedSqlConnection) => Promise<T>,
+): Promise<T> {
+  let db: DetachedSqlConnection;
+  try {
+    db = await caps.openDetached(bytes);
+  } catch {
+    throw new BackupRefused(DATABASE_REFUSALS.unreadable);
+  }
+  try {
+    return await work(db);
+  } finally {
+    await db.close().catch(() => undefined);
+  }
+}
+
 /**
  * The whole of the current data as one ZIP: the database bytes (taken while no write runs), every
  * log text that exists and a manifest. Nothing is written.
+ *
+ * The entries whose texts are packed are read from the exported bytes themselves, so the texts
+ * and the database agree. An entry without a text file (or with one that is not UTF-8, which the
+ * app cannot show either) is packed without one; `files` counts the texts packed.
  */
-export function exportBackup(
+export async function exportBackup(
   ctx: BackupContext,
 ): Promise<{ fileName: string; bytes: Uint8Array; counts: BackupCounts }> {
-  return notBuiltYet(ctx);
+  const caps = capabilities(ctx);
+  const database = await caps.exportDatabase(DATABASE_NAME);
+  const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
+  const rows = await withDetached(caps, database, (db) => checkCandidate(db, logFiles));
+  const texts: BackupText[] = [];
+  for (const entry of rows.logs) {
+    const path = logFiles.textPath(entry.challengeUni, entry.uni);
+    if (!(await ctx.fs.exists(path))) continue;
+    const bytes = await caps.readBytes(path);
+    if (bytes.length > MAX_LOG_TEXT_BYTES || !isUtf8(bytes)) continue;
+    texts.push({ key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes });
+  }
+  const now = ctx.clock.nowMicros();
+  const counts = countsOf(rows, texts.length);
+  const manifest: Manifest = {
+    app: BACKUP_APP_NAME,
+    format: BACKUP_FORMAT_VERSION,
+    exportedAt: now,
+    counts,
+  };
+  const bytes = await writeBackupZip(manifest, database, texts);
+  return { fileName: backupFileName(now), bytes, counts };
+}
+
+// ---- check -----------------------------------------------------------------------------------
+
+/** Whether the bytes begin like an SQLite database file ("SQLite format 3" and a zero byte). */
+function looksLikeSqlite(bytes: Uint8Array): boolean {
+  const magic = 'SQLite format 3\0';
+  if (bytes.length < magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * A copy of the database bytes with the journal mode bytes of its header set to the rollback
+ * journal: a file copied from a database in WAL mode would otherwise not open in memory, and the
+ * app's storage does not use WAL. Its content was whole only if it was checkpointed, which the
+ * integrity check and the row reads then confirm.
+ */
+function withoutWal(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy.length > 19 && (copy[18] === 2 || copy[19] === 2)) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
 }
 
 /**
  * Checks a file completely, on a temporary copy, touching nothing of the current data. Rejects
  * with BackupRefused (a Chinese reason) when the file fails any check.
  */
-export function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promise<CheckedBackup> {
-  return notBuiltYet(ctx, bytes);
+export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promise<CheckedBackup> {
+  const caps = capabilities(ctx);
+  if (bytes.length > MAX_BACKUP_BYTES) throw new BackupRefused(REFUSALS.tooLarge);
+  let kind: CheckedBackup['kind'];
+  let databaseBytes: Uint8Array;
+  let texts: ReadonlyMap<string, Uint8Array>;
+  let manifest: Manifest | null = null;
+  if (looksLikeSqlite(bytes)) {
+    kind = 'sqlite';
+    databaseBytes = bytes;
+    texts = new Map();
+  } else if (looksLikeZip(bytes)) {
+    kind = 'zip';
+    const zip = await readBackupZip(bytes);
+    ({ manifest, database: databaseBytes, texts } = zip);
+    if (!looksLikeSqlite(databaseBytes)) throw new BackupRefused(DATABASE_REFUSALS.unreadable);
+  } else {
+    throw new BackupRefused(REFUSALS.notBackup);
+  }
+  const database = withoutWal(databaseBytes);
+  const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
+  const rows = await withDetached(caps, database, (db) => checkCandidate(db, logFiles));
+  // Texts are restored for the entries the database has; a text of no entry (none in a backup
+  // this app made) would lie in a folder nothing lists, and is left out.
+  const entryKeys = new Set(rows.logs.map((e) => logTextKeyOf(e.challengeUni, e.uni)));
+  const kept = new Map([...texts].filter(([key]) => entryKeys.has(key)));
+  const counts = countsOf(rows, kept.size);
+  if (manifest) {
+    const listed = manifest.counts;
+    if (
+      listed.challenges !== counts.challenges ||
+      listed.punches !== counts.punches ||
+      listed.logs !== counts.logs
+    ) {
+      throw new BackupRefused(REFUSALS.manifestMismatch);
+    }
+  }
+  const checked: CheckedBackup = Object.freeze({ kind, counts });
+  checkedContents.set(checked, { database, rows, texts: kept });
+  return checked;
+}
+
+// ---- restore ---------------------------------------------------------------------------------
+
+function stagedManifest(ctx: BackupContext, contents: Contents): Manifest {
+  return {
+    app: BACKUP_APP_NAME,
+    format: BACKUP_FORMAT_VERSION,
+    exportedAt: ctx.clock.nowMicros(),
+    counts: countsOf(contents.rows, contents.texts.size),
+  };
+}
+
+function textsOf(contents: Contents): BackupText[] {
+  const list: BackupText[] = [];
+  for (const entry of contents.rows.logs) {
+    const bytes = contents.texts.get(logTextKeyOf(entry.challengeUni, entry.uni));
+    if (bytes) list.push({ key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes });
+  }
+  return list;
+}
+
+async function step(ctx: BackupContext, name: RestoreStep): Promise<void> {
+  await ctx.afterStep?.(name);
+}
+
+/**
+ * Steps 4 and 5: the database, then the log tree, then the marker and the staged file. Every
+ * entry gets a text file, an empty one where the backup has none (as a new entry starts), so
+ * each one opens and saves as any other.
+ */
+async function apply(ctx: BackupContext, caps: Capabilities, contents: Contents): Promise<void> {
+  const at = places(ctx);
+  await caps.replaceDatabase(DATABASE_NAME, contents.database);
+  await step(ctx, 'databaseReplaced');
+  await ctx.fs.removeRecursive(at.logTree);
+  await step(ctx, 'logsRemoved');
+  await ctx.fs.createDirectory(at.logTree);
+  const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
+  const empty = new Uint8Array(0);
+  for (const entry of contents.rows.logs) {
+    const text = contents.texts.get(logTextKeyOf(entry.challengeUni, entry.uni)) ?? empty;
+    await ctx.fs.createDirectory(logFiles.entryFolder(entry.challengeUni, entry.uni));
+    await caps.writeBytes(logFiles.textPath(entry.challengeUni, entry.uni), text);
+  }
+  await step(ctx, 'logsWritten');
+  await ctx.fs.removeRecursive(at.marker);
+  await ctx.fs.removeRecursive(at.incoming);
+  await step(ctx, 'finished');
+}
+
+/** Whatever a restore left before its commit point, or after its end. */
+async function dropStaging(ctx: BackupContext): Promise<void> {
+  const at = places(ctx);
+  for (const path of [at.incoming, `${at.incoming}${TEMP_SUFFIX}`, `${at.marker}${TEMP_SUFFIX}`]) {
+    await ctx.fs.removeRecursive(path);
+  }
+  await ctx.fs.removeRecursive(`${at.previous}${TEMP_SUFFIX}`);
+  await ctx.fs.removeRecursive(`${at.previousDatabase}${TEMP_SUFFIX}`);
+}
+
+/**
+ * Step 1. Data that no longer reads as a backup (a damaged database, which a restore may be
+ * meant to replace) is kept as its bare database bytes instead, so nothing stands in the way.
+ */
+async function keepCopyOfCurrentData(ctx: BackupContext, caps: Capabilities): Promise<void> {
+  const at = places(ctx);
+  let copy: Awaited<ReturnType<typeof exportBackup>>;
+  try {
+    copy = await exportBackup(ctx);
+  } catch (error) {
+    if (!(error instanceof BackupRefused)) throw error;
+    await writeWhole(ctx, caps, at.previousDatabase, await caps.exportDatabase(DATABASE_NAME));
+    await ctx.fs.removeRecursive(at.previous);
+    return;
+  }
+  await writeWhole(ctx, caps, at.previous, copy.bytes);
+  await ctx.fs.removeRecursive(at.previousDatabase);
 }
 
 /**
  * Keeps a copy of the current data, then replaces the database and the log tree with the checked
- * backup. The caller reloads the three stores afterwards. A failure before the replacement starts
- * leaves the current data as it was; a failure or reload during it is completed at the next start.
+ * backup. The caller reloads the three stores afterwards. A failure before the commit point
+ * leaves the current data as it was; one after it is retried at once, and failing again, rejects
+ * with RESTORE_UNFINISHED: the next start completes the restore.
  */
-export function restoreBackup(ctx: BackupContext, checked: CheckedBackup): Promise<void> {
-  return notBuiltYet(ctx, checked);
+export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup): Promise<void> {
+  const contents = checkedContents.get(checked);
+  if (!contents) throw new Error('restoreBackup takes only what checkBackup returned');
+  const caps = capabilities(ctx);
+  const at = places(ctx);
+  // An earlier restore of this session that could not finish is finished first.
+  await finishInterruptedRestore(ctx);
+  await ctx.fs.createDirectory(at.folder);
+  try {
+    await keepCopyOfCurrentData(ctx, caps);
+  } catch (error) {
+    throw new Error(COPY_FAILED, { cause: error });
+  }
+  await step(ctx, 'copied');
+  const staged = await writeBackupZip(
+    stagedManifest(ctx, contents),
+    contents.database,
+    textsOf(contents),
+    0,
+  );
+  await writeWhole(ctx, caps, at.incoming, staged);
+  await step(ctx, 'staged');
+  const marker = { restoring: 'incoming.zip' };
+  await writeWhole(ctx, caps, at.marker, new TextEncoder().encode(JSON.stringify(marker)));
+  await step(ctx, 'committed');
+  try {
+    await apply(ctx, caps, contents);
+  } catch (first) {
+    try {
+      await apply(ctx, caps, contents);
+    } catch {
+      throw new Error(RESTORE_UNFINISHED, { cause: first });
+    }
+  }
 }
 
 /**
  * The start-up step before the loads: completes a restore that a reload or crash cut off after its
- * commit point, or drops what one left before it.
+ * commit point, or drops what one left before it. A staged file that no longer passes the check
+ * (damaged storage) gives way to the copy of the data from before the restore, so the data is
+ * whole either way.
  */
-export function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
-  return notBuiltYet(ctx);
+export async function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
+  const at = places(ctx);
+  if (!(await ctx.fs.exists(at.marker))) {
+    if (await ctx.fs.exists(at.folder)) await dropStaging(ctx);
+    return;
+  }
+  const caps = capabilities(ctx);
+  let contents: Contents | undefined;
+  for (const path of [at.incoming, at.previous, at.previousDatabase]) {
+    try {
+      const checked = await checkBackup(ctx, await caps.readBytes(path));
+      contents = checkedContents.get(checked);
+      if (contents) break;
+    } catch {
+      // the next candidate
+    }
+  }
+  if (!contents) throw new Error(RESTORE_UNFINISHED);
+  await apply(ctx, caps, contents);
 }

@@ -1,0 +1,564 @@
+// Backups on real parts: SQLite WASM in memory, log files in temporary folders. A round trip
+// gives back every row and text; a refused file changes nothing; a restore cut off at any point,
+// then finished at the next start, leaves the old data or the new, never a mix.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { unzipSync, zipSync } from 'fflate';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../platform/node/clock';
+import { NodeFileSystem } from '../platform/node/fileSystem';
+import { nodeSecureRandom } from '../platform/node/secureRandom';
+import { NodeSqlDriver } from '../platform/node/sqlDriver';
+import type { FileSystem, SqlDriver, SqlValue } from '../platform/ports';
+import { openBytesInMemory, serializeDatabase } from '../platform/web/sqliteBytes';
+import {
+  backupFileName,
+  BackupRefused,
+  checkBackup,
+  exportBackup,
+  finishInterruptedRestore,
+  restoreBackup,
+  type BackupContext,
+  type RestoreStep,
+} from './backup';
+import { AppDatabase, DATABASE_NAME } from './database';
+import { LogFileStore } from './logFiles';
+import { localInstant } from './time';
+
+const T0 = 1_766_000_000_000_000;
+const folders: string[] = [];
+afterAll(async () => {
+  await Promise.all(folders.map((f) => rm(f, { recursive: true, force: true })));
+});
+
+interface World {
+  readonly db: AppDatabase;
+  readonly logFiles: LogFileStore;
+  readonly driver: NodeSqlDriver;
+  readonly fs: NodeFileSystem;
+  readonly docs: string;
+  readonly clock: ManualClock;
+  readonly ctx: BackupContext;
+}
+
+/** One installation: its own in-memory database (kept by its driver) and documents folder. */
+async function makeWorld(): Promise<World> {
+  const root = await mkdtemp(join(tmpdir(), 'jbb-backup-'));
+  folders.push(root);
+  const docs = join(root, 'documents');
+  const fs = new NodeFileSystem();
+  await fs.createDirectory(docs);
+  const driver = new NodeSqlDriver();
+  const clock = new ManualClock(T0);
+  const logFiles = new LogFileStore(fs, docs);
+  const db = new AppDatabase({ sql: driver, clock, random: nodeSecureRandom, logFiles });
+  return {
+    db,
+    logFiles,
+    driver,
+    fs,
+    docs,
+    clock,
+    ctx: { sql: driver, fs, documentsPath: docs, clock },
+  };
+}
+
+/** The same installation after a restart: a new AppDatabase over what the driver and disk keep. */
+function restarted(world: World): World {
+  const logFiles = new LogFileStore(world.fs, world.docs);
+  const db = new AppDatabase({
+    sql: world.driver,
+    clock: world.clock,
+    random: nodeSecureRandom,
+    logFiles,
+  });
+  return { ...world, db, logFiles };
+}
+
+async function seed(world: World, label: string, logs: readonly string[]): Promise<void> {
+  const { db, clock } = world;
+  const start = localInstant(2025, 3, 1);
+  for (const [i, title] of [`${label}读书`, `${label}跑步`].entries()) {
+    clock.set(T0 + i * 1000);
+    await db.insertChallenge(
+      title,
+      'book',
+      `备注 ${i}`,
+      start,
+      localInstant(2025, 6, 1) - 1,
+      30,
+      i === 0,
+    );
+  }
+  const challenges = await db.loadChallenges();
+  for (const [i, c] of challenges.entries()) {
+    for (let d = 1; d <= 3 + i; d++)
+      await db.insertPunchRecord(c.uni, localInstant(2025, 3, d, 8, 30));
+  }
+  for (const [i, text] of logs.entries()) {
+    const challenge = challenges[i % challenges.length];
+    if (!challenge) throw new Error('no challenge');
+    const entry = await db.insertLogEntry(challenge.uni, localInstant(2025, 3, i + 1));
+    expect(await world.logFiles.saveText(entry, text)).toBe(true);
+  }
+}
+
+interface Snapshot {
+  readonly rows: Record<string, SqlValue[][]>;
+  readonly files: Record<string, string>;
+}
+
+async function walk(folder: string, root: string, out: Record<string, string>): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return;
+  }
+  for (const name of names.sort()) {
+    const path = join(folder, name);
+    try {
+      out[relative(root, path)] = (await readFile(path)).toString('base64');
+    } catch {
+      await walk(path, root, out);
+    }
+  }
+}
+
+/** Every row of the three tables (all columns) and every file under jol, byte for byte. */
+async function snapshot(world: World): Promise<Snapshot> {
+  const raw = await world.driver.open(DATABASE_NAME);
+  const rows: Record<string, SqlValue[][]> = {};
+  for (const table of ['cht', 'pht', 'jot']) {
+    rows[table] = (await raw.select(`SELECT * FROM ${table} ORDER BY id`)).rows.map((r) => [...r]);
+  }
+  const files: Record<string, string> = {};
+  await walk(join(world.docs, 'jol'), world.docs, files);
+  return { rows, files };
+}
+
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  const init = sqlite3InitModule as unknown as (o: {
+    printErr: () => void;
+  }) => Promise<Sqlite3Static>;
+  sqlite3 = await init({ printErr: () => undefined });
+});
+
+/** The database bytes after running `sql` on a copy of them. */
+function editedDatabase(bytes: Uint8Array, sql: string): Uint8Array {
+  const db = openBytesInMemory(sqlite3, bytes);
+  try {
+    db.exec(sql);
+    return serializeDatabase(sqlite3, db);
+  } finally {
+    db.close();
+  }
+}
+
+function rezip(bytes: Uint8Array, edit: (files: Record<string, Uint8Array>) => void): Uint8Array {
+  const files = unzipSync(bytes);
+  edit(files);
+  return zipSync(files);
+}
+
+describe('backupFileName', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+  it.each([
+    ['Asia/Shanghai', '积步簿-备份-20251218-0413.zip'],
+    ['America/New_York', '积步簿-备份-20251217-1513.zip'],
+    ['Europe/Berlin', '积步簿-备份-20251217-2113.zip'],
+  ])('names the file in local time (%s)', (zone, name) => {
+    process.env.TZ = zone;
+    // 2025-12-17T20:13:20.000001Z
+    expect(backupFileName(1_766_002_400_000_001)).toBe(name);
+  });
+  it('uses the summer offset where daylight saving applies', () => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(backupFileName(Date.UTC(2025, 6, 1, 22, 5) * 1000)).toBe(
+      '积步簿-备份-20250702-0005.zip',
+    );
+  });
+});
+
+describe('export, check and restore', () => {
+  it('a round trip into another installation gives back every row and every file', async () => {
+    const source = await makeWorld();
+    await seed(source, '', ['今天读了《论语》。', '跑了 5 公里 🏃\n第二行', '']);
+    const before = await snapshot(source);
+    source.clock.set(T0 + 60_000_000);
+    const exported = await exportBackup(source.ctx);
+    expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 3, files: 3 });
+    expect(exported.fileName).toBe(backupFileName(T0 + 60_000_000));
+
+    const zip = unzipSync(exported.bytes);
+    const paths = Object.keys(zip).sort();
+    expect(paths.slice(0, 3).every((p) => /^jol\/[0-9a-f-]{36}\/[0-9a-f-]{36}\/con$/.test(p))).toBe(
+      true,
+    );
+    expect(paths.slice(3)).toEqual(['manifest.json', 'tzrzsj.db']);
+    expect(JSON.parse(new TextDecoder().decode(zip['manifest.json']))).toEqual({
+      app: '积步簿',
+      format: 1,
+      exportedAt: T0 + 60_000_000,
+      counts: exported.counts,
+    });
+
+    const target = await makeWorld();
+    await seed(target, '旧', ['旧的日志']);
+    const targetBefore = await snapshot(target);
+    expect(await target.db.loadChallenges()).toHaveLength(2);
+    const checked = await checkBackup(target.ctx, exported.bytes);
+    expect(checked).toEqual({ kind: 'zip', counts: exported.counts });
+    expect(await snapshot(target)).toEqual(targetBefore);
+
+    await restoreBackup(target.ctx, checked);
+    expect(await snapshot(target)).toEqual(before);
+    // The same AppDatabase goes on working on the restored data.
+    expect((await target.db.loadChallenges()).map((c) => c.title)).toEqual(['跑步', '读书']);
+    const entries = await target.db.loadLogEntries();
+    expect(await Promise.all(entries.map((e) => target.logFiles.readText(e)))).toEqual([
+      '',
+      '跑了 5 公里 🏃\n第二行',
+      '今天读了《论语》。',
+    ]);
+    // The copy of the data from before the restore is kept, and is itself a backup of it.
+    const previous = await target.fs.readBytes(join(target.docs, 'backup', 'previous.zip'));
+    const old = await checkBackup(source.ctx, previous);
+    expect(old.counts).toEqual({ challenges: 2, punches: 7, logs: 1, files: 1 });
+    expect((await readdir(join(target.docs, 'backup'))).sort()).toEqual(['previous.zip']);
+  });
+
+  it('an entry whose text file is missing is exported without one and restored with an empty text', async () => {
+    const source = await makeWorld();
+    await seed(source, '', ['有文字', '文件会丢']);
+    const [lost] = await source.db.loadLogEntries();
+    if (!lost) throw new Error('no entry');
+    await source.fs.removeRecursive(source.logFiles.textPath(lost.challengeUni, lost.uni));
+    const exported = await exportBackup(source.ctx);
+    expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 2, files: 1 });
+    const target = await makeWorld();
+    await restoreBackup(target.ctx, await checkBackup(target.ctx, exported.bytes));
+    const restored = await target.db.loadLogEntries();
+    expect(await Promise.all(restored.map((e) => target.logFiles.readText(e)))).toEqual([
+      '',
+      '有文字',
+    ]);
+    expect(await target.logFiles.saveText(restored[0] ?? lost, '补上')).toBe(true);
+  });
+
+  it('a bare database file from another installation is taken with empty texts', async () => {
+    const source = await makeWorld();
+    await seed(source, '', ['文字不随数据库走']);
+    const bare = await source.driver.exportDatabase(DATABASE_NAME);
+    const target = await makeWorld();
+    const checked = await checkBackup(target.ctx, bare);
+    expect(checked).toEqual({
+      kind: 'sqlite',
+      counts: { challenges: 2, punches: 7, logs: 1, files: 0 },
+    });
+    await restoreBackup(target.ctx, checked);
+    const sourceRows = (await snapshot(source)).rows;
+    expect((await snapshot(target)).rows).toEqual(sourceRows);
+    const [entry] = await target.db.loadLogEntries();
+    if (!entry) throw new Error('no entry');
+    expect(await target.logFiles.readText(entry)).toBe('');
+  });
+});
+
+describe('checkBackup refuses, and leaves the current data as it was', () => {
+  let good: Uint8Array;
+  let goodDatabase: Uint8Array;
+  let firstLogPath: string;
+  beforeAll(async () => {
+    const source = await makeWorld();
+    await seed(source, '', ['一', '二']);
+    good = (await exportBackup(source.ctx)).bytes;
+    goodDatabase = unzipSync(good)['tzrzsj.db'] ?? new Uint8Array();
+    firstLogPath = Object.keys(unzipSync(good)).find((p) => p.startsWith('jol/')) ?? '';
+  });
+
+  const withDatabase = (sql: string) => () => editedDatabase(goodDatabase, sql);
+  const damaged = () => {
+    const bytes = goodDatabase.slice();
+    // Page 2 holds the first table's rows: all of it but its type byte is scrambled.
+    for (let i = 4096 + 1; i < 8192; i++) bytes[i] = (bytes[i] ?? 0) ^ 0x5a;
+    return bytes;
+  };
+  const cases: readonly (readonly [string, () => Uint8Array, string | RegExp])[] = [
+    [
+      'not a ZIP and not SQLite',
+      () => new TextEncoder().encode('这只是一段文字'.repeat(100)),
+      '不是积步簿的备份文件',
+    ],
+    ['an empty file', () => new Uint8Array(0), '不是积步簿的备份文件'],
+    [
+      'a ZIP cut short',
+      () => good.slice(0, Math.floor(good.length / 2)),
+      '备份文件已损坏，无法解压',
+    ],
+    [
+      'a ZIP of something else',
+      () => zipSync({ 'photo.jpg': new Uint8Array([1, 2, 3]) }),
+      '备份中有积步簿不认识的文件：photo.jpg',
+    ],
+    [
+      'a ZIP without the database',
+      () => rezip(good, (f) => delete f['tzrzsj.db']),
+      '备份中缺少数据库',
+    ],
+    [
+      'a ZIP without its manifest',
+      () => rezip(good, (f) => delete f['manifest.json']),
+      '不是积步簿的备份文件（缺少 manifest.json）',
+    ],
+    [
+      'a manifest of a newer format',
+      () =>
+        rezip(good, (f) => {
+          f['manifest.json'] = new TextEncoder().encode(
+            '{"app":"积步簿","format":2,"exportedAt":1,"counts":{}}',
+          );
+        }),
+      '备份格式版本 2 不受支持，请先更新积步簿',
+    ],
+    [
+      'a path climbing out of the tree',
+      () => rezip(good, (f) => (f['../x'] = new Uint8Array([1]))),
+      '备份中有不安全的文件路径：../x',
+    ],
+    [
+      'an absolute path',
+      () => rezip(good, (f) => (f['/etc/cron.d/x'] = new Uint8Array([1]))),
+      '备份中有不安全的文件路径：/etc/cron.d/x',
+    ],
+    [
+      'a log path whose uni is not a uni',
+      () => rezip(good, (f) => (f['jol/a/b/con'] = new Uint8Array([0x61]))),
+      '备份中有积步簿不认识的文件：jol/a/b/con',
+    ],
+    [
+      'a log text that is not UTF-8',
+      () => rezip(good, (f) => (f[firstLogPath] = new Uint8Array([0x61, 0xff, 0xfe]))),
+      /^日志文件不是有效的 UTF-8 文本：jol\/[0-9a-f-]{36}\/[0-9a-f-]{36}\/con$/,
+    ],
+    ['a database with a missing table', withDatabase('DROP TABLE pht'), '备份中缺少表 pht'],
+    [
+      'a database with a missing column',
+      withDatabase('ALTER TABLE cht DROP COLUMN tit'),
+      '表 cht 缺少列 tit',
+    ],
+    [
+      'a database with a column of another type',
+      withDatabase('ALTER TABLE jot DROP COLUMN dtw; ALTER TABLE jot ADD COLUMN dtw TEXT'),
+      '表 jot 的列 dtw 与积步簿的定义不符',
+    ],
+    [
+      'a database with a trigger',
+      withDatabase('CREATE TRIGGER t AFTER INSERT ON pht BEGIN DELETE FROM cht; END'),
+      '数据库中有积步簿不会建立的触发器或视图：t',
+    ],
+    ['a corrupted database', damaged, /^数据库已损坏（/],
+    [
+      'a row with a NULL title',
+      withDatabase('UPDATE cht SET tit=NULL WHERE id=2'),
+      '第 2 行挑战的名称为空',
+    ],
+    [
+      'a check-in whose time is text',
+      withDatabase("UPDATE pht SET pun='八点' WHERE id=3"),
+      '第 3 行打卡记录的打卡时间不是整数',
+    ],
+    [
+      'an entry whose uni could be a path',
+      withDatabase("UPDATE jot SET uni='../../x' WHERE id=1"),
+      '第 1 行日志的标识不是有效的标识',
+    ],
+    [
+      'a database of a newer version',
+      withDatabase('PRAGMA user_version=2'),
+      '备份来自更新版本的积步簿（数据库版本 2），请先更新应用',
+    ],
+    [
+      'a ZIP whose database does not match its manifest',
+      () =>
+        rezip(
+          good,
+          (f) => (f['tzrzsj.db'] = editedDatabase(goodDatabase, 'DELETE FROM pht WHERE id=1')),
+        ),
+      '备份内容与其中的清单不符，文件可能已损坏',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_label, make, reason) => {
+    const world = await makeWorld();
+    await seed(world, '现', ['现在的日志']);
+    const before = await snapshot(world);
+    const refusal = await checkBackup(world.ctx, make()).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(BackupRefused);
+    if (typeof reason === 'string') expect((refusal as Error).message).toBe(reason);
+    else expect((refusal as Error).message).toMatch(reason);
+    expect(await snapshot(world)).toEqual(before);
+    expect(await world.fs.exists(join(world.docs, 'backup'))).toBe(false);
+    expect(await world.db.loadChallenges()).toHaveLength(2);
+  });
+
+  it('a database as a bare file is refused for the same reasons', async () => {
+    const world = await makeWorld();
+    await expect(
+      checkBackup(world.ctx, editedDatabase(goodDatabase, 'UPDATE cht SET tit=NULL WHERE id=1')),
+    ).rejects.toThrow(new BackupRefused('第 1 行挑战的名称为空'));
+  });
+});
+
+/** Makes every call fail once `budget` calls have been made, as if the page had gone away. */
+class Cutoff {
+  calls = 0;
+  constructor(private readonly budget: number) {}
+  get tripped(): boolean {
+    return this.calls > this.budget;
+  }
+  pass(): void {
+    this.calls += 1;
+    if (this.calls > this.budget) throw new Error(`cut off after ${this.budget} calls`);
+  }
+}
+
+function cutFileSystem(real: FileSystem, cut: Cutoff): FileSystem {
+  const guarded =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      cut.pass();
+      return work(...args);
+    };
+  return {
+    createDirectory: guarded((p: string) => real.createDirectory(p)),
+    writeText: guarded((p: string, t: string) => real.writeText(p, t)),
+    readText: guarded((p: string) => real.readText(p)),
+    rename: guarded((a: string, b: string) => real.rename(a, b)),
+    exists: guarded((p: string) => real.exists(p)),
+    removeRecursive: guarded((p: string) => real.removeRecursive(p)),
+    writeBytes: guarded(
+      (p: string, b: Uint8Array) =>
+        real.writeBytes?.(p, b) ?? Promise.reject(new Error('no bytes')),
+    ),
+    readBytes: guarded((p: string) => real.readBytes?.(p) ?? Promise.reject(new Error('no bytes'))),
+  };
+}
+
+function cutDriver(real: NodeSqlDriver, cut: Cutoff): SqlDriver {
+  return {
+    open: (name) => real.open(name),
+    exportDatabase: async (name) => {
+      cut.pass();
+      return real.exportDatabase(name);
+    },
+    replaceDatabase: async (name, bytes) => {
+      cut.pass();
+      return real.replaceDatabase(name, bytes);
+    },
+    openDetached: (bytes) => real.openDetached(bytes),
+  };
+}
+
+describe('a restore cut off at any point', () => {
+  it('ends, after the next start, with all the old data or all the new', async () => {
+    const source = await makeWorld();
+    await seed(source, '新', ['新一', '新二', '新三']);
+    const incoming = (await exportBackup(source.ctx)).bytes;
+    const newData = await snapshot(source);
+    const outcomes: string[] = [];
+    for (let budget = 0; ; budget++) {
+      const world = await makeWorld();
+      await seed(world, '旧', ['旧一', '旧二']);
+      const oldData = await snapshot(world);
+      const checked = await checkBackup(world.ctx, incoming);
+      const cut = new Cutoff(budget);
+      const steps: RestoreStep[] = [];
+      const cutCtx: BackupContext = {
+        ...world.ctx,
+        sql: cutDriver(world.driver, cut),
+        fs: cutFileSystem(world.fs, cut),
+        afterStep: (s) => void steps.push(s),
+      };
+      const finished = await restoreBackup(cutCtx, checked).then(
+        () => true,
+        () => false,
+      );
+      const next = restarted(world);
+      await finishInterruptedRestore(next.ctx);
+      const after = await snapshot(next);
+      const outcome = deepEqualJson(after, newData)
+        ? 'new'
+        : deepEqualJson(after, oldData)
+          ? 'old'
+          : 'mix';
+      expect(outcome, `cut off after ${budget} calls, at ${steps.at(-1) ?? 'the start'}`).not.toBe(
+        'mix',
+      );
+      expect(await next.db.loadChallenges()).toHaveLength(2);
+      const left = (await readdir(join(world.docs, 'backup')).catch(() => [])).sort();
+      expect(left.filter((name) => name !== 'previous.zip')).toEqual([]);
+      outcomes.push(`${steps.at(-1) ?? '-'}:${outcome}`);
+      if (finished && !cut.tripped) {
+        expect(outcome).toBe('new');
+        break;
+      }
+    }
+    // Cut-offs before the commit point keep the old data; from it on, the new data comes.
+    const firstNew = outcomes.findIndex((o) => o.endsWith(':new'));
+    expect(outcomes.slice(0, firstNew).every((o) => o.endsWith(':old'))).toBe(true);
+    expect(outcomes.slice(firstNew).every((o) => o.endsWith(':new'))).toBe(true);
+    expect(outcomes[firstNew]?.startsWith('committed:')).toBe(true);
+    expect(outcomes.length).toBeGreaterThan(15);
+  }, 120_000);
+
+  it('a staged file found damaged at start-up gives way to the copy of the old data', async () => {
+    const source = await makeWorld();
+    await seed(source, '新', ['新一']);
+    const incoming = (await exportBackup(source.ctx)).bytes;
+    const world = await makeWorld();
+    await seed(world, '旧', ['旧一', '旧二']);
+    const oldData = await snapshot(world);
+    const checked = await checkBackup(world.ctx, incoming);
+    const stop = new Error('the page went away');
+    await expect(
+      restoreBackup(
+        {
+          ...world.ctx,
+          afterStep: (s) => {
+            if (s === 'databaseReplaced') throw stop;
+          },
+        },
+        checked,
+      ),
+    ).rejects.toThrow();
+    const staged = join(world.docs, 'backup', 'incoming.zip');
+    await world.fs.writeBytes(staged, (await world.fs.readBytes(staged)).slice(0, 100));
+    const next = restarted(world);
+    await finishInterruptedRestore(next.ctx);
+    expect(await snapshot(next)).toEqual(oldData);
+    expect(await world.fs.exists(join(world.docs, 'backup', 'restore.json'))).toBe(false);
+  });
+
+  it('at a start with nothing to finish, nothing is written', async () => {
+    const world = await makeWorld();
+    await seed(world, '', ['一']);
+    const before = await snapshot(world);
+    await finishInterruptedRestore(world.ctx);
+    expect(await world.fs.exists(join(world.docs, 'backup'))).toBe(false);
+    expect(await snapshot(world)).toEqual(before);
+  });
+});
+
+function deepEqualJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

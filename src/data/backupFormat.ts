@@ -1,0 +1,231 @@
+// The backup file's format: a ZIP holding the database, the log texts under the app's own folder
+// tree and a manifest. Reading one checks every name and size before anything is unpacked.
+import { DATABASE_NAME } from './database';
+import { UNI_PATTERN } from './uni';
+
+export const BACKUP_APP_NAME = '积步簿';
+export const BACKUP_FORMAT_VERSION = 1;
+export const MANIFEST_NAME = 'manifest.json';
+/** The folder of the log texts, in the documents directory and in the ZIP alike. */
+export const LOG_FOLDER = 'jol';
+export const LOG_TEXT_NAME = 'con';
+
+/** A file larger than this is not read at all. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+/** What the database and the log texts may come to once unpacked. */
+const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
+/** Log texts are short notes; a larger file is not one the app wrote. */
+export const MAX_LOG_TEXT_BYTES = 8 * 1024 * 1024;
+const MAX_ENTRIES = 500_000;
+
+/** The refusal texts of the file itself; those of the database are in backupCheck.ts. */
+export const REFUSALS = {
+  notBackup: '不是积步簿的备份文件',
+  tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB），不是积步簿的备份文件`,
+  zipDamaged: '备份文件已损坏，无法解压',
+  noManifest: '不是积步簿的备份文件（缺少 manifest.json）',
+  badManifest: '备份中的 manifest.json 不是积步簿写的',
+  noDatabase: '备份中缺少数据库',
+  manifestMismatch: '备份内容与其中的清单不符，文件可能已损坏',
+  tooManyFiles: '备份中的文件太多，不是积步簿的备份文件',
+  tooLargeUnpacked: '备份解压后太大，不是积步簿的备份文件',
+  unsafePath: (name: string) => `备份中有不安全的文件路径：${name}`,
+  unknownFile: (name: string) => `备份中有积步簿不认识的文件：${name}`,
+  duplicateFile: (name: string) => `备份中有重复的文件：${name}`,
+  newerFormat: (version: number) => `备份格式版本 ${version} 不受支持，请先更新积步簿`,
+  logTooLarge: (name: string) => `日志文件太大：${name}`,
+  badUtf8: (name: string) => `日志文件不是有效的 UTF-8 文本：${name}`,
+} as const;
+
+/** A file that cannot be taken as a backup; the message is for the user. */
+export class BackupRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefused';
+  }
+}
+
+export interface BackupCounts {
+  readonly challenges: number;
+  readonly punches: number;
+  readonly logs: number;
+  /** Log text files in the backup (an entry whose file was missing has none). */
+  readonly files: number;
+}
+
+export interface Manifest {
+  readonly app: string;
+  readonly format: number;
+  /** Microseconds since the epoch. */
+  readonly exportedAt: number;
+  readonly counts: BackupCounts;
+}
+
+/** The keys of one log text: its challenge's uni and its entry's uni. */
+export interface LogTextKey {
+  readonly challengeUni: string;
+  readonly entryUni: string;
+}
+
+/** "jol/<challenge uni>/<entry uni>/con", the same below the documents directory. */
+export function logTextPath(key: LogTextKey): string {
+  return `${LOG_FOLDER}/${key.challengeUni}/${key.entryUni}/${LOG_TEXT_NAME}`;
+}
+
+/** One map key per entry, for looking texts up by their entry. */
+export function logTextKeyOf(challengeUni: string, entryUni: string): string {
+  return `${challengeUni}/${entryUni}`;
+}
+
+const UNI = UNI_PATTERN.source.slice(1, -1);
+const LOG_TEXT = new RegExp(`^${LOG_FOLDER}/(${UNI})/(${UNI})/${LOG_TEXT_NAME}$`);
+/** Folder entries other ZIP tools add; ours has none, and they carry nothing. */
+const LOG_FOLDERS = new RegExp(`^${LOG_FOLDER}/((${UNI})/((${UNI})/)?)?$`);
+
+/** The unpacked parts of a backup ZIP, every name checked. */
+export interface BackupZip {
+  readonly manifest: Manifest;
+  readonly database: Uint8Array;
+  /** Log texts by logTextKeyOf, as UTF-8 bytes known to be valid. */
+  readonly texts: ReadonlyMap<string, Uint8Array>;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Whether the bytes begin like a ZIP (a local file header, or the end record of an empty one). */
+export function looksLikeZip(bytes: Uint8Array): boolean {
+  const [p, k, a, b] = bytes;
+  return p === 0x50 && k === 0x4b && ((a === 3 && b === 4) || (a === 5 && b === 6));
+}
+
+/** Names that would point outside the folder they are unpacked into, whatever unpacks them. */
+function isUnsafePath(name: string): boolean {
+  if (name.startsWith('/') || name.includes('\\') || name.includes('\0')) return true;
+  if (/^[A-Za-z]:/.test(name)) return true;
+  return name.split('/').some((part) => part === '..' || part === '.');
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function readManifest(bytes: Uint8Array): Manifest {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(strictUtf8.decode(bytes));
+  } catch {
+    throw new BackupRefused(REFUSALS.badManifest);
+  }
+  if (typeof parsed !== 'object' || parsed === null) throw new BackupRefused(REFUSALS.badManifest);
+  const { app, format, exportedAt, counts } = parsed as Record<string, unknown>;
+  if (app !== BACKUP_APP_NAME) throw new BackupRefused(REFUSALS.notBackup);
+  if (typeof format === 'number' && Number.isInteger(format) && format > BACKUP_FORMAT_VERSION) {
+    throw new BackupRefused(REFUSALS.newerFormat(format));
+  }
+  if (format !== BACKUP_FORMAT_VERSION || !isCount(exportedAt)) {
+    throw new BackupRefused(REFUSALS.badManifest);
+  }
+  if (typeof counts !== 'object' || counts === null) throw new BackupRefused(REFUSALS.badManifest);
+  const c = counts as Record<string, unknown>;
+  if (!isCount(c.challenges) || !isCount(c.punches) || !isCount(c.logs) || !isCount(c.files)) {
+    throw new BackupRefused(REFUSALS.badManifest);
+  }
+  return {
+    app,
+    format,
+    exportedAt,
+    counts: { challenges: c.challenges, punches: c.punches, logs: c.logs, files: c.files },
+  };
+}
+
+/**
+ * Unpacks a backup ZIP. Every name must be one the format has: anything else, and above all a
+ * path that climbs out of its folder, is refused before a byte is unpacked, as are sizes that no
+ * backup of this app reaches.
+ */
+export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
+  const { unzipSync } = await import('fflate');
+  const seen = new Set<string>();
+  // The filter cannot throw through the unpacker, so it notes the first problem and skips.
+  const found: { problem: string | null } = { problem: null };
+  let unpacked = 0;
+  const refuse = (message: string): false => {
+    found.problem ??= message;
+    return false;
+  };
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, {
+      filter(file) {
+        if (found.problem !== null) return false;
+        const { name } = file;
+        if (seen.has(name)) return refuse(REFUSALS.duplicateFile(name));
+        seen.add(name);
+        if (seen.size > MAX_ENTRIES) return refuse(REFUSALS.tooManyFiles);
+        if (isUnsafePath(name)) return refuse(REFUSALS.unsafePath(name));
+        if (LOG_FOLDERS.test(name)) return false;
+        const isText = LOG_TEXT.test(name);
+        if (!isText && name !== DATABASE_NAME && name !== MANIFEST_NAME) {
+          return refuse(REFUSALS.unknownFile(name));
+        }
+        // A stored entry's sizes are not checked against each other: count the larger.
+        const size = Math.max(file.size, file.originalSize);
+        if (isText && size > MAX_LOG_TEXT_BYTES) return refuse(REFUSALS.logTooLarge(name));
+        unpacked += size;
+        if (unpacked > MAX_UNPACKED_BYTES) return refuse(REFUSALS.tooLargeUnpacked);
+        return true;
+      },
+    });
+  } catch {
+    throw new BackupRefused(found.problem ?? REFUSALS.zipDamaged);
+  }
+  if (found.problem !== null) throw new BackupRefused(found.problem);
+  const manifestBytes = files[MANIFEST_NAME];
+  if (!manifestBytes) throw new BackupRefused(REFUSALS.noManifest);
+  const manifest = readManifest(manifestBytes);
+  const database = files[DATABASE_NAME];
+  if (!database) throw new BackupRefused(REFUSALS.noDatabase);
+  const texts = new Map<string, Uint8Array>();
+  for (const [name, content] of Object.entries(files)) {
+    const match = LOG_TEXT.exec(name);
+    if (!match) continue;
+    try {
+      strictUtf8.decode(content);
+    } catch {
+      throw new BackupRefused(REFUSALS.badUtf8(name));
+    }
+    texts.set(logTextKeyOf(match[1] ?? '', match[2] ?? ''), content);
+  }
+  if (texts.size !== manifest.counts.files) throw new BackupRefused(REFUSALS.manifestMismatch);
+  return { manifest, database, texts };
+}
+
+/** The texts as the ZIP stores them, with the keys they are filed under. */
+export interface BackupText {
+  readonly key: LogTextKey;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Packs a backup ZIP. `level` 0 stores without compressing, for the restore's own staged copy,
+ * which is written once and read once.
+ */
+export async function writeBackupZip(
+  manifest: Manifest,
+  database: Uint8Array,
+  texts: readonly BackupText[],
+  level: 0 | 6 = 6,
+): Promise<Uint8Array> {
+  const { zipSync } = await import('fflate');
+  const millis = Math.floor(manifest.exportedAt / 1000);
+  const mtime = new Date(millis);
+  // ZIP times run from 1980 to 2107; outside that the packer's own time is used.
+  const year = mtime.getFullYear();
+  const options = year >= 1980 && year < 2100 ? { mtime, level } : { level };
+  const entries: Record<string, Uint8Array> = {
+    [MANIFEST_NAME]: new TextEncoder().encode(`${JSON.stringify(manifest, null, 2)}\n`),
+    [DATABASE_NAME]: database,
+  };
+  for (const text of texts) entries[logTextPath(text.key)] = text.bytes;
+  return zipSync(entries, options);
+}
