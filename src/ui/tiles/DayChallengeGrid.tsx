@@ -8,8 +8,8 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type JSX,
 } from 'react';
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
@@ -91,7 +91,54 @@ export const TILES_PER_PASS = 30;
 
 interface Kept {
   readonly stamp: string;
-  readonly byId: ReadonlyMap<number, PunchRecord | undefined>;
+  /** The day's record after the write; none after a deletion. */
+  readonly dayPunch: PunchRecord | undefined;
+}
+
+/**
+ * Writes whose reload failed, by challenge id: the store is behind the database until the next
+ * reload, and the tile shows what the database holds. An entry belongs to the store versions it
+ * was made on and counts only while they last. Each cell watches its own entry, so a write
+ * redraws its own tile and nothing else.
+ */
+class KeptWrites {
+  private readonly byId = new Map<number, Kept>();
+  private readonly watchers = new Map<number, Set<() => void>>();
+
+  constructor(private stamp: string) {}
+
+  /** The write kept for the challenge under the current store versions, if any. */
+  get(challengeId: number): Kept | undefined {
+    const kept = this.byId.get(challengeId);
+    return kept?.stamp === this.stamp ? kept : undefined;
+  }
+
+  set(challengeId: number, dayPunch: PunchRecord | undefined): void {
+    this.byId.set(challengeId, { stamp: this.stamp, dayPunch });
+    this.notify(challengeId);
+  }
+
+  /** New store versions: every kept write is dropped, and its tile drawn again from the store. */
+  advance(stamp: string): void {
+    if (stamp === this.stamp) return;
+    this.stamp = stamp;
+    const dropped = [...this.byId.keys()];
+    this.byId.clear();
+    for (const challengeId of dropped) this.notify(challengeId);
+  }
+
+  watch(challengeId: number, onChange: () => void): () => void {
+    let set = this.watchers.get(challengeId);
+    if (!set) this.watchers.set(challengeId, (set = new Set()));
+    set.add(onChange);
+    return () => {
+      set.delete(onChange);
+    };
+  }
+
+  private notify(challengeId: number): void {
+    for (const onChange of this.watchers.get(challengeId) ?? []) onChange();
+  }
 }
 
 /** The tile after a write the store has not caught up with. */
@@ -106,7 +153,7 @@ interface CellProps {
   day: Instant;
   /** The busy flags of the grid's tiles, by challenge id (see DayChallengeGrid). */
   busy: Set<number>;
-  written: (challengeId: number, dayPunch: PunchRecord | undefined) => void;
+  kept: KeptWrites;
   onTileTap: DayChallengeGridProps['onTileTap'];
   onTileLongPress: DayChallengeGridProps['onTileLongPress'];
 }
@@ -120,7 +167,7 @@ function sameCell(a: CellProps, b: CellProps): boolean {
     a.tile.dayPunch?.punch === b.tile.dayPunch?.punch &&
     a.day === b.day &&
     a.busy === b.busy &&
-    a.written === b.written &&
+    a.kept === b.kept &&
     a.onTileTap === b.onTileTap &&
     a.onTileLongPress === b.onTileLongPress
   );
@@ -128,13 +175,17 @@ function sameCell(a: CellProps, b: CellProps): boolean {
 
 /** Drawn again only when what it shows changed, so a check-in redraws its own tile alone. */
 const GridCell = memo(function GridCell({
-  tile,
+  tile: stored,
   day,
   busy,
-  written,
+  kept,
   onTileTap,
   onTileLongPress,
 }: CellProps): JSX.Element {
+  const id = stored.challenge.id;
+  const watch = useCallback((onChange: () => void) => kept.watch(id, onChange), [kept, id]);
+  const write = useSyncExternalStore(watch, () => kept.get(id));
+  const tile = write ? withKept(stored, write.dayPunch) : stored;
   const { challenge, doneCount, dayPunch } = tile;
   const tap = (): void => {
     if (busy.has(challenge.id) || !onTileTap) return;
@@ -144,7 +195,7 @@ const GridCell = memo(function GridCell({
       day,
       dayPunch,
       doneCount,
-      written: (punch) => written(challenge.id, punch),
+      written: (punch) => kept.set(challenge.id, punch),
     }).catch(() => {
       busy.delete(challenge.id);
     });
@@ -184,25 +235,13 @@ export function DayChallengeGrid({
   // is committed and before another tap can arrive. The cells themselves stay mounted, so a
   // redraw costs only the tiles whose count or badge changed.
   const [busy] = useState(() => new Set<number>());
-  // Writes whose reload failed, by challenge id: the store is behind the database until the next
-  // reload, and the tile shows what the database holds. They belong to the store versions they
-  // were made on; any store change (the next reload) drops them.
+  // Any store change (the next reload) drops the kept writes, before the frame is painted.
   const stamp = `${challengeVersion}:${punchVersion}:${day}`;
-  const [kept, setKept] = useState<Kept>(() => ({ stamp, byId: new Map() }));
-  const stampNow = useRef(stamp);
-  // Stable, so the memoised cells are not all drawn again at every store change.
-  const written = useCallback((challengeId: number, punch: PunchRecord | undefined) => {
-    const current = stampNow.current;
-    setKept((old) => ({
-      stamp: current,
-      byId: new Map(old.stamp === current ? old.byId : []).set(challengeId, punch),
-    }));
-  }, []);
+  const [kept] = useState(() => new KeptWrites(stamp));
   useLayoutEffect(() => {
-    stampNow.current = stamp;
+    kept.advance(stamp);
     busy.clear();
-  }, [busy, stamp]);
-  const keptNow = kept.stamp === stamp ? kept.byId : undefined;
+  }, [busy, kept, stamp]);
   const [shown, setShown] = useState(TILES_PER_PASS);
   useEffect(() => {
     if (shown < tiles.length) startTransition(() => setShown(shown + TILES_PER_PASS));
@@ -213,12 +252,10 @@ export function DayChallengeGrid({
     .map((tile) => (
       <GridCell
         key={tile.challenge.id}
-        tile={
-          keptNow?.has(tile.challenge.id) ? withKept(tile, keptNow.get(tile.challenge.id)) : tile
-        }
+        tile={tile}
         day={day}
         busy={busy}
-        written={written}
+        kept={kept}
         onTileTap={onTileTap}
         onTileLongPress={onTileLongPress}
       />
