@@ -1,6 +1,6 @@
 // The log text files on a real temporary folder: paths, empty files, round-trips, saves cut off
 // before their rename, and folder removals.
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -105,14 +105,49 @@ describe('LogFileStore', () => {
     await files.createEmptyText(C1, E1);
     await files.saveText(entry, '原文');
     const renamesBefore = fs.renames;
-    await rm(files.entryFolder(C1, E1), { recursive: true });
+    // A folder where the temporary file goes: it cannot be written.
+    await mkdir(files.tempPath(C1, E1));
     expect(await files.saveText(entry, '新文')).toBe(false);
     expect(fs.renames).toBe(renamesBefore);
+    expect(await files.readText(entry)).toBe('原文');
   });
 
-  it('fails to read a missing file', async () => {
+  it.each([
+    ['the file', (files: LogFileStore) => rm(files.textPath(C1, E1))],
+    [
+      'the entry folder',
+      (files: LogFileStore) => rm(files.entryFolder(C1, E1), { recursive: true }),
+    ],
+    ['the whole log tree', () => rm(join(docs, 'jol'), { recursive: true })],
+  ])(
+    'reads a text whose %s is missing as empty, and its save makes the folders',
+    async (_what, remove) => {
+      const files = new LogFileStore(new NodeFileSystem(), docs);
+      const entry = { challengeUni: C1, uni: E1 };
+      await files.createEmptyText(C1, E1);
+      await files.saveText(entry, '原文');
+      await remove(files);
+      expect(await files.readText(entry)).toBe('');
+      expect(await files.saveText(entry, '补写')).toBe(true);
+      expect(await readFile(files.textPath(C1, E1), 'utf8')).toBe('补写');
+    },
+  );
+
+  it.each([
+    ['a folder in its place', (path: string) => rm(path).then(() => mkdir(path))],
+    [
+      'bytes that are not UTF-8',
+      (path: string) => writeFile(path, Buffer.from([0x41, 0xff, 0x42])),
+    ],
+  ])('refuses to read a text file with %s, and leaves it as it is', async (_what, damage) => {
     const files = new LogFileStore(new NodeFileSystem(), docs);
-    await expect(files.readText({ challengeUni: C1, uni: E1 })).rejects.toThrow();
+    const entry = { challengeUni: C1, uni: E1 };
+    await files.createEmptyText(C1, E1);
+    const path = files.textPath(C1, E1);
+    await damage(path);
+    const before = (await stat(path)).isDirectory() ? 'folder' : await readFile(path);
+    await expect(files.readText(entry)).rejects.toThrow();
+    expect((await stat(path)).isDirectory() ? 'folder' : await readFile(path)).toEqual(before);
   });
 
   it('keeps two challenges apart: removing one folder leaves the other’s entries', async () => {

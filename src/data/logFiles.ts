@@ -47,19 +47,33 @@ export class LogFileStore {
     await this.fs.writeText(this.textPath(challengeUni, entryUni), '');
   }
 
-  /** The entry's whole text; a missing or non-UTF-8 file rejects. */
+  /**
+   * The entry's whole text. A file that is not there (its folder was never brought along with the
+   * database, say) is an empty text, written on the first save; one that is there but cannot be
+   * read (not UTF-8, a folder in its place) rejects, so nobody takes it for empty and overwrites it.
+   */
   async readText(entry: EntryKeys): Promise<string> {
-    return this.fs.readText(this.textPath(entry.challengeUni, entry.uni));
+    const path = this.textPath(entry.challengeUni, entry.uni);
+    try {
+      return await this.fs.readText(path);
+    } catch (error) {
+      // Asked only after a failed read; should even that fail, the read's failure stands.
+      const there = await this.fs.exists(path).catch(() => true);
+      if (there) throw error;
+      return '';
+    }
   }
 
   /**
-   * Writes the text to the temporary file, then renames it over the text file. Failures are
+   * Writes the text to the temporary file, then renames it over the text file; the entry's
+   * folders are made first should they be missing. Failures are
    * swallowed (the editor keeps the text and saves again on its next change); the result says
    * whether the text reached the file.
    */
   async saveText(entry: EntryKeys, text: string): Promise<boolean> {
     try {
       const temp = this.tempPath(entry.challengeUni, entry.uni);
+      await this.fs.createDirectory(this.entryFolder(entry.challengeUni, entry.uni));
       await this.fs.writeText(temp, text);
       await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
       return true;

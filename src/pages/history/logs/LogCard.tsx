@@ -12,7 +12,7 @@ import { useNavigator } from '../../../ui/kit/navigator';
 import { showToastMessage } from '../../../ui/toastMessage';
 import type { EditedEntry } from './editedEntry';
 import { LogEditorPage } from './LogEditorPage';
-import { LOG_READ_FAILED } from './messages';
+import { LOG_FILE_UNREADABLE, LOG_READ_FAILED } from './messages';
 import './logs.css';
 
 export interface LogCardProps {
@@ -33,6 +33,7 @@ export function LogCard({
   const { logFiles, toast } = useServices();
   const navigator = useNavigator();
   const [text, setText] = useState('');
+  const [unreadable, setUnreadable] = useState(false);
   // Reads may overlap (the editor closes while the first read runs): only the latest one counts.
   const readNumber = useRef(0);
   const opening = useRef(false);
@@ -41,10 +42,14 @@ export function LogCard({
     const number = ++readNumber.current;
     logFiles.readText(entry).then(
       (stored) => {
-        if (number === readNumber.current) setText(stored);
+        if (number !== readNumber.current) return;
+        setText(stored);
+        setUnreadable(false);
       },
       () => {
-        if (number === readNumber.current) showToastMessage(toast, LOG_READ_FAILED);
+        if (number !== readNumber.current) return;
+        setUnreadable(true);
+        showToastMessage(toast, LOG_READ_FAILED);
       },
     );
   }, [logFiles, entry, toast]);
@@ -80,7 +85,11 @@ export function LogCard({
           <Glyph id={lookupIcon(challenge.iconName).glyph} size={20} />
           <span className="l-card__day">{day}</span>
         </span>
-        {text !== '' && <span className="l-card__text">{text}</span>}
+        {unreadable ? (
+          <span className="l-card__text l-card__text--unreadable">{LOG_FILE_UNREADABLE}</span>
+        ) : (
+          text !== '' && <span className="l-card__text">{text}</span>
+        )}
       </button>
       {deleteMode && (
         <button

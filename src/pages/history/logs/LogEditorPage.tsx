@@ -14,7 +14,12 @@ import { useBackHandler, useRoute } from '../../../ui/kit/navigator';
 import { CircledIcon } from '../../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../../ui/toastMessage';
 import { LogAutoSave } from './logAutoSave';
-import { LOG_READ_FAILED, LOG_SAVE_FAILED, LOG_UNSAVED_ON_CLOSE } from './messages';
+import {
+  LOG_FILE_UNREADABLE_IN_EDITOR,
+  LOG_READ_FAILED,
+  LOG_SAVE_FAILED,
+  LOG_UNSAVED_ON_CLOSE,
+} from './messages';
 import './logs.css';
 
 export interface LogEditorPageProps {
@@ -28,6 +33,7 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
   // null until the file has been read: the box takes no typing before, so the file's text
   // cannot overwrite what the user typed, nor the other way round.
   const [text, setText] = useState<string | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   const saver = useRef<LogAutoSave | null>(null);
   const closing = useRef(false);
   const warnedUnsaved = useRef(false);
@@ -46,7 +52,9 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
       },
       () => {
         // The field stays read-only: typing into it would replace a text that could not be read.
-        if (live) showToastMessage(toast, LOG_READ_FAILED);
+        if (!live) return;
+        setUnreadable(true);
+        showToastMessage(toast, LOG_READ_FAILED);
       },
     );
     return () => {
@@ -91,11 +99,16 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
           <CircledIcon glyph={lookupIcon(challenge.iconName).glyph} size={20} />
           <span className="l-editor__title">{challenge.title}</span>
         </div>
+        {unreadable && (
+          <p className="l-editor__unreadable" role="alert">
+            {LOG_FILE_UNREADABLE_IN_EDITOR}
+          </p>
+        )}
         <div className="l-editor__box">
           <textarea
             className="l-editor__field"
             aria-label="日志内容"
-            placeholder="写点什么吧"
+            placeholder={unreadable ? undefined : '写点什么吧'}
             value={text ?? ''}
             readOnly={text === null}
             onChange={(event) => {
