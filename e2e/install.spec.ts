@@ -42,7 +42,7 @@ const tile = (page: Page, title: string) =>
 describe.skipIf(noBrowser)('persistent storage', () => {
   const phone = usePhone();
 
-  it('the real browser is asked once per start and the app runs on its answer', async () => {
+  it('the real browser is asked once per start, by the web root; the shell root is never fetched', async () => {
     const { page } = phone;
     const asked: string[] = [];
     await page.exposeFunction('__recordPersist', (result: boolean) => {
@@ -63,6 +63,12 @@ describe.skipIf(noBrowser)('persistent storage', () => {
     await expect.poll(() => asked.length).toBe(2);
     // Headless Chromium answers by its own rules (no prompt); the answer is a boolean either way.
     expect(asked.every((answer) => answer === 'true' || answer === 'false')).toBe(true);
+    // In a browser the web adapters serve: the shell's composition root is never even fetched.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(fetched.some((path) => path.includes('/androidPlatform-'))).toBe(false);
+    expect(fetched.some((path) => path.includes('/launch-'))).toBe(true);
   });
 
   it.each<[Answer, number]>([
