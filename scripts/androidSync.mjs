@@ -8,8 +8,8 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const cli = 'node_modules/@capacitor/cli/bin/capacitor';
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.error) throw result.error;
   if (result.status !== 0) {
     console.error(`android:sync: ${command} ${args.join(' ')} exited with ${result.status}`);
@@ -18,7 +18,9 @@ function run(command, args) {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-run(npx, ['vite', 'build']);
+// The shipped build whatever the caller's NODE_ENV (a test runner sets "test", which would give
+// development builds of React and the rest).
+run(npx, ['vite', 'build'], { ...process.env, NODE_ENV: 'production' });
 if (Number(process.versions.node.split('.')[0]) >= 24) {
   run(process.execPath, [cli, 'sync', 'android']);
 } else {
