@@ -1,7 +1,9 @@
 // The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
-// It finds the documents directory, opens the database through the first load, loads the three
-// tables, reads the first-run flag and makes the stores. A failing step stops the sequence and
-// is reported with the step's name; nothing is written on the way, so stored data stays intact.
+// It finds the documents directory, finishes a restore that a reload cut off, opens the database
+// through the first load, loads the three tables, reads the first-run flag and makes the stores.
+// A failing step stops the sequence and is reported with the step's name; nothing else is written
+// on the way, so stored data stays intact.
+import { finishInterruptedRestore, type BackupContext } from '../data/backup';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
@@ -48,6 +50,14 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     if (path === null) throw new Error(DOCUMENTS_MISSING);
     return path;
   });
+  const backup: BackupContext = {
+    sql: platform.sql,
+    fs: platform.fs,
+    documentsPath,
+    clock: platform.clock,
+  };
+  // Before anything is read: the loads must see the old data or the restored data whole.
+  await step('完成中断的恢复', 'startup:restore', () => finishInterruptedRestore(backup));
   const logFiles = new LogFileStore(platform.fs, documentsPath);
   const db = new AppDatabase({
     sql: platform.sql,
@@ -82,7 +92,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       analytics: platform.analytics,
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
-      backup: { sql: platform.sql, fs: platform.fs, documentsPath, clock: platform.clock },
+      backup,
       settings,
       isFirstRun,
       documentsPath,

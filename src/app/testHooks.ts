@@ -1,6 +1,13 @@
 // In-page hooks for browser tests and the benchmark (e2e and bench builds only, never shipped):
 // tests seed and read data through the app's own data layer and stores, set the clock, and slow
 // the file system down, instead of keeping a second copy of the SQL.
+import {
+  checkBackup,
+  exportBackup,
+  restoreBackup,
+  type BackupCounts,
+  type RestoreStep,
+} from '../data/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {
   Clock,
@@ -8,6 +15,7 @@ import type {
   Platform,
   SqlColumns,
   SqlConnection,
+  SqlDriver,
   SqlValue,
 } from '../platform/ports';
 import type { StartedApp } from './startup';
@@ -24,8 +32,17 @@ interface TestSettings {
   failStartup?: 'documents' | 'database';
   /** The next SQL statement matching this regular expression fails once (then it is cleared). */
   failSqlOnce?: string;
+  /** A restore through the hooks stops for good after this step (a test then reloads). */
+  stopRestoreAfter?: RestoreStep;
+  /** Set by the hooks when the restore has stopped there. */
+  restoreStopped?: RestoreStep;
   /** Registers the offline service worker, as the shipped build always does. */
   serviceWorker?: boolean;
+  /**
+   * While true, storage is full: every file write, rename and folder creation fails with the
+   * browser's QuotaExceededError, and every SQL statement that writes with SQLITE_FULL.
+   */
+  quotaFullWrites?: boolean;
 }
 
 export interface SeedChallenge {
@@ -53,6 +70,21 @@ export interface TestHooks {
   /** The rows of PRAGMA integrity_check on the open database (["ok"] when sound); writes nothing. */
   integrityCheck(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  /** A backup of the current data, its ZIP bytes in base64. */
+  exportBackup(): Promise<{ fileName: string; base64: string; counts: BackupCounts }>;
+  /** The check of a file given in base64: what it holds, or the refusal's message. */
+  checkBackup(
+    base64: string,
+  ): Promise<
+    { ok: true; kind: 'zip' | 'sqlite'; counts: BackupCounts } | { ok: false; message: string }
+  >;
+  /**
+   * Checks and restores a file given in base64, then reloads the three stores. With
+   * `stopRestoreAfter` set it never settles once that step is done.
+   */
+  restoreBackup(base64: string): Promise<void>;
+  /** The database file's bytes as the SQL driver exports them, in base64. */
+  exportDatabase(): Promise<string>;
   nowMicros(): number;
   settings: TestSettings;
 }
@@ -82,18 +114,24 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     if (ms > 0) await new Promise((done) => setTimeout(done, ms));
   };
   const fs: FileSystem = {
-    createDirectory: (path) => platform.fs.createDirectory(path),
+    createDirectory: async (path) => {
+      refuseWhenFull('createDirectory', path);
+      await platform.fs.createDirectory(path);
+    },
     writeText: async (path, text) => {
       await delay();
+      refuseWhenFull('writeText', path);
       await platform.fs.writeText(path, text);
     },
     readText: (path) => platform.fs.readText(path),
     rename: async (from, to) => {
       await delay();
+      refuseWhenFull('rename', `${from} -> ${to}`);
       await platform.fs.rename(from, to);
     },
     exists: (path) => platform.fs.exists(path),
     removeRecursive: (path) => platform.fs.removeRecursive(path),
+    ...withByteOperations(platform.fs, delay),
   };
   const failing = settings().failStartup;
   return {
@@ -105,9 +143,67 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     sql:
       failing === 'database'
         ? { open: () => Promise.reject(new Error('SQLITE_CANTOPEN: unable to open database file')) }
-        : { open: async (name) => withInjectedFailures(await platform.sql.open(name)) },
+        : {
+            open: async (name) => withInjectedFailures(await platform.sql.open(name)),
+            ...wholeDatabaseOperations(platform.sql),
+          },
   };
 }
+
+/** The file system's optional byte operations, passed through (writes slowed like the rest). */
+function withByteOperations(
+  fs: FileSystem,
+  delay: () => Promise<void>,
+): Pick<FileSystem, 'writeBytes' | 'readBytes'> {
+  const writeBytes = fs.writeBytes?.bind(fs);
+  const readBytes = fs.readBytes?.bind(fs);
+  return {
+    ...(writeBytes && {
+      writeBytes: async (path: string, bytes: Uint8Array) => {
+        await delay();
+        await writeBytes(path, bytes);
+      },
+    }),
+    ...(readBytes && { readBytes }),
+  };
+}
+
+/** The SQL driver's optional whole-database operations, passed through unchanged. */
+function wholeDatabaseOperations(
+  sql: SqlDriver,
+): Pick<SqlDriver, 'exportDatabase' | 'replaceDatabase' | 'openDetached'> {
+  return {
+    ...(sql.exportDatabase && { exportDatabase: sql.exportDatabase.bind(sql) }),
+    ...(sql.replaceDatabase && { replaceDatabase: sql.replaceDatabase.bind(sql) }),
+    ...(sql.openDetached && { openDetached: sql.openDetached.bind(sql) }),
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+}
+
+/** Fails a file operation as OPFS does when the origin's quota is used up (see quotaFullWrites). */
+function refuseWhenFull(operation: string, path: string): void {
+  if (settings().quotaFullWrites !== true) return;
+  const quota = new DOMException(
+    'The operation failed because it would cause the application to exceed its storage quota.',
+    'QuotaExceededError',
+  );
+  // The shape of the OPFS adapter's own failures: operation and path, the browser's error kept.
+  throw new Error(`${operation} ${path}: ${quota.message}`, { cause: quota });
+}
+
+/** Statements that only read: everything else writes, and fails while storage is full. */
+const READS = /^\s*(SELECT|PRAGMA\s+\w+\s*$|PRAGMA\s+integrity_check)/i;
 
 /** A connection that runs `check` on every statement first; a check that throws fails it. */
 export function checkingStatements(
@@ -144,6 +240,9 @@ export function checkingStatements(
 /** A connection whose next statement matching `failSqlOnce` fails, as a locked database would. */
 function withInjectedFailures(connection: SqlConnection): SqlConnection {
   return checkingStatements(connection, (sql) => {
+    if (settings().quotaFullWrites === true && !READS.test(sql)) {
+      throw new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full');
+    }
     const pattern = settings().failSqlOnce;
     if (pattern === undefined || !new RegExp(pattern).test(sql)) return;
     delete settings().failSqlOnce;
@@ -196,6 +295,45 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     readLogText: (entry) => logFiles.readText(entry),
     integrityCheck: () => db.checkIntegrity(),
     exists: (path) => platform.fs.exists(path),
+    async exportBackup() {
+      const exported = await exportBackup(started.services.backup);
+      return {
+        fileName: exported.fileName,
+        base64: toBase64(exported.bytes),
+        counts: exported.counts,
+      };
+    },
+    async checkBackup(base64) {
+      try {
+        const checked = await checkBackup(started.services.backup, fromBase64(base64));
+        return { ok: true, kind: checked.kind, counts: checked.counts };
+      } catch (error) {
+        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    async restoreBackup(base64) {
+      const ctx = started.services.backup;
+      const checked = await checkBackup(ctx, fromBase64(base64));
+      await restoreBackup(
+        {
+          ...ctx,
+          afterStep: (step) => {
+            if (settings().stopRestoreAfter !== step) return;
+            settings().restoreStopped = step;
+            return new Promise<never>(() => undefined);
+          },
+        },
+        checked,
+      );
+      stores.challenges.replaceAll(await db.loadChallenges());
+      stores.punches.replaceAll(await db.loadPunchRecords());
+      stores.logs.replaceAll(await db.loadLogEntries());
+    },
+    async exportDatabase() {
+      const { sql } = platform;
+      if (!sql.exportDatabase) throw new Error('the SQL driver cannot export');
+      return toBase64(await sql.exportDatabase('tzrzsj.db'));
+    },
     nowMicros: () => platform.clock.nowMicros(),
   };
 }
