@@ -157,6 +157,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
         name: string;
         short_name: string;
         display: string;
+        orientation: string;
         theme_color: string;
         background_color: string;
         start_url: string;
@@ -166,6 +167,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
         name: '积步簿',
         short_name: '积步簿',
         display: 'standalone',
+        orientation: 'portrait',
         theme_color: '#EF9A9A',
         background_color: '#FAFAFA',
       });
