@@ -1,0 +1,119 @@
+// Storage full, as a user meets it: a check-in, a new challenge and a log text each fail with the
+// browser's and SQLite's real quota errors. The step says it failed, its busy flag is let go,
+// nothing half-written is left, and the same step succeeds once there is space again.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
+import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+
+// 2025-06-15 21:07 in Shanghai.
+const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
+
+function storageFull(page: Page, full: boolean): Promise<void> {
+  return page.evaluate((full) => {
+    if (!window.__testSettings) throw new Error('no test settings');
+    window.__testSettings.quotaFullWrites = full;
+  }, full);
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
+async function stored(page: Page): Promise<{ challenges: string[]; punches: number }> {
+  return page.evaluate(async () => {
+    const all = await window.__app?.readAll();
+    return {
+      challenges: (all?.challenges ?? []).map((c) => c.title),
+      punches: all?.punches.length ?? 0,
+    };
+  });
+}
+
+describe.skipIf(noBrowser)('storage full', () => {
+  const launched = useBrowser();
+
+  async function start(): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: NOW });
+    return { page, close: () => context.close() };
+  }
+
+  it('a check-in fails with a toast, stores nothing, and the next tap checks in', async () => {
+    const { page, close } = await start();
+    await seedChallenge(page, -1, 1, { title: '喝水', popup: false });
+    const tile = page.getByRole('listitem').getByRole('button', { name: /^喝水 / });
+    await expect.poll(() => tile.getAttribute('aria-label')).toBe('喝水 0/30');
+    await storageFull(page, true);
+    await tile.tap();
+    await toastSays(page, '打卡失败，请重试');
+    await screenshot(page, 'storage-full-check-in');
+    expect(await tile.getAttribute('aria-label')).toBe('喝水 0/30');
+    expect(await stored(page)).toEqual({ challenges: ['喝水'], punches: 0 });
+
+    await storageFull(page, false);
+    await tile.tap();
+    await expect.poll(() => tile.getAttribute('aria-label')).toBe('喝水 1/30 已打卡');
+    expect(await stored(page)).toEqual({ challenges: ['喝水'], punches: 1 });
+    await close();
+  });
+
+  it('a new challenge fails with a toast, keeps the editor, and saves one row on the retry', async () => {
+    const { page, close } = await start();
+    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    await page.getByRole('tab', { name: '运动' }).tap();
+    await page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }).tap();
+    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await storageFull(page, true);
+    const save = page.getByRole('button', { name: '保存', exact: true });
+    await save.tap();
+    await toastSays(page, '保存失败，请重试');
+    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
+    expect(await stored(page)).toEqual({ challenges: [], punches: 0 });
+
+    await storageFull(page, false);
+    await save.tap();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await toastSays(page, '保存成功');
+    expect(await stored(page)).toEqual({ challenges: ['跑步'], punches: 0 });
+    await close();
+  });
+
+  it('a log text fails to save with a toast, keeps the old text on disk, and saves once there is space', async () => {
+    const { page, close } = await start();
+    const challenge = await seedChallenge(page, -3, 3, { title: '日记' });
+    const day = await dayFromToday(page, 0);
+    const entry = await page.evaluate(({ uni, day }) => window.__app?.addLog(uni, day, '原来的'), {
+      uni: challenge.uni,
+      day,
+    });
+    if (!entry) throw new Error('no entry');
+    const onDisk = () => page.evaluate((e) => window.__app?.readLogText(e), entry);
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page.getByRole('button', { name: '挑战日志' }).tap();
+    await page.getByRole('button', { name: /^日记/ }).tap();
+    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
+    const field = page.getByRole('textbox', { name: '日志内容' });
+    await expect.poll(() => field.inputValue()).toBe('原来的');
+
+    await storageFull(page, true);
+    await field.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText('，加一句');
+    await toastSays(page, '日志保存失败');
+    expect(await onDisk()).toBe('原来的');
+    // Closing would drop the unsaved text: the page stays and says so.
+    await page.getByRole('button', { name: '完成' }).tap();
+    await toastSays(page, '日志保存失败，再次返回将放弃未保存的内容');
+    expect(await field.inputValue()).toBe('原来的，加一句');
+
+    await storageFull(page, false);
+    await page.keyboard.insertText('！');
+    await expect.poll(onDisk).toBe('原来的，加一句！');
+    await page.getByRole('button', { name: '完成' }).tap();
+    await page.getByRole('list', { name: '日志' }).waitFor();
+    await close();
+  });
+});
