@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StartupError, startUp } from '../../app/startup';
 import type { BuildSettings } from '../../state/services';
-import { MemoryKeyValueStore, NodeSqlDriver } from '../node';
+import { MemoryKeyValueStore, NodeFileSystem, NodeSqlDriver } from '../node';
 import type { DocumentsDirectory, KeyValueStore, SqlDriver, UrlLauncher } from '../ports';
 import { createAndroidPlatform, REGISTERED_SERVICES, type ServiceFactories } from './platform';
 import { UnregisteredServiceError } from './registration';
@@ -157,11 +157,13 @@ describe('createAndroidPlatform registrations', () => {
 
 describe('start-up on the registered services', () => {
   function platformWithout(failing: readonly ServiceKey[]) {
-    return createAndroidPlatform({
+    const platform = createAndroidPlatform({
       plugins: fakePlugins(),
       log: () => undefined,
       factories: recordingFactories([], failing),
     });
+    // Start-up looks for an interrupted restore in the documents folder: Node has no OPFS.
+    return { ...platform, fs: new NodeFileSystem() };
   }
 
   it('starts with every registration made: the documents path and an empty database', async () => {
