@@ -1,7 +1,7 @@
 // The key-value port in the Android shell, on native preferences (SharedPreferences through
-// @capacitor/preferences): unlike the WebView's localStorage, they are not part of the web
-// storage the system may trim. Values keep their type as the browser's store writes them,
-// {"t":"b"|"i"|"s","v":…}, under the same "jbb:" keys.
+// @capacitor/preferences), kept with the app's own data apart from the WebView's web storage.
+// Values keep their type as the browser's store writes them, {"t":"b"|"i"|"s","v":…}, under the
+// same "jbb:" keys.
 import type { KeyValue, KeyValueStore } from '../ports';
 import { decode, LocalStorageKeyValueStore } from '../web/keyValueStore';
 import type { PreferencesPluginCalls } from './plugins';
