@@ -88,7 +88,8 @@ export function LogCard({
         {unreadable ? (
           <span className="l-card__text l-card__text--unreadable">{LOG_FILE_UNREADABLE}</span>
         ) : (
-          text !== '' && <span className="l-card__text">{text}</span>
+          // Blanks alone show nothing, as an empty text does (the file keeps them as typed).
+          text.trim() !== '' && <span className="l-card__text">{text}</span>
         )}
       </button>
       {deleteMode && (
