@@ -33,6 +33,8 @@ interface InputCase {
   keptNotes?: string;
   /** Saved for a person to look at. */
   shot?: string;
+  /** Title, note and log begin in a right-to-left script, so each reads from the right. */
+  rtl?: true;
 }
 
 const CASES: InputCase[] = [
@@ -68,10 +70,11 @@ const CASES: InputCase[] = [
   },
   {
     name: 'right-to-left text mixed with Chinese',
-    title: 'مرحبا 早起 שלום',
-    notes: 'שלום עולם، 每天跑步 ٣ كيلومتر',
-    log: 'كتبت اليوم 日记 וגם קראתי ספר 1234',
+    title: 'مرحبا 早起 שלום!',
+    notes: 'שלום עולם، 每天跑步 ٣ كيلومتر.',
+    log: 'كتبت اليوم 日记 וגם קראתי ספר 1234؟',
     shot: 'bad-input-rtl',
+    rtl: true,
   },
   {
     name: 'very long unbroken words',
@@ -107,6 +110,25 @@ const CASES: InputCase[] = [
     log: '',
   },
 ];
+
+/**
+ * Whether a text is laid out as a right-to-left paragraph: its first character is drawn right of
+ * its last one, so the closing punctuation sits at the left end where a reader of Arabic or
+ * Hebrew finishes. In a left-to-right paragraph the same text ends at the right instead.
+ */
+async function readsFromRight(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const text = el.firstChild;
+    if (!(text instanceof Text) || text.length < 2) throw new Error('no text to measure');
+    const left = (at: number): number => {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return left(0) > left(text.length - 1);
+  });
+}
 
 const top = (page: Page): Locator => page.locator('section.k-route--page:not([inert])');
 
@@ -231,6 +253,11 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     });
     await openApp(page, { clockFixedMicros: NOW });
     const title = c.keptTitle ?? c.title;
+    // Where a right-to-left text was shown, and whether it read from the right there.
+    const directions: [string, boolean][] = [];
+    const direction = async (where: string, shown: Locator): Promise<void> => {
+      if (c.rtl) directions.push([where, await readsFromRight(shown)]);
+    };
     const notes = c.keptNotes ?? c.notes;
 
     // The editor: a blank challenge with the typed name and note.
@@ -260,14 +287,17 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     // The today tile, and its check-in with the completion dialog naming the challenge.
     const tile = top(page).locator('.t-tile');
     expect(await tile.locator('.t-tile__title').textContent()).toBe(title);
+    await direction('tile', tile.locator('.t-tile__title'));
     await expectLayoutHolds(page, 'today page');
     if (c.shot) await screenshot(page, `${c.shot}-today`);
     await tile.tap();
     const completion = page.getByRole('dialog', { name: '今日挑战完成' });
     await completion.waitFor();
     expect(await completion.locator('.c-dialog__secondary').textContent()).toBe(`「${title}」`);
+    await direction('completion title', completion.locator('.c-dialog__secondary bdi'));
     if (notes !== '') {
       expect(await completion.locator('.c-dialog__notes').textContent()).toBe(notes);
+      await direction('completion note', completion.locator('.c-dialog__notes'));
     }
     await expectLayoutHolds(page, 'completion dialog');
     if (c.shot) await screenshot(page, `${c.shot}-completion`);
@@ -277,6 +307,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     // The detail page, its records and its logs, where the log text is typed.
     await longPress(page, '.t-tile');
     await expect.poll(() => heading(page)).toBe(title);
+    await direction('app bar', top(page).locator('.k-app-bar__title'));
     await expectLayoutHolds(page, 'detail page');
     if (c.shot) await screenshot(page, `${c.shot}-detail`);
     // Today's check-in, from the tile, offers its undo naming the challenge.
@@ -303,6 +334,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => heading(page)).toBe('2025-06-15');
     expect(await top(page).locator('.l-editor__title').textContent()).toBe(title);
+    await direction('log editor title', top(page).locator('.l-editor__title'));
     const logField = page.getByRole('textbox', { name: '日志内容' });
     await expect.poll(() => logField.getAttribute('readonly')).toBeNull();
     await typeInto(logField, c.log);
@@ -315,8 +347,10 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     if (!entry) throw new Error('no log entry');
     expect(await page.evaluate((e) => window.__app?.readLogText(e), entry)).toBe(c.log);
     const cardText = card.locator('.l-card__text');
-    if (c.log === '') expect(await cardText.count()).toBe(0);
+    // A text of blanks alone shows nothing, as an empty one does; the file keeps it as typed.
+    if (c.log.trim() === '') expect(await cardText.count()).toBe(0);
     else await expect.poll(() => cardText.textContent()).toBe(c.log);
+    if (c.rtl) await direction('log card', cardText);
     await expectLayoutHolds(page, 'log list');
     if (c.shot) await screenshot(page, `${c.shot}-log-list`);
     await back(page);
@@ -330,6 +364,8 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     expect(await row.locator('.t-row__title').textContent()).toBe(title);
     if (notes === '') expect(await row.locator('.t-row__notes').count()).toBe(0);
     else expect(await row.locator('.t-row__notes').textContent()).toBe(notes);
+    await direction('row title', row.locator('.t-row__title'));
+    await direction('row note', row.locator('.t-row__notes'));
     await expectLayoutHolds(page, 'all-challenges page');
     if (c.shot) await screenshot(page, `${c.shot}-all-challenges`);
     await back(page);
@@ -337,6 +373,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await openFromDrawer(page, '挑战日志');
     const overview = top(page).locator('.l-overview-card');
     expect(await overview.locator('.l-overview-card__title').textContent()).toBe(title);
+    await direction('overview card', overview.locator('.l-overview-card__title'));
     await expectLayoutHolds(page, 'logs overview');
 
     // Nothing typed ran or became an element, and every table still holds its row.
@@ -349,5 +386,6 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     const after = await readAll(page);
     expect([after.challenges.length, after.punches.length, after.logs.length]).toEqual([1, 1, 1]);
     expect(after.challenges[0]?.title).toBe(title);
+    expect(directions).toEqual(directions.map(([where]) => [where, true]));
   });
 });

@@ -42,7 +42,10 @@ export function CheckInDialog({
             punch.current = value;
           }}
         />
-        <p className="c-dialog__secondary">「{challenge.title}」</p>
+        <p className="c-dialog__secondary">
+          {/* Isolated: a title in a right-to-left script keeps its own order inside the brackets. */}
+          「<bdi>{challenge.title}</bdi>」
+        </p>
         <p className="c-dialog__secondary">{formatDay(day)}</p>
         {challenge.notes !== '' && <p className="c-dialog__notes">{challenge.notes}</p>}
       </div>

@@ -106,7 +106,10 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
       <div className="c-dialog__body">
         <h2 className="c-dialog__title">{TITLE}</h2>
         <PunchTimeChip punch={punch} onTap={() => void changeTime()} />
-        <p className="c-dialog__secondary">「{challenge.title}」</p>
+        <p className="c-dialog__secondary">
+          {/* Isolated: a title in a right-to-left script keeps its own order inside the brackets. */}
+          「<bdi>{challenge.title}</bdi>」
+        </p>
         <p className="c-dialog__count" aria-label={`共 ${count} 天`}>
           <span>共</span>
           <span className="c-dialog__count-number">{count}</span>

@@ -30,7 +30,10 @@ export function UndoCheckInDialog({
     <DialogBox radius={12} className="c-dialog">
       <div className="c-dialog__body" aria-busy={working || undefined}>
         <h2 className="c-dialog__title">{UNDO_TITLE}</h2>
-        <p className="c-dialog__secondary">「{challenge.title}」</p>
+        <p className="c-dialog__secondary">
+          {/* Isolated: a title in a right-to-left script keeps its own order inside the brackets. */}
+          「<bdi>{challenge.title}</bdi>」
+        </p>
         <p className="c-dialog__secondary">{formatDay(record.punch)}</p>
         <p className="c-dialog__question">本日已打卡，确定要撤销打卡吗？</p>
       </div>
