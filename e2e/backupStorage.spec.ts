@@ -71,9 +71,10 @@ async function leftInBackupFolder(page: Page): Promise<Record<string, boolean>> 
   return page.evaluate(async () => {
     const app = window.__app;
     if (!app) throw new Error('the app has not started');
-    const names = ['previous.zip', 'incoming.zip', 'restore.json', 'incoming.zip_tem'];
     const found: Record<string, boolean> = {};
-    for (const name of names) found[name] = await app.exists(`/documents/backup/${name}`);
+    for (const name of ['previous.zip', 'staging']) {
+      found[name] = await app.exists(`/documents/backup/${name}`);
+    }
     return found;
   });
 }
@@ -129,12 +130,7 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
       window.__app?.started.stores.challenges.challenges.map((c) => c.title),
     );
     expect(shown).toEqual(['跑步', '读书']);
-    expect(await leftInBackupFolder(page)).toEqual({
-      'previous.zip': true,
-      'incoming.zip': false,
-      'restore.json': false,
-      'incoming.zip_tem': false,
-    });
+    expect(await leftInBackupFolder(page)).toEqual({ 'previous.zip': true, staging: false });
     const previous = await page.evaluate(async () => {
       const app = window.__app;
       const bytes = await app?.platform.fs.readBytes?.('/documents/backup/previous.zip');
@@ -219,8 +215,7 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
       await reloadApp(page);
       expect(await readData(page)).toEqual(expected === 'new' ? newData : oldData);
       expect(await page.evaluate(() => window.__app?.integrityCheck())).toEqual(['ok']);
-      const left = await leftInBackupFolder(page);
-      expect(left['incoming.zip'] || left['restore.json'] || left['incoming.zip_tem']).toBe(false);
+      expect((await leftInBackupFolder(page)).staging).toBe(false);
     },
   );
 

@@ -541,12 +541,12 @@ describe('a restore cut off at any point', () => {
         checked,
       ),
     ).rejects.toThrow();
-    const staged = join(world.docs, 'backup', 'incoming.zip');
+    const staged = join(world.docs, 'backup', 'staging', 'incoming.zip');
     await world.fs.writeBytes(staged, (await world.fs.readBytes(staged)).slice(0, 100));
     const next = restarted(world);
     await finishInterruptedRestore(next.ctx);
     expect(await snapshot(next)).toEqual(oldData);
-    expect(await world.fs.exists(join(world.docs, 'backup', 'restore.json'))).toBe(false);
+    expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
   });
 
   it('at a start with nothing to finish, nothing is written', async () => {

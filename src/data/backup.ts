@@ -2,12 +2,12 @@
 // before anything is touched, and a restore that a reload at any moment cannot leave half done.
 //
 // A restore works in `backup/` of the documents directory, beside the log tree `jol/`:
-//   1. previous.zip  a copy of the current data, kept until the next restore (previous.db, its
-//                    bare database, when the current data does not read as a backup);
-//   2. incoming.zip  the checked backup, written whole (a temporary name, then a rename);
-//   3. restore.json  the marker naming it, written the same way: the commit point;
+//   1. previous.zip          a copy of the current data, kept until the next restore (previous.db,
+//                            its bare database, when the current data does not read as a backup);
+//   2. staging/incoming.zip  the checked backup, written whole (a temporary name, then a rename);
+//   3. staging/restore.json  the marker naming it, written the same way: the commit point;
 //   4. the database is replaced and the log tree rewritten from incoming.zip;
-//   5. the marker is removed, then incoming.zip.
+//   5. the marker is removed, then the staging folder.
 // At start-up, before anything is loaded, a marker means steps 4 and 5 are (re)done from
 // incoming.zip, which gives the same result however often it runs; without a marker, whatever
 // steps 1 and 2 left is dropped and the current data was never touched.
@@ -122,27 +122,33 @@ function capabilities(ctx: BackupContext): Capabilities {
 
 function places(ctx: BackupContext) {
   const folder = `${ctx.documentsPath}/backup`;
+  // Everything of a restore in progress sits in one folder, so dropping it is one removal.
+  const staging = `${folder}/staging`;
   return {
     folder,
+    staging,
     logTree: `${ctx.documentsPath}/${LOG_FOLDER}`,
     previous: `${folder}/previous.zip`,
     previousDatabase: `${folder}/previous.db`,
-    incoming: `${folder}/incoming.zip`,
-    marker: `${folder}/restore.json`,
+    incoming: `${staging}/incoming.zip`,
+    marker: `${staging}/restore.json`,
   };
 }
 
-const TEMP_SUFFIX = '_tem';
-
-/** Writes under a temporary name, then renames: the file is there whole or not at all. */
+/**
+ * Writes under a temporary name in the staging folder, then renames: the file is there whole or
+ * not at all.
+ */
 async function writeWhole(
   ctx: BackupContext,
   caps: Capabilities,
   path: string,
   bytes: Uint8Array,
 ): Promise<void> {
-  await caps.writeBytes(`${path}${TEMP_SUFFIX}`, bytes);
-  await ctx.fs.rename(`${path}${TEMP_SUFFIX}`, path);
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const temp = `${places(ctx).staging}/${name}_tem`;
+  await caps.writeBytes(temp, bytes);
+  await ctx.fs.rename(temp, path);
 }
 
 // ---- names -----------------------------------------------------------------------------------
@@ -337,18 +343,8 @@ async function apply(ctx: BackupContext, caps: Capabilities, contents: Contents)
   }
   await step(ctx, 'logsWritten');
   await ctx.fs.removeRecursive(at.marker);
-  await ctx.fs.removeRecursive(at.incoming);
+  await ctx.fs.removeRecursive(at.staging);
   await step(ctx, 'finished');
-}
-
-/** Whatever a restore left before its commit point, or after its end. */
-async function dropStaging(ctx: BackupContext): Promise<void> {
-  const at = places(ctx);
-  for (const path of [at.incoming, `${at.incoming}${TEMP_SUFFIX}`, `${at.marker}${TEMP_SUFFIX}`]) {
-    await ctx.fs.removeRecursive(path);
-  }
-  await ctx.fs.removeRecursive(`${at.previous}${TEMP_SUFFIX}`);
-  await ctx.fs.removeRecursive(`${at.previousDatabase}${TEMP_SUFFIX}`);
 }
 
 /**
@@ -383,7 +379,7 @@ export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup):
   const at = places(ctx);
   // An earlier restore of this session that could not finish is finished first.
   await finishInterruptedRestore(ctx);
-  await ctx.fs.createDirectory(at.folder);
+  await ctx.fs.createDirectory(at.staging);
   try {
     await keepCopyOfCurrentData(ctx, caps);
   } catch (error) {
@@ -421,7 +417,8 @@ export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup):
 export async function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
   const at = places(ctx);
   if (!(await ctx.fs.exists(at.marker))) {
-    if (await ctx.fs.exists(at.folder)) await dropStaging(ctx);
+    // What a restore cut off before its commit point left; the data was never touched.
+    if (await ctx.fs.exists(at.staging)) await ctx.fs.removeRecursive(at.staging);
     return;
   }
   const caps = capabilities(ctx);
