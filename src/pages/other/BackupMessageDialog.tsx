@@ -1,35 +1,57 @@
-// The dialog that tells the user why a chosen file cannot be restored, and that nothing of the
-// current data was changed. A toast would vanish before a reason of a line or two can be read.
+// The dialog that tells the user why a chosen file cannot be restored (and that nothing of the
+// current data was changed), or why a restore did not go through. A toast would vanish before a
+// reason of a line or two can be read.
 import type { JSX } from 'react';
 import { DialogBox, showDialog } from '../../ui/kit/Dialog';
 import type { Navigator, Route } from '../../ui/kit/navigator';
 import './backup.css';
 
 export const REFUSAL_TITLE = '无法恢复此文件';
+export const RESTORE_FAILED_TITLE = '恢复失败';
 export const DATA_KEPT = '当前数据没有任何改动。';
 
-/** One refusal is open at a time, so a fixed id can name its message for the dialog. */
-const REASON_ID = 'backup-refusal-reason';
+/** One such dialog is open at a time, so a fixed id can name its message for the dialog. */
+const REASON_ID = 'backup-message-reason';
+
+export interface BackupMessage {
+  readonly title: string;
+  /** What went wrong, as the user reads it. */
+  readonly reason: string;
+  /** A second, quieter line (e.g. that the data was kept), if any. */
+  readonly note?: string;
+}
 
 /** Opens the dialog; resolves when the user has closed it. */
-export async function showBackupRefusal(navigator: Navigator, reason: string): Promise<void> {
-  await showDialog<true>(navigator, (route) => <BackupRefusal route={route} reason={reason} />, {
-    label: REFUSAL_TITLE,
+export async function showBackupMessage(
+  navigator: Navigator,
+  message: BackupMessage,
+): Promise<void> {
+  await showDialog<true>(navigator, (route) => <BackupMessageBox route={route} {...message} />, {
+    label: message.title,
     role: 'alertdialog',
     describedBy: REASON_ID,
   });
 }
 
-function BackupRefusal({ route, reason }: { route: Route<true>; reason: string }): JSX.Element {
+/** A refused file: its reason, and that the current data is as it was. */
+export function showBackupRefusal(navigator: Navigator, reason: string): Promise<void> {
+  return showBackupMessage(navigator, { title: REFUSAL_TITLE, reason, note: DATA_KEPT });
+}
+
+interface BoxProps extends BackupMessage {
+  route: Route<true>;
+}
+
+function BackupMessageBox({ route, title, reason, note }: BoxProps): JSX.Element {
   return (
-    <DialogBox radius={12} width={300} className="backup-refusal">
-      <h2 className="backup-refusal__title">{REFUSAL_TITLE}</h2>
-      <p id={REASON_ID} className="backup-refusal__reason">
+    <DialogBox radius={12} width={300} className="backup-message">
+      <h2 className="backup-message__title">{title}</h2>
+      <p id={REASON_ID} className="backup-message__reason">
         {reason}
       </p>
-      <p className="backup-refusal__kept">{DATA_KEPT}</p>
-      <div className="backup-refusal__actions">
-        <button type="button" className="backup-refusal__ok" onClick={() => route.pop(true)}>
+      {note === undefined ? null : <p className="backup-message__note">{note}</p>}
+      <div className="backup-message__actions">
+        <button type="button" className="backup-message__ok" onClick={() => route.pop(true)}>
           知道了
         </button>
       </div>

@@ -3,7 +3,11 @@
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import {
+  BACKUP_MIME_TYPE,
+  BACKUP_UNSUPPORTED,
   BackupRefused,
+  COPY_FAILED,
+  RESTORE_UNFINISHED,
   checkBackup,
   exportBackup,
   restoreBackup,
@@ -20,16 +24,29 @@ import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
 import { useToastMessage } from '../../ui/toastMessage';
-import { showBackupRefusal } from './BackupRefusalDialog';
+import {
+  DATA_KEPT,
+  RESTORE_FAILED_TITLE,
+  showBackupMessage,
+  showBackupRefusal,
+} from './BackupMessageDialog';
 import './backup.css';
 
 export const EXPORTED = '已导出';
 export const EXPORT_FAILED = '导出失败，请重试';
 export const RESTORED = '已恢复';
+/** A failure before anything was replaced (the backup's own messages cover the other cases). */
 export const RESTORE_FAILED = '恢复失败，请重试';
 /** The restore went through but the screens could not read the new data back. */
-export const RELOAD_FAILED = '已恢复，但读取数据失败，请重新打开应用';
+export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并重新打开积步簿';
 export const READ_FAILED = '无法读取所选文件';
+
+/** The backup module's own messages for the user, which say more than a general failure. */
+const TOLD_AS_IS: readonly string[] = [BACKUP_UNSUPPORTED, COPY_FAILED, RESTORE_UNFINISHED];
+
+function toldAsIs(error: unknown): string | null {
+  return error instanceof Error && TOLD_AS_IS.includes(error.message) ? error.message : null;
+}
 
 /** What the file chooser offers: backups and bare databases, by extension and by type. */
 export const BACKUP_FILE_TYPES =
@@ -109,11 +126,11 @@ export function BackupPage(): JSX.Element {
       setPhase('exporting');
       try {
         const made = await exportBackup(services.backup);
-        const outcome = await fileSaver.save(made.fileName, made.bytes, 'application/zip');
+        const outcome = await fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
         // A share sheet closed without choosing an app saved nothing, and says so itself.
         if (outcome === 'saved') toastMessage(EXPORTED);
-      } catch {
-        toastMessage(EXPORT_FAILED);
+      } catch (error) {
+        toastMessage(toldAsIs(error) ?? EXPORT_FAILED);
       }
     });
 
@@ -135,7 +152,7 @@ export function BackupPage(): JSX.Element {
       } catch (error) {
         setPhase(null);
         if (error instanceof BackupRefused) await showBackupRefusal(navigator, error.message);
-        else toastMessage(RESTORE_FAILED);
+        else toastMessage(toldAsIs(error) ?? RESTORE_FAILED);
         return;
       }
       setPhase(null);
@@ -153,10 +170,17 @@ export function BackupPage(): JSX.Element {
           },
         );
         if (confirmed) toastMessage(RESTORED);
-      } catch {
+      } catch (error) {
         // Whatever the database holds now, the screens show it.
         await reloadAll().catch(() => undefined);
-        toastMessage(progress.restored ? RELOAD_FAILED : RESTORE_FAILED);
+        setPhase(null);
+        const told = toldAsIs(error);
+        await showBackupMessage(navigator, {
+          title: RESTORE_FAILED_TITLE,
+          reason: progress.restored ? RELOAD_FAILED : (told ?? RESTORE_FAILED),
+          // Before the commit point nothing was replaced; the backup's messages say the rest.
+          note: progress.restored || told !== null ? undefined : DATA_KEPT,
+        });
       }
     });
 

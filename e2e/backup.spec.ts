@@ -1,0 +1,477 @@
+// Backup and restore as a user does it, from the other page's "备份与恢复": data made through the
+// editor, the tiles and the log editor is exported as a download, brought back into an empty
+// profile through the file chooser, and is the same row for row and text for text. Files that are
+// not a backup are refused with their reason while the current data stays exactly as it was.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import type { Locator, Page } from 'playwright-core';
+import { DATABASE_REFUSALS, FILE_REFUSALS } from '../src/data/backup';
+import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
+import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
+import { newPhone, noBrowser, screenshot } from './helpers';
+import { historyBack, useBrowser } from './scaffold';
+import { openApp, seedChallenge } from './appHelpers';
+
+/** 21:07:33.25 on 2025-06-15 in Shanghai. */
+const SHANGHAI_NOW = Date.UTC(2025, 5, 15, 13, 7, 33, 250) * 1000;
+
+interface Zone {
+  readonly timezoneId: string;
+  /** The fixed clock. */
+  readonly now: number;
+  /** The export's file name at that instant in that zone. */
+  readonly fileName: string;
+}
+
+const ZONES: readonly Zone[] = [
+  {
+    timezoneId: 'Asia/Shanghai',
+    now: SHANGHAI_NOW,
+    fileName: '积步簿-备份-20250615-2107.zip',
+  },
+  {
+    // The night New York moved its clocks forward: 21:07 EDT is 01:07 UTC of the next day.
+    timezoneId: 'America/New_York',
+    now: Date.UTC(2025, 2, 10, 1, 7, 33, 250) * 1000,
+    fileName: '积步簿-备份-20250309-2107.zip',
+  },
+];
+
+/** Everything stored, read through the app's own data layer, and what the stores hold. */
+interface Stored {
+  readonly challenges: Challenge[];
+  readonly punches: PunchRecord[];
+  readonly logs: LogEntry[];
+  /** The text of each log entry in `logs` order; null where its file cannot be read. */
+  readonly texts: (string | null)[];
+}
+
+async function stored(page: Page): Promise<Stored> {
+  return page.evaluate(async () => {
+    const app = window.__app;
+    if (!app) throw new Error('the app has not started');
+    const all = await app.readAll();
+    const texts = await Promise.all(
+      all.logs.map((entry) => app.readLogText(entry).catch(() => null)),
+    );
+    return { ...all, texts };
+  });
+}
+
+/** What the three stores hold: after a restore the screens must show the restored rows. */
+async function inStores(page: Page): Promise<Omit<Stored, 'texts'>> {
+  return page.evaluate(() => {
+    const stores = window.__app?.started.stores;
+    if (!stores) throw new Error('the app has not started');
+    return {
+      challenges: [...stores.challenges.challenges],
+      punches: [...stores.punches.punches],
+      logs: [...stores.logs.logEntries],
+    };
+  });
+}
+
+const button = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const exportRow = (page: Page): Locator => button(page, /^导出备份/);
+const restoreRow = (page: Page): Locator => button(page, /^恢复备份/);
+
+function tile(page: Page, title: string): Locator {
+  return page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+}
+
+/** Waits until no toast is on screen (for screenshots of what lies under one). */
+async function noToast(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toBe('');
+}
+
+/** From the today page through the drawer and the other page to the backup page. */
+async function openBackupPage(page: Page): Promise<void> {
+  await button(page, '打开导航菜单').tap();
+  await page
+    .getByRole('dialog', { name: '导航菜单' })
+    .getByRole('button', { name: '其他东西' })
+    .tap();
+  await button(page, '备份与恢复').tap();
+  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+}
+
+/** Back from the backup page, the other page and the drawer under them, to the today page. */
+async function backToToday(page: Page): Promise<void> {
+  await historyBack(page);
+  await button(page, '帮助说明').waitFor();
+  await historyBack(page);
+  await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+  await historyBack(page);
+  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+}
+
+/** Two challenges from templates through the editor, a check-in on each, a log on the first. */
+async function makeDataThroughUi(page: Page): Promise<void> {
+  for (const [category, template, notes] of [
+    ['运动', '跑步', '慢跑五公里\n第二行'],
+    ['学习', '阅读', ''],
+  ] as const) {
+    await button(page, '添加挑战').tap();
+    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    await page.getByRole('tab', { name: category }).tap();
+    await page
+      .getByRole('tabpanel', { name: category })
+      .getByRole('button', { name: template })
+      .tap();
+    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    if (notes !== '') await page.getByRole('textbox', { name: '备注' }).fill(notes);
+    await button(page, '保存').tap();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  }
+  await tile(page, '跑步').tap();
+  const completion = page.getByRole('dialog', { name: '今日挑战完成' });
+  await completion.getByRole('button', { name: '记录日志' }).tap();
+  const field = page.getByRole('textbox', { name: '日志内容' });
+  await field.tap();
+  await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
+  await button(page, '完成').tap();
+  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await tile(page, '阅读').tap();
+  await completion.getByRole('button', { name: '完成' }).tap();
+  await completion.waitFor({ state: 'detached' });
+}
+
+/** Taps "导出备份" and returns the downloaded file. */
+async function exportThroughPage(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), exportRow(page).tap()]);
+  await toastSays(page, '已导出');
+  const path = await download.path();
+  return { name: download.suggestedFilename(), bytes: new Uint8Array(readFileSync(path)) };
+}
+
+/** Taps "恢复备份" and gives the file chooser this file. */
+async function chooseFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restoreRow(page).tap()]);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+}
+
+function question(challenges: number, punches: number, logs: number): string {
+  return `将用备份中的 ${challenges} 个挑战、${punches} 条打卡记录、${logs} 篇日志替换当前数据，确定吗？`;
+}
+
+/** Confirms the replacement the page asks about and waits until it is done. */
+async function confirmRestore(page: Page, expected: string): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: expected });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: '确定' }).tap();
+  await toastSays(page, '已恢复');
+  await alert.waitFor({ state: 'detached' });
+}
+
+// ---- fixtures made here, with SQLite and fflate themselves ------------------------------------
+
+const engine = sqlite3InitModule().then((sqlite3) => {
+  sqlite3.config.warn = () => undefined;
+  return sqlite3;
+});
+
+/** A database file: the app's tables (or `tables` instead), then `change` applied. */
+async function databaseBytes(change: string, tables?: readonly string[]): Promise<Uint8Array> {
+  const sqlite3 = await engine;
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    for (const sql of tables ?? CREATE_TABLES.map(([, sql]) => sql)) db.exec(sql);
+    db.exec(`PRAGMA user_version=${SCHEMA_VERSION}`);
+    if (change !== '') db.exec(change);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+let fixtureFiles = 0;
+
+/** A copy of a database file with `change` applied to it. */
+async function editedDatabase(database: Uint8Array, change: string): Promise<Uint8Array> {
+  const sqlite3 = await engine;
+  const name = `/fixture-${++fixtureFiles}.db`;
+  sqlite3.capi.sqlite3_js_posix_create_file(name, database);
+  const db = new sqlite3.oo1.DB(name);
+  try {
+    db.exec(change);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The app's schema with one table's definition swapped (or dropped, with null). */
+function schemaWith(table: string, sql: string | null): string[] {
+  return CREATE_TABLES.flatMap(([name, create]) => (name !== table ? [create] : sql ? [sql] : []));
+}
+
+/** The exported ZIP with its entries changed: a function per path (null drops the entry). */
+function rezip(
+  zip: Uint8Array,
+  change: Record<string, ((bytes: Uint8Array) => Uint8Array | null) | undefined>,
+): Uint8Array {
+  const entries: Record<string, Uint8Array> = {};
+  for (const [path, bytes] of Object.entries(unzipSync(zip))) {
+    const changed = change[path] ? change[path](bytes) : bytes;
+    if (changed) entries[path] = changed;
+  }
+  return zipSync(entries);
+}
+
+/** The second page (the first table's root) overwritten in the middle: integrity fails. */
+function damaged(database: Uint8Array): Uint8Array {
+  const copy = database.slice();
+  const pageSize = ((copy[16] ?? 0) << 8) | (copy[17] ?? 0) || 65536;
+  for (let at = pageSize; at < Math.min(copy.length, pageSize * 2); at++) {
+    copy[at] = (at * 131 + 7) & 0xff;
+  }
+  return copy;
+}
+
+/** The exported ZIP with its database edited by `change`. */
+async function withDatabase(
+  exported: Uint8Array,
+  change: string,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const database = unzipSync(exported)[DATABASE_NAME];
+  if (!database) throw new Error(`the export has no ${DATABASE_NAME}`);
+  const edited = await editedDatabase(database, change);
+  return { name: 'backup.zip', bytes: rezip(exported, { [DATABASE_NAME]: () => edited }) };
+}
+
+interface Refusal {
+  readonly what: string;
+  readonly file: (exported: Uint8Array) => Promise<{ name: string; bytes: Uint8Array }>;
+  /** The reason the user reads. */
+  readonly reason: string | RegExp;
+}
+
+const REFUSALS: readonly Refusal[] = [
+  {
+    what: 'a text file (not a ZIP and not SQLite)',
+    file: () => Promise.resolve({ name: '笔记.txt', bytes: strToU8('这不是备份文件\n') }),
+    reason: FILE_REFUSALS.notBackup,
+  },
+  {
+    what: 'a ZIP without the database',
+    file: (exported) =>
+      Promise.resolve({
+        name: 'backup.zip',
+        bytes: rezip(exported, { [DATABASE_NAME]: () => null }),
+      }),
+    reason: FILE_REFUSALS.noDatabase,
+  },
+  {
+    what: 'a database without the check-in table',
+    file: async () => ({
+      name: DATABASE_NAME,
+      bytes: await databaseBytes('', schemaWith('pht', null)),
+    }),
+    reason: DATABASE_REFUSALS.missingTable('pht'),
+  },
+  {
+    what: 'a bare database whose log table has no day column',
+    file: async () => ({
+      name: DATABASE_NAME,
+      bytes: await databaseBytes(
+        '',
+        schemaWith(
+          'jot',
+          'CREATE TABLE jot(id INTEGER PRIMARY KEY,uni TEXT,chu TEXT,crt INTEGER,ext TEXT)',
+        ),
+      ),
+    }),
+    reason: DATABASE_REFUSALS.missingColumn('jot', 'dtw'),
+  },
+  {
+    what: 'a backup whose challenge table has lost its title column',
+    file: (exported) => withDatabase(exported, 'ALTER TABLE cht DROP COLUMN tit'),
+    reason: DATABASE_REFUSALS.missingColumn('cht', 'tit'),
+  },
+  {
+    what: 'a backup whose database is corrupted',
+    file: (exported) =>
+      Promise.resolve({
+        name: 'backup.zip',
+        bytes: rezip(exported, { [DATABASE_NAME]: damaged }),
+      }),
+    // Either SQLite cannot open it, or its integrity check finds the damage.
+    reason: /^数据库已损坏（(无法打开|完整性检查未通过)）$/,
+  },
+  {
+    what: 'a backup with a challenge whose title is NULL',
+    file: (exported) => withDatabase(exported, 'UPDATE cht SET tit=NULL'),
+    reason: '第 1 行挑战的名称为空',
+  },
+];
+
+describe.skipIf(noBrowser)('backup and restore', () => {
+  const launched = useBrowser();
+
+  it.each(ZONES)(
+    'in $timezoneId: exports what the UI made and restores it into an empty profile, identical',
+    async ({ timezoneId, now, fileName }) => {
+      const first = await newPhone(launched.browser, { timezoneId });
+      await openApp(first.page, { clockFixedMicros: now });
+      await makeDataThroughUi(first.page);
+      const before = await stored(first.page);
+      expect([before.challenges.length, before.punches.length, before.logs.length]).toEqual([
+        2, 2, 1,
+      ]);
+      expect(before.texts).toEqual(['跑了五公里 🏃‍♀️\n风很大，“还行”']);
+
+      await openBackupPage(first.page);
+      if (timezoneId === 'Asia/Shanghai') {
+        await noToast(first.page);
+        await screenshot(first.page, 'backup-page');
+      }
+      const file = await exportThroughPage(first.page);
+      expect(file.name).toBe(fileName);
+      // Exporting changed nothing.
+      expect(await stored(first.page)).toEqual(before);
+      await first.context.close();
+
+      // A new profile: nothing of the first one's OPFS or localStorage.
+      const second = await newPhone(launched.browser, { timezoneId });
+      await openApp(second.page, { clockFixedMicros: now });
+      expect((await stored(second.page)).challenges).toEqual([]);
+      await openBackupPage(second.page);
+      await chooseFile(second.page, file.name, file.bytes);
+      const ask = question(2, 2, 1);
+      await second.page.getByRole('alertdialog', { name: ask }).waitFor();
+      if (timezoneId === 'Asia/Shanghai') await screenshot(second.page, 'backup-confirm');
+      await confirmRestore(second.page, ask);
+
+      expect(await stored(second.page)).toEqual(before);
+      expect(await inStores(second.page)).toEqual({
+        challenges: before.challenges,
+        punches: before.punches,
+        logs: before.logs,
+      });
+      // The today page below shows the restored challenges with their check-ins.
+      await backToToday(second.page);
+      await tile(second.page, '跑步').waitFor();
+      expect(await tile(second.page, '跑步').getAttribute('aria-label')).toBe('跑步 1/25 已打卡');
+      await second.context.close();
+    },
+  );
+
+  it.each(REFUSALS)('refuses $what with its reason and changes nothing', async (refusal) => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    const challenge = await seedChallenge(page, -3, 3, { title: '早起', notes: '六点' });
+    await page.evaluate(
+      async ({ uni, day }) => {
+        await window.__app?.addPunches([{ challengeUni: uni, punch: day + 3.6e9 }]);
+        await window.__app?.addLog(uni, day, '今天的日志');
+      },
+      { uni: challenge.uni, day: challenge.start },
+    );
+    await openBackupPage(page);
+    const exported = await exportThroughPage(page);
+    const before = await stored(page);
+    const shownBefore = await inStores(page);
+
+    const file = await refusal.file(exported.bytes);
+    await chooseFile(page, file.name, file.bytes);
+    const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+    await dialog.waitFor();
+    const reason = (await dialog.locator('.backup-message__reason').textContent()) ?? '';
+    if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
+    else expect(reason).toMatch(refusal.reason);
+    expect(await dialog.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
+    if (refusal === REFUSALS[0]) {
+      await noToast(page);
+      await screenshot(page, 'backup-refused');
+    }
+    expect(await page.getByRole('alertdialog', { name: /^将用备份中的/ }).count()).toBe(0);
+    await dialog.getByRole('button', { name: '知道了' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(await stored(page)).toEqual(before);
+    expect(await inStores(page)).toEqual(shownBefore);
+    // The page is ready for the next try.
+    expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
+    await context.close();
+  });
+
+  it('restores a bare database: its log entries show an empty text and can be written', async () => {
+    const first = await newPhone(launched.browser);
+    await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
+    const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
+    await first.page.evaluate(
+      async ({ uni, day }) => {
+        await window.__app?.addLog(uni, day, '第一天');
+        await window.__app?.addLog(uni, day + 86_400_000_000, '第二天');
+      },
+      { uni: challenge.uni, day: challenge.start },
+    );
+    await openBackupPage(first.page);
+    const exported = await exportThroughPage(first.page);
+    const before = await stored(first.page);
+    await first.context.close();
+    const database = unzipSync(exported.bytes)[DATABASE_NAME];
+    if (!database) throw new Error(`the export has no ${DATABASE_NAME}`);
+    expect(strFromU8(database.subarray(0, 15))).toBe('SQLite format 3');
+
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    await openBackupPage(page);
+    await chooseFile(page, DATABASE_NAME, database);
+    await confirmRestore(page, question(1, 0, 2));
+    const after = await stored(page);
+    expect({ ...after, texts: [] }).toEqual({ ...before, texts: [] });
+
+    // The log list shows both entries without text; the editor opens empty and saves.
+    await backToToday(page);
+    await button(page, '打开导航菜单').tap();
+    await button(page, '挑战日志').tap();
+    await button(page, /^写作/).tap();
+    const cards = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(2);
+    await cards.first().getByRole('button').first().tap();
+    const field = page.getByRole('textbox', { name: '日志内容' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('');
+    await field.tap();
+    await page.keyboard.insertText('重新写的');
+    await button(page, '完成').tap();
+    await page.getByRole('list', { name: '日志' }).waitFor();
+    const written = await stored(page);
+    expect(written.texts.filter((text) => text === '重新写的')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('changes nothing when the file chooser or the confirmation is cancelled', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    await seedChallenge(page, -3, 3, { title: '早起' });
+    await openBackupPage(page);
+    const exported = await exportThroughPage(page);
+    await seedChallenge(page, 5, 9, { title: '后来的' });
+    const before = await stored(page);
+
+    // The chooser closed without a file: the rows are ready again at once.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restoreRow(page).tap()]);
+    await chooser.element().dispatchEvent('cancel');
+
+    await chooseFile(page, exported.name, exported.bytes);
+    const alert = page.getByRole('alertdialog', { name: question(1, 0, 0) });
+    await alert.getByRole('button', { name: '取消' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    expect(await stored(page)).toEqual(before);
+    expect(await page.getByRole('status').textContent()).not.toContain('已恢复');
+    await context.close();
+  });
+});
