@@ -236,6 +236,35 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
   });
 
+  it('all-challenges page opened at 23:59 sorts again by the clock only when the store changes', async () => {
+    const { page } = phone;
+    await openBefore(page, zone);
+    await seedAround(page, zone);
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '全部挑战' })
+      .tap();
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    const tab = async (name: string): Promise<string[]> => {
+      await page.getByRole('tab', { name }).tap();
+      await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe(name);
+      return page.getByRole('tabpanel').locator('.t-row__title').allTextContents();
+    };
+    expect(await tab('进行中')).toEqual(['一直进行', '今天结束']);
+    await setClock(page, zone.after);
+    expect(await tab('未开始')).toEqual(['明天开始']);
+    // A change of the challenge store reads the clock again: the new day's tabs.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      if (!app) throw new Error('the app has not started');
+      await app.addChallenges([]);
+    });
+    await expect.poll(() => tab('未开始')).toEqual([]);
+    expect(await tab('进行中')).toEqual(['一直进行', '明天开始']);
+    expect(await tab('已结束')).toEqual(['今天结束']);
+  });
+
   it('editor opened at 23:59 starts a new challenge on its opening day when saved after midnight', async () => {
     const { page } = phone;
     await openBefore(page, zone);
