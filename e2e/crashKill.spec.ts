@@ -480,6 +480,15 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
 /** The first start on the empty profile: challenges, earlier check-ins and log entries. */
 async function seed(profile: string): Promise<Model> {
   const random = randomFrom(SEED);
+  // The very first start, killed while it may be making the tables: the next start must find
+  // either no tables or all of them.
+  const first = await startKillableChromium(profile);
+  const firstKill = random.int(0, 1500);
+  const opening = openApp(first.page, { clockFixedMicros: NOW }).catch(() => undefined);
+  await new Promise((wake) => setTimeout(wake, firstKill));
+  await first.kill();
+  await opening;
+  console.log(`[crash] first start killed at ${firstKill} ms`);
   const browser = await startKillableChromium(profile);
   try {
     const { page } = browser;
