@@ -364,6 +364,7 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
       '数据库中有积步簿不会建立的触发器或视图：t',
     ],
     ['a corrupted database', damaged, /^数据库已损坏（/],
+    ['a database file cut short', () => goodDatabase.slice(0, 5000), '数据库已损坏（无法打开）'],
     [
       'a row with a NULL title',
       withDatabase('UPDATE cht SET tit=NULL WHERE id=2'),
@@ -545,6 +546,46 @@ describe('a restore cut off at any point', () => {
     await world.fs.writeBytes(staged, (await world.fs.readBytes(staged)).slice(0, 100));
     const next = restarted(world);
     await finishInterruptedRestore(next.ctx);
+    expect(await snapshot(next)).toEqual(oldData);
+    expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
+  });
+
+  it('a staged backup that cannot be applied at start-up gives way to the old data', async () => {
+    const source = await makeWorld();
+    await seed(source, '新', ['新一']);
+    const incoming = (await exportBackup(source.ctx)).bytes;
+    const world = await makeWorld();
+    await seed(world, '旧', ['旧一', '旧二']);
+    const oldData = await snapshot(world);
+    const checked = await checkBackup(world.ctx, incoming);
+    await expect(
+      restoreBackup(
+        {
+          ...world.ctx,
+          afterStep: (s) => {
+            if (s === 'logsRemoved') throw new Error('the page went away');
+          },
+        },
+        checked,
+      ),
+    ).rejects.toThrow();
+    // At the next start, the new database cannot be written (twice), the old one can.
+    let refusals = 0;
+    const stubborn: SqlDriver = {
+      open: (name) => world.driver.open(name),
+      exportDatabase: (name) => world.driver.exportDatabase(name),
+      openDetached: (bytes) => world.driver.openDetached(bytes),
+      replaceDatabase: async (name, bytes) => {
+        if (refusals < 2) {
+          refusals += 1;
+          throw new Error('disk I/O error');
+        }
+        return world.driver.replaceDatabase(name, bytes);
+      },
+    };
+    const next = restarted(world);
+    await finishInterruptedRestore({ ...next.ctx, sql: stubborn });
+    expect(refusals).toBe(2);
     expect(await snapshot(next)).toEqual(oldData);
     expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
   });

@@ -275,6 +275,10 @@ export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promis
   } else {
     throw new BackupRefused(REFUSALS.notBackup);
   }
+  // SQLite files are whole pages of at least 512 bytes; the browser's storage takes no other.
+  if (databaseBytes.length < 512 || databaseBytes.length % 512 !== 0) {
+    throw new BackupRefused(DATABASE_REFUSALS.unreadable);
+  }
   const database = withoutWal(databaseBytes);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
   const rows = await withDetached(caps, database, (db) => checkCandidate(db, logFiles));
@@ -411,8 +415,8 @@ export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup):
 /**
  * The start-up step before the loads: completes a restore that a reload or crash cut off after its
  * commit point, or drops what one left before it. A staged file that no longer passes the check
- * (damaged storage) gives way to the copy of the data from before the restore, so the data is
- * whole either way.
+ * (damaged storage) or cannot be applied gives way to the copy of the data from before the
+ * restore, so the data is whole either way and a bad staged file never blocks every start.
  */
 export async function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
   const at = places(ctx);
@@ -422,16 +426,23 @@ export async function finishInterruptedRestore(ctx: BackupContext): Promise<void
     return;
   }
   const caps = capabilities(ctx);
-  let contents: Contents | undefined;
-  for (const path of [at.incoming, at.previous, at.previousDatabase]) {
+  let failure: unknown = null;
+  // The staged backup, tried twice; then the copy of the data from before the restore.
+  for (const path of [at.incoming, at.incoming, at.previous, at.previousDatabase]) {
+    let contents: Contents | undefined;
     try {
-      const checked = await checkBackup(ctx, await caps.readBytes(path));
-      contents = checkedContents.get(checked);
-      if (contents) break;
-    } catch {
-      // the next candidate
+      contents = checkedContents.get(await checkBackup(ctx, await caps.readBytes(path)));
+    } catch (error) {
+      failure = error;
+      continue;
+    }
+    if (!contents) continue;
+    try {
+      await apply(ctx, caps, contents);
+      return;
+    } catch (error) {
+      failure = error;
     }
   }
-  if (!contents) throw new Error(RESTORE_UNFINISHED);
-  await apply(ctx, caps, contents);
+  throw new Error(RESTORE_UNFINISHED, { cause: failure });
 }
