@@ -453,6 +453,58 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await context.close();
   });
 
+  it('says so when a restore cannot start, keeps the data, and replaces it on the next try', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    const kept = await seedChallenge(page, -3, 3, { title: '早起' });
+    await page.evaluate(({ uni, day }) => window.__app?.addLog(uni, day, '备份里的日志'), {
+      uni: kept.uni,
+      day: kept.start,
+    });
+    await openBackupPage(page);
+    const exported = await exportThroughPage(page);
+    const inBackup = await stored(page);
+    // Later changes, which the restore is to replace.
+    await seedChallenge(page, 5, 9, { title: '后来的' });
+    await page.evaluate(async (uni) => {
+      const app = window.__app;
+      if (!app) throw new Error('the app has not started');
+      const [entry] = (await app.readAll()).logs;
+      if (entry) await app.started.services.logFiles.saveText(entry, '后来改的');
+      await app.addPunches([{ challengeUni: uni, punch: app.nowMicros() }]);
+    }, kept.uni);
+    const before = await stored(page);
+
+    // A plain file where the restore keeps its own files: it cannot even begin.
+    const obstruct = (on: boolean) =>
+      page.evaluate(async (on) => {
+        const app = window.__app;
+        if (!app) throw new Error('the app has not started');
+        const folder = `${app.started.services.documentsPath}/backup`;
+        await app.platform.fs.removeRecursive(folder);
+        if (on) await app.platform.fs.writeText(folder, 'x');
+      }, on);
+    await obstruct(true);
+    await chooseFile(page, exported.name, exported.bytes);
+    await page
+      .getByRole('alertdialog', { name: question(1, 0, 1) })
+      .getByRole('button', { name: '确定' })
+      .tap();
+    const failed = page.getByRole('alertdialog', { name: '恢复失败' });
+    await failed.waitFor();
+    expect(await failed.locator('.backup-message__reason').textContent()).toBe('恢复失败，请重试');
+    expect(await failed.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
+    await failed.getByRole('button', { name: '知道了' }).tap();
+    expect(await stored(page)).toEqual(before);
+
+    await obstruct(false);
+    await chooseFile(page, exported.name, exported.bytes);
+    await confirmRestore(page, question(1, 0, 1));
+    expect(await stored(page)).toEqual(inBackup);
+    expect((await inStores(page)).challenges).toEqual(inBackup.challenges);
+    await context.close();
+  });
+
   it('changes nothing when the file chooser or the confirmation is cancelled', async () => {
     const { context, page } = await newPhone(launched.browser);
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
