@@ -175,6 +175,29 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
   });
 
+  it('a check-in just after midnight on a page built before it keeps its log on that same day', async () => {
+    const { page } = phone;
+    await openBefore(page, zone);
+    const [y, m, d] = zone.day;
+    await page.evaluate(
+      async ([y, m, d]) => {
+        const at = (offset: number): number => new Date(y, m - 1, d + offset).getTime() * 1000;
+        await window.__app?.addChallenges([{ title: '日记', start: at(-3), end: at(3) - 1 }]);
+      },
+      [y, m, d] as const,
+    );
+    await setClock(page, zone.after);
+    await page.getByRole('button', { name: /^日记 / }).tap();
+    const completion = page.getByRole('dialog', { name: '今日挑战完成' });
+    await completion.waitFor();
+    expect(await completion.textContent()).toContain(zone.afterTime);
+    await completion.getByRole('button', { name: '记录日志' }).tap();
+    // The log belongs to the check-in's day, the day the page was built on.
+    await page.getByRole('heading', { name: day(zone.day) }).waitFor();
+    const [entry] = (await page.evaluate(() => window.__app?.readAll()))?.logs ?? [];
+    expect(entry?.day).toBe(await localMicros(page, [y, m, d, 0, 0, 0]));
+  });
+
   it('detail page opened at 23:59 keeps its today: the next day is still a pre check-in', async () => {
     const { page } = phone;
     await openBefore(page, zone);
