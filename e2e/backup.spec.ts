@@ -505,7 +505,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await context.close();
   });
 
-  it('changes nothing when the file chooser or the confirmation is cancelled', async () => {
+  it('runs one action at a time and changes nothing when the chooser or the confirmation is cancelled', async () => {
     const { context, page } = await newPhone(launched.browser);
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     await seedChallenge(page, -3, 3, { title: '早起' });
@@ -513,10 +513,19 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     const exported = await exportThroughPage(page);
     await seedChallenge(page, 5, 9, { title: '后来的' });
     const before = await stored(page);
+    let downloads = 0;
+    let choosers = 0;
+    page.on('download', () => (downloads += 1));
+    page.on('filechooser', () => (choosers += 1));
 
-    // The chooser closed without a file: the rows are ready again at once.
+    // While the chooser is open, neither row starts anything.
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restoreRow(page).tap()]);
+    await restoreRow(page).tap();
+    await exportRow(page).tap();
+    // The chooser closed without a file: the rows are ready again at once.
     await chooser.element().dispatchEvent('cancel');
+    await exportThroughPage(page);
+    expect([downloads, choosers]).toEqual([1, 1]);
 
     await chooseFile(page, exported.name, exported.bytes);
     const alert = page.getByRole('alertdialog', { name: question(1, 0, 0) });
