@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { newPhone, noBrowser } from './helpers';
+import { newPhone, noBrowser, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import { startKillableChromium, touchTap, type KillableChromium } from './killableChromium';
@@ -528,6 +528,9 @@ async function seed(profile: string): Promise<Model> {
       );
       logs.push({ entry, day: dayText, texts: new Set([text]) });
     }
+    // The phone the rounds drive (the profile's own tab with the emulated 360×740 touch screen).
+    await page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE} `) }).waitFor();
+    await screenshot(page, 'crash-kill-today');
     return {
       challenges,
       earlier,
