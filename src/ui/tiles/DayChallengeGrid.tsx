@@ -83,10 +83,11 @@ export function dayTiles(
 }
 
 /**
- * Tiles drawn in the first pass, several screenfuls; the others follow the same number at a time,
- * each pass rendered as a transition, so a day with a hundred challenges paints its first tiles at
- * once and never holds the page while the rest mount.
+ * Tiles drawn in the first pass: a phone screenful of the today page (five rows of three). The
+ * others follow TILES_PER_PASS at a time, each pass rendered as a transition, so a day with a
+ * hundred challenges paints its first tiles at once and never holds the page while the rest mount.
  */
+export const FIRST_PASS_TILES = 15;
 export const TILES_PER_PASS = 30;
 
 interface Kept {
@@ -242,7 +243,7 @@ export function DayChallengeGrid({
     kept.advance(stamp);
     busy.clear();
   }, [busy, kept, stamp]);
-  const [shown, setShown] = useState(TILES_PER_PASS);
+  const [shown, setShown] = useState(FIRST_PASS_TILES);
   useEffect(() => {
     if (shown < tiles.length) startTransition(() => setShown(shown + TILES_PER_PASS));
   }, [shown, tiles.length]);
