@@ -20,6 +20,7 @@ import {
   exportBackup,
   finishInterruptedRestore,
   restoreBackup,
+  RESTORE_ROLLED_BACK,
   type BackupContext,
   type RestoreStep,
 } from './backup';
@@ -570,23 +571,28 @@ describe('a restore cut off at any point', () => {
       ),
     ).rejects.toThrow();
     // At the next start, the new database cannot be written (twice), the old one can.
-    let refusals = 0;
-    const stubborn: SqlDriver = {
-      open: (name) => world.driver.open(name),
-      exportDatabase: (name) => world.driver.exportDatabase(name),
-      openDetached: (bytes) => world.driver.openDetached(bytes),
-      replaceDatabase: async (name, bytes) => {
-        if (refusals < 2) {
-          refusals += 1;
-          throw new Error('disk I/O error');
-        }
-        return world.driver.replaceDatabase(name, bytes);
-      },
-    };
+    const stubborn = failingTwice(world.driver);
     const next = restarted(world);
     await finishInterruptedRestore({ ...next.ctx, sql: stubborn });
-    expect(refusals).toBe(2);
+    expect(stubborn.refusals).toBe(2);
     expect(await snapshot(next)).toEqual(oldData);
+    expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
+  });
+
+  it('a restore whose new database cannot be written puts the old data back at once', async () => {
+    const source = await makeWorld();
+    await seed(source, '新', ['新一']);
+    const incoming = (await exportBackup(source.ctx)).bytes;
+    const world = await makeWorld();
+    await seed(world, '旧', ['旧一', '旧二']);
+    const oldData = await snapshot(world);
+    const checked = await checkBackup(world.ctx, incoming);
+    const stubborn = failingTwice(world.driver);
+    await expect(restoreBackup({ ...world.ctx, sql: stubborn }, checked)).rejects.toThrow(
+      RESTORE_ROLLED_BACK,
+    );
+    expect(await snapshot(world)).toEqual(oldData);
+    expect(await world.db.loadChallenges()).toHaveLength(2);
     expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
   });
 
@@ -599,6 +605,26 @@ describe('a restore cut off at any point', () => {
     expect(await snapshot(world)).toEqual(before);
   });
 });
+
+/** The real driver, except that its first two replacements fail as a full disk would. */
+function failingTwice(real: NodeSqlDriver): SqlDriver & { readonly refusals: number } {
+  let refusals = 0;
+  return {
+    get refusals() {
+      return refusals;
+    },
+    open: (name) => real.open(name),
+    exportDatabase: (name) => real.exportDatabase(name),
+    openDetached: (bytes) => real.openDetached(bytes),
+    replaceDatabase: async (name, bytes) => {
+      if (refusals < 2) {
+        refusals += 1;
+        throw new Error('disk I/O error');
+      }
+      return real.replaceDatabase(name, bytes);
+    },
+  };
+}
 
 function deepEqualJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);

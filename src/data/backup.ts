@@ -43,6 +43,8 @@ export const BACKUP_MIME_TYPE = 'application/zip';
 
 /** Shown when a restore stopped after its commit point and could not be finished at once. */
 export const RESTORE_UNFINISHED = '恢复没有完成，请关闭并重新打开积步簿，它会接着完成恢复';
+/** Shown when the backup could not be written and the data from before it was put back. */
+export const RESTORE_ROLLED_BACK = '恢复失败，当前数据未变';
 /** Shown when the current data could not be copied aside, so nothing was replaced. */
 export const COPY_FAILED = '无法保存当前数据的副本，没有恢复，当前数据未变';
 /** Shown when the platform lacks what a backup needs (never in the browser or the shell). */
@@ -373,8 +375,9 @@ async function keepCopyOfCurrentData(ctx: BackupContext, caps: Capabilities): Pr
 /**
  * Keeps a copy of the current data, then replaces the database and the log tree with the checked
  * backup. The caller reloads the three stores afterwards. A failure before the commit point
- * leaves the current data as it was; one after it is retried at once, and failing again, rejects
- * with RESTORE_UNFINISHED: the next start completes the restore.
+ * leaves the current data as it was. One after it is retried at once; failing again, the data
+ * from before is put back (RESTORE_ROLLED_BACK), and if even that fails, RESTORE_UNFINISHED: the
+ * next start completes the restore.
  */
 export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup): Promise<void> {
   const contents = checkedContents.get(checked);
@@ -401,15 +404,47 @@ export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup):
   const marker = { restoring: 'incoming.zip' };
   await writeWhole(ctx, caps, at.marker, new TextEncoder().encode(JSON.stringify(marker)));
   await step(ctx, 'committed');
-  try {
-    await apply(ctx, caps, contents);
-  } catch (first) {
+  if ((await completeRestore(ctx, caps, contents)) === 'old') throw new Error(RESTORE_ROLLED_BACK);
+}
+
+/**
+ * Steps 4 and 5 after the commit point: the staged backup, tried twice; failing that, the copy of
+ * the data from before the restore. Says which of the two the data now is; rejects with
+ * RESTORE_UNFINISHED (the marker stays for the next start) when neither could be applied.
+ */
+async function completeRestore(
+  ctx: BackupContext,
+  caps: Capabilities,
+  staged?: Contents,
+): Promise<'new' | 'old'> {
+  const at = places(ctx);
+  const load = async (path: string): Promise<Contents | undefined> =>
+    checkedContents.get(await checkBackup(ctx, await caps.readBytes(path)));
+  const loadStaged = staged ? () => Promise.resolve(staged) : () => load(at.incoming);
+  const candidates: readonly (readonly ['new' | 'old', () => Promise<Contents | undefined>])[] = [
+    ['new', loadStaged],
+    ['new', loadStaged],
+    ['old', () => load(at.previous)],
+    ['old', () => load(at.previousDatabase)],
+  ];
+  let failure: unknown = null;
+  for (const [which, loadContents] of candidates) {
+    let contents: Contents | undefined;
+    try {
+      contents = await loadContents();
+    } catch (error) {
+      failure = error;
+      continue;
+    }
+    if (!contents) continue;
     try {
       await apply(ctx, caps, contents);
-    } catch {
-      throw new Error(RESTORE_UNFINISHED, { cause: first });
+      return which;
+    } catch (error) {
+      failure = error;
     }
   }
+  throw new Error(RESTORE_UNFINISHED, { cause: failure });
 }
 
 /**
@@ -425,24 +460,5 @@ export async function finishInterruptedRestore(ctx: BackupContext): Promise<void
     if (await ctx.fs.exists(at.staging)) await ctx.fs.removeRecursive(at.staging);
     return;
   }
-  const caps = capabilities(ctx);
-  let failure: unknown = null;
-  // The staged backup, tried twice; then the copy of the data from before the restore.
-  for (const path of [at.incoming, at.incoming, at.previous, at.previousDatabase]) {
-    let contents: Contents | undefined;
-    try {
-      contents = checkedContents.get(await checkBackup(ctx, await caps.readBytes(path)));
-    } catch (error) {
-      failure = error;
-      continue;
-    }
-    if (!contents) continue;
-    try {
-      await apply(ctx, caps, contents);
-      return;
-    } catch (error) {
-      failure = error;
-    }
-  }
-  throw new Error(RESTORE_UNFINISHED, { cause: failure });
+  await completeRestore(ctx, capabilities(ctx));
 }
