@@ -4,94 +4,42 @@
 import { useRef, useState, type JSX } from 'react';
 import {
   BACKUP_MIME_TYPE,
-  BACKUP_UNSUPPORTED,
   BackupRefused,
-  COPY_FAILED,
-  RESTORE_UNFINISHED,
   checkBackup,
   exportBackup,
   restoreBackup,
-  type BackupCounts,
   type CheckedBackup,
 } from '../../data/backup';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
-import type { GlyphId } from '../../ui/icons/glyphData';
-import { Glyph } from '../../ui/icons/Glyph';
 import { exportBackup as exportGlyph, restoreBackup as restoreGlyph } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
 import { useToastMessage } from '../../ui/toastMessage';
+import { BackupActionRow } from './BackupActionRow';
 import {
   DATA_KEPT,
   RESTORE_FAILED_TITLE,
   showBackupMessage,
   showBackupRefusal,
 } from './BackupMessageDialog';
+import {
+  BACKUP_FILE_TYPES,
+  EXPORTED,
+  EXPORT_FAILED,
+  READ_FAILED,
+  RELOAD_FAILED,
+  RESTORED,
+  RESTORE_FAILED,
+  restoreQuestion,
+  toldAsIs,
+} from './backupMessages';
 import './backup.css';
-
-export const EXPORTED = '已导出';
-export const EXPORT_FAILED = '导出失败，请重试';
-export const RESTORED = '已恢复';
-/** A failure before anything was replaced (the backup's own messages cover the other cases). */
-export const RESTORE_FAILED = '恢复失败，请重试';
-/** The restore went through but the screens could not read the new data back. */
-export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并重新打开积步簿';
-export const READ_FAILED = '无法读取所选文件';
-
-/** The backup module's own messages for the user, which say more than a general failure. */
-const TOLD_AS_IS: readonly string[] = [BACKUP_UNSUPPORTED, COPY_FAILED, RESTORE_UNFINISHED];
-
-function toldAsIs(error: unknown): string | null {
-  return error instanceof Error && TOLD_AS_IS.includes(error.message) ? error.message : null;
-}
-
-/** What the file chooser offers: backups and bare databases, by extension and by type. */
-export const BACKUP_FILE_TYPES =
-  '.zip,.db,application/zip,application/x-zip-compressed,application/x-sqlite3,application/vnd.sqlite3,application/octet-stream';
-
-export function restoreQuestion(counts: BackupCounts): string {
-  return `将用备份中的 ${counts.challenges} 个挑战、${counts.punches} 条打卡记录、${counts.logs} 篇日志替换当前数据，确定吗？`;
-}
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
 type Phase = 'exporting' | 'checking' | 'restoring';
-
-interface RowProps {
-  glyph: GlyphId;
-  label: string;
-  hint: string;
-  busyHint: string;
-  busy: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}
-
-function ActionRow({ glyph, label, hint, busyHint, busy, disabled, onTap }: RowProps): JSX.Element {
-  return (
-    <li>
-      <button
-        type="button"
-        className="backup__row"
-        aria-disabled={disabled || undefined}
-        aria-busy={busy || undefined}
-        onClick={onTap}
-      >
-        <span className="backup__icon">
-          <Glyph id={glyph} />
-        </span>
-        <span className="backup__text">
-          <span className="backup__label">{label}</span>
-          <span className="backup__hint">{busy ? busyHint : hint}</span>
-        </span>
-        {busy ? <span className="backup__spinner" aria-hidden="true" /> : null}
-      </button>
-      <hr className="backup__divider" />
-    </li>
-  );
-}
 
 export function BackupPage(): JSX.Element {
   const services = useServices();
@@ -190,7 +138,7 @@ export function BackupPage(): JSX.Element {
         数据只保存在这台设备上。清除浏览器数据或更换手机之前，请先导出备份，妥善保存备份文件。
       </p>
       <ul className="backup__list">
-        <ActionRow
+        <BackupActionRow
           glyph={exportGlyph}
           label="导出备份"
           hint="将挑战、打卡记录和日志存为一个文件"
@@ -199,7 +147,7 @@ export function BackupPage(): JSX.Element {
           disabled={phase !== null}
           onTap={() => void exportData()}
         />
-        <ActionRow
+        <BackupActionRow
           glyph={restoreGlyph}
           label="恢复备份"
           hint="从备份文件恢复，当前数据将被替换"

@@ -1,0 +1,33 @@
+// The backup page's texts for the user, and which of the backup module's own messages it passes
+// on as they are.
+import {
+  BACKUP_UNSUPPORTED,
+  COPY_FAILED,
+  RESTORE_UNFINISHED,
+  type BackupCounts,
+} from '../../data/backup';
+
+export const EXPORTED = '已导出';
+export const EXPORT_FAILED = '导出失败，请重试';
+export const RESTORED = '已恢复';
+/** A failure before anything was replaced (the backup's own messages cover the other cases). */
+export const RESTORE_FAILED = '恢复失败，请重试';
+/** The restore went through but the screens could not read the new data back. */
+export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并重新打开积步簿';
+export const READ_FAILED = '无法读取所选文件';
+
+/** The backup module's own messages for the user, which say more than a general failure. */
+const TOLD_AS_IS: readonly string[] = [BACKUP_UNSUPPORTED, COPY_FAILED, RESTORE_UNFINISHED];
+
+/** The error's message when it is one of those, else null. */
+export function toldAsIs(error: unknown): string | null {
+  return error instanceof Error && TOLD_AS_IS.includes(error.message) ? error.message : null;
+}
+
+/** What the file chooser offers: backups and bare databases, by extension and by type. */
+export const BACKUP_FILE_TYPES =
+  '.zip,.db,application/zip,application/x-zip-compressed,application/x-sqlite3,application/vnd.sqlite3,application/octet-stream';
+
+export function restoreQuestion(counts: BackupCounts): string {
+  return `将用备份中的 ${counts.challenges} 个挑战、${counts.punches} 条打卡记录、${counts.logs} 篇日志替换当前数据，确定吗？`;
+}
