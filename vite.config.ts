@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { serviceWorkerPlugin } from './scripts/swPlugin';
+import { cspPlugin } from './scripts/cspPlugin';
 
 export default defineConfig(({ mode }) => {
   const withHooks = mode === 'e2e' || mode === 'bench';
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (withHooks) input.lab = resolve(import.meta.dirname, 'lab.html');
   return {
-    plugins: [react(), serviceWorkerPlugin()],
+    plugins: [react(), serviceWorkerPlugin(), cspPlugin()],
     define: {
       __TEST_HOOKS__: JSON.stringify(withHooks),
     },

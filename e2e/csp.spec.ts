@@ -1,0 +1,152 @@
+// The content security policy of the served app: a whole flow (start, a new challenge, a
+// check-in, its log, the calendar, the drawer's pages) runs without one violation, the SQLite
+// worker is served under the policy too, and a request to anywhere else is refused unsent.
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, noBrowser } from './helpers';
+import { useBrowser } from './scaffold';
+import { openApp } from './appHelpers';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+declare global {
+  interface Window {
+    __violations?: Violation[];
+  }
+}
+
+/** Records every policy violation of the page from its first script on. */
+async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__violations?.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+  return () => page.evaluate(() => window.__violations ?? []);
+}
+
+async function openFromDrawer(page: Page, name: string): Promise<void> {
+  const drawer = page.getByRole('dialog', { name: '导航菜单' });
+  // Coming back from a page opened in it, the drawer is still open.
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await drawer.getByRole('button', { name }).tap();
+}
+
+async function back(page: Page): Promise<void> {
+  // Two back taps in quick succession count as one double tap.
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+}
+
+describe.skipIf(noBrowser)('content security policy', () => {
+  const launched = useBrowser();
+  // Another origin on this machine, counting the requests that reach it.
+  let elsewhere: Server | undefined;
+  let reached = 0;
+  let elsewhereUrl = '';
+  beforeAll(async () => {
+    elsewhere = createServer((_request, response) => {
+      reached += 1;
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      response.end('reached');
+    });
+    await new Promise<void>((listening) => elsewhere?.listen(0, '127.0.0.1', listening));
+    const address = elsewhere.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    elsewhereUrl = `http://127.0.0.1:${address.port}/`;
+  });
+  afterAll(async () => {
+    await new Promise((closed) => elsewhere?.close(closed));
+  });
+
+  it('runs a whole flow without a violation and refuses a request to another origin', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    const violations = await watchViolations(page);
+    const cspErrors: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) cspErrors.push(message.text());
+    });
+    const policies = new Map<string, string>();
+    page.on('response', (response) => {
+      policies.set(
+        new URL(response.url()).pathname,
+        response.headers()['content-security-policy'] ?? '',
+      );
+    });
+    await openApp(page);
+
+    // A new challenge through the add page and the editor.
+    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await page.getByRole('tab', { name: '运动' }).tap();
+    await page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }).tap();
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    // A check-in, and its log from the completion dialog.
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: /^跑步 / })
+      .tap();
+    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    await dialog.getByRole('button', { name: '记录日志' }).tap();
+    const field = page.getByRole('textbox', { name: '日志内容' });
+    await field.tap();
+    await page.keyboard.insertText('五公里');
+    await page.getByRole('button', { name: '完成' }).tap();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    // The drawer's pages.
+    await openFromDrawer(page, '挑战日历');
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await back(page);
+    await openFromDrawer(page, '全部挑战');
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    await back(page);
+    await openFromDrawer(page, '挑战日志');
+    await page.getByRole('button', { name: /^跑步/ }).tap();
+    await page.getByText('五公里').waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await back(page);
+    await openFromDrawer(page, '其他东西');
+    await page.getByRole('button', { name: '帮助说明' }).waitFor();
+    await back(page);
+
+    const stored = await page.evaluate(async () => {
+      const all = await window.__app?.readAll();
+      return { challenges: all?.challenges.length, punches: all?.punches.length };
+    });
+    expect(stored).toEqual({ challenges: 1, punches: 1 });
+    expect(await violations()).toEqual([]);
+    expect(cspErrors).toEqual([]);
+    // The page and the SQLite worker both come with the policy.
+    const workerScript = [...policies.keys()].find((path) => /sqlWorker/.test(path));
+    expect(workerScript).toBeDefined();
+    for (const path of ['/', workerScript ?? '']) {
+      expect(policies.get(path)).toContain("connect-src 'self'");
+      expect(policies.get(path)).toContain("frame-ancestors 'none'");
+    }
+
+    const refused = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          (response) => `answered ${response.status}`,
+          (error: unknown) => (error instanceof Error ? error.name : String(error)),
+        ),
+      elsewhereUrl,
+    );
+    expect(refused).toBe('TypeError');
+    expect(reached).toBe(0);
+    // Refused by the page's policy and by the header's alike: one report from each.
+    const reports = await violations();
+    expect(reports.length).toBeGreaterThan(0);
+    expect(new Set(reports.map((v) => `${v.directive} ${v.blocked}`))).toEqual(
+      new Set([`connect-src ${elsewhereUrl}`]),
+    );
+    await context.close();
+  });
+});
