@@ -9,8 +9,9 @@
 //   4. the database is replaced and the log tree rewritten from incoming.zip;
 //   5. the marker is removed, then the staging folder.
 // At start-up, before anything is loaded, a marker means steps 4 and 5 are (re)done from
-// incoming.zip, which gives the same result however often it runs; without a marker, whatever
-// steps 1 and 2 left is dropped and the current data was never touched.
+// incoming.zip, which gives the same result however often it runs (and should that keep failing,
+// from the copy of step 1: the old data, whole); without a marker, whatever steps 1 and 2 left is
+// dropped and the current data was never touched.
 import type { Clock, DetachedSqlConnection, FileSystem, SqlDriver } from '../platform/ports';
 import { checkCandidate, countsOf, DATABASE_REFUSALS, type CheckedRows } from './backupCheck';
 import {
