@@ -75,8 +75,8 @@ async function inStores(page: Page): Promise<Omit<Stored, 'texts'>> {
 
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-const exportRow = (page: Page): Locator => button(page, /^导出备份/);
-const restoreRow = (page: Page): Locator => button(page, /^恢复备份/);
+const exportRow = (page: Page): Locator => button(page, '导出备份');
+const restoreRow = (page: Page): Locator => button(page, '恢复备份');
 
 function tile(page: Page, title: string): Locator {
   return page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });

@@ -153,7 +153,7 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
     const name = '积步簿-备份-20250615-2107.zip';
     const path = `shared/${name}`;
 
-    await page.getByRole('button', { name: /^导出备份/ }).tap();
+    await page.getByRole('button', { name: '导出备份', exact: true }).tap();
     await expect.poll(() => calls(page, 'Toast')).toContainEqual(TOAST_EXPORTED);
     const [removal, write, ...more] = await calls(page, 'Filesystem');
     expect(removal).toEqual({
@@ -190,10 +190,12 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
     await page.evaluate(() => {
       if (window.__shareBridge) window.__shareBridge.shareAnswer = 'cancelled';
     });
-    await page.getByRole('button', { name: /^导出备份/ }).tap();
+    await page.getByRole('button', { name: '导出备份', exact: true }).tap();
     await expect.poll(async () => (await calls(page, 'Share')).length).toBe(2);
     await expect
-      .poll(() => page.getByRole('button', { name: /^导出备份/ }).getAttribute('aria-busy'))
+      .poll(() =>
+        page.getByRole('button', { name: '导出备份', exact: true }).getAttribute('aria-busy'),
+      )
       .toBeNull();
     expect(
       (await calls(page, 'Toast')).filter(

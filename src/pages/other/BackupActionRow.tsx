@@ -1,6 +1,6 @@
 // One action of the backup page: a two-line row in the other page's style (icon in the primary
 // colour, label, a short hint) that shows a spinner and a busy hint while its action runs.
-import type { JSX } from 'react';
+import { useId, type JSX } from 'react';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
 import './backup.css';
@@ -26,6 +26,9 @@ export function BackupActionRow({
   disabled,
   onTap,
 }: BackupActionRowProps): JSX.Element {
+  // Named by its label alone; the hint (or what is running) is its description.
+  const labelId = useId();
+  const hintId = useId();
   return (
     <li>
       <button
@@ -33,14 +36,20 @@ export function BackupActionRow({
         className="backup__row"
         aria-disabled={disabled || undefined}
         aria-busy={busy || undefined}
+        aria-labelledby={labelId}
+        aria-describedby={hintId}
         onClick={onTap}
       >
         <span className="backup__icon">
           <Glyph id={glyph} />
         </span>
         <span className="backup__text">
-          <span className="backup__label">{label}</span>
-          <span className="backup__hint">{busy ? busyHint : hint}</span>
+          <span id={labelId} className="backup__label">
+            {label}
+          </span>
+          <span id={hintId} className="backup__hint">
+            {busy ? busyHint : hint}
+          </span>
         </span>
         {busy ? <span className="backup__spinner" aria-hidden="true" /> : null}
       </button>
