@@ -97,6 +97,12 @@ const CASES: InputCase[] = [
     log: '\'); DELETE FROM pht; DROP TABLE lgh; -- " % _ \\',
   },
   {
+    name: 'control characters, a byte-order mark and Unicode line separators',
+    title: 'a\u0000b\u0001c\u2028d\uFEFFe',
+    notes: 'x\u0000y\u001B[31m',
+    log: 'line\u0000nul\u2029para\u0007bell\u2028',
+  },
+  {
     name: 'whitespace only',
     title: '   ',
     notes: ' \t ',
