@@ -272,14 +272,17 @@ async function round(profile: string, model: Model, number: number): Promise<str
   const seed = (SEED + number * 0x9e3779b1) >>> 0;
   const random = randomFrom(seed);
   const plan = planKill(random);
+  // Now and then only the web content dies, as when Android ends a WebView's renderer: the app
+  // then starts again in a new tab of the browser that lived on, which still held its locks.
+  const contentOnly = random.next() < 0.25;
   const steps: string[] = [];
   const browser = await startKillableChromium(profile);
-  let startMs = 0;
   const { page } = browser;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let killing: Promise<void> | undefined;
-  const kill = (): Promise<void> => (killing ??= browser.kill());
+  const kill = (): Promise<void> =>
+    (killing ??= contentOnly ? browser.killRenderers() : browser.kill());
   let backstop: ReturnType<typeof setTimeout> | undefined;
   const wrote = (what: string): void => {
     steps.push(what);
@@ -287,33 +290,54 @@ async function round(profile: string, model: Model, number: number): Promise<str
       setTimeout(() => void kill(), killDelay(plan.ms, what === 'reload'));
     }
   };
+  const failed = (error: unknown): Error => {
+    const message = error instanceof Error ? error.message : String(error);
+    return new Error(
+      `round ${number} (seed ${SEED}, round seed ${seed}) after ${steps.join(', ')}: ${message}`,
+      { cause: error },
+    );
+  };
+  let startMs = 0;
+  let restartMs = 0;
   try {
-    const opening = Date.now();
-    await started(page, () => openApp(page, { clockFixedMicros: NOW }));
-    startMs = Date.now() - opening;
-    await verify(page, model, true);
-    if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
-    backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
-    await act(browser, page, model, random, wrote);
-  } catch (error) {
-    if (!browser.killed()) {
-      await kill();
-      const message = error instanceof Error ? error.message : String(error);
-      throw new Error(
-        `round ${number} (seed ${SEED}, round seed ${seed}) after ${steps.join(', ')}: ${message}`,
-        { cause: error },
-      );
+    try {
+      const opening = Date.now();
+      await started(page, () => openApp(page, { clockFixedMicros: NOW }));
+      startMs = Date.now() - opening;
+      await verify(page, model, true);
+      if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
+      backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
+      await act(browser, page, model, random, wrote);
+    } catch (error) {
+      if (!browser.killed()) throw failed(error);
+    } finally {
+      clearTimeout(backstop);
+    }
+    await kill();
+    if (contentOnly) {
+      const tab = await browser.newTab();
+      tab.page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        const opening = Date.now();
+        await started(tab.page, () => openApp(tab.page, { clockFixedMicros: NOW }));
+        restartMs = Date.now() - opening;
+        await verify(tab.page, model, true);
+      } catch (error) {
+        throw failed(error);
+      }
     }
   } finally {
-    clearTimeout(backstop);
-    await kill();
+    await browser.kill();
   }
   expect(errors, `page errors in round ${number}`).toEqual([]);
   const when =
     plan.after === 'time'
       ? `${plan.ms} ms`
       : `step ${plan.nth} + ${killDelay(plan.ms, steps[plan.nth - 1] === 'reload')} ms`;
-  return `round ${number} (seed ${seed}), started in ${startMs} ms, kill at ${when}: ${steps.join(', ') || 'nothing'}`;
+  const what = contentOnly
+    ? `renderers killed at ${when}, new tab started in ${restartMs} ms`
+    : `killed at ${when}`;
+  return `round ${number} (seed ${seed}), started in ${startMs} ms, ${what}: ${steps.join(', ') || 'nothing'}`;
 }
 
 /** Taps, log edits and reloads in random order until the browser is killed. */

@@ -1,19 +1,29 @@
 // A Chromium that a test can kill as the system kills an app: started by the test itself in a
 // process group of its own on a profile folder that outlives it, driven over CDP, and ended with
 // SIGKILL to the whole group, so no renderer, worker or storage process survives to tidy up.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { FLAGS, findChromium } from './helpers';
 
-export interface KillableChromium {
-  readonly browser: Browser;
-  /** The profile's one tab, at 360×740 with touch, zh-CN, Asia/Shanghai and reduced motion. */
+/** A tab of the profile at 360×740 with touch, zh-CN, Asia/Shanghai and reduced motion. */
+export interface Tab {
   readonly page: Page;
   readonly cdp: CDPSession;
-  /** True from the moment the kill was sent (a call: it changes under a running test). */
+}
+
+export interface KillableChromium extends Tab {
+  readonly browser: Browser;
+  /** True from the moment a kill was sent (a call: it changes under a running test). */
   killed(): boolean;
   /** SIGKILL to every process of the browser; resolves when none is left. */
   kill(): Promise<void>;
+  /**
+   * SIGKILL to the web content processes only, as when Android ends a WebView's renderer while
+   * the app lives on; resolves when the tab has crashed. The browser process stays.
+   */
+  killRenderers(): Promise<void>;
+  /** Opens another tab of the profile (after a renderer kill: the app started afresh). */
+  newTab(): Promise<Tab>;
 }
 
 function groupAlive(pgid: number): boolean {
@@ -80,32 +90,58 @@ export async function startKillableChromium(profile: string): Promise<KillableCh
     const browser = await chromium.connectOverCDP(endpoint);
     const context = browser.contexts()[0];
     if (!context) throw new Error('the profile has no default context');
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 360,
-      height: 740,
-      deviceScaleFactor: 2,
-      mobile: true,
-    });
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
-    await cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
-    await cdp.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
-    });
-    page.setDefaultTimeout(15_000);
+    const first = await phoneTab(context.pages()[0] ?? (await context.newPage()));
+    const killRenderers = async (): Promise<void> => {
+      killed = true;
+      const crashed = new Promise<void>((done) => first.page.once('crash', () => done()));
+      for (const pid of contentProcesses(pgid)) process.kill(pid, 'SIGKILL');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error('the tab did not crash')), 10_000);
+      });
+      await Promise.race([crashed, late]).finally(() => clearTimeout(timer));
+    };
     return {
       browser,
-      page,
-      cdp,
+      ...first,
       killed: () => killed,
       kill,
+      killRenderers,
+      newTab: async () => phoneTab(await context.newPage()),
     };
   } catch (error) {
     await kill();
     throw error;
   }
+}
+
+/** The renderers of web pages in the group (not the browser's own UI renderer). */
+function contentProcesses(pgid: number): number[] {
+  const listing = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(pgid)], {
+    encoding: 'utf8',
+  });
+  return listing
+    .split('\n')
+    .filter((line) => line.includes('--type=renderer') && !line.includes('--top-chrome-webui'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
+async function phoneTab(page: Page): Promise<Tab> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 360,
+    height: 740,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
+  await cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+  await cdp.send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+  });
+  page.setDefaultTimeout(15_000);
+  return { page, cdp };
 }
 
 /** A finger tap at the centre of the element, through CDP (the profile's context has no touch option). */
