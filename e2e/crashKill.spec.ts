@@ -1,8 +1,9 @@
 // Killed at any moment: rounds of check-ins and log typing on one Chromium profile, each ended by
-// SIGKILL to the whole browser at a random moment. The next start must open a sound database
-// that holds every check-in whose badge the page had shown, and each log file must hold one whole
-// text that was typed into it, never a mix of two nor an accidental empty one.
-// SOAK_ROUNDS sets the number of rounds (npm run soak), CRASH_SEED replays a printed seed.
+// SIGKILL at a random moment, to the whole browser or (a quarter of them) to its web content
+// processes alone. The next start must open a sound database that holds every check-in whose
+// badge the page had shown, and each log file must hold one whole text that was typed into it,
+// never a mix of two nor an accidental empty one; what killed saves leave behind must not stop
+// later saves. SOAK_ROUNDS sets the number of rounds (npm run soak), CRASH_SEED replays a seed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,7 +118,7 @@ async function settle<T>(read: () => Promise<T>, done: (value: T) => boolean): P
     const value = await read();
     if (done(value)) return value;
     if (Date.now() > deadline)
-      throw new Error(`still ${JSON.stringify(value)} after ${SOON_MS} ms`);
+      throw new Error(`still ${JSON.stringify(value).slice(0, 200)} after ${SOON_MS} ms`);
     await new Promise((wake) => setTimeout(wake, 20));
   }
 }
