@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser } from './helpers';
-import { usePhone } from './scaffold';
+import { pause, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 
 type Ymd = readonly [number, number, number];
@@ -229,7 +229,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     expect(await cell(page, zone.nextCell).getAttribute('aria-current')).toBeNull();
   });
 
-  it('calendar page opened at 23:59 lists and checks in its opening day until a day is tapped', async () => {
+  it('calendar page opened at 23:59 lists and checks in its opening day until a day is tapped; reopened, the new day', async () => {
     const { page } = phone;
     await openBefore(page, zone);
     const uni = await seedAround(page, zone);
@@ -257,6 +257,18 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await expect
       .poll(() => punchesOf(page, uni['明天开始']))
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
+
+    // Opened again after midnight, it starts on the new day, drawn as today and selected.
+    await pause(page);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '挑战日历' })
+      .tap();
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
+    expect(await cell(page, zone.nextCell).getAttribute('aria-current')).toBe('date');
+    expect(await cell(page, zone.nextCell).getAttribute('aria-selected')).toBe('true');
   });
 
   it('all-challenges page opened at 23:59 sorts again by the clock only when the store changes', async () => {
