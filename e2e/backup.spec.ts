@@ -14,6 +14,13 @@ import { newPhone, noBrowser, screenshot } from './helpers';
 import { historyBack, useBrowser } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 
+declare global {
+  interface Window {
+    /** Lets a held hand-over of the exported file go on. */
+    __releaseSave?: () => void;
+  }
+}
+
 /** 21:07:33.25 on 2025-06-15 in Shanghai. */
 const SHANGHAI_NOW = Date.UTC(2025, 5, 15, 13, 7, 33, 250) * 1000;
 
@@ -526,6 +533,38 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await chooser.element().dispatchEvent('cancel');
     await exportThroughPage(page);
     expect([downloads, choosers]).toEqual([1, 1]);
+
+    // An export held at the hand-over: its row shows that it runs, the other row is unavailable.
+    await page.evaluate(() => {
+      const saver = window.__app?.platform.fileSaver;
+      if (!saver) throw new Error('the app has not started');
+      const save = saver.save.bind(saver);
+      const held = new Promise<void>((resolve) => {
+        window.__releaseSave = resolve;
+      });
+      saver.save = async (...args) => {
+        await held;
+        return save(...args);
+      };
+    });
+    await exportRow(page).tap();
+    await expect.poll(() => exportRow(page).getAttribute('aria-busy')).toBe('true');
+    expect(await exportRow(page).textContent()).toBe('导出备份正在导出…');
+    expect(await restoreRow(page).getAttribute('aria-disabled')).toBe('true');
+    await noToast(page);
+    await screenshot(page, 'backup-busy');
+    // A tap on the row drawn unavailable (Playwright would wait for it to be enabled).
+    await restoreRow(page).tap({ force: true });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => {
+        window.__releaseSave?.();
+      }),
+    ]);
+    await toastSays(page, '已导出');
+    expect(download.suggestedFilename()).toBe(exported.name);
+    expect([downloads, choosers]).toEqual([2, 1]);
+    expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
 
     await chooseFile(page, exported.name, exported.bytes);
     const alert = page.getByRole('alertdialog', { name: question(1, 0, 0) });
