@@ -117,8 +117,10 @@ async function settle<T>(read: () => Promise<T>, done: (value: T) => boolean): P
   for (;;) {
     const value = await read();
     if (done(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`still ${JSON.stringify(value).slice(0, 200)} after ${SOON_MS} ms`);
+    if (Date.now() > deadline) {
+      const shown = (JSON.stringify(value) as string | undefined) ?? 'undefined';
+      throw new Error(`still ${shown.slice(0, 200)} after ${SOON_MS} ms`);
+    }
     await new Promise((wake) => setTimeout(wake, 20));
   }
 }
