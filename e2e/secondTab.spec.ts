@@ -31,6 +31,10 @@ describe.skipIf(noBrowser)('a second tab', () => {
     expect(text).toContain('积步簿已在另一个标签页中打开，请先关闭那个标签页');
     expect(text).toContain('关闭另一个标签页或窗口后，这里会自动启动');
     await screenshot(second, 'second-tab');
+    // "重新启动" while the first tab is still open only brings the same message back.
+    await alert.getByRole('button', { name: '重新启动' }).tap();
+    await second.waitForLoadState('load');
+    await alert.getByRole('heading', { name: '积步簿已在别处打开' }).waitFor();
     // The first tab goes on working while the second waits.
     await first.getByRole('heading', { name: '今日挑战' }).waitFor();
     await first.getByText('早起').waitFor();
