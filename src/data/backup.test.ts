@@ -235,23 +235,39 @@ describe('export, check and restore', () => {
     expect((await readdir(join(target.docs, 'backup'))).sort()).toEqual(['previous.zip']);
   });
 
-  it('an entry whose text file is missing is exported without one and restored with an empty text', async () => {
-    const source = await makeWorld();
-    await seed(source, '', ['有文字', '文件会丢']);
-    const [lost] = await source.db.loadLogEntries();
-    if (!lost) throw new Error('no entry');
-    await source.fs.removeRecursive(source.logFiles.textPath(lost.challengeUni, lost.uni));
-    const exported = await exportBackup(source.ctx);
-    expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 2, files: 1 });
-    const target = await makeWorld();
-    await restoreBackup(target.ctx, await checkBackup(target.ctx, exported.bytes));
-    const restored = await target.db.loadLogEntries();
-    expect(await Promise.all(restored.map((e) => target.logFiles.readText(e)))).toEqual([
-      '',
-      '有文字',
-    ]);
-    expect(await target.logFiles.saveText(restored[0] ?? lost, '补上')).toBe(true);
-  });
+  it.each([
+    ['missing', async (fs: NodeFileSystem, path: string) => fs.removeRecursive(path)],
+    [
+      'a folder in its place',
+      async (fs: NodeFileSystem, path: string) => {
+        await fs.removeRecursive(path);
+        await fs.createDirectory(`${path}/inside`);
+      },
+    ],
+    [
+      'not UTF-8',
+      async (fs: NodeFileSystem, path: string) => fs.writeBytes(path, new Uint8Array([0x61, 0xff])),
+    ],
+  ])(
+    'an entry whose text file is %s is exported without one and restored with an empty text',
+    async (_label, spoil) => {
+      const source = await makeWorld();
+      await seed(source, '', ['有文字', '文件会坏']);
+      const [lost] = await source.db.loadLogEntries();
+      if (!lost) throw new Error('no entry');
+      await spoil(source.fs, source.logFiles.textPath(lost.challengeUni, lost.uni));
+      const exported = await exportBackup(source.ctx);
+      expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 2, files: 1 });
+      const target = await makeWorld();
+      await restoreBackup(target.ctx, await checkBackup(target.ctx, exported.bytes));
+      const restored = await target.db.loadLogEntries();
+      expect(await Promise.all(restored.map((e) => target.logFiles.readText(e)))).toEqual([
+        '',
+        '有文字',
+      ]);
+      expect(await target.logFiles.saveText(restored[0] ?? lost, '补上')).toBe(true);
+    },
+  );
 
   it('a bare database file from another installation is taken with empty texts', async () => {
     const source = await makeWorld();

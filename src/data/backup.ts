@@ -200,8 +200,8 @@ async function withDetached<T>(
  * log text that exists and a manifest. Nothing is written.
  *
  * The entries whose texts are packed are read from the exported bytes themselves, so the texts
- * and the database agree. An entry without a text file (or with one that is not UTF-8, which the
- * app cannot show either) is packed without one; `files` counts the texts packed.
+ * and the database agree. An entry without a readable text file (missing, a folder in its place,
+ * not UTF-8: none the app can show either) is packed without one; `files` counts the texts packed.
  */
 export async function exportBackup(
   ctx: BackupContext,
@@ -213,8 +213,15 @@ export async function exportBackup(
   const texts: BackupText[] = [];
   for (const entry of rows.logs) {
     const path = logFiles.textPath(entry.challengeUni, entry.uni);
-    if (!(await ctx.fs.exists(path))) continue;
-    const bytes = await caps.readBytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await caps.readBytes(path);
+    } catch {
+      // Missing, or something that is not a file in its place. A storage that fails as a whole
+      // fails this lookup too, and with it the export.
+      await ctx.fs.exists(path);
+      continue;
+    }
     if (bytes.length > MAX_LOG_TEXT_BYTES || !isUtf8(bytes)) continue;
     texts.push({ key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes });
   }
