@@ -175,6 +175,34 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
   });
 
+  it('today page brought back to the screen after midnight shows the new day; before midnight it stays', async () => {
+    const { page } = phone;
+    await openBefore(page, zone);
+    const uni = await seedAround(page, zone);
+    // The app is sent to the background and brought back, as a phone does with its activity.
+    const leaveAndReturn = (): Promise<void> =>
+      page.evaluate(async () => {
+        const show = (state: DocumentVisibilityState): void => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        show('hidden');
+        await new Promise((done) => setTimeout(done, 50));
+        show('visible');
+      });
+
+    await leaveAndReturn();
+    expect(await tileTitles(page)).toEqual(['一直进行', '今天结束']);
+
+    await setClock(page, zone.after);
+    await leaveAndReturn();
+    await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
+    await page.getByRole('button', { name: /^一直进行 / }).tap();
+    await expect
+      .poll(() => punchesOf(page, uni['一直进行']))
+      .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
+  });
+
   it('a check-in just after midnight on a page built before it keeps its log on that same day', async () => {
     const { page } = phone;
     await openBefore(page, zone);

@@ -92,6 +92,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       analytics: platform.analytics,
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
+      foreground: platform.foreground ?? { onReturn: () => () => undefined },
       backup,
       settings,
       isFirstRun,

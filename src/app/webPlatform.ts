@@ -6,6 +6,7 @@ import {
   OpfsFileSystem,
   RecordingAnalytics,
   WebAppExit,
+  WebAppForeground,
   WebClipboard,
   WebDocumentsDirectory,
   WebFilePicker,
@@ -34,5 +35,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     fileSaver: new WebFileSaver(),
     filePicker: new WebFilePicker(),
     persistence: new WebStoragePersistence(),
+    foreground: new WebAppForeground(),
   };
 }

@@ -194,6 +194,15 @@ export interface StoragePersistence {
   request(): Promise<boolean>;
 }
 
+/**
+ * Tells when the app comes back to the screen (the browser tab shown again, the Android app
+ * resumed), so a page that shows "today" can notice that the day has changed meanwhile.
+ */
+export interface AppForeground {
+  /** Calls `listener` each time the app returns to the foreground; the result unsubscribes. */
+  onReturn(listener: () => void): () => void;
+}
+
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
@@ -211,4 +220,6 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** Absent where the platform keeps the app's data anyway. */
   readonly persistence?: StoragePersistence;
+  /** Absent where the app cannot tell (it then never hears of a return). */
+  readonly foreground?: AppForeground;
 }

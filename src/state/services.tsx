@@ -8,6 +8,7 @@ import type { PreferencesLoader } from '../data/preferences';
 import type {
   Analytics,
   AppExit,
+  AppForeground,
   Clipboard,
   Clock,
   FilePicker,
@@ -44,6 +45,8 @@ export interface Services {
   readonly fileSaver: FileSaver;
   /** Lets the user choose a file to open. */
   readonly filePicker: FilePicker;
+  /** Tells when the app comes back to the screen. */
+  readonly foreground: AppForeground;
   /** What backup export, check and restore work on: the app's own driver, files and clock. */
   readonly backup: BackupContext;
   readonly settings: BuildSettings;

@@ -13,6 +13,7 @@ import { LocalStorageKeyValueStore } from '../web/keyValueStore';
 import { OpfsFileSystem, WebDocumentsDirectory } from '../web/opfsFileSystem';
 import { WebFilePicker } from '../web/files';
 import { WebStoragePersistence } from '../web/persistence';
+import { WebAppForeground } from '../web/foreground';
 import { WebSqlDriver } from '../web/sqlDriver';
 import { AndroidFileSaver } from './files';
 import { NativePreferencesKeyValueStore } from './preferences';
@@ -160,5 +161,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     filePicker: new WebFilePicker(),
     // The same request as in a browser; a WebView without the call answers false.
     persistence: new WebStoragePersistence(),
+    // The WebView's document turns visible again when the activity resumes.
+    foreground: new WebAppForeground(),
   };
 }

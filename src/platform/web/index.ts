@@ -8,3 +8,4 @@ export { RecordingAnalytics, type AnalyticsRequest, type AnalyticsSkip } from '.
 export { registerServiceWorker } from './serviceWorker';
 export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
+export { WebAppForeground } from './foreground';
