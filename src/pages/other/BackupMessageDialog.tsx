@@ -8,6 +8,8 @@ import './backup.css';
 
 export const REFUSAL_TITLE = '无法恢复此文件';
 export const RESTORE_FAILED_TITLE = '恢复失败';
+/** The restore went through, but the screens could not read the restored data back. */
+export const RELOAD_FAILED_TITLE = '读取数据失败';
 export const DATA_KEPT = '当前数据没有任何改动。';
 
 /** One such dialog is open at a time, so a fixed id can name its message for the dialog. */

@@ -21,6 +21,7 @@ import { useToastMessage } from '../../ui/toastMessage';
 import { BackupActionRow } from './BackupActionRow';
 import {
   DATA_KEPT,
+  RELOAD_FAILED_TITLE,
   RESTORE_FAILED_TITLE,
   showBackupMessage,
   showBackupRefusal,
@@ -124,7 +125,7 @@ export function BackupPage(): JSX.Element {
         setPhase(null);
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {
-          title: RESTORE_FAILED_TITLE,
+          title: progress.restored ? RELOAD_FAILED_TITLE : RESTORE_FAILED_TITLE,
           reason: progress.restored ? RELOAD_FAILED : (told ?? RESTORE_FAILED),
           // Before the commit point nothing was replaced; the backup's messages say the rest.
           note: progress.restored || told !== null ? undefined : DATA_KEPT,
