@@ -512,6 +512,43 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await context.close();
   });
 
+  it('says so when the restored data cannot be read back at once, and shows it on the retry', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    const challenge = await seedChallenge(page, -3, 3, { title: '早起' });
+    await page.evaluate(
+      ({ uni, day }) => window.__app?.addPunches([{ challengeUni: uni, punch: day + 3.6e9 }]),
+      { uni: challenge.uni, day: challenge.start },
+    );
+    await openBackupPage(page);
+    const exported = await exportThroughPage(page);
+    const inBackup = await stored(page);
+    await seedChallenge(page, 5, 9, { title: '后来的' });
+
+    await chooseFile(page, exported.name, exported.bytes);
+    const ask = page.getByRole('alertdialog', { name: question(1, 1, 0) });
+    await ask.waitFor();
+    // The first reload of the check-ins after the restore fails, as a locked database would.
+    await page.evaluate(() => {
+      if (window.__app) window.__app.settings.failSqlOnce = 'FROM pht';
+    });
+    await ask.getByRole('button', { name: '确定' }).tap();
+    const failed = page.getByRole('alertdialog', { name: '读取数据失败' });
+    await failed.waitFor();
+    expect(await failed.locator('.backup-message__reason').textContent()).toBe(
+      '已恢复，但读取数据失败，请关闭并重新打开积步簿',
+    );
+    await failed.getByRole('button', { name: '知道了' }).tap();
+    // The data is the backup's, and the page's second reload put it on the screens.
+    expect(await stored(page)).toEqual(inBackup);
+    expect(await inStores(page)).toEqual({
+      challenges: inBackup.challenges,
+      punches: inBackup.punches,
+      logs: inBackup.logs,
+    });
+    await context.close();
+  });
+
   it('runs one action at a time and changes nothing when the chooser or the confirmation is cancelled', async () => {
     const { context, page } = await newPhone(launched.browser);
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
