@@ -154,6 +154,32 @@ async function writeWhole(
   await ctx.fs.rename(temp, path);
 }
 
+/** How many file operations run at once: each waits mostly on the storage, not on this thread. */
+const FILES_AT_ONCE = 16;
+
+/**
+ * Runs `work` on every item, FILES_AT_ONCE at a time. After a failure no new item starts; the
+ * ones running are waited for, so nothing of this call is still writing when it rejects.
+ */
+async function forEachAtOnce<T>(
+  items: readonly T[],
+  work: (item: T, index: number) => Promise<void>,
+): Promise<void> {
+  const state: { next: number; failure: { error: unknown } | null } = { next: 0, failure: null };
+  const lane = async (): Promise<void> => {
+    while (state.failure === null && state.next < items.length) {
+      const index = state.next++;
+      try {
+        await work(items[index] as T, index);
+      } catch (error) {
+        state.failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(FILES_AT_ONCE, items.length) }, lane));
+  if (state.failure !== null) throw state.failure.error;
+}
+
 // ---- names -----------------------------------------------------------------------------------
 
 /** "积步簿-备份-YYYYMMDD-HHmm.zip" in local time. */
@@ -210,8 +236,8 @@ export async function exportBackup(
   const database = await caps.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
   const rows = await withDetached(caps, database, (db) => checkCandidate(db, logFiles));
-  const texts: BackupText[] = [];
-  for (const entry of rows.logs) {
+  const read: (BackupText | null)[] = new Array<BackupText | null>(rows.logs.length).fill(null);
+  await forEachAtOnce(rows.logs, async (entry, i) => {
     const path = logFiles.textPath(entry.challengeUni, entry.uni);
     let bytes: Uint8Array;
     try {
@@ -220,11 +246,12 @@ export async function exportBackup(
       // Missing, or something that is not a file in its place. A storage that fails as a whole
       // fails this lookup too, and with it the export.
       await ctx.fs.exists(path);
-      continue;
+      return;
     }
-    if (bytes.length > MAX_LOG_TEXT_BYTES || !isUtf8(bytes)) continue;
-    texts.push({ key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes });
-  }
+    if (bytes.length > MAX_LOG_TEXT_BYTES || !isUtf8(bytes)) return;
+    read[i] = { key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes };
+  });
+  const texts = read.filter((text) => text !== null);
   const now = ctx.clock.nowMicros();
   const counts = countsOf(rows, texts.length);
   const manifest: Manifest = {
@@ -349,12 +376,14 @@ async function apply(ctx: BackupContext, caps: Capabilities, contents: Contents)
   await step(ctx, 'logsRemoved');
   await ctx.fs.createDirectory(at.logTree);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
+  const challengeUnis = new Set(contents.rows.logs.map((entry) => entry.challengeUni));
+  for (const uni of challengeUnis) await ctx.fs.createDirectory(logFiles.challengeFolder(uni));
   const empty = new Uint8Array(0);
-  for (const entry of contents.rows.logs) {
+  await forEachAtOnce(contents.rows.logs, async (entry) => {
     const text = contents.texts.get(logTextKeyOf(entry.challengeUni, entry.uni)) ?? empty;
     await ctx.fs.createDirectory(logFiles.entryFolder(entry.challengeUni, entry.uni));
     await caps.writeBytes(logFiles.textPath(entry.challengeUni, entry.uni), text);
-  }
+  });
   await step(ctx, 'logsWritten');
   await ctx.fs.removeRecursive(at.marker);
   await ctx.fs.removeRecursive(at.staging);
