@@ -21,6 +21,7 @@ import {
   finishInterruptedRestore,
   restoreBackup,
   RESTORE_ROLLED_BACK,
+  RESTORE_STUCK,
   type BackupContext,
   type RestoreStep,
 } from './backup';
@@ -610,6 +611,19 @@ describe('a restore cut off at any point', () => {
     expect(await snapshot(world)).toEqual(oldData);
     expect(await world.db.loadChallenges()).toHaveLength(2);
     expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
+  });
+
+  it('a marker with nothing usable behind it stops the start and keeps every file', async () => {
+    const world = await makeWorld();
+    await seed(world, '', ['一']);
+    const before = await snapshot(world);
+    const staging = join(world.docs, 'backup', 'staging');
+    await world.fs.createDirectory(staging);
+    await world.fs.writeText(join(staging, 'restore.json'), '{"restoring":"incoming.zip"}');
+    await world.fs.writeBytes(join(staging, 'incoming.zip'), new Uint8Array([0x50, 0x4b, 3, 4]));
+    await expect(finishInterruptedRestore(world.ctx)).rejects.toThrow(RESTORE_STUCK);
+    expect(await snapshot(world)).toEqual(before);
+    expect((await readdir(staging)).sort()).toEqual(['incoming.zip', 'restore.json']);
   });
 
   it('at a start with nothing to finish, nothing is written', async () => {
