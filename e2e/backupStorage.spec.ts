@@ -1,13 +1,12 @@
 // Backups on the browser's own storage, through the app's test hooks and without the page: the
 // SQLite worker exports and replaces the database on OPFS under the open connection, and a
 // restore cut off by a reload at any step ends, after the next start, all old or all new.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RestoreStep } from '../src/data/backup';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { openBytesInMemory } from '../src/platform/web/sqliteBytes';
+import { NodeSqlDriver } from '../src/platform/node/sqlDriver';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
@@ -79,21 +78,13 @@ async function leftInBackupFolder(page: Page): Promise<Record<string, boolean>> 
   });
 }
 
-let sqlite3: Sqlite3Static;
-beforeAll(async () => {
-  const init = sqlite3InitModule as unknown as (o: {
-    printErr: () => void;
-  }) => Promise<Sqlite3Static>;
-  sqlite3 = await init({ printErr: () => undefined });
-});
-
-/** Rows of a table of database bytes, read in Node by the same SQLite build. */
-function tableRows(database: Uint8Array, sql: string): unknown[][] {
-  const db = openBytesInMemory(sqlite3, database);
+/** Rows of a query on database bytes, read in Node by the same SQLite build. */
+async function tableRows(database: Uint8Array, sql: string): Promise<unknown> {
+  const db = await new NodeSqlDriver().openDetached(database);
   try {
-    return db.selectArrays(sql);
+    return (await db.select(sql)).rows;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -112,8 +103,11 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
     const zip = unzipSync(fromBase64(backup.base64));
     const database = zip['tzrzsj.db'];
     if (!database) throw new Error('no database in the backup');
-    expect(tableRows(database, 'SELECT tit FROM cht ORDER BY id')).toEqual([['读书'], ['跑步']]);
-    expect(tableRows(database, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    expect(await tableRows(database, 'SELECT tit FROM cht ORDER BY id')).toEqual([
+      ['读书'],
+      ['跑步'],
+    ]);
+    expect(await tableRows(database, 'PRAGMA integrity_check')).toEqual([['ok']]);
     const texts = original.logs.map((entry) => {
       const bytes = zip[`jol/${entry.challengeUni}/${entry.uni}/con`];
       return bytes && new TextDecoder().decode(bytes);
@@ -157,7 +151,7 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
     const original = await readData(page);
     const bare = await page.evaluate(() => window.__app?.exportDatabase());
     if (bare === undefined) throw new Error('no database bytes');
-    expect(tableRows(fromBase64(bare), 'SELECT count(*) FROM pht')).toEqual([[4]]);
+    expect(await tableRows(fromBase64(bare), 'SELECT count(*) FROM pht')).toEqual([[4]]);
     expect(await page.evaluate((b) => window.__app?.checkBackup(b), bare)).toEqual({
       ok: true,
       kind: 'sqlite',

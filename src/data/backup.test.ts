@@ -1,7 +1,6 @@
 // Backups on real parts: SQLite WASM in memory, log files in temporary folders. A round trip
 // gives back every row and text; a refused file changes nothing; a restore cut off at any point,
 // then finished at the next start, leaves the old data or the new, never a mix.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { unzipSync, zipSync } from 'fflate';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +11,6 @@ import { NodeFileSystem } from '../platform/node/fileSystem';
 import { nodeSecureRandom } from '../platform/node/secureRandom';
 import { NodeSqlDriver } from '../platform/node/sqlDriver';
 import type { FileSystem, SqlDriver, SqlValue } from '../platform/ports';
-import { openBytesInMemory, serializeDatabase } from '../platform/web/sqliteBytes';
 import {
   backupFileName,
   BackupRefused,
@@ -141,23 +139,17 @@ async function snapshot(world: World): Promise<Snapshot> {
   return { rows, files };
 }
 
-let sqlite3: Sqlite3Static;
-beforeAll(async () => {
-  const init = sqlite3InitModule as unknown as (o: {
-    printErr: () => void;
-  }) => Promise<Sqlite3Static>;
-  sqlite3 = await init({ printErr: () => undefined });
-});
+/** Databases edited for the fixtures, each under a name of its own. */
+const scratch = new NodeSqlDriver();
+let scratchCount = 0;
 
 /** The database bytes after running `sql` on a copy of them. */
-function editedDatabase(bytes: Uint8Array, sql: string): Uint8Array {
-  const db = openBytesInMemory(sqlite3, bytes);
-  try {
-    db.exec(sql);
-    return serializeDatabase(sqlite3, db);
-  } finally {
-    db.close();
-  }
+async function editedDatabase(bytes: Uint8Array, sql: string): Promise<Uint8Array> {
+  scratchCount += 1;
+  const name = `scratch-${scratchCount}.db`;
+  await scratch.replaceDatabase(name, bytes);
+  await (await scratch.open(name)).execute(sql);
+  return scratch.exportDatabase(name);
 }
 
 function rezip(bytes: Uint8Array, edit: (files: Record<string, Uint8Array>) => void): Uint8Array {
@@ -308,7 +300,11 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     for (let i = 4096 + 1; i < 8192; i++) bytes[i] = (bytes[i] ?? 0) ^ 0x5a;
     return bytes;
   };
-  const cases: readonly (readonly [string, () => Uint8Array, string | RegExp])[] = [
+  const cases: readonly (readonly [
+    string,
+    () => Uint8Array | Promise<Uint8Array>,
+    string | RegExp,
+  ])[] = [
     [
       'not a ZIP and not SQLite',
       () => new TextEncoder().encode('这只是一段文字'.repeat(100)),
@@ -405,11 +401,10 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     ],
     [
       'a ZIP whose database does not match its manifest',
-      () =>
-        rezip(
-          good,
-          (f) => (f['tzrzsj.db'] = editedDatabase(goodDatabase, 'DELETE FROM pht WHERE id=1')),
-        ),
+      async () => {
+        const fewer = await editedDatabase(goodDatabase, 'DELETE FROM pht WHERE id=1');
+        return rezip(good, (f) => (f['tzrzsj.db'] = fewer));
+      },
       '备份内容与其中的清单不符，文件可能已损坏',
     ],
   ];
@@ -418,7 +413,8 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     const world = await makeWorld();
     await seed(world, '现', ['现在的日志']);
     const before = await snapshot(world);
-    const refusal = await checkBackup(world.ctx, make()).then(
+    const candidate = await make();
+    const refusal = await checkBackup(world.ctx, candidate).then(
       () => null,
       (error: unknown) => error,
     );
@@ -433,7 +429,10 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
   it('a database as a bare file is refused for the same reasons', async () => {
     const world = await makeWorld();
     await expect(
-      checkBackup(world.ctx, editedDatabase(goodDatabase, 'UPDATE cht SET tit=NULL WHERE id=1')),
+      checkBackup(
+        world.ctx,
+        await editedDatabase(goodDatabase, 'UPDATE cht SET tit=NULL WHERE id=1'),
+      ),
     ).rejects.toThrow(new BackupRefused('第 1 行挑战的名称为空'));
   });
 });
