@@ -171,12 +171,14 @@ async function forEachAtOnce<T>(
   items: readonly T[],
   work: (item: T, index: number) => Promise<void>,
 ): Promise<void> {
-  const state: { next: number; failure: { error: unknown } | null } = { next: 0, failure: null };
+  // One iterator shared by every lane: taking the next item is synchronous, so none is taken twice.
+  const queue = items.entries();
+  const state: { failure: { error: unknown } | null } = { failure: null };
   const lane = async (): Promise<void> => {
-    while (state.failure === null && state.next < items.length) {
-      const index = state.next++;
+    for (let next = queue.next(); !next.done && state.failure === null; next = queue.next()) {
+      const [index, item] = next.value;
       try {
-        await work(items[index] as T, index);
+        await work(item, index);
       } catch (error) {
         state.failure ??= { error };
       }
