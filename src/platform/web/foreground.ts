@@ -3,15 +3,18 @@
 import type { AppForeground } from '../ports';
 
 export class WebAppForeground implements AppForeground {
-  constructor(private readonly doc: Document = document) {}
+  // Looked up when a page subscribes, not when the platform is built, so the adapters can be
+  // composed where there is no document (the shell's start-up tests run in Node).
+  constructor(private readonly doc: () => Document = () => document) {}
 
   onReturn(listener: () => void): () => void {
+    const doc = this.doc();
     const changed = (): void => {
-      if (this.doc.visibilityState === 'visible') listener();
+      if (doc.visibilityState === 'visible') listener();
     };
-    this.doc.addEventListener('visibilitychange', changed);
+    doc.addEventListener('visibilitychange', changed);
     return () => {
-      this.doc.removeEventListener('visibilitychange', changed);
+      doc.removeEventListener('visibilitychange', changed);
     };
   }
 }
