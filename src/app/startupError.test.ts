@@ -1,11 +1,13 @@
 // What the error screen tells the user for each kind of start-up failure, from the causes the
 // worker, the loaders and the single-tab lock really give.
 import { describe, expect, it } from 'vitest';
+import { RESTORE_STUCK } from '../data/backup';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';
 import {
   DAMAGED_HEADING,
   DEFAULT_HEADING,
   OTHER_TAB_HEADING,
+  RESTORE_STUCK_HEADING,
   STORAGE_FULL_HEADING,
   describeStartupFailure,
 } from './startupError';
@@ -23,6 +25,7 @@ describe('describeStartupFailure', () => {
     ],
     ['SQLITE_FULL: sqlite3 result code 13: database or disk is full', STORAGE_FULL_HEADING],
     [OTHER_TAB_MESSAGE, OTHER_TAB_HEADING],
+    [RESTORE_STUCK, RESTORE_STUCK_HEADING],
     ['tzrzsj.db: schema version 2 is not 1', DEFAULT_HEADING],
     ['SQLITE_CANTOPEN: unable to open database file', DEFAULT_HEADING],
     ['Unable to get application documents directory', DEFAULT_HEADING],
@@ -33,7 +36,7 @@ describe('describeStartupFailure', () => {
     expect(problem.advice.join('')).toContain(
       heading === OTHER_TAB_HEADING
         ? '自动启动'
-        : heading === DAMAGED_HEADING
+        : heading === DAMAGED_HEADING || heading === RESTORE_STUCK_HEADING
           ? '不要清除'
           : '没有被改动',
     );

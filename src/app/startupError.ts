@@ -1,6 +1,7 @@
 // The plain screen shown instead of a blank page when start-up fails (or a screen cannot be drawn
 // later): it names the step that failed, its cause, and what the user can do about it. It writes
 // nothing, so stored data stays as it was.
+import { RESTORE_STUCK } from '../data/backup';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';
 import { readBuildSettings } from './buildSettings';
 
@@ -17,6 +18,7 @@ export const DEFAULT_HEADING = '积步簿无法启动';
 export const DAMAGED_HEADING = '积步簿的数据文件已损坏';
 export const OTHER_TAB_HEADING = '积步簿已在别处打开';
 export const STORAGE_FULL_HEADING = '存储空间不足';
+export const RESTORE_STUCK_HEADING = '积步簿无法完成上次的恢复';
 
 /**
  * SQLite's words for a file that is not (or no longer) a sound database of this app, and the
@@ -51,6 +53,17 @@ export function describeStartupFailure(
         '关闭另一个标签页或窗口后，这里会自动启动。',
       ],
       otherTab: true,
+    };
+  }
+  if (cause === RESTORE_STUCK) {
+    return {
+      heading: RESTORE_STUCK_HEADING,
+      advice: [
+        '上次的恢复被中断，暂存的备份和恢复前的数据副本都无法读取。应用没有删除它们，也没有删除数据文件。',
+        '请不要清除本应用的数据或卸载应用，那样会把这些文件一起删除。',
+        contactLine(contactEmail),
+      ],
+      otherTab: false,
     };
   }
   if (DAMAGE.test(cause)) {

@@ -3,6 +3,7 @@
 import {
   BACKUP_UNSUPPORTED,
   COPY_FAILED,
+  RESTORE_ROLLED_BACK,
   RESTORE_UNFINISHED,
   type BackupCounts,
 } from '../../data/backup';
@@ -17,7 +18,12 @@ export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并�
 export const READ_FAILED = '无法读取所选文件';
 
 /** The backup module's own messages for the user, which say more than a general failure. */
-const TOLD_AS_IS: readonly string[] = [BACKUP_UNSUPPORTED, COPY_FAILED, RESTORE_UNFINISHED];
+const TOLD_AS_IS: readonly string[] = [
+  BACKUP_UNSUPPORTED,
+  COPY_FAILED,
+  RESTORE_ROLLED_BACK,
+  RESTORE_UNFINISHED,
+];
 
 /** The error's message when it is one of those, else null. */
 export function toldAsIs(error: unknown): string | null {
