@@ -4,7 +4,7 @@
 // badge the page had shown, and each log file must hold one whole text that was typed into it,
 // never a mix of two nor an accidental empty one; what killed saves leave behind must not stop
 // later saves. SOAK_ROUNDS sets the number of rounds (npm run soak), CRASH_SEED replays a seed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -26,6 +26,8 @@ const LOG_CHALLENGE = '阅读';
 const LOG_DAYS = [0, -1, -2] as const;
 /** Longest wait for something the page should do soon; a kill ends the wait at once. */
 const SOON_MS = 10_000;
+/** A round still running after this long has hung. */
+const ROUND_DEADLINE_MS = 90_000;
 /** A round that has not been killed by its plan after this long is killed anyway. */
 const LONGEST_ROUND_MS = 3_000;
 
@@ -279,68 +281,100 @@ async function round(profile: string, model: Model, number: number): Promise<str
   // then starts again in a new tab of the browser that lived on, which still held its locks.
   const contentOnly = random.next() < 0.25;
   const steps: string[] = [];
-  const browser = await startKillableChromium(profile);
-  const { page } = browser;
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  let killing: Promise<void> | undefined;
-  const kill = (): Promise<void> =>
-    (killing ??= contentOnly ? browser.killRenderers() : browser.kill());
-  let backstop: ReturnType<typeof setTimeout> | undefined;
-  const wrote = (what: string): void => {
-    steps.push(what);
-    if (plan.after === 'step' && steps.length === plan.nth) {
-      setTimeout(() => void kill(), killDelay(plan.ms, what === 'reload'));
-    }
-  };
-  const failed = (error: unknown): Error => {
-    const message = error instanceof Error ? error.message : String(error);
-    return new Error(
-      `round ${number} (seed ${SEED}, round seed ${seed}) after ${steps.join(', ')}: ${message}`,
-      { cause: error },
-    );
-  };
-  let startMs = 0;
-  let restartMs = 0;
-  try {
-    try {
-      const opening = Date.now();
-      await started(page, () => openApp(page, { clockFixedMicros: NOW }));
-      startMs = Date.now() - opening;
-      await verify(page, model, true);
-      if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
-      backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
-      await act(browser, page, model, random, wrote);
-    } catch (error) {
-      if (!browser.killed()) throw failed(error);
-    } finally {
-      clearTimeout(backstop);
-    }
-    await kill();
-    if (contentOnly) {
-      const tab = await browser.newTab();
-      tab.page.on('pageerror', (error) => errors.push(error.message));
-      try {
-        const opening = Date.now();
-        await started(tab.page, () => openApp(tab.page, { clockFixedMicros: NOW }));
-        restartMs = Date.now() - opening;
-        await verify(tab.page, model, true);
-      } catch (error) {
-        throw failed(error);
+  let phase = 'starting Chromium';
+  let running: KillableChromium | undefined;
+  // A round that hangs (a page that never answers) fails with where it was, instead of holding
+  // the run until its timeout; its profile is kept for a look at what the kill left.
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<never>((_, fail) => {
+    watchdog = setTimeout(() => {
+      const kept = `${profile}-hung-${seed}`;
+      void (running?.kill() ?? Promise.resolve()).finally(() => {
+        cpSync(profile, kept, { recursive: true });
+        fail(
+          new Error(
+            `round ${number} (seed ${SEED}, round seed ${seed}) hung for ${ROUND_DEADLINE_MS / 1000} s while ${phase}, after ${steps.join(', ') || 'no steps'}; its profile is kept in ${kept}`,
+          ),
+        );
+      });
+    }, ROUND_DEADLINE_MS);
+  });
+  const play = async (): Promise<string> => {
+    const browser = await startKillableChromium(profile);
+    running = browser;
+    const { page } = browser;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let killing: Promise<void> | undefined;
+    const kill = (): Promise<void> =>
+      (killing ??= contentOnly ? browser.killRenderers() : browser.kill());
+    let backstop: ReturnType<typeof setTimeout> | undefined;
+    const wrote = (what: string): void => {
+      steps.push(what);
+      if (plan.after === 'step' && steps.length === plan.nth) {
+        setTimeout(() => void kill(), killDelay(plan.ms, what === 'reload'));
       }
+    };
+    const failed = (error: unknown): Error => {
+      const message = error instanceof Error ? error.message : String(error);
+      return new Error(
+        `round ${number} (seed ${SEED}, round seed ${seed}) after ${steps.join(', ')}: ${message}`,
+        { cause: error },
+      );
+    };
+    let startMs = 0;
+    let restartMs = 0;
+    try {
+      try {
+        phase = 'opening the app';
+        const opening = Date.now();
+        await started(page, () => openApp(page, { clockFixedMicros: NOW }));
+        startMs = Date.now() - opening;
+        phase = 'checking after the kill';
+        await verify(page, model, true);
+        phase = 'acting';
+        if (plan.after === 'time') setTimeout(() => void kill(), plan.ms);
+        backstop = setTimeout(() => void kill(), LONGEST_ROUND_MS);
+        await act(browser, page, model, random, wrote);
+      } catch (error) {
+        if (!browser.killed()) throw failed(error);
+      } finally {
+        clearTimeout(backstop);
+      }
+      phase = 'killing';
+      await kill();
+      if (contentOnly) {
+        phase = 'opening the app in a new tab';
+        const tab = await browser.newTab();
+        tab.page.on('pageerror', (error) => errors.push(error.message));
+        try {
+          const opening = Date.now();
+          await started(tab.page, () => openApp(tab.page, { clockFixedMicros: NOW }));
+          restartMs = Date.now() - opening;
+          phase = 'checking in the new tab';
+          await verify(tab.page, model, true);
+        } catch (error) {
+          throw failed(error);
+        }
+      }
+    } finally {
+      await browser.kill();
     }
+    expect(errors, `page errors in round ${number}`).toEqual([]);
+    const when =
+      plan.after === 'time'
+        ? `${plan.ms} ms`
+        : `step ${plan.nth} + ${killDelay(plan.ms, steps[plan.nth - 1] === 'reload')} ms`;
+    const what = contentOnly
+      ? `renderers killed at ${when}, new tab started in ${restartMs} ms`
+      : `killed at ${when}`;
+    return `round ${number} (seed ${seed}), started in ${startMs} ms, ${what}: ${steps.join(', ') || 'nothing'}`;
+  };
+  try {
+    return await Promise.race([play(), hung]);
   } finally {
-    await browser.kill();
+    clearTimeout(watchdog);
   }
-  expect(errors, `page errors in round ${number}`).toEqual([]);
-  const when =
-    plan.after === 'time'
-      ? `${plan.ms} ms`
-      : `step ${plan.nth} + ${killDelay(plan.ms, steps[plan.nth - 1] === 'reload')} ms`;
-  const what = contentOnly
-    ? `renderers killed at ${when}, new tab started in ${restartMs} ms`
-    : `killed at ${when}`;
-  return `round ${number} (seed ${seed}), started in ${startMs} ms, ${what}: ${steps.join(', ') || 'nothing'}`;
 }
 
 /** Taps, log edits and reloads in random order until the browser is killed. */
