@@ -68,6 +68,15 @@ function texts(column: SqlColumn): { distinct: readonly string[]; index: ArrayLi
   return { distinct, index: Uint32Array.from(distinct, (_, i) => i) };
 }
 
+/**
+ * The same whole number, as the engine's small-integer form when it fits: a value read from a
+ * Float64Array would otherwise be boxed in every record that holds it (some 1.5 MB for 100,000
+ * check-ins' row ids).
+ */
+function smallInteger(value: number): number {
+  return value === (value | 0) ? value | 0 : value;
+}
+
 interface Expected {
   readonly name: string;
   readonly type: 'integer' | 'text';
@@ -120,7 +129,7 @@ export function appendPunchRecords(slice: SqlColumns, records: PunchRecord[]): v
   const creates = integers(crt);
   for (let i = 0; i < rowCount; i++) {
     records.push({
-      id: ids[i] ?? 0,
+      id: smallInteger(ids[i] ?? 0),
       challengeUni: unis.distinct[unis.index[i] ?? 0] ?? '',
       punch: punches[i] ?? 0,
       create: creates[i] ?? 0,
