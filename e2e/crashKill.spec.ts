@@ -13,7 +13,12 @@ import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { newPhone, noBrowser, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
-import { startKillableChromium, touchTap, type KillableChromium } from './killableChromium';
+import {
+  NoAnswerError,
+  startKillableChromium,
+  touchTap,
+  type KillableChromium,
+} from './killableChromium';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
 const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date.now() % 2 ** 31;
@@ -103,6 +108,8 @@ const tally = {
   textsInFlight: 0,
   inFlightNewText: 0,
   leftoverTemp: 0,
+  /** New tabs after a renderer kill that Chromium never finished making. */
+  tabsRefused: 0,
   /** Names other than the text and its temporary file found in entry folders. */
   strays: new Set<string>(),
 };
@@ -344,8 +351,18 @@ async function round(profile: string, model: Model, number: number): Promise<str
       phase = 'killing';
       await kill();
       if (contentOnly) {
+        phase = 'making a new tab';
+        const tab = await browser.newTab().catch(async (error: unknown) => {
+          if (!(error instanceof NoAnswerError)) throw error;
+          // Seen about once in 200 such rounds, with the data found intact by a later start:
+          // then the whole browser goes, and the app starts in a fresh one instead.
+          tally.tabsRefused++;
+          console.log(`[crash] round ${number}: ${error.message}, so Chromium starts again`);
+          await browser.kill();
+          running = await startKillableChromium(profile);
+          return running;
+        });
         phase = 'opening the app in a new tab';
-        const tab = await browser.newTab();
         tab.page.on('pageerror', (error) => errors.push(error.message));
         try {
           const opening = Date.now();
@@ -359,6 +376,7 @@ async function round(profile: string, model: Model, number: number): Promise<str
       }
     } finally {
       await browser.kill();
+      if (running !== browser) await running.kill();
     }
     expect(errors, `page errors in round ${number}`).toEqual([]);
     const when =
@@ -531,7 +549,8 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
           `${tally.checkInsKept} shown check-ins kept, ${tally.checkInsInFlight} taps cut off ` +
           `(${tally.inFlightStored} stored); ${tally.textsKept} saved texts kept, ` +
           `${tally.textsInFlight} saves cut off (${tally.inFlightNewText} new text); ` +
-          `${tally.leftoverTemp} leftover temporary files; other files: ${[...tally.strays].join(' ') || 'none'}`,
+          `${tally.leftoverTemp} leftover temporary files; other files: ${[...tally.strays].join(' ') || 'none'}; ` +
+          `${tally.tabsRefused} new tabs Chromium did not make`,
       );
     },
     ROUNDS * 20_000 + 60_000,

@@ -22,9 +22,38 @@ export interface KillableChromium extends Tab {
    * the app lives on; resolves when the tab has crashed. The browser process stays.
    */
   killRenderers(): Promise<void>;
-  /** Opens another tab of the profile (after a renderer kill: the app started afresh). */
+  /**
+   * Opens another tab of the profile (after a renderer kill: the app started afresh); rejects
+   * with NoAnswerError when Chromium does not finish making it.
+   */
   newTab(): Promise<Tab>;
 }
+
+/** Chromium did not answer the harness in time (its own trouble, not the app's). */
+export class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
+function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new NoAnswerError(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+// A browser in a group of its own outlives a test runner that ends abruptly; these groups are
+// killed when the runner's process exits.
+const liveGroups = new Set<number>();
+process.once('exit', () => {
+  for (const pgid of liveGroups) {
+    try {
+      process.kill(-pgid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
 
 function groupAlive(pgid: number): boolean {
   try {
@@ -63,6 +92,7 @@ export async function startKillableChromium(profile: string): Promise<KillableCh
   );
   const pgid = child.pid;
   if (pgid === undefined) throw new Error('Chromium did not start');
+  liveGroups.add(pgid);
   const endpoint = await new Promise<string>((found, failed) => {
     let output = '';
     const onData = (chunk: Buffer): void => {
@@ -85,6 +115,7 @@ export async function startKillableChromium(profile: string): Promise<KillableCh
     killed = true;
     if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
     await groupGone(pgid);
+    liveGroups.delete(pgid);
   };
   try {
     const browser = await chromium.connectOverCDP(endpoint);
@@ -107,7 +138,8 @@ export async function startKillableChromium(profile: string): Promise<KillableCh
       killed: () => killed,
       kill,
       killRenderers,
-      newTab: async () => phoneTab(await context.newPage()),
+      newTab: () =>
+        withinTime(context.newPage().then(phoneTab), 20_000, 'Chromium did not make a new tab'),
     };
   } catch (error) {
     await kill();
