@@ -31,6 +31,8 @@ const LOG_CHALLENGE = '阅读';
 const LOG_DAYS = [0, -1, -2] as const;
 /** Longest wait for something the page should do soon; a kill ends the wait at once. */
 const SOON_MS = 10_000;
+/** Copies of hung rounds' profiles under way; the profile is removed only after them. */
+const keeping: Promise<void>[] = [];
 /** A round still running after this long has hung. */
 const ROUND_DEADLINE_MS = 90_000;
 /** A round that has not been killed by its plan after this long is killed anyway. */
@@ -108,7 +110,7 @@ const tally = {
   textsInFlight: 0,
   inFlightNewText: 0,
   leftoverTemp: 0,
-  /** New tabs after a renderer kill that Chromium never finished making. */
+  /** New tabs after a renderer kill that Chromium never finished making (or died making). */
   tabsRefused: 0,
   /** Names other than the text and its temporary file found in entry folders. */
   strays: new Set<string>(),
@@ -293,17 +295,22 @@ async function round(profile: string, model: Model, number: number): Promise<str
   // A round that hangs (a page that never answers) fails with where it was, instead of holding
   // the run until its timeout; its profile is kept for a look at what the kill left.
   let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
   const hung = new Promise<never>((_, fail) => {
     watchdog = setTimeout(() => {
+      timedOut = true;
       const kept = `${profile}-hung-${seed}`;
-      void (running?.kill() ?? Promise.resolve()).finally(() => {
-        cpSync(profile, kept, { recursive: true });
-        fail(
-          new Error(
-            `round ${number} (seed ${SEED}, round seed ${seed}) hung for ${ROUND_DEADLINE_MS / 1000} s while ${phase}, after ${steps.join(', ') || 'no steps'}; its profile is kept in ${kept}`,
-          ),
-        );
-      });
+      fail(
+        new Error(
+          `round ${number} (seed ${SEED}, round seed ${seed}) hung for ${ROUND_DEADLINE_MS / 1000} s while ${phase}, after ${steps.join(', ') || 'no steps'}; its profile is kept in ${kept}`,
+        ),
+      );
+      // The browser goes first, so the copy holds what it left on disk.
+      keeping.push(
+        (running?.kill() ?? Promise.resolve()).finally(() => {
+          cpSync(profile, kept, { recursive: true });
+        }),
+      );
     }, ROUND_DEADLINE_MS);
   });
   const play = async (): Promise<string> => {
@@ -353,11 +360,15 @@ async function round(profile: string, model: Model, number: number): Promise<str
       if (contentOnly) {
         phase = 'making a new tab';
         const tab = await browser.newTab().catch(async (error: unknown) => {
-          if (!(error instanceof NoAnswerError)) throw error;
-          // Seen about once in 200 such rounds, with the data found intact by a later start:
-          // then the whole browser goes, and the app starts in a fresh one instead.
+          if (timedOut || (!(error instanceof NoAnswerError) && browser.browser.isConnected())) {
+            throw failed(error);
+          }
+          // Seen about once in 200 such rounds (the tab never finished, or the browser itself
+          // went), with the data found intact by a later start: then the whole browser goes,
+          // and the app starts in a fresh one instead.
           tally.tabsRefused++;
-          console.log(`[crash] round ${number}: ${error.message}, so Chromium starts again`);
+          const message = error instanceof Error ? error.message : String(error);
+          console.log(`[crash] round ${number}: ${message}, so Chromium starts again`);
           await browser.kill();
           running = await startKillableChromium(profile);
           return running;
@@ -525,7 +536,10 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
   });
 
   const profile = mkdtempSync(join(tmpdir(), 'jibubu-kill-'));
-  afterAll(() => rmSync(profile, { recursive: true, force: true }));
+  afterAll(async () => {
+    await Promise.allSettled(keeping);
+    rmSync(profile, { recursive: true, force: true });
+  });
 
   it(
     `keeps every shown check-in and whole log texts through ${ROUNDS} kills (seed ${SEED})`,
