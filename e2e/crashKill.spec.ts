@@ -137,9 +137,10 @@ async function settle<T>(read: () => Promise<T>, done: (value: T) => boolean): P
 }
 
 /**
- * The entry's text as the file holds it while the editor may be saving. A file replaced between
- * the read's two steps (its snapshot, then its bytes) reads as NotReadableError: that is null
- * here, and the caller reads again. The app itself never reads an entry while saving it.
+ * The entry's text as the file holds it while the editor may be saving. A read that meets the
+ * save's move of the temporary file over the text fails, as NotReadableError (the snapshot was
+ * replaced before its bytes were read) or NotFoundError (the text was looked up mid-move): that
+ * is null here, and the caller reads again. The app itself never reads an entry while saving it.
  */
 function readWhileSaving(page: Page, entry: LogEntry): Promise<string | null | undefined> {
   return page.evaluate(async (e) => {
@@ -147,7 +148,8 @@ function readWhileSaving(page: Page, entry: LogEntry): Promise<string | null | u
       return await window.__app?.readLogText(e);
     } catch (error) {
       const cause = error instanceof Error ? error.cause : undefined;
-      if (cause instanceof DOMException && cause.name === 'NotReadableError') return null;
+      const racing = ['NotReadableError', 'NotFoundError'];
+      if (cause instanceof DOMException && racing.includes(cause.name)) return null;
       throw error;
     }
   }, entry);
