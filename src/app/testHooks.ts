@@ -1,13 +1,9 @@
 // In-page hooks for browser tests and the benchmark (e2e and bench builds only, never shipped):
 // tests seed and read data through the app's own data layer and stores, set the clock, and slow
 // the file system down, instead of keeping a second copy of the SQL.
-import {
-  checkBackup,
-  exportBackup,
-  restoreBackup,
-  type BackupCounts,
-  type RestoreStep,
-} from '../data/backup';
+// The backup code is fetched when a test asks for it, as the app itself does, so that the test
+// and bench builds start with what the shipped one downloads.
+import type { BackupCounts, RestoreStep } from '../data/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {
   Clock,
@@ -296,6 +292,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     integrityCheck: () => db.checkIntegrity(),
     exists: (path) => platform.fs.exists(path),
     async exportBackup() {
+      const { exportBackup } = await import('../data/backup');
       const exported = await exportBackup(started.services.backup);
       return {
         fileName: exported.fileName,
@@ -304,6 +301,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
       };
     },
     async checkBackup(base64) {
+      const { checkBackup } = await import('../data/backup');
       try {
         const checked = await checkBackup(started.services.backup, fromBase64(base64));
         return { ok: true, kind: checked.kind, counts: checked.counts };
@@ -313,6 +311,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     },
     async restoreBackup(base64) {
       const ctx = started.services.backup;
+      const { checkBackup, restoreBackup } = await import('../data/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
       await restoreBackup(
         {

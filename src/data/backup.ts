@@ -12,7 +12,7 @@
 // incoming.zip, which gives the same result however often it runs (and should that keep failing,
 // from the copy of step 1: the old data, whole); without a marker, whatever steps 1 and 2 left is
 // dropped and the current data was never touched.
-import type { Clock, DetachedSqlConnection, FileSystem, SqlDriver } from '../platform/ports';
+import type { DetachedSqlConnection } from '../platform/ports';
 import { checkCandidate, countsOf, DATABASE_REFUSALS, type CheckedRows } from './backupCheck';
 import {
   BACKUP_APP_NAME,
@@ -33,53 +33,34 @@ import {
 import { DATABASE_NAME } from './database';
 import { LogFileStore } from './logFiles';
 import type { Instant } from './records';
+import {
+  BACKUP_UNSUPPORTED,
+  COPY_FAILED,
+  RESTORE_ROLLED_BACK,
+  RESTORE_STUCK,
+  RESTORE_UNFINISHED,
+} from './backupTexts';
+import {
+  backupPlaces,
+  finishInterruptedRestore,
+  type BackupContext,
+  type RestoreStep,
+} from './restoreMarker';
 import { localFields } from './time';
+
+export {
+  BACKUP_MIME_TYPE,
+  BACKUP_UNSUPPORTED,
+  COPY_FAILED,
+  RESTORE_ROLLED_BACK,
+  RESTORE_STUCK,
+  RESTORE_UNFINISHED,
+} from './backupTexts';
+export { finishInterruptedRestore, type BackupContext, type RestoreStep } from './restoreMarker';
 
 export { BackupRefused, type BackupCounts } from './backupFormat';
 export { DATABASE_REFUSALS } from './backupCheck';
 export { REFUSALS as FILE_REFUSALS } from './backupFormat';
-
-/** The backup file's type, for handing it to the user. */
-export const BACKUP_MIME_TYPE = 'application/zip';
-
-/** Shown when a restore stopped after its commit point and could not be finished at once. */
-export const RESTORE_UNFINISHED = '恢复没有完成，请关闭并重新打开积步簿，它会接着完成恢复';
-/**
- * The start-up step's failure when neither the staged backup nor the copy of the data from before
- * the restore can be applied (storage damaged or files removed by hand): the app does not start
- * on what may be half of each, and the files stay for a later start or for support.
- */
-export const RESTORE_STUCK = '上次中断的恢复无法完成：暂存的备份和恢复前的数据副本都无法使用';
-/** Shown when the backup could not be written and the data from before it was put back. */
-export const RESTORE_ROLLED_BACK = '恢复失败，当前数据未变';
-/** Shown when the current data could not be copied aside, so nothing was replaced. */
-export const COPY_FAILED = '无法保存当前数据的副本，没有恢复，当前数据未变';
-/** Shown when the platform lacks what a backup needs (never in the browser or the shell). */
-export const BACKUP_UNSUPPORTED = '此设备不支持备份与恢复';
-
-/** The steps of a restore, in order, as `afterStep` names them. */
-export type RestoreStep =
-  | 'copied'
-  | 'staged'
-  | 'committed'
-  | 'databaseReplaced'
-  | 'logsRemoved'
-  | 'logsWritten'
-  | 'finished';
-
-/** What the backup works with: the app's own SQL driver and file system, and where it keeps files. */
-export interface BackupContext {
-  /** The driver the app's database is open through; it must offer the whole-database operations. */
-  readonly sql: SqlDriver;
-  /** The file system of the log texts; it must offer the byte operations. */
-  readonly fs: FileSystem;
-  /** The documents directory: the log tree is `jol` in it, the restore's own files `backup`. */
-  readonly documentsPath: string;
-  /** Gives the export instant of the manifest. */
-  readonly clock: Clock;
-  /** Called after each step of a restore (tests stop a restore there). */
-  readonly afterStep?: (step: RestoreStep) => Promise<void> | void;
-}
 
 /** A backup that passed every check; only `checkBackup` makes one, and `restoreBackup` takes it. */
 export interface CheckedBackup {
@@ -130,18 +111,7 @@ function capabilities(ctx: BackupContext): Capabilities {
 // ---- places ----------------------------------------------------------------------------------
 
 function places(ctx: BackupContext) {
-  const folder = `${ctx.documentsPath}/backup`;
-  // Everything of a restore in progress sits in one folder, so dropping it is one removal.
-  const staging = `${folder}/staging`;
-  return {
-    folder,
-    staging,
-    logTree: `${ctx.documentsPath}/${LOG_FOLDER}`,
-    previous: `${folder}/previous.zip`,
-    previousDatabase: `${folder}/previous.db`,
-    incoming: `${staging}/incoming.zip`,
-    marker: `${staging}/restore.json`,
-  };
+  return { ...backupPlaces(ctx), logTree: `${ctx.documentsPath}/${LOG_FOLDER}` };
 }
 
 /**
@@ -493,18 +463,10 @@ async function completeRestore(
 }
 
 /**
- * The start-up step before the loads: completes a restore that a reload or crash cut off after its
- * commit point, or drops what one left before it. A staged file that no longer passes the check
- * (damaged storage) or cannot be applied gives way to the copy of the data from before the
- * restore, so the data is whole either way and a bad staged file never blocks every start.
+ * Finishes a restore whose marker start-up found (see finishInterruptedRestore): the staged backup
+ * or, should it no longer pass the check or apply, the copy of the data from before the restore.
  */
-export async function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
-  const at = places(ctx);
-  if (!(await ctx.fs.exists(at.marker))) {
-    // What a restore cut off before its commit point left; the data was never touched.
-    if (await ctx.fs.exists(at.staging)) await ctx.fs.removeRecursive(at.staging);
-    return;
-  }
+export async function completeInterruptedRestore(ctx: BackupContext): Promise<void> {
   try {
     await completeRestore(ctx, capabilities(ctx));
   } catch (error) {

@@ -2,14 +2,7 @@
 // ("恢复备份"). Only one of the two runs at a time; a file is checked completely before anything
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
-import {
-  BACKUP_MIME_TYPE,
-  BackupRefused,
-  checkBackup,
-  exportBackup,
-  restoreBackup,
-  type CheckedBackup,
-} from '../../data/backup';
+import type { CheckedBackup } from '../../data/backup';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
@@ -38,6 +31,11 @@ import {
   toldAsIs,
 } from './backupMessages';
 import './backup.css';
+
+// The backup code (the ZIP format, the checks, the restore) is fetched at the first tap on either
+// row, not with the first screen.
+const loadBackupCode = () => import('../../data/backup');
+type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
 type Phase = 'exporting' | 'checking' | 'restoring';
@@ -74,6 +72,7 @@ export function BackupPage(): JSX.Element {
     run(async () => {
       setPhase('exporting');
       try {
+        const { exportBackup, BACKUP_MIME_TYPE } = await loadBackupCode();
         const made = await exportBackup(services.backup);
         const outcome = await fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
         // A share sheet closed without choosing an app saved nothing, and says so itself.
@@ -94,13 +93,22 @@ export function BackupPage(): JSX.Element {
       }
       if (bytes === null) return;
       const context = services.backup;
+      let backup: BackupCode;
       let checked: CheckedBackup;
       setPhase('checking');
       try {
-        checked = await checkBackup(context, bytes);
+        backup = await loadBackupCode();
+      } catch {
+        setPhase(null);
+        toastMessage(RESTORE_FAILED);
+        return;
+      }
+      try {
+        checked = await backup.checkBackup(context, bytes);
       } catch (error) {
         setPhase(null);
-        if (error instanceof BackupRefused) await showBackupRefusal(navigator, error.message);
+        if (error instanceof backup.BackupRefused)
+          await showBackupRefusal(navigator, error.message);
         else toastMessage(toldAsIs(error) ?? RESTORE_FAILED);
         return;
       }
@@ -113,7 +121,7 @@ export function BackupPage(): JSX.Element {
           restoreQuestion(checked.counts),
           async () => {
             setPhase('restoring');
-            await restoreBackup(context, checked);
+            await backup.restoreBackup(context, checked);
             progress.restored = true;
             await reloadAll();
           },
