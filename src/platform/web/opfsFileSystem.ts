@@ -122,7 +122,11 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     try {
-      await writeWhole(await this.file(path, true), bytes);
+      // Backups are written over the same few paths, so their swap files would pile up the same way.
+      const { parent, name } = splitParent(path);
+      const folder = await this.directory(parent);
+      await this.sweepSwapFiles(folder, path, name);
+      await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
     } catch (error) {
       throw failure('writeBytes', path, error);
     }
