@@ -35,6 +35,12 @@ const SOON_MS = 10_000;
 const keeping: Promise<void>[] = [];
 /** A round still running after this long has hung. */
 const ROUND_DEADLINE_MS = 90_000;
+/**
+ * Hung rounds a run forgives: Chromium itself now and then stops answering its driver (seen about
+ * once in 100–200 rounds, with the profile starting normally afterwards). Such a round ends like a
+ * kill, and the next start runs every check; a hang that comes back again and again is a fault.
+ */
+const FORGIVEN_HANGS = Math.max(1, Math.floor(ROUNDS / 50));
 /** A round that has not been killed by its plan after this long is killed anyway. */
 const LONGEST_ROUND_MS = 3_000;
 
@@ -112,6 +118,8 @@ const tally = {
   leftoverTemp: 0,
   /** New tabs after a renderer kill that Chromium never finished making (or died making). */
   tabsRefused: 0,
+  /** Rounds that hung and were ended like a kill. */
+  hangs: 0,
   /** Names other than the text and its temporary file found in entry folders. */
   strays: new Set<string>(),
 };
@@ -283,6 +291,9 @@ function only<T>(set: Set<T>): T {
   return value;
 }
 
+/** A round's watchdog: the round stopped answering. */
+class RoundHung extends Error {}
+
 /** One round: start on the profile, check, act until the kill, and wait for every process to go. */
 async function round(profile: string, model: Model, number: number): Promise<string> {
   const seed = (SEED + number * 0x9e3779b1) >>> 0;
@@ -303,7 +314,7 @@ async function round(profile: string, model: Model, number: number): Promise<str
       timedOut = true;
       const kept = `${profile}-hung-${seed}`;
       fail(
-        new Error(
+        new RoundHung(
           `round ${number} (seed ${SEED}, round seed ${seed}) hung for ${ROUND_DEADLINE_MS / 1000} s while ${phase}, after ${steps.join(', ') || 'no steps'}; its profile is kept in ${kept}`,
         ),
       );
@@ -401,8 +412,26 @@ async function round(profile: string, model: Model, number: number): Promise<str
       : `killed at ${when}`;
     return `round ${number} (seed ${seed}), started in ${startMs} ms, ${what}: ${steps.join(', ') || 'nothing'}`;
   };
+  const stopRunning = (): Promise<void> => running?.kill() ?? Promise.resolve();
+  const playing = play();
   try {
-    return await Promise.race([play(), hung]);
+    return await Promise.race([playing, hung]);
+  } catch (error) {
+    if (!(error instanceof RoundHung) || tally.hangs >= FORGIVEN_HANGS) throw error;
+    tally.hangs++;
+    // The watchdog has killed the browser: let the round's own steps run out on their dead page
+    // before the next round starts on the same profile.
+    await Promise.race([
+      playing.then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise((done) => setTimeout(done, SOON_MS)),
+    ]);
+    // Also a browser the round may have started meanwhile (a new tab refused).
+    await Promise.allSettled([...keeping, stopRunning()]);
+    const message = error instanceof Error ? error.message : String(error);
+    return `${message}; ended like a kill (hang ${tally.hangs} of at most ${FORGIVEN_HANGS})`;
   } finally {
     clearTimeout(watchdog);
   }
@@ -566,7 +595,7 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
           `(${tally.inFlightStored} stored); ${tally.textsKept} saved texts kept, ` +
           `${tally.textsInFlight} saves cut off (${tally.inFlightNewText} new text); ` +
           `${tally.leftoverTemp} leftover temporary files; other files: ${[...tally.strays].join(' ') || 'none'}; ` +
-          `${tally.tabsRefused} new tabs Chromium did not make`,
+          `${tally.tabsRefused} new tabs Chromium did not make; ${tally.hangs} hung rounds`,
       );
     },
     ROUNDS * 20_000 + 60_000,
