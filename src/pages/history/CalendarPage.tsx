@@ -1,7 +1,7 @@
 // "挑战日历": the challenge calendar with, on each day, the number of challenges that run on it,
 // and below it the day grid of the selected day, where tiles check in for that day as on the
 // today page. The calendar keeps its own selection and format for the page's whole life.
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, Instant } from '../../data/records';
 import { dayKeyOf, isRunningAt } from '../../data/time';
@@ -22,6 +22,16 @@ export function challengesOnDay(challenges: readonly Challenge[], day: Instant):
   return challenges.filter((challenge) => isRunningAt(challenge, key));
 }
 
+/** challengesOnDay for one list, each day worked out once. */
+function remembered(challenges: readonly Challenge[]): (day: Instant) => Challenge[] {
+  const byDay = new Map<Instant, Challenge[]>();
+  return (day) => {
+    let found = byDay.get(day);
+    if (!found) byDay.set(day, (found = challengesOnDay(challenges, day)));
+    return found;
+  };
+}
+
 export function CalendarPage(): JSX.Element {
   const { clock } = useServices();
   const store = useChallengeStore();
@@ -30,13 +40,21 @@ export function CalendarPage(): JSX.Element {
   // Until the first tap the grid shows the instant the page was opened at.
   const [openedAt] = useState(() => clock.nowMicros());
   const [selectedDay, setSelectedDay] = useState<Instant>(openedAt);
+  // The grid follows the selection in a render of its own, which React may split and put off: a
+  // tap draws the calendar's new selection at once, and a day with many challenges never holds
+  // that frame. Until it has caught up, the grid of the day before takes no taps.
+  const gridDay = useDeferredValue(selectedDay);
+  const catchingUp = gridDay !== selectedDay;
   const challenges = store.challenges;
+  // Each redraw asks for the count of every day on the calendar's pages; they change only with
+  // the challenge list.
+  const onDay = useMemo(() => remembered(challenges), [challenges]);
   return (
     <Page appBar={<AppBar title="挑战日历" />}>
       <div className="h-calendar">
         <ChallengeCalendar<Challenge>
           focusedDay={openedAt}
-          dayEvents={(day) => challengesOnDay(challenges, day)}
+          dayEvents={onDay}
           markerBuilder={(_, events) =>
             events.length === 0 ? null : (
               <CountMarker count={events.length} screenWidth={screenWidth} />
@@ -44,11 +62,11 @@ export function CalendarPage(): JSX.Element {
           }
           onDaySelected={(day) => setSelectedDay(dayKeyOf(day))}
         />
-        <div className="h-calendar__grid">
+        <div className="h-calendar__grid" inert={catchingUp}>
           <DayChallengeGrid
             // A new grid for every redraw of the page: a new day or a changed challenge list.
-            key={`${selectedDay}:${store.version}`}
-            day={selectedDay}
+            key={`${gridDay}:${store.version}`}
+            day={gridDay}
             padding={{ top: 36, bottom: 36 }}
             showAddLink={false}
             onTileTap={actions.onTileTap}
