@@ -1,7 +1,8 @@
 // Helpers for browser tests of the whole app: open it in a fresh profile as a returning user (or
 // a first-run one), with the clock and file system settings of the in-page test hooks, and seed
 // data through the app's own data layer.
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { SeedChallenge } from '../src/app/testHooks';
 import type { Challenge } from '../src/data/records';
 import { baseUrl } from './helpers';
@@ -70,4 +71,21 @@ export async function seedChallenge(
   );
   if (!made) throw new Error('no challenge made');
   return made;
+}
+
+/**
+ * Waits until an element in a swipeable pager is on screen and live: after a tab tap the pager
+ * glides to its page, and tapping into it mid-way would make the driver scroll the pager itself
+ * and stop it on another page, which no finger can do.
+ */
+export async function settledInPager(target: Locator): Promise<Locator> {
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth && !el.closest('[inert]');
+      }),
+    )
+    .toBe(true);
+  return target;
 }

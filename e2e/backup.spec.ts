@@ -12,7 +12,7 @@ import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/databa
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { newPhone, noBrowser, screenshot } from './helpers';
 import { historyBack, useBrowser } from './scaffold';
-import { openApp, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge, settledInPager } from './appHelpers';
 
 declare global {
   interface Window {
@@ -128,10 +128,11 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     await button(page, '添加挑战').tap();
     await page.getByRole('heading', { name: '添加挑战' }).waitFor();
     await page.getByRole('tab', { name: category }).tap();
-    await page
-      .getByRole('tabpanel', { name: category })
-      .getByRole('button', { name: template })
-      .tap();
+    await (
+      await settledInPager(
+        page.getByRole('tabpanel', { name: category }).getByRole('button', { name: template }),
+      )
+    ).tap();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();
     if (notes !== '') await page.getByRole('textbox', { name: '备注' }).fill(notes);
     await button(page, '保存').tap();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, noBrowser } from './helpers';
 import { useBrowser } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, settledInPager } from './appHelpers';
 
 interface Violation {
   directive: string;
@@ -84,7 +84,11 @@ describe.skipIf(noBrowser)('content security policy', () => {
     // A new challenge through the add page and the editor.
     await page.getByRole('button', { name: '添加挑战' }).tap();
     await page.getByRole('tab', { name: '运动' }).tap();
-    await page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }).tap();
+    await (
+      await settledInPager(
+        page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
+      )
+    ).tap();
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     // A check-in, and its log from the completion dialog.
