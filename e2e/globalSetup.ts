@@ -11,15 +11,7 @@ let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(join(tmpdir(), 'jibubu-e2e-'));
-  // The tests drive the optimised build the app ships, not the development flavour that the test
-  // runner's NODE_ENV=test would otherwise give (development React, no service worker).
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({
     mode: 'e2e',
     build: { outDir },

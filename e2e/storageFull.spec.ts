@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, noBrowser, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
-import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -64,7 +64,11 @@ describe.skipIf(noBrowser)('storage full', () => {
     await page.getByRole('button', { name: '添加挑战' }).tap();
     await page.getByRole('heading', { name: '添加挑战' }).waitFor();
     await page.getByRole('tab', { name: '运动' }).tap();
-    await page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }).tap();
+    await (
+      await settledInPager(
+        page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
+      )
+    ).tap();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();
     await storageFull(page, true);
     const save = page.getByRole('button', { name: '保存', exact: true });
