@@ -22,6 +22,7 @@ import {
   MAX_BACKUP_BYTES,
   MAX_LOG_TEXT_BYTES,
   REFUSALS,
+  isUtf8,
   logTextKeyOf,
   looksLikeZip,
   readBackupZip,
@@ -168,17 +169,6 @@ export function backupFileName(now: Instant): string {
 }
 
 // ---- export ----------------------------------------------------------------------------------
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-function isUtf8(bytes: Uint8Array): boolean {
-  try {
-    strictUtf8.decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Opens bytes apart from the live database, runs `work` on them and always closes them. */
 async function withDetached<T>(

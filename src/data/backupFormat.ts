@@ -92,6 +92,16 @@ export interface BackupZip {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Whether the bytes are valid UTF-8, as every log text must be. */
+export function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the bytes begin like a ZIP (a local file header, or the end record of an empty one). */
 export function looksLikeZip(bytes: Uint8Array): boolean {
   const [p, k, a, b] = bytes;
@@ -189,11 +199,7 @@ export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
   for (const [name, content] of Object.entries(files)) {
     const match = LOG_TEXT.exec(name);
     if (!match) continue;
-    try {
-      strictUtf8.decode(content);
-    } catch {
-      throw new BackupRefused(REFUSALS.badUtf8(name));
-    }
+    if (!isUtf8(content)) throw new BackupRefused(REFUSALS.badUtf8(name));
     texts.set(logTextKeyOf(match[1] ?? '', match[2] ?? ''), content);
   }
   if (texts.size !== manifest.counts.files) throw new BackupRefused(REFUSALS.manifestMismatch);
