@@ -3,17 +3,11 @@
 // Values keep their type as the browser's store writes them, {"t":"b"|"i"|"s","v":…}, under the
 // same "jbb:" keys.
 import type { KeyValue, KeyValueStore } from '../ports';
-import { decode, LocalStorageKeyValueStore } from '../web/keyValueStore';
+import { decode, encode, LocalStorageKeyValueStore } from '../web/keyValueStore';
 import type { PreferencesPluginCalls } from './plugins';
 import { describeError, type SystemLog } from './registration';
 
 const PREFIX = 'jbb:';
-
-function encode(value: KeyValue): string {
-  if (typeof value === 'boolean') return JSON.stringify({ t: 'b', v: value });
-  if (typeof value === 'number') return JSON.stringify({ t: 'i', v: value });
-  return JSON.stringify({ t: 's', v: value });
-}
 
 const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
 

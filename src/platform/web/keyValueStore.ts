@@ -4,6 +4,17 @@ import type { KeyValue, KeyValueStore } from '../ports';
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
+/** The stored form of a value, its type beside it. */
+export function encode(value: KeyValue): string {
+  const stored: Stored =
+    typeof value === 'boolean'
+      ? { t: 'b', v: value }
+      : typeof value === 'number'
+        ? { t: 'i', v: value }
+        : { t: 's', v: value };
+  return JSON.stringify(stored);
+}
+
 /** The value a stored entry holds, or undefined when it is not one this store wrote. */
 export function decode(raw: string): KeyValue | undefined {
   let parsed: unknown;
@@ -47,23 +58,23 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, { t: 'b', v: value });
+    return this.put(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
     }
-    return this.put(key, { t: 'i', v: value });
+    return this.put(key, value);
   }
 
   setText(key: string, value: string): Promise<void> {
-    return this.put(key, { t: 's', v: value });
+    return this.put(key, value);
   }
 
-  private put(key: string, value: Stored): Promise<void> {
+  private put(key: string, value: KeyValue): Promise<void> {
     try {
-      this.storage().setItem(this.prefix + key, JSON.stringify(value));
+      this.storage().setItem(this.prefix + key, encode(value));
       return Promise.resolve();
     } catch (error) {
       // A full store (QuotaExceededError) or a blocked one (SecurityError) fails the write.
