@@ -89,3 +89,23 @@ export async function settledInPager(target: Locator): Promise<Locator> {
     .toBe(true);
   return target;
 }
+
+/** Opens one of the drawer's pages from the today page ("全部挑战", "挑战日历", "挑战日志", …). */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button', { name: entry }).tap();
+}
+
+/** The local "YYYY-MM-DD HH:mm" of each check-in of a challenge, straight from the database. */
+export async function punchTimesOf(page: Page, uni: string | undefined): Promise<string[]> {
+  return page.evaluate(async (uni) => {
+    const all = await window.__app?.readAll();
+    const two = (n: number): string => String(n).padStart(2, '0');
+    return (all?.punches ?? [])
+      .filter((p) => p.challengeUni === uni)
+      .map((p) => {
+        const d = new Date(Math.floor(p.punch / 1000));
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      });
+  }, uni);
+}

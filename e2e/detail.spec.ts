@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
 import { pause, useBrowser } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, punchTimesOf } from './appHelpers';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -59,20 +59,6 @@ async function seed(page: Page, list: Seed[]): Promise<{ uni: string; id: number
     );
     return made.map((c) => ({ uni: c.uni, id: c.id }));
   }, list);
-}
-
-/** The local "YYYY-MM-DD HH:mm" of each check-in of a challenge, straight from the database. */
-async function punchesOf(page: Page, uni: string): Promise<string[]> {
-  return page.evaluate(async (uni) => {
-    const all = await window.__app?.readAll();
-    const two = (n: number): string => String(n).padStart(2, '0');
-    return (all?.punches ?? [])
-      .filter((p) => p.challengeUni === uni)
-      .map((p) => {
-        const d = new Date(Math.floor(p.punch / 1000));
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-      });
-  }, uni);
 }
 
 async function openDetail(page: Page, title: string): Promise<void> {
@@ -171,7 +157,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
         await dialog.getByRole('button', { name: '确定' }).tap();
         await dialog.waitFor({ state: 'detached' });
       }
-      expect(await punchesOf(page, made.uni)).toEqual([
+      expect(await punchTimesOf(page, made.uni)).toEqual([
         '2026-03-09 10:07',
         '2026-03-08 10:07',
         '2026-03-07 10:07',
@@ -192,11 +178,11 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       expect(await undo.textContent()).toContain('本日已打卡，确定要撤销打卡吗？');
       await undo.getByRole('button', { name: '取消' }).tap();
       await undo.waitFor({ state: 'detached' });
-      expect(await punchesOf(page, made.uni)).toHaveLength(3);
+      expect(await punchTimesOf(page, made.uni)).toHaveLength(3);
       await tapDay(page, '2026年3月8日 星期日');
       await undo.getByRole('button', { name: '确定' }).tap();
       await undo.waitFor({ state: 'detached' });
-      expect(await punchesOf(page, made.uni)).toEqual(['2026-03-09 10:07', '2026-03-07 10:07']);
+      expect(await punchTimesOf(page, made.uni)).toEqual(['2026-03-09 10:07', '2026-03-07 10:07']);
       await expect.poll(() => fact(page, '已完成天数')).toBe('2');
       expect(await hasBadge(page, '2026年3月8日 星期日')).toBe(false);
       await close();

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser } from './helpers';
 import { pause, usePhone } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, openFromDrawer, punchTimesOf } from './appHelpers';
 
 type Ymd = readonly [number, number, number];
 type Clock = readonly [number, number, number, number, number, number];
@@ -113,20 +113,6 @@ async function seedAround(page: Page, zone: Zone): Promise<Record<string, string
   return Object.fromEntries(made);
 }
 
-/** The local "YYYY-MM-DD HH:mm" of each check-in of a challenge, from the database. */
-async function punchesOf(page: Page, uni: string | undefined): Promise<string[]> {
-  return page.evaluate(async (uni) => {
-    const all = await window.__app?.readAll();
-    const two = (n: number): string => String(n).padStart(2, '0');
-    return (all?.punches ?? [])
-      .filter((p) => p.challengeUni === uni)
-      .map((p) => {
-        const d = new Date(Math.floor(p.punch / 1000));
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-      });
-  }, uni);
-}
-
 const tileTitles = (page: Page): Promise<string[]> =>
   page.locator('section.k-route--page:not([inert]) .t-tile .t-tile__title').allTextContents();
 
@@ -152,13 +138,13 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     // hour and minute of the clock.
     await page.getByRole('button', { name: /^今天结束 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['今天结束']))
+      .poll(() => punchTimesOf(page, uni['今天结束']))
       .toEqual([`${day(zone.day)} ${zone.afterTime}`]);
     await page.getByRole('button', { name: /^今天结束 .* 已打卡$/ }).waitFor();
     expect(await tileTitles(page)).toEqual(['一直进行', '今天结束']);
     await page.getByRole('button', { name: /^一直进行 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['一直进行']))
+      .poll(() => punchTimesOf(page, uni['一直进行']))
       .toEqual([`${day(zone.day)} ${zone.afterTime}`]);
 
     // Built again (a new start of the app): the new day's challenges, none checked in yet.
@@ -171,7 +157,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     ).toBe(0);
     await page.getByRole('button', { name: /^明天开始 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['明天开始']))
+      .poll(() => punchTimesOf(page, uni['明天开始']))
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
   });
 
@@ -199,7 +185,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
     await page.getByRole('button', { name: /^一直进行 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['一直进行']))
+      .poll(() => punchTimesOf(page, uni['一直进行']))
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
   });
 
@@ -248,7 +234,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
       await dialog.getByRole('button', { name: '确定' }).tap();
       await dialog.waitFor({ state: 'detached' });
     }
-    expect(await punchesOf(page, uni['一直进行'])).toEqual([
+    expect(await punchTimesOf(page, uni['一直进行'])).toEqual([
       `${day(zone.next)} ${zone.afterTime}`,
       `${day(zone.day)} ${zone.afterTime}`,
     ]);
@@ -261,18 +247,14 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openBefore(page, zone);
     const uni = await seedAround(page, zone);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '挑战日历' })
-      .tap();
+    await openFromDrawer(page, '挑战日历');
     await page.getByRole('heading', { name: '挑战日历' }).waitFor();
     await setClock(page, zone.after);
 
     expect(await tileTitles(page)).toEqual(['一直进行', '今天结束']);
     await page.getByRole('button', { name: /^今天结束 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['今天结束']))
+      .poll(() => punchTimesOf(page, uni['今天结束']))
       .toEqual([`${day(zone.day)} ${zone.afterTime}`]);
     // Tapping the next day shows its challenges; a check-in there takes the clock's time. Weeks
     // start on Sunday, so after a Saturday the next day is on the next page.
@@ -283,7 +265,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
     await page.getByRole('button', { name: /^明天开始 / }).tap();
     await expect
-      .poll(() => punchesOf(page, uni['明天开始']))
+      .poll(() => punchTimesOf(page, uni['明天开始']))
       .toEqual([`${day(zone.next)} ${zone.afterTime}`]);
 
     // Opened again after midnight, it starts on the new day, drawn as today and selected.
@@ -303,11 +285,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openBefore(page, zone);
     await seedAround(page, zone);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '全部挑战' })
-      .tap();
+    await openFromDrawer(page, '全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
     const tab = async (name: string): Promise<string[]> => {
       await page.getByRole('tab', { name }).tap();
@@ -352,11 +330,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openBefore(page, zone);
     await seedAround(page, zone);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '挑战日志' })
-      .tap();
+    await openFromDrawer(page, '挑战日志');
     await page.getByRole('button', { name: /^一直进行/ }).tap();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await setClock(page, zone.after);
