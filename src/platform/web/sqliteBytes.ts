@@ -3,10 +3,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** The first 16 bytes of every SQLite database file: "SQLite format 3" and a zero byte. */
-export const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
+const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
 
 /** Whether the bytes begin like an SQLite database file. */
-export function looksLikeSqlite(bytes: Uint8Array): boolean {
+function looksLikeSqlite(bytes: Uint8Array): boolean {
   return bytes.length >= SQLITE_MAGIC.length && SQLITE_MAGIC.every((byte, i) => bytes[i] === byte);
 }
 
