@@ -51,6 +51,13 @@ function pngSize(path) {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/** A launch screen: the icon at 30% of its shorter side, on the manifest's background colour. */
+function splash(path) {
+  const canvas = pngSize(resolve(root, path));
+  const size = Math.round(Math.min(...canvas) * 0.3);
+  return [path, { size, canvas, fill: manifest.background_color }];
+}
+
 const densities = [
   ['mdpi', 1],
   ['hdpi', 1.5],
@@ -82,20 +89,10 @@ for (const [density, scale] of densities) {
     ],
   );
   for (const orientation of ['port', 'land']) {
-    const path = `android/app/src/main/res/drawable-${orientation}-${density}/splash.png`;
-    const canvas = pngSize(resolve(root, path));
-    const icon = Math.round(Math.min(...canvas) * 0.3);
-    outputs.push([path, { size: icon, canvas, fill: manifest.background_color }]);
+    outputs.push(splash(`android/app/src/main/res/drawable-${orientation}-${density}/splash.png`));
   }
 }
-{
-  const path = 'android/app/src/main/res/drawable/splash.png';
-  const canvas = pngSize(resolve(root, path));
-  outputs.push([
-    path,
-    { size: Math.round(Math.min(...canvas) * 0.3), canvas, fill: manifest.background_color },
-  ]);
-}
+outputs.push(splash('android/app/src/main/res/drawable/splash.png'));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
