@@ -75,10 +75,10 @@ export class OpfsFileSystem implements FileSystem {
     return handle;
   }
 
-  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+  private async file(path: string): Promise<FileSystemFileHandle> {
     const { parent, name } = splitParent(path);
     const folder = await this.directory(parent);
-    return folder.getFileHandle(name, { create });
+    return folder.getFileHandle(name);
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -110,11 +110,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeText(path: string, text: string): Promise<void> {
     try {
-      const { parent, name } = splitParent(path);
-      const folder = await this.directory(parent);
-      await this.sweepSwapFiles(folder, path, name);
-      const handle = await folder.getFileHandle(name, { create: true });
-      await writeWhole(handle, new TextEncoder().encode(text));
+      await this.writeFile(path, new TextEncoder().encode(text));
     } catch (error) {
       throw failure('writeText', path, error);
     }
@@ -122,14 +118,21 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     try {
-      // Backups are written over the same few paths, so their swap files would pile up the same way.
-      const { parent, name } = splitParent(path);
-      const folder = await this.directory(parent);
-      await this.sweepSwapFiles(folder, path, name);
-      await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
+      await this.writeFile(path, bytes);
     } catch (error) {
       throw failure('writeBytes', path, error);
     }
+  }
+
+  /**
+   * Writes the whole file, made if missing, after clearing its leftover swap files: log texts and
+   * backups are both written over the same few paths, so those would pile up for either.
+   */
+  private async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const { parent, name } = splitParent(path);
+    const folder = await this.directory(parent);
+    await this.sweepSwapFiles(folder, path, name);
+    await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
