@@ -91,15 +91,14 @@ export const FIRST_PASS_TILES = 15;
 export const TILES_PER_PASS = 30;
 
 interface Kept {
-  readonly stamp: string;
   /** The day's record after the write; none after a deletion. */
   readonly dayPunch: PunchRecord | undefined;
 }
 
 /**
  * Writes whose reload failed, by challenge id: the store is behind the database until the next
- * reload, and the tile shows what the database holds. An entry belongs to the store versions it
- * was made on and counts only while they last. Each cell watches its own entry, so a write
+ * reload, and the tile shows what the database holds. The entries belong to the current store
+ * versions and are all dropped when they change. Each cell watches its own entry, so a write
  * redraws its own tile and nothing else.
  */
 class KeptWrites {
@@ -110,12 +109,11 @@ class KeptWrites {
 
   /** The write kept for the challenge under the current store versions, if any. */
   get(challengeId: number): Kept | undefined {
-    const kept = this.byId.get(challengeId);
-    return kept?.stamp === this.stamp ? kept : undefined;
+    return this.byId.get(challengeId);
   }
 
   set(challengeId: number, dayPunch: PunchRecord | undefined): void {
-    this.byId.set(challengeId, { stamp: this.stamp, dayPunch });
+    this.byId.set(challengeId, { dayPunch });
     this.notify(challengeId);
   }
 
