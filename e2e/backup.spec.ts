@@ -12,7 +12,7 @@ import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/databa
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { newPhone, noBrowser, screenshot } from './helpers';
 import { historyBack, useBrowser } from './scaffold';
-import { openApp, seedChallenge, settledInPager } from './appHelpers';
+import { openApp, openFromDrawer, seedChallenge, settledInPager } from './appHelpers';
 
 declare global {
   interface Window {
@@ -100,11 +100,7 @@ async function noToast(page: Page): Promise<void> {
 
 /** From the today page through the drawer and the other page to the backup page. */
 async function openBackupPage(page: Page): Promise<void> {
-  await button(page, '打开导航菜单').tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '其他东西' })
-    .tap();
+  await openFromDrawer(page, '其他东西');
   await button(page, '备份与恢复').tap();
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../src/data/database';
 import { baseUrl, newPhone, noBrowser } from './helpers';
 import { useBrowser } from './scaffold';
-import { seedChallenge } from './appHelpers';
+import { openFromDrawer, seedChallenge } from './appHelpers';
 
 interface BridgeCall {
   plugin: string;
@@ -127,11 +127,7 @@ async function cachedFile(page: Page, path: string): Promise<Uint8Array> {
 }
 
 async function openBackupPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '其他东西' })
-    .tap();
+  await openFromDrawer(page, '其他东西');
   await page.getByRole('button', { name: '备份与恢复', exact: true }).tap();
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
 }
