@@ -73,8 +73,14 @@ export class LogFileStore {
   async saveText(entry: EntryKeys, text: string): Promise<boolean> {
     try {
       const temp = this.tempPath(entry.challengeUni, entry.uni);
-      await this.fs.createDirectory(this.entryFolder(entry.challengeUni, entry.uni));
-      await this.fs.writeText(temp, text);
+      try {
+        await this.fs.writeText(temp, text);
+      } catch {
+        // Only an entry whose folder is gone (e.g. restored from a bare database) needs it made;
+        // every other save goes straight to the write.
+        await this.fs.createDirectory(this.entryFolder(entry.challengeUni, entry.uni));
+        await this.fs.writeText(temp, text);
+      }
       await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
       return true;
     } catch {
