@@ -1,14 +1,15 @@
 // The backup file's format: a ZIP holding the database, the log texts under the app's own folder
 // tree and a manifest. Reading one checks every name and size before anything is unpacked.
 import { DATABASE_NAME } from './database';
+import { LOG_FOLDER, LOG_TEXT_NAME } from './logFiles';
 import { UNI_PATTERN } from './uni';
+
+// The log tree is laid out in the ZIP exactly as in the documents directory.
+export { LOG_FOLDER, LOG_TEXT_NAME };
 
 export const BACKUP_APP_NAME = '积步簿';
 export const BACKUP_FORMAT_VERSION = 1;
 export const MANIFEST_NAME = 'manifest.json';
-/** The folder of the log texts, in the documents directory and in the ZIP alike. */
-export const LOG_FOLDER = 'jol';
-export const LOG_TEXT_NAME = 'con';
 
 /** A file larger than this is not read at all. */
 export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;

@@ -16,6 +16,10 @@ function checkedUni(uni: string, what: string): string {
   return uni;
 }
 
+/** The log tree's folder under the documents directory, and each entry's text file in it. */
+export const LOG_FOLDER = 'jol';
+export const LOG_TEXT_NAME = 'con';
+
 export class LogFileStore {
   private readonly pending = new Set<Promise<void>>();
 
@@ -26,7 +30,7 @@ export class LogFileStore {
   ) {}
 
   challengeFolder(challengeUni: string): string {
-    return `${this.documentsPath}/jol/${checkedUni(challengeUni, 'challenge uni')}`;
+    return `${this.documentsPath}/${LOG_FOLDER}/${checkedUni(challengeUni, 'challenge uni')}`;
   }
 
   entryFolder(challengeUni: string, entryUni: string): string {
@@ -34,7 +38,7 @@ export class LogFileStore {
   }
 
   textPath(challengeUni: string, entryUni: string): string {
-    return `${this.entryFolder(challengeUni, entryUni)}/con`;
+    return `${this.entryFolder(challengeUni, entryUni)}/${LOG_TEXT_NAME}`;
   }
 
   tempPath(challengeUni: string, entryUni: string): string {
