@@ -99,7 +99,6 @@ export function BackupPage(): JSX.Element {
       try {
         backup = await loadBackupCode();
       } catch {
-        setPhase(null);
         toastMessage(RESTORE_FAILED);
         return;
       }
