@@ -4,7 +4,7 @@ import type { JSX } from 'react';
 import { Glyph } from '../icons/Glyph';
 import type { GlyphId } from '../icons/glyphData';
 import { check } from '../icons/named';
-import { useLongPress } from '../kit/useLongPress';
+import { usePress } from '../kit/usePress';
 import { CircledIcon } from './CircledIcon';
 import './tiles.css';
 
@@ -27,14 +27,13 @@ export function ChallengeTile({
   onTap,
   onLongPress,
 }: ChallengeTileProps): JSX.Element {
-  const press = useLongPress(onLongPress);
+  const press = usePress({ onTap, onLongPress });
   return (
     <button
       type="button"
       className="t-tile"
       aria-pressed={checked}
       aria-label={`${title} ${doneCount}/${needCount}${checked ? ' 已打卡' : ''}`}
-      onClick={onTap}
       {...press}
     >
       <span className="t-tile__icon">

@@ -1,0 +1,96 @@
+// Tap and long press on pointer events, for an element whose tap should answer as soon as the
+// finger lifts. The tap runs on the release of a press that stayed still, before the browser's
+// click: on a touch screen the click comes only after the compatibility mouse events have been
+// dispatched, a task later, and on a slow phone that task alone is a frame's worth of waiting.
+// The click that follows such a release is swallowed, so the tap runs once. Clicks that come
+// without a press (keyboard, a screen reader's double tap, a test's element.click()) still tap.
+// A press held still for `ms` is a long press instead: it fires once and its release taps nothing.
+import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+
+/** Movement that turns a press into a scroll or drag rather than a tap or a long press. */
+const SLOP = 10;
+/** How long after a release a click still counts as that release's own. */
+const CLICK_AFTER_RELEASE_MS = 1000;
+
+export interface PressHandlers {
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: (event: PointerEvent) => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (event: MouseEvent) => void;
+  onClick: (event: MouseEvent) => void;
+}
+
+export interface PressOptions {
+  readonly onTap?: () => void;
+  readonly onLongPress?: () => void;
+  /** Hold time of a long press in ms. */
+  readonly ms?: number;
+}
+
+export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressHandlers {
+  const timer = useRef<number | null>(null);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  /** Set when the press ended by a long press or a tap on release: its click is not a tap. */
+  const handledAt = useRef<number | null>(null);
+  const latest = useRef({ onTap, onLongPress });
+  useEffect(() => {
+    latest.current = { onTap, onLongPress };
+  });
+
+  const clear = useCallback(() => {
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+  useEffect(() => clear, [clear]);
+
+  return {
+    onPointerDown: (event) => {
+      clear();
+      handledAt.current = null;
+      if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      // A finger's press makes no compatibility mouse events then: nothing here listens to them,
+      // and on a slow phone dispatching them would hold up the tap's own work. The click still
+      // comes (and is swallowed below).
+      if (event.pointerType !== 'mouse') event.preventDefault();
+      if (!latest.current.onLongPress) return;
+      timer.current = window.setTimeout(() => {
+        timer.current = null;
+        start.current = null;
+        handledAt.current = performance.now();
+        latest.current.onLongPress?.();
+      }, ms);
+    },
+    onPointerMove: (event) => {
+      const from = start.current;
+      if (!from || event.pointerId !== from.id) return;
+      if (Math.abs(event.clientX - from.x) > SLOP || Math.abs(event.clientY - from.y) > SLOP)
+        clear();
+    },
+    onPointerUp: (event) => {
+      const from = start.current;
+      clear();
+      if (!from || event.pointerId !== from.id || !latest.current.onTap) return;
+      handledAt.current = performance.now();
+      latest.current.onTap();
+    },
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    // The platform's own long-press menu would open over ours.
+    onContextMenu: (event) => {
+      if (latest.current.onLongPress) event.preventDefault();
+    },
+    onClick: (event) => {
+      const at = handledAt.current;
+      handledAt.current = null;
+      if (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS) {
+        event.preventDefault();
+        return;
+      }
+      latest.current.onTap?.();
+    },
+  };
+}
