@@ -71,7 +71,18 @@ async function openDatabase(sqlite3: Sqlite3Static, name: string): Promise<void>
   const sahPool = await getPool(sqlite3);
   // Each database needs a slot for itself and its journal; keep a spare for temporary files.
   await sahPool.reserveMinimumCapacity(sahPool.getFileCount() + 3);
-  databases.set(name, new sahPool.OpfsSAHPoolDb(poolPath(name)));
+  const db = new sahPool.OpfsSAHPoolDb(poolPath(name));
+  try {
+    // The journal is emptied at each commit rather than deleted. In this pool a deleted file
+    // gives up its slot (a header write and a flush) and the next write takes one back (another
+    // pair), all on the way of every check-in; an emptied journal keeps its slot. Crash safety
+    // is the same, and the setting belongs to this connection, not to the file.
+    db.exec('PRAGMA journal_mode=TRUNCATE');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  databases.set(name, db);
 }
 
 function database(name: string): Database {
