@@ -12,7 +12,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
-import { PROBE_CONFIG, runCases } from './lib/cases.mjs';
+import { PROBE_CONFIG, referenceTaps, runCases } from './lib/cases.mjs';
 import { filesLoadedAtStart } from './lib/loaded.mjs';
 import {
   checkTargets,
@@ -147,7 +147,18 @@ async function main() {
   const browserVersion = await chromiumVersion(executablePath);
   /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
   const results = {};
+  /** @type {Record<string, import('./lib/cases.mjs').CaseResult>} */
+  const reference = {};
   try {
+    for (const rate of options.rates) {
+      log(`reference page, ${rateKey(rate)} CPU`);
+      reference[rateKey(rate)] = await referenceTaps(
+        executablePath,
+        server.url,
+        rate,
+        options.tapRuns,
+      );
+    }
     for (const size of options.sizes) {
       for (const rate of options.rates) {
         log(`${size}, ${rateKey(rate)} CPU`);
@@ -183,6 +194,7 @@ async function main() {
     },
     build: sizes,
     results,
+    reference,
   };
   mkdirSync(dirname(options.out), { recursive: true });
   writeFileSync(options.out, `${JSON.stringify(run, null, 2)}\n`);

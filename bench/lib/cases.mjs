@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { BLANK_PATH } from './server.mjs';
+import { BLANK_PATH, REFERENCE_PATH } from './server.mjs';
 import { installProbe } from './probe.mjs';
 import { summarise } from './stats.mjs';
 
@@ -356,6 +356,39 @@ async function checkIns(page, cdp, runs) {
     checkInReloaded: caseResult(settled, tasks),
     checkInTaskMs: caseResult(work, tasks),
   };
+}
+
+/**
+ * The check-in tap on the reference page (no app: its tiles toggle at once on click), timed as
+ * the app's taps are, `runs` times each way, in a fresh profile at the given CPU rate.
+ * @param {string} executablePath @param {string} baseUrl @param {number} rate @param {number} runs
+ * @returns {Promise<CaseResult>}
+ */
+export async function referenceTaps(executablePath, baseUrl, rate, runs) {
+  const phone = await freshPhone(executablePath);
+  try {
+    await phone.context.addInitScript(installProbe, PROBE_CONFIG);
+    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    const cdp = await phone.context.newCDPSession(page);
+    await page.goto(`${baseUrl}${REFERENCE_PATH}`);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const { title, point } = await uncheckedTile(page);
+    const samples = [];
+    const before = await longTaskCount(page);
+    for (let i = 0; i < runs; i++) {
+      for (const pressed of [true, false]) {
+        await arm(page, { kind: 'tile', title, pressed });
+        await page.touchscreen.tap(point.x, point.y);
+        const { down, painted } = await armedResult(page);
+        if (down === null || painted === null) throw new Error('the reference tile did not turn');
+        if (pressed) samples.push(painted - down);
+        await idle(page);
+      }
+    }
+    return caseResult(samples, await longTasksSince(page, before));
+  } finally {
+    await phone.close();
+  }
 }
 
 /**

@@ -12,6 +12,7 @@
  *   options: { sizes: string[], rates: number[], coldRuns: number, tapRuns: number, pageRuns: number, timedBuild?: string },
  *   build: Sizes,
  *   results: Record<string, Record<string, RateResult>>,
+ *   reference?: Record<string, CaseResult>,
  * }} BenchRun
  */
 
@@ -103,6 +104,20 @@ export function formatTable(run) {
     }
   }
   for (const note of notes) lines.push(`n/a — ${note}`);
+  const reference = rates.flatMap((rate) => {
+    const s = run.reference?.[rateKey(rate)]?.summary;
+    return s
+      ? [
+          `${rateKey(rate)} n ${s.n}, min ${num(s.min)}, med ${num(s.median)}, p95 ${num(s.p95)}, max ${num(s.max)}`,
+        ]
+      : [];
+  });
+  if (reference.length > 0) {
+    lines.push(
+      `reference: the check-in tap on a plain page with no app (its button toggles at once), ` +
+        `Chromium's input handling and frame timing alone: ${reference.join(' · ')}`,
+    );
+  }
   return lines.join('\n');
 }
 
@@ -204,6 +219,11 @@ export function checkTargets(run) {
     'p95',
     50,
   );
+  const floor = run.reference?.[rateKey(4)]?.summary;
+  const tapCheck = checks[checks.length - 1];
+  if (floor && tapCheck?.ok != null) {
+    tapCheck.detail += `; the plain page's p95 ${num(floor.p95, 1)} ms, median ${num(floor.median, 1)} ms`;
+  }
   limitCheck(
     'check-in main-thread work ≤ 16 ms (medium, 1×)',
     at('medium', 1, 'checkInTaskMs'),

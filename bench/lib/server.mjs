@@ -23,6 +23,42 @@ const TYPES = {
 export const BLANK_PATH = '/__bench_blank';
 
 /**
+ * The reference for the check-in tap: a plain page, no app and no framework, whose tiles are
+ * buttons that toggle their pressed state at once on click. The same tap timed there is what
+ * Chromium's own input handling and frame timing take on this machine at that CPU rate: the floor
+ * under the app's figure.
+ */
+export const REFERENCE_PATH = '/__bench_reference';
+
+const REFERENCE_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>reference</title>
+<style>
+  body { margin: 0; font: 14px sans-serif; }
+  [role=list] { display: grid; grid-template-columns: repeat(3, 1fr); gap: 36px 0; padding: 36px 0; }
+  button { height: 102px; border: 0; background: none; touch-action: manipulation; }
+  button[aria-pressed=true] { color: #ef9a9a; }
+</style></head>
+<body><div class="k-stack"><section><header><h1>今日挑战</h1></header>
+<div role="list" aria-label="挑战"></div></section></div>
+<script>
+  const list = document.querySelector('[role=list]');
+  for (let i = 0; i < 45; i++) {
+    const tile = document.createElement('button');
+    tile.type = 'button';
+    const show = (on) => {
+      tile.setAttribute('aria-pressed', String(on));
+      tile.setAttribute('aria-label', '挑战' + i + ' ' + (on ? '1/30 已打卡' : '0/30'));
+      tile.textContent = '挑战' + i + (on ? ' ✓' : '');
+    };
+    show(false);
+    tile.addEventListener('click', () => show(tile.getAttribute('aria-pressed') !== 'true'));
+    list.append(tile);
+  }
+</script></body></html>`;
+
+/**
  * Serves `root` on 127.0.0.1 at a free port. Hashed assets are cacheable for a year (as an
  * installed app has them on disk); HTML is revalidated every time.
  * @param {string} root
@@ -36,6 +72,11 @@ export async function serveStatic(root) {
       if (url.pathname === BLANK_PATH) {
         response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
         response.end('<!doctype html><title>blank</title>');
+        return;
+      }
+      if (url.pathname === REFERENCE_PATH) {
+        response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+        response.end(REFERENCE_PAGE);
         return;
       }
       let path = decodeURIComponent(url.pathname);
