@@ -2,15 +2,26 @@
 // finger lifts. The tap runs on the release of a press that stayed still, before the browser's
 // click: on a touch screen the click comes only after the compatibility mouse events have been
 // dispatched, a task later, and on a slow phone that task alone is a frame's worth of waiting.
-// The click that follows such a release is swallowed, so the tap runs once. Clicks that come
-// without a press (keyboard, a screen reader's double tap, a test's element.click()) still tap.
-// A press held still for `ms` is a long press instead: it fires once and its release taps nothing.
-import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+// After a finger's tap the browser is asked for no click at all; a mouse's or pen's click after
+// its tap is swallowed, so the tap runs once. Clicks that come without a press (keyboard, a screen
+// reader's double tap, a test's element.click()) still tap, as does a click after a press that
+// moved too far to count here but not for the browser. A press held still for `ms` is a long
+// press instead: it fires once and its release taps nothing.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type MouseEvent,
+  type PointerEvent,
+  type TouchEvent,
+} from 'react';
 
 /** Movement that turns a press into a scroll or drag rather than a tap or a long press. */
 const SLOP = 10;
 /** How long after a release a click still counts as that release's own. */
 const CLICK_AFTER_RELEASE_MS = 1000;
+/** How long after a release its own touch end may come. */
+const TOUCH_END_AFTER_RELEASE_MS = 100;
 
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -18,6 +29,7 @@ export interface PressHandlers {
   onPointerUp: (event: PointerEvent) => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
+  onTouchEnd: (event: TouchEvent) => void;
   onContextMenu: (event: MouseEvent) => void;
   onClick: (event: MouseEvent) => void;
 }
@@ -79,6 +91,15 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     },
     onPointerCancel: clear,
     onPointerLeave: clear,
+    // A finger's release that tapped asks for no click at all (the touch end comes right after
+    // the pointer up): the click would only be swallowed, a task later.
+    onTouchEnd: (event) => {
+      const at = handledAt.current;
+      if (at !== null && performance.now() - at < TOUCH_END_AFTER_RELEASE_MS && event.cancelable) {
+        handledAt.current = null;
+        event.preventDefault();
+      }
+    },
     // The platform's own long-press menu would open over ours.
     onContextMenu: (event) => {
       if (latest.current.onLongPress) event.preventDefault();
