@@ -1,9 +1,48 @@
 // The today page as a returning user sees it: the empty state, the day's tiles with their counts
 // and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newPhone, noBrowser, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
+
+/**
+ * How many of the badge's pixels on screen are white (the check) and how many the primary pink
+ * (its disc), read back from a screenshot of it through a canvas.
+ */
+async function badgeColours(page: Page): Promise<{ white: number; pink: number }> {
+  const png = await page.getByTestId('check-badge').screenshot({ scale: 'device' });
+  const reader = await page.context().newPage();
+  const counts = await reader.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context2d = canvas.getContext('2d');
+    if (!context2d) return { white: 0, pink: 0 };
+    context2d.drawImage(image, 0, 0);
+    const { data } = context2d.getImageData(0, 0, image.width, image.height);
+    // Only the inner part of the disc: around it lies the icon's own white circle.
+    const [cx, cy, inner] = [image.width / 2, image.height / 2, image.width * 0.35];
+    let white = 0;
+    let pink = 0;
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        if (Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > inner) continue;
+        const i = (y * image.width + x) * 4;
+        const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+        if (r > 220 && g > 220 && b > 220) white++;
+        else if (Math.abs(r - 0xef) < 16 && Math.abs(g - 0x9a) < 16 && Math.abs(b - 0x9a) < 16)
+          pink++;
+      }
+    }
+    return { white, pink };
+  }, png.toString('base64'));
+  await reader.close();
+  return counts;
+}
 
 describe.skipIf(noBrowser)('today page', () => {
   const launched = useBrowser();
@@ -89,6 +128,10 @@ describe.skipIf(noBrowser)('today page', () => {
         page.getByRole('button', { name: /^跑步 31\/30 已打卡$/ }).isVisible(),
       ).resolves.toBe(true);
       expect(await page.getByTestId('check-badge').count()).toBe(1);
+      // The badge is a pink disc with a white check on it.
+      const colours = await badgeColours(page);
+      expect(colours.white).toBeGreaterThan(20);
+      expect(colours.pink).toBeGreaterThan(colours.white);
       // Two rows: three tiles, then one tile and two empty cells of the same width.
       const boxes = await page
         .locator('.t-grid__row')

@@ -1,12 +1,15 @@
 // One challenge as a tile: its circled icon (with the check badge when the day is checked in),
 // the title, and the done count against the required days, e.g. 3/30.
-import type { JSX } from 'react';
-import { Glyph } from '../icons/Glyph';
+import type { CSSProperties, JSX } from 'react';
 import type { GlyphId } from '../icons/glyphData';
+import { glyphImage } from '../icons/glyphImage';
 import { check } from '../icons/named';
 import { usePress } from '../kit/usePress';
 import { CircledIcon } from './CircledIcon';
 import './tiles.css';
+
+/** The badge's white check, drawn as its background image (see tiles.css). */
+const BADGE_STYLE: CSSProperties = { backgroundImage: glyphImage(check, '#fff') };
 
 export interface ChallengeTileProps {
   glyph: GlyphId;
@@ -38,11 +41,7 @@ export function ChallengeTile({
     >
       <span className="t-tile__icon">
         <CircledIcon glyph={glyph} />
-        {checked && (
-          <span className="t-badge" data-testid="check-badge">
-            <Glyph id={check} size={12} />
-          </span>
-        )}
+        {checked && <span className="t-badge" data-testid="check-badge" style={BADGE_STYLE} />}
       </span>
       <span className="t-tile__title">{title}</span>
       <span className="t-tile__count">
