@@ -47,6 +47,15 @@ describe.skipIf(noBrowser)('press: tap and long press', () => {
     expect(await counts(phone.page)).toEqual({ taps: 1, longPresses: 1 });
   });
 
+  it('counts a mouse button held long as a long press alone, however long it is held', async () => {
+    const { x, y } = await centre(phone.page);
+    await phone.page.mouse.move(x, y);
+    await phone.page.mouse.down();
+    await phone.page.waitForTimeout(1700);
+    await phone.page.mouse.up();
+    expect(await counts(phone.page)).toEqual({ taps: 0, longPresses: 1 });
+  });
+
   it('counts nothing for a finger that moves away before lifting', async () => {
     const from = await centre(phone.page);
     await swipe(phone.page, from, { x: from.x + 40, y: from.y + 30 });

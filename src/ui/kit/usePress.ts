@@ -44,8 +44,10 @@ export interface PressOptions {
 export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressHandlers {
   const timer = useRef<number | null>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
-  /** Set when the press ended by a long press or a tap on release: its click is not a tap. */
-  const handledAt = useRef<number | null>(null);
+  /** When the last release tapped: the click that may follow it is not a tap. */
+  const tappedAt = useRef<number | null>(null);
+  /** Set when the press became a long press: the click its release may make is not a tap. */
+  const longPressed = useRef(false);
   const latest = useRef({ onTap, onLongPress });
   useEffect(() => {
     latest.current = { onTap, onLongPress };
@@ -61,18 +63,18 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
   return {
     onPointerDown: (event) => {
       clear();
-      handledAt.current = null;
+      tappedAt.current = null;
+      longPressed.current = false;
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       // A finger's press makes no compatibility mouse events then: nothing here listens to them,
-      // and on a slow phone dispatching them would hold up the tap's own work. The click still
-      // comes (and is swallowed below).
+      // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
       if (!latest.current.onLongPress) return;
       timer.current = window.setTimeout(() => {
         timer.current = null;
         start.current = null;
-        handledAt.current = performance.now();
+        longPressed.current = true;
         latest.current.onLongPress?.();
       }, ms);
     },
@@ -86,7 +88,7 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       const from = start.current;
       clear();
       if (!from || event.pointerId !== from.id || !latest.current.onTap) return;
-      handledAt.current = performance.now();
+      tappedAt.current = performance.now();
       latest.current.onTap();
     },
     onPointerCancel: clear,
@@ -94,9 +96,9 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     // A finger's release that tapped asks for no click at all (the touch end comes right after
     // the pointer up): the click would only be swallowed, a task later.
     onTouchEnd: (event) => {
-      const at = handledAt.current;
+      const at = tappedAt.current;
       if (at !== null && performance.now() - at < TOUCH_END_AFTER_RELEASE_MS && event.cancelable) {
-        handledAt.current = null;
+        tappedAt.current = null;
         event.preventDefault();
       }
     },
@@ -105,9 +107,11 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       if (latest.current.onLongPress) event.preventDefault();
     },
     onClick: (event) => {
-      const at = handledAt.current;
-      handledAt.current = null;
-      if (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS) {
+      const at = tappedAt.current;
+      const ofLongPress = longPressed.current;
+      tappedAt.current = null;
+      longPressed.current = false;
+      if (ofLongPress || (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS)) {
         event.preventDefault();
         return;
       }
