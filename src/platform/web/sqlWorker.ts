@@ -75,7 +75,7 @@ async function openDatabase(sqlite3: Sqlite3Static, name: string): Promise<void>
   try {
     // The journal is emptied at each commit rather than deleted. In this pool a deleted file
     // gives up its slot (a header write and a flush) and the next write takes one back (another
-    // pair), all on the way of every check-in; an emptied journal keeps its slot. Crash safety
+    // pair), all within every check-in's wait; an emptied journal keeps its slot. Crash safety
     // is the same, and the setting belongs to this connection, not to the file.
     db.exec('PRAGMA journal_mode=TRUNCATE');
   } catch (error) {
