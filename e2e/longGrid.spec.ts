@@ -2,8 +2,8 @@
 // rest follow, rows far off screen are skipped until scrolled near, and every tile is listed,
 // drawn and tappable all the same.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, screenshot } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, noBrowser, screenshot, swipe } from './helpers';
 import { dayFromToday, openApp } from './appHelpers';
 
 const COUNT = 100;
@@ -17,9 +17,7 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     await browser.close();
   });
 
-  it('lists every tile, draws the last row when scrolled to, and checks in its tile', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page);
+  async function seed(page: Page): Promise<void> {
     const start = await dayFromToday(page, -2);
     const end = (await dayFromToday(page, 3)) - 1;
     await page.evaluate(
@@ -36,6 +34,19 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
       },
       { count: COUNT, start, end },
     );
+  }
+
+  async function punchCount(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      if (!window.__app) throw new Error('the app has not started');
+      return (await window.__app.readAll()).punches.length;
+    });
+  }
+
+  it('lists every tile, draws the last row when scrolled to, and checks in its tile', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await seed(page);
     const grid = page.getByRole('list', { name: '挑战' });
     // Newest first: the first inserted is the last tile.
     const last = grid.getByRole('button', { name: /^习惯1 / });
@@ -48,11 +59,27 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     await last.tap();
     await grid.getByRole('button', { name: /^习惯1 /, pressed: true }).waitFor();
     await screenshot(page, 'longGrid-last-row');
-    const punches = await page.evaluate(async () => {
-      if (!window.__app) throw new Error('the app has not started');
-      return (await window.__app.readAll()).punches.length;
-    });
-    expect(punches).toBe(1);
+    expect(await punchCount(page)).toBe(1);
+    await context.close();
+  });
+
+  it('scrolls when a finger drags from a tile, and checks nothing in', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await seed(page);
+    const grid = page.getByRole('list', { name: '挑战' });
+    const first = grid.getByRole('button').first();
+    await first.waitFor();
+    const before = await first.boundingBox();
+    if (!before) throw new Error('no tile box');
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2 + 200;
+    await swipe(page, { x, y }, { x, y: y - 300 });
+    await page.waitForTimeout(300);
+    const after = await first.boundingBox();
+    expect(after?.y ?? before.y).toBeLessThan(before.y - 100);
+    expect(await grid.getByRole('button', { pressed: true }).count()).toBe(0);
+    expect(await punchCount(page)).toBe(0);
     await context.close();
   });
 });
