@@ -10,6 +10,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   type MouseEvent,
   type PointerEvent,
@@ -49,7 +50,9 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
   /** Set when the press became a long press: the click its release may make is not a tap. */
   const longPressed = useRef(false);
   const latest = useRef({ onTap, onLongPress });
-  useEffect(() => {
+  // Kept current in the commit itself: a passive effect here would make every redraw of the
+  // tile (each check-in) schedule a task of its own just to copy two functions.
+  useLayoutEffect(() => {
     latest.current = { onTap, onLongPress };
   });
 
