@@ -18,11 +18,10 @@ import {
   exportBackup,
   finishInterruptedRestore,
   restoreBackup,
-  RESTORE_ROLLED_BACK,
-  RESTORE_STUCK,
   type BackupContext,
   type RestoreStep,
 } from './backup';
+import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './backupTexts';
 import { AppDatabase, DATABASE_NAME } from './database';
 import { LogFileStore } from './logFiles';
 import { localInstant } from './time';
@@ -539,7 +538,8 @@ describe('a restore cut off at any point', () => {
     expect(outcomes.length).toBeGreaterThan(15);
   }, 120_000);
 
-  it('a staged file found damaged at start-up gives way to the copy of the old data', async () => {
+  /** A world holding old data, and a checked backup of other, new data made elsewhere. */
+  async function oldWorldWithNewBackup() {
     const source = await makeWorld();
     await seed(source, '新', ['新一']);
     const incoming = (await exportBackup(source.ctx)).bytes;
@@ -547,6 +547,11 @@ describe('a restore cut off at any point', () => {
     await seed(world, '旧', ['旧一', '旧二']);
     const oldData = await snapshot(world);
     const checked = await checkBackup(world.ctx, incoming);
+    return { world, oldData, checked };
+  }
+
+  it('a staged file found damaged at start-up gives way to the copy of the old data', async () => {
+    const { world, oldData, checked } = await oldWorldWithNewBackup();
     const stop = new Error('the page went away');
     await expect(
       restoreBackup(
@@ -568,13 +573,7 @@ describe('a restore cut off at any point', () => {
   });
 
   it('a staged backup that cannot be applied at start-up gives way to the old data', async () => {
-    const source = await makeWorld();
-    await seed(source, '新', ['新一']);
-    const incoming = (await exportBackup(source.ctx)).bytes;
-    const world = await makeWorld();
-    await seed(world, '旧', ['旧一', '旧二']);
-    const oldData = await snapshot(world);
-    const checked = await checkBackup(world.ctx, incoming);
+    const { world, oldData, checked } = await oldWorldWithNewBackup();
     await expect(
       restoreBackup(
         {
@@ -596,13 +595,7 @@ describe('a restore cut off at any point', () => {
   });
 
   it('a restore whose new database cannot be written puts the old data back at once', async () => {
-    const source = await makeWorld();
-    await seed(source, '新', ['新一']);
-    const incoming = (await exportBackup(source.ctx)).bytes;
-    const world = await makeWorld();
-    await seed(world, '旧', ['旧一', '旧二']);
-    const oldData = await snapshot(world);
-    const checked = await checkBackup(world.ctx, incoming);
+    const { world, oldData, checked } = await oldWorldWithNewBackup();
     const stubborn = failingTwice(world.driver);
     await expect(restoreBackup({ ...world.ctx, sql: stubborn }, checked)).rejects.toThrow(
       RESTORE_ROLLED_BACK,

@@ -49,14 +49,8 @@ import {
 } from './restoreMarker';
 import { localFields } from './time';
 
-export {
-  BACKUP_MIME_TYPE,
-  BACKUP_UNSUPPORTED,
-  COPY_FAILED,
-  RESTORE_ROLLED_BACK,
-  RESTORE_STUCK,
-  RESTORE_UNFINISHED,
-} from './backupTexts';
+// The backup page loads this module lazily and takes the file type from it too.
+export { BACKUP_MIME_TYPE } from './backupTexts';
 export { finishInterruptedRestore, type BackupContext, type RestoreStep } from './restoreMarker';
 
 export { BackupRefused, type BackupCounts } from './backupFormat';
