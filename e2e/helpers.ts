@@ -156,6 +156,31 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
 
 const shotDir = resolve(import.meta.dirname, 'screenshots');
 
+/** A screenshot's pixels, RGBA row by row, decoded through a canvas in a page of its own. */
+export async function screenPixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ width: number; height: number; data: number[] }> {
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context2d = canvas.getContext('2d');
+      if (!context2d) throw new Error('no 2d canvas');
+      context2d.drawImage(image, 0, 0);
+      const { data } = context2d.getImageData(0, 0, image.width, image.height);
+      return { width: image.width, height: image.height, data: Array.from(data) };
+    }, png.toString('base64'));
+  } finally {
+    await reader.close();
+  }
+}
+
 /** Saves a screenshot under e2e/screenshots/NAME.png (for a person to look at). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shotDir, { recursive: true });

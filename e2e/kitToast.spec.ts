@@ -2,27 +2,13 @@
 // of a tap, and above a modal dialog.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser, screenshot } from './helpers';
+import { noBrowser, screenPixels, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 
-/** The colour on screen at a CSS pixel, read back from a screenshot through a canvas. */
+/** The colour on screen at a CSS pixel, read back from a screenshot. */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
-  const reader = await page.context().newPage();
-  const rgba = await reader.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const context2d = canvas.getContext('2d');
-    if (!context2d) return [];
-    context2d.drawImage(image, 0, 0);
-    return Array.from(context2d.getImageData(0, 0, 1, 1).data);
-  }, png.toString('base64'));
-  await reader.close();
-  return rgba;
+  return (await screenPixels(page, png)).data.slice(0, 4);
 }
 
 describe.skipIf(noBrowser)('toast', () => {

@@ -2,46 +2,32 @@
 // and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenshot } from './helpers';
+import { newPhone, noBrowser, screenPixels, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 
 /**
  * How many of the badge's pixels on screen are white (the check) and how many the primary pink
- * (its disc), read back from a screenshot of it through a canvas.
+ * (its disc), read back from a screenshot of it.
  */
 async function badgeColours(page: Page): Promise<{ white: number; pink: number }> {
   const png = await page.getByTestId('check-badge').screenshot({ scale: 'device' });
-  const reader = await page.context().newPage();
-  const counts = await reader.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context2d = canvas.getContext('2d');
-    if (!context2d) return { white: 0, pink: 0 };
-    context2d.drawImage(image, 0, 0);
-    const { data } = context2d.getImageData(0, 0, image.width, image.height);
-    // Only the inner part of the disc: around it lies the icon's own white circle.
-    const [cx, cy, inner] = [image.width / 2, image.height / 2, image.width * 0.35];
-    let white = 0;
-    let pink = 0;
-    for (let y = 0; y < image.height; y++) {
-      for (let x = 0; x < image.width; x++) {
-        if (Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > inner) continue;
-        const i = (y * image.width + x) * 4;
-        const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
-        if (r > 220 && g > 220 && b > 220) white++;
-        else if (Math.abs(r - 0xef) < 16 && Math.abs(g - 0x9a) < 16 && Math.abs(b - 0x9a) < 16)
-          pink++;
-      }
+  const { width, height, data } = await screenPixels(page, png);
+  // Only the inner part of the disc: around it lies the icon's own white circle.
+  const [cx, cy, inner] = [width / 2, height / 2, width * 0.35];
+  let white = 0;
+  let pink = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > inner) continue;
+      const i = (y * width + x) * 4;
+      const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+      if (r > 220 && g > 220 && b > 220) white++;
+      else if (Math.abs(r - 0xef) < 16 && Math.abs(g - 0x9a) < 16 && Math.abs(b - 0x9a) < 16)
+        pink++;
     }
-    return { white, pink };
-  }, png.toString('base64'));
-  await reader.close();
-  return counts;
+  }
+  return { white, pink };
 }
 
 describe.skipIf(noBrowser)('today page', () => {
