@@ -5,6 +5,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newPhone, noBrowser } from './helpers';
 import { useBrowser } from './scaffold';
+import { shellPluginHeaders, type ShellPlugin } from './appHelpers';
+
+/** The plugins this bridge stands in for (the backup's Filesystem and Share are not needed). */
+const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
+  'App',
+  'Toast',
+  'Clipboard',
+  'AppLauncher',
+  'Preferences',
+];
 
 interface BridgeCall {
   plugin: string;
@@ -29,37 +39,16 @@ const NATIVE_PREFERENCES = '__nativePreferences';
  */
 async function openInShell(
   page: Page,
-  opts: { firstRun: boolean; missing?: string[] },
+  opts: { firstRun: boolean; missing?: ShellPlugin[] },
 ): Promise<void> {
   await page.addInitScript(
-    ({ firstRun, missing, NATIVE_PREFERENCES }) => {
+    ({ firstRun, headers, NATIVE_PREFERENCES }) => {
       if (!firstRun && localStorage.getItem('jbb:isf') === null) {
         localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
       }
       const calls: BridgeCall[] = [];
       const listeners = new Map<string, (data: unknown) => void>();
       let nextId = 1;
-      const header = (name: string, methods: [string, string][]) => ({
-        name,
-        methods: methods.map(([m, rtype]) => ({ name: m, rtype })),
-      });
-      const headers = [
-        header('App', [
-          ['exitApp', 'promise'],
-          ['minimizeApp', 'promise'],
-          ['addListener', 'callback'],
-          ['removeListener', 'promise'],
-        ]),
-        header('Toast', [['show', 'promise']]),
-        header('Clipboard', [['write', 'promise']]),
-        header('AppLauncher', [['openUrl', 'promise']]),
-        header('Preferences', [
-          ['keys', 'promise'],
-          ['get', 'promise'],
-          ['set', 'promise'],
-          ['remove', 'promise'],
-        ]),
-      ].filter((h) => !missing.includes(h.name));
       // SharedPreferences outlive the page: kept in sessionStorage, which survives a reload.
       const saved = (): Map<string, string> =>
         new Map(
@@ -114,7 +103,13 @@ async function openInShell(
         },
       };
     },
-    { firstRun: opts.firstRun, missing: opts.missing ?? [], NATIVE_PREFERENCES },
+    {
+      firstRun: opts.firstRun,
+      headers: shellPluginHeaders(
+        ANDROID_SHELL_PLUGINS.filter((name) => !(opts.missing ?? []).includes(name)),
+      ),
+      NATIVE_PREFERENCES,
+    },
   );
   await page.goto(`${baseUrl()}/`);
   await page.waitForFunction(() => window.__app !== undefined);

@@ -109,3 +109,45 @@ export async function punchTimesOf(page: Page, uni: string | undefined): Promise
       });
   }, uni);
 }
+
+/** The native plugins the stand-in Android bridge can announce, with each method's kind. */
+const SHELL_PLUGIN_METHODS = {
+  App: [
+    ['exitApp', 'promise'],
+    ['minimizeApp', 'promise'],
+    ['addListener', 'callback'],
+    ['removeListener', 'promise'],
+  ],
+  Toast: [['show', 'promise']],
+  Clipboard: [['write', 'promise']],
+  AppLauncher: [['openUrl', 'promise']],
+  Preferences: [
+    ['keys', 'promise'],
+    ['get', 'promise'],
+    ['set', 'promise'],
+    ['remove', 'promise'],
+  ],
+  Filesystem: [
+    ['writeFile', 'promise'],
+    ['rmdir', 'promise'],
+  ],
+  Share: [['share', 'promise']],
+} as const;
+
+export type ShellPlugin = keyof typeof SHELL_PLUGIN_METHODS;
+
+export interface PluginHeader {
+  name: string;
+  methods: { name: string; rtype: string }[];
+}
+
+/**
+ * Capacitor's plugin headers for a stand-in Android bridge that has the named plugins, as the
+ * native side lists them; a test's init script gets them as an argument.
+ */
+export function shellPluginHeaders(names: readonly ShellPlugin[]): PluginHeader[] {
+  return names.map((name) => ({
+    name,
+    methods: SHELL_PLUGIN_METHODS[name].map(([method, rtype]) => ({ name: method, rtype })),
+  }));
+}

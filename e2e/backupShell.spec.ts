@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../src/data/database';
 import { baseUrl, newPhone, noBrowser } from './helpers';
 import { useBrowser } from './scaffold';
-import { openFromDrawer, seedChallenge } from './appHelpers';
+import { openFromDrawer, seedChallenge, shellPluginHeaders } from './appHelpers';
 
 interface BridgeCall {
   plugin: string;
@@ -36,84 +36,73 @@ const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
  * the Filesystem plugin keeps what it is given, and the share sheet answers as the test says.
  */
 async function openInShell(page: Page): Promise<void> {
-  await page.addInitScript((now) => {
-    window.__testSettings = { clockFixedMicros: now };
-    localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-    const calls: BridgeCall[] = [];
-    const header = (name: string, methods: [string, string][]) => ({
-      name,
-      methods: methods.map(([m, rtype]) => ({ name: m, rtype })),
-    });
-    const preferences = new Map<string, string>();
-    const cache = new Map<string, string>();
-    const bridge = { calls, shareAnswer: 'shared' as 'shared' | 'cancelled', cache };
-    const answer = (plugin: string, method: string, options: unknown): Promise<unknown> => {
-      const o = (options ?? {}) as Record<string, unknown>;
-      const path = typeof o.path === 'string' ? o.path : '';
-      if (plugin === 'Preferences') {
-        const key = typeof o.key === 'string' ? o.key : '';
-        if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
-        if (method === 'get') return Promise.resolve({ value: preferences.get(key) ?? null });
-        if (method === 'set' && typeof o.value === 'string') preferences.set(key, o.value);
-        if (method === 'remove') preferences.delete(key);
-        return Promise.resolve(undefined);
-      }
-      if (plugin === 'Filesystem' && method === 'rmdir') {
-        const inside = [...cache.keys()].filter((p) => p.startsWith(`${path}/`));
-        if (inside.length === 0) return Promise.reject(new Error('Folder does not exist.'));
-        for (const p of inside) cache.delete(p);
-        return Promise.resolve(undefined);
-      }
-      if (plugin === 'Filesystem' && method === 'writeFile') {
-        cache.set(path, String(o.data));
-        return Promise.resolve({ uri: `file:///data/user/0/app/cache/${encodeURI(path)}` });
-      }
-      if (plugin === 'Share') {
-        return bridge.shareAnswer === 'shared'
-          ? Promise.resolve({ activityType: 'com.example.files' })
-          : Promise.reject(new Error('Share canceled'));
-      }
-      return Promise.resolve(undefined);
-    };
-    window.androidBridge = {};
-    window.Capacitor = {
-      isNativePlatform: () => true,
-      PluginHeaders: [
-        header('App', [
-          ['exitApp', 'promise'],
-          ['minimizeApp', 'promise'],
-          ['addListener', 'callback'],
-          ['removeListener', 'promise'],
-        ]),
-        header('Toast', [['show', 'promise']]),
-        header('Clipboard', [['write', 'promise']]),
-        header('AppLauncher', [['openUrl', 'promise']]),
-        header('Preferences', [
-          ['keys', 'promise'],
-          ['get', 'promise'],
-          ['set', 'promise'],
-          ['remove', 'promise'],
-        ]),
-        header('Filesystem', [
-          ['writeFile', 'promise'],
-          ['rmdir', 'promise'],
-        ]),
-        header('Share', [['share', 'promise']]),
-      ],
-      nativePromise(plugin: string, method: string, options: unknown) {
-        // The data itself would swamp the log: its base64 is kept aside, with the path.
+  await page.addInitScript(
+    ({ now, headers }) => {
+      window.__testSettings = { clockFixedMicros: now };
+      localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
+      const calls: BridgeCall[] = [];
+      const preferences = new Map<string, string>();
+      const cache = new Map<string, string>();
+      const bridge = { calls, shareAnswer: 'shared' as 'shared' | 'cancelled', cache };
+      const answer = (plugin: string, method: string, options: unknown): Promise<unknown> => {
         const o = (options ?? {}) as Record<string, unknown>;
-        const logged = method === 'writeFile' ? { ...o, data: `${String(o.data).length}` } : o;
-        calls.push({ plugin, method, options: logged });
-        return answer(plugin, method, options);
-      },
-      nativeCallback(plugin: string, method: string, options: unknown) {
-        calls.push({ plugin, method, options });
-        return String(calls.length);
-      },
-    };
-    window.__shareBridge = bridge;
-  }, NOW);
+        const path = typeof o.path === 'string' ? o.path : '';
+        if (plugin === 'Preferences') {
+          const key = typeof o.key === 'string' ? o.key : '';
+          if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
+          if (method === 'get') return Promise.resolve({ value: preferences.get(key) ?? null });
+          if (method === 'set' && typeof o.value === 'string') preferences.set(key, o.value);
+          if (method === 'remove') preferences.delete(key);
+          return Promise.resolve(undefined);
+        }
+        if (plugin === 'Filesystem' && method === 'rmdir') {
+          const inside = [...cache.keys()].filter((p) => p.startsWith(`${path}/`));
+          if (inside.length === 0) return Promise.reject(new Error('Folder does not exist.'));
+          for (const p of inside) cache.delete(p);
+          return Promise.resolve(undefined);
+        }
+        if (plugin === 'Filesystem' && method === 'writeFile') {
+          cache.set(path, String(o.data));
+          return Promise.resolve({ uri: `file:///data/user/0/app/cache/${encodeURI(path)}` });
+        }
+        if (plugin === 'Share') {
+          return bridge.shareAnswer === 'shared'
+            ? Promise.resolve({ activityType: 'com.example.files' })
+            : Promise.reject(new Error('Share canceled'));
+        }
+        return Promise.resolve(undefined);
+      };
+      window.androidBridge = {};
+      window.Capacitor = {
+        isNativePlatform: () => true,
+        PluginHeaders: headers,
+        nativePromise(plugin: string, method: string, options: unknown) {
+          // The data itself would swamp the log: its base64 is kept aside, with the path.
+          const o = (options ?? {}) as Record<string, unknown>;
+          const logged = method === 'writeFile' ? { ...o, data: `${String(o.data).length}` } : o;
+          calls.push({ plugin, method, options: logged });
+          return answer(plugin, method, options);
+        },
+        nativeCallback(plugin: string, method: string, options: unknown) {
+          calls.push({ plugin, method, options });
+          return String(calls.length);
+        },
+      };
+      window.__shareBridge = bridge;
+    },
+    {
+      now: NOW,
+      headers: shellPluginHeaders([
+        'App',
+        'Toast',
+        'Clipboard',
+        'AppLauncher',
+        'Preferences',
+        'Filesystem',
+        'Share',
+      ]),
+    },
+  );
   await page.goto(`${baseUrl()}/`);
   await page.waitForFunction(() => window.__app !== undefined);
 }
