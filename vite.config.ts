@@ -1,5 +1,5 @@
 // Vite build for the app. Modes: production (shipped), e2e (adds the in-page test hooks and the
-// component lab used by browser tests), bench (adds the seeding entry used by the benchmark).
+// component lab used by browser tests), bench (the shipped app plus the benchmark's seeding entry).
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
@@ -7,7 +7,7 @@ import { serviceWorkerPlugin } from './scripts/swPlugin';
 import { cspPlugin } from './scripts/cspPlugin';
 
 export default defineConfig(({ mode }) => {
-  const withHooks = mode === 'e2e' || mode === 'bench';
+  const withHooks = mode === 'e2e';
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (withHooks) input.lab = resolve(import.meta.dirname, 'lab.html');
   return {

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
-/** True only in the e2e and bench builds: exposes the in-page test hooks. */
+/** True only in the e2e build: exposes the in-page test hooks. */
 declare const __TEST_HOOKS__: boolean;
 
 interface ImportMetaEnv {

@@ -1,6 +1,6 @@
-// Builds the two flavours the bench needs: the bench build it drives in Chromium (with the test
-// hooks and the seeding entry) and the shipped build whose download it weighs, and checks that the
-// seeding entry never reaches the shipped one.
+// Builds the two flavours the bench needs: the bench build it drives in Chromium (the shipped app
+// with the seeding entry and its stores on window for the probe) and the shipped build whose
+// download it weighs, and checks that the seeding entry never reaches the shipped one.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
@@ -9,21 +9,6 @@ import { build } from 'vite';
 
 /** A name only the bench seeding entry holds (its window property); see src/bench/seed.ts. */
 export const SEED_MARKER = '__benchSeed';
-
-/**
- * The bench drives index.html alone. Without the component lab as a second input, the bench
- * build is split into chunks as the shipped build is (one app chunk, pages loaded later), so its
- * start-up measures what users download.
- * @type {import('vite').Plugin}
- */
-const withoutLab = {
-  name: 'bench-without-lab',
-  enforce: 'post',
-  config(config) {
-    const input = config.build?.rolldownOptions?.input;
-    if (input && typeof input === 'object' && !Array.isArray(input)) delete input.lab;
-  },
-};
 
 /**
  * @param {string} root the project folder
@@ -35,7 +20,6 @@ export async function viteBuild(root, mode, outDir) {
     root,
     mode,
     logLevel: 'warn',
-    plugins: mode === 'bench' ? [withoutLab] : [],
     build: { outDir, emptyOutDir: true, manifest: true },
   });
 }

@@ -135,7 +135,7 @@ async function coldStart(page, baseUrl) {
 async function waitForApp(page) {
   await page.waitForFunction(
     () =>
-      /** @type {any} */ (window).__app !== undefined &&
+      /** @type {any} */ (window).__benchStores !== undefined &&
       /** @type {any} */ (window).__benchSeed !== undefined,
     undefined,
     { timeout: 60_000 },

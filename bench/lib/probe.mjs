@@ -150,7 +150,7 @@ export function installProbe(config) {
       window.addEventListener('pointerdown', onDown, { capture: true, once: true });
       // With `store`, also the first frame painted after that store's next replaceAll: the end
       // of the whole write-then-reload, which may come after the screen already shows the result.
-      const store = spec.store ? w.__app?.started.stores[spec.store] : undefined;
+      const store = spec.store ? w.__benchStores?.[spec.store] : undefined;
       const reloaded = store
         ? new Promise((resolve) => {
             const stop = store.subscribe(() => {

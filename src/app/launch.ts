@@ -11,10 +11,11 @@ import { showStartupError } from './startupError';
 import { mountApp, showClosed } from './mount';
 
 export async function launch(root: HTMLElement): Promise<void> {
-  // Test builds register it only when a browser test asks, so that other tests start uncached.
-  const withServiceWorker = __TEST_HOOKS__
-    ? window.__testSettings?.serviceWorker === true
-    : import.meta.env.PROD;
+  // Test and bench builds register it only when asked, so that each run starts uncached.
+  const withServiceWorker =
+    __TEST_HOOKS__ || import.meta.env.MODE === 'bench'
+      ? window.__testSettings?.serviceWorker === true
+      : import.meta.env.PROD;
   if (withServiceWorker) void registerServiceWorker();
   const onClosed = (): void => showClosed(root);
   // The Android composition root (and Capacitor with it) is fetched only inside the native shell.
@@ -28,10 +29,14 @@ export async function launch(root: HTMLElement): Promise<void> {
   try {
     const started = await startUp(platform, readBuildSettings());
     hooks?.installTestHooks(platform, started);
-    // The benchmark's first visit asks for its seeding entry; other builds drop this branch.
-    if (import.meta.env.MODE === 'bench' && location.search.includes('bench-seed')) {
-      const seeded = platform;
-      void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
+    // The bench build runs as shipped, with two additions that other builds drop: the stores
+    // for its timing probe, and on its first visit the seeding entry.
+    if (import.meta.env.MODE === 'bench') {
+      window.__benchStores = started.stores;
+      if (location.search.includes('bench-seed')) {
+        const seeded = platform;
+        void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
+      }
     }
     mountApp(root, started);
   } catch (error) {

@@ -1,8 +1,8 @@
-// In-page hooks for browser tests and the benchmark (e2e and bench builds only, never shipped):
+// In-page hooks for browser tests (the e2e build only, never shipped):
 // tests seed and read data through the app's own data layer and stores, set the clock, and slow
 // the file system down, instead of keeping a second copy of the SQL.
 // The backup code is fetched when a test asks for it, as the app itself does, so that the test
-// and bench builds start with what the shipped one downloads.
+// build starts with what the shipped one downloads.
 import type { BackupCounts, RestoreStep } from '../data/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {

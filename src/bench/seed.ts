@@ -17,6 +17,8 @@ export interface SeedSummary {
 declare global {
   interface Window {
     __benchSeed?: (size: SeedSizeName) => Promise<SeedSummary>;
+    /** The app's stores in the bench build, whose reloads the bench's probe waits for. */
+    __benchStores?: StartedApp['stores'];
   }
 }
 
