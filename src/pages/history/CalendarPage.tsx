@@ -1,7 +1,7 @@
 // "挑战日历": the challenge calendar with, on each day, the number of challenges that run on it,
 // and below it the day grid of the selected day, where tiles check in for that day as on the
 // today page. The calendar keeps its own selection and format for the page's whole life.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, Instant } from '../../data/records';
 import { dayKeyOf, isRunningAt } from '../../data/time';
@@ -49,6 +49,12 @@ export function CalendarPage(): JSX.Element {
   // Each redraw asks for the count of every day on the calendar's pages; they change only with
   // the challenge list.
   const onDay = useMemo(() => remembered(challenges), [challenges]);
+  // The day grid follows the rest of the page in a transition of its own, so opening the page is
+  // two shorter tasks rather than one long one.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setGridShown(true));
+  }, []);
   return (
     <Page appBar={<AppBar title="挑战日历" />}>
       <div className="h-calendar">
@@ -63,15 +69,17 @@ export function CalendarPage(): JSX.Element {
           onDaySelected={(day) => setSelectedDay(dayKeyOf(day))}
         />
         <div className="h-calendar__grid" inert={catchingUp}>
-          <DayChallengeGrid
-            // A new grid for every redraw of the page: a new day or a changed challenge list.
-            key={`${gridDay}:${store.version}`}
-            day={gridDay}
-            padding={{ top: 36, bottom: 36 }}
-            showAddLink={false}
-            onTileTap={actions.onTileTap}
-            onTileLongPress={actions.onTileLongPress}
-          />
+          {gridShown && (
+            <DayChallengeGrid
+              // A new grid for every redraw of the page: a new day or a changed challenge list.
+              key={`${gridDay}:${store.version}`}
+              day={gridDay}
+              padding={{ top: 36, bottom: 36 }}
+              showAddLink={false}
+              onTileTap={actions.onTileTap}
+              onTileLongPress={actions.onTileLongPress}
+            />
+          )}
         </div>
       </div>
     </Page>
