@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
 import { PROBE_CONFIG, referenceTaps, runCases } from './lib/cases.mjs';
+import { cpuShares, cpuTimes } from './lib/hostCpu.mjs';
 import { filesLoadedAtStart } from './lib/loaded.mjs';
 import {
   checkTargets,
@@ -162,14 +163,12 @@ async function main() {
     for (const size of options.sizes) {
       for (const rate of options.rates) {
         log(`${size}, ${rateKey(rate)} CPU`);
-        (results[size] ??= {})[rateKey(rate)] = await runCases(
-          executablePath,
-          server.url,
-          size,
-          rate,
-          options,
-          log,
-        );
+        const before = cpuTimes();
+        const result = await runCases(executablePath, server.url, size, rate, options, log);
+        (results[size] ??= {})[rateKey(rate)] = {
+          ...result,
+          hostCpu: cpuShares(before, cpuTimes()),
+        };
       }
     }
   } finally {

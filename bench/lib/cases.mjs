@@ -158,6 +158,7 @@ async function waitForApp(page) {
  *   calendarOpen: CaseResult,
  *   calendarFormat: CaseResult,
  *   calendarDay: CaseResult,
+ *   hostCpu?: { busyCores: number, stolenPct: number } | null,
  * }} RateResult
  */
 

@@ -148,6 +148,19 @@ export function formatStartup(run) {
     })
     .join('; ');
   lines.push(`fixed-work calibration: ${calibration}`);
+  const shares = run.options.sizes.flatMap((size) =>
+    run.options.rates.map((rate) => {
+      const cpu = run.results[size]?.[rateKey(rate)]?.hostCpu;
+      return cpu
+        ? `${size} ${rateKey(rate)} ${cpu.stolenPct}% (${cpu.busyCores.toFixed(1)} cores busy)`
+        : null;
+    }),
+  );
+  if (shares.some((share) => share !== null)) {
+    lines.push(
+      `CPU time the host gave to others (steal) of what this machine asked for, while each block ran: ${shares.map((share) => share ?? '–').join(' · ')}`,
+    );
+  }
   return lines.join('\n');
 }
 
