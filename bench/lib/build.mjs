@@ -9,6 +9,10 @@ import { build } from 'vite';
 
 /** A name only the bench seeding entry holds (its window property); see src/bench/seed.ts. */
 export const SEED_MARKER = '__benchSeed';
+/** The window property through which the bench build hands its stores to the probe. */
+const STORES_MARKER = '__benchStores';
+/** A name only the browser tests' hooks hold (see src/app/testHooks.ts): users run none of them. */
+const TEST_HOOKS_MARKER = 'failSqlOnce';
 
 /**
  * @param {string} root the project folder
@@ -192,8 +196,9 @@ function read(dir, file) {
 
 /**
  * Builds the bench flavour into dist-bench and the shipped flavour into a temporary folder;
- * weighs the shipped one and fails when it holds the seeding entry (or the bench one lacks it,
- * which would make the check meaningless).
+ * weighs the shipped one and fails when it holds the seeding entry or the probe's stores (or the
+ * bench one lacks the entry, which would make the check meaningless), or when the bench build
+ * holds the browser tests' hooks, which would time work users never run.
  * @param {string} root
  * @param {{ skipBuild: boolean, loadedAtStart?: (dir: string) => Promise<import('./loaded.mjs').LoadedAtStart> }} options
  *   `loadedAtStart` opens the shipped build in a browser, so its initial download is weighed by
@@ -206,9 +211,13 @@ export async function buildAll(root, options) {
   const shippedDir = mkdtempSync(join(tmpdir(), 'jbb-bench-shipped-'));
   try {
     await viteBuild(root, 'production', shippedDir);
-    const leaked = filesHolding(shippedDir, SEED_MARKER);
-    if (leaked.length > 0) {
-      throw new Error(`the shipped build holds the bench seeding entry: ${leaked.join(', ')}`);
+    for (const [dir, marker, what] of [
+      [shippedDir, SEED_MARKER, 'the shipped build holds the bench seeding entry'],
+      [shippedDir, STORES_MARKER, "the shipped build hands its stores to the bench's probe"],
+      [benchDir, TEST_HOOKS_MARKER, "the bench build holds the browser tests' hooks"],
+    ]) {
+      const holding = filesHolding(dir, marker);
+      if (holding.length > 0) throw new Error(`${what}: ${holding.join(', ')}`);
     }
     if (filesHolding(benchDir, SEED_MARKER).length === 0) {
       throw new Error(`the bench build lacks the seeding entry (${SEED_MARKER} not found)`);
