@@ -134,9 +134,11 @@ async function coldStart(page, baseUrl) {
 /** Waits until the app has started and the bench seeding entry is there. @param {Page} page */
 async function waitForApp(page) {
   await page.waitForFunction(
-    () =>
-      /** @type {any} */ (window).__benchStores !== undefined &&
-      /** @type {any} */ (window).__benchSeed !== undefined,
+    () => {
+      const w = /** @type {any} */ (window);
+      // Bench builds of older commits (with the browser tests' hooks) have __app instead.
+      return (w.__benchStores ?? w.__app) !== undefined && w.__benchSeed !== undefined;
+    },
     undefined,
     { timeout: 60_000 },
   );

@@ -150,7 +150,9 @@ export function installProbe(config) {
       window.addEventListener('pointerdown', onDown, { capture: true, once: true });
       // With `store`, also the first frame painted after that store's next replaceAll: the end
       // of the whole write-then-reload, which may come after the screen already shows the result.
-      const store = spec.store ? w.__benchStores?.[spec.store] : undefined;
+      // Bench builds of older commits (with the browser tests' hooks) hand them over on __app.
+      const stores = w.__benchStores ?? w.__app?.started.stores;
+      const store = spec.store ? stores?.[spec.store] : undefined;
       const reloaded = store
         ? new Promise((resolve) => {
             const stop = store.subscribe(() => {
