@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildE2eFlavour } from './e2eBuild';
 import { serviceWorkerPlugin } from '../scripts/swPlugin';
 import { seedChallenge } from './appHelpers';
 import { FLAGS, findChromium, launchBrowser, newPhone, noBrowser } from './helpers';
@@ -78,10 +78,8 @@ function stop(server: Server): Promise<void> {
 async function buildInto(mark: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `jbb-offline-${mark}-`));
   const names = (pattern: string) => pattern.replace('[hash]', `[hash]${mark}`);
-  await build({
+  await buildE2eFlavour({
     root: resolve(import.meta.dirname, '..'),
-    mode: 'e2e',
-    logLevel: 'warn',
     plugins: [serviceWorkerPlugin()],
     build: {
       outDir,
