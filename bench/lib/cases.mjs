@@ -21,7 +21,9 @@ const FORMAT_CYCLE = ['月', '两周', '周'];
  * @typedef {import('./stats.mjs').Summary} Summary
  * @typedef {{ start: number, duration: number }} LongTask
  * @typedef {{ count: number, over100: number, max: number }} LongTaskSummary
- * @typedef {{ samples: number[], summary: Summary | null, longTasks: LongTaskSummary, note?: string }} CaseResult
+ * @typedef {{ samples: number[], summary: Summary | null, longTasks: LongTaskSummary, note?: string, stages?: TapStages }} CaseResult
+ * @typedef {{ delivered: number, released: number, shown: number, frame: number, painted: number }} TapStages
+ *   median ms from the pointer down to each stage of a tap (see tapStages)
  * @typedef {{ kind: string, [key: string]: unknown }} Condition
  */
 
@@ -75,11 +77,39 @@ function arm(page, condition) {
 }
 
 /**
+ * @typedef {{ down: number | null, painted: number | null, settled: number | null,
+ *   stages: Partial<Record<keyof TapStages, number>> }} ArmedResult
  * @param {Page} page
- * @returns {Promise<{ down: number | null, painted: number | null, settled: number | null }>}
+ * @returns {Promise<ArmedResult>}
  */
 function armedResult(page) {
   return page.evaluate(() => /** @type {any} */ (window).__benchProbe.result());
+}
+
+/** The stages of a tap, in the order they come. */
+const TAP_STAGES = /** @type {const} */ (['delivered', 'released', 'shown', 'frame', 'painted']);
+
+/**
+ * Where the taps' time went, as medians from the pointer down: the page's first listener got the
+ * press (delivered) and the release (released), the page first held the result (shown), the frame
+ * after it began (frame) and was painted (painted). Between released and shown lies the page's
+ * own work for the tap, the app's write and redraw included.
+ * @param {ArmedResult[]} taps
+ * @returns {TapStages | undefined}
+ */
+function tapStages(taps) {
+  /** @type {Partial<TapStages>} */
+  const medians = {};
+  for (const stage of TAP_STAGES) {
+    const offsets = taps.flatMap(({ down, painted, stages }) => {
+      const at = stage === 'painted' ? painted : stages[stage];
+      return down === null || at == null ? [] : [at - down];
+    });
+    const median = summarise(offsets)?.median;
+    if (median === undefined) return undefined;
+    medians[stage] = round(median);
+  }
+  return /** @type {TapStages} */ (medians);
 }
 
 /** Main-thread task time so far, in ms (Chromium's own counter). @param {CDPSession} cdp */
@@ -333,6 +363,8 @@ async function checkIns(page, cdp, runs) {
   const undo = [];
   const settled = [];
   const work = [];
+  /** @type {ArmedResult[]} */
+  const checkInTaps = [];
   const before = await longTaskCount(page);
   for (let i = 0; i < runs; i++) {
     for (const pressed of [true, false]) {
@@ -348,13 +380,14 @@ async function checkIns(page, cdp, runs) {
       if (pressed) {
         settled.push(Math.max(result.painted, result.settled) - result.down);
         work.push(busyAfter - busyBefore);
+        checkInTaps.push(result);
       }
       await idle(page);
     }
   }
   const tasks = await longTasksSince(page, before);
   return {
-    checkIn: caseResult(checkIn, tasks),
+    checkIn: { ...caseResult(checkIn, tasks), stages: tapStages(checkInTaps) },
     undo: caseResult(undo, tasks),
     checkInReloaded: caseResult(settled, tasks),
     checkInTaskMs: caseResult(work, tasks),
@@ -377,18 +410,24 @@ export async function referenceTaps(executablePath, baseUrl, rate, runs) {
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const { title, point } = await uncheckedTile(page);
     const samples = [];
+    /** @type {ArmedResult[]} */
+    const taps = [];
     const before = await longTaskCount(page);
     for (let i = 0; i < runs; i++) {
       for (const pressed of [true, false]) {
         await arm(page, { kind: 'tile', title, pressed });
         await page.touchscreen.tap(point.x, point.y);
-        const { down, painted } = await armedResult(page);
+        const result = await armedResult(page);
+        const { down, painted } = result;
         if (down === null || painted === null) throw new Error('the reference tile did not turn');
-        if (pressed) samples.push(painted - down);
+        if (pressed) {
+          samples.push(painted - down);
+          taps.push(result);
+        }
         await idle(page);
       }
     }
-    return caseResult(samples, await longTasksSince(page, before));
+    return { ...caseResult(samples, await longTasksSince(page, before)), stages: tapStages(taps) };
   } finally {
     await phone.close();
   }

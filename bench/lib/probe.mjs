@@ -32,10 +32,14 @@ export function installProbe(config) {
   /** @type {(() => void) | null} */
   let recheck = null;
 
-  /** Resolves with the time of the first frame painted after now (rAF, then a task after it). */
-  const nextPaint = () =>
+  /**
+   * Resolves with the time of the first frame painted after now (rAF, then a task after it).
+   * `stages.frame` gets the time the frame began (its rAF callbacks).
+   */
+  const nextPaint = (stages = {}) =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
+        stages.frame = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
@@ -85,9 +89,10 @@ export function installProbe(config) {
   /**
    * Resolves once the condition holds (checked after each batch of DOM changes), then waits for
    * the next painted frame. `after` returns true once the condition may count (e.g. after the
-   * pointer went down).
+   * pointer went down). `stages.shown` gets the time the page first held the result (a mutation
+   * observer's callback, right after the change), `stages.frame` that of the frame after it.
    */
-  const whenPainted = (spec, after = () => true, timeoutMs = 15_000) =>
+  const whenPainted = (spec, after = () => true, timeoutMs = 15_000, stages = {}) =>
     new Promise((resolve) => {
       const holds = conditions[spec.kind];
       if (!holds) throw new Error(`unknown condition ${spec.kind}`);
@@ -100,10 +105,11 @@ export function installProbe(config) {
       };
       const check = () => {
         if (done || !after() || !holds(spec)) return;
+        stages.shown = performance.now();
         done = true;
         observer.disconnect();
         clearTimeout(timer);
-        void nextPaint().then((at) => resolve(at));
+        void nextPaint(stages).then((at) => resolve(at));
       };
       const observer = new MutationObserver(check);
       observer.observe(document, {
@@ -129,7 +135,10 @@ export function installProbe(config) {
     else begin();
   });
 
-  /** @type {Promise<{ down: number | null, painted: number | null }> | null} */
+  /**
+   * @type {Promise<{ down: number | null, painted: number | null, settled: number | null,
+   *   stages: Record<string, number> }> | null}
+   */
   let armed = null;
 
   w.__benchProbe = {
@@ -142,12 +151,26 @@ export function installProbe(config) {
     /** Prepares the timing of the next interaction: from the next pointer down to the result. */
     arm(spec) {
       let down = null;
+      // When the page's own listeners got the press and the release (window capture listeners
+      // run before any of the page's), beside the shown and frame stages of whenPainted.
+      /** @type {Record<string, number>} */
+      const stages = {};
       const onDown = (/** @type {PointerEvent} */ event) => {
         if (down === null) down = event.timeStamp;
+        stages.delivered ??= performance.now();
         performance.mark('bench:pointerdown');
         recheck?.();
       };
+      // A finger's press reaches the page as pointerover first, then pointerdown.
+      const onOver = () => {
+        stages.delivered ??= performance.now();
+      };
+      const onUp = () => {
+        stages.released ??= performance.now();
+      };
+      window.addEventListener('pointerover', onOver, { capture: true, once: true });
       window.addEventListener('pointerdown', onDown, { capture: true, once: true });
+      window.addEventListener('pointerup', onUp, { capture: true, once: true });
       // With `store`, also the first frame painted after that store's next replaceAll: the end
       // of the whole write-then-reload, which may come after the screen already shows the result.
       // Bench builds of older commits (with the browser tests' hooks) hand them over on __app.
@@ -165,12 +188,13 @@ export function installProbe(config) {
             }, 15_000);
           })
         : Promise.resolve(null);
-      armed = Promise.all([whenPainted(spec, () => down !== null), reloaded]).then(
-        ([painted, settled]) => {
-          window.removeEventListener('pointerdown', onDown, { capture: true });
-          return { down, painted, settled };
-        },
-      );
+      const painted = whenPainted(spec, () => down !== null, undefined, stages);
+      armed = Promise.all([painted, reloaded]).then(([painted, settled]) => {
+        window.removeEventListener('pointerdown', onDown, { capture: true });
+        window.removeEventListener('pointerover', onOver, { capture: true });
+        window.removeEventListener('pointerup', onUp, { capture: true });
+        return { down, painted, settled, stages };
+      });
       return true;
     },
     /** The armed interaction's times, once its result is painted (null on timeout). */

@@ -118,7 +118,39 @@ export function formatTable(run) {
         `Chromium's input handling and frame timing alone: ${reference.join(' · ')}`,
     );
   }
+  lines.push(...formatTapStages(run));
   return lines.join('\n');
+}
+
+/** @param {import('./cases.mjs').TapStages} stages */
+function stageFigures(stages) {
+  return [stages.delivered, stages.released, stages.shown, stages.frame, stages.painted]
+    .map((at) => num(at, 1))
+    .join(' → ');
+}
+
+/**
+ * Where a check-in tap's time goes, per size and rate, beside the plain page's tap at that rate:
+ * the app's own share lies between the release and the result in the page, and in the frame.
+ * @param {BenchRun} run
+ */
+function formatTapStages(run) {
+  const rows = run.options.rates.flatMap((rate) => {
+    const plain = run.reference?.[rateKey(rate)]?.stages;
+    const apps = run.options.sizes.flatMap((size) => {
+      const stages = run.results[size]?.[rateKey(rate)]?.checkIn.stages;
+      return stages ? [`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${stageFigures(stages)}`] : [];
+    });
+    return plain
+      ? [...apps, `  ${pad('plain', 7)}${pad(rateKey(rate), 4)}${stageFigures(plain)}`]
+      : apps;
+  });
+  if (rows.length === 0) return [];
+  return [
+    'check-in tap stages (median ms from pointer down): the page gets the press → the release → ' +
+      'the page holds the result → the frame begins → painted',
+    ...rows,
+  ];
 }
 
 /**
