@@ -87,7 +87,13 @@ function armedResult(page) {
 }
 
 /** The stages of a tap, in the order they come. */
-const TAP_STAGES = /** @type {const} */ (['delivered', 'released', 'shown', 'frame', 'painted']);
+export const TAP_STAGES = /** @type {const} */ ([
+  'delivered',
+  'released',
+  'shown',
+  'frame',
+  'painted',
+]);
 
 /**
  * Where the taps' time went, as medians from the pointer down: the page's first listener got the

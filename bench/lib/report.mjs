@@ -1,5 +1,6 @@
 // Printing the figures: the table of cases, the start-up steps, the download weights, the targets
 // met or missed, and the ratio to an earlier run's JSON.
+import { TAP_STAGES } from './cases.mjs';
 
 /**
  * @typedef {import('./cases.mjs').RateResult} RateResult
@@ -124,9 +125,7 @@ export function formatTable(run) {
 
 /** @param {import('./cases.mjs').TapStages} stages */
 function stageFigures(stages) {
-  return [stages.delivered, stages.released, stages.shown, stages.frame, stages.painted]
-    .map((at) => num(at, 1))
-    .join(' → ');
+  return TAP_STAGES.map((stage) => num(stages[stage], 1)).join(' → ');
 }
 
 /**
