@@ -66,9 +66,9 @@ describe.skipIf(noBrowser)('drawer', () => {
       });
     await touch('touchStart', 4);
     for (const x of [20, 60, 100, 154]) await touch('touchMove', x);
-    const panel = await drawer().boundingBox();
-    // 150 px of drag shows the right 150 px of the 304 wide panel.
-    expect(panel?.x).toBe(150 - 304);
+    // 150 px of drag shows the right 150 px of the 304 wide panel. Chromium hands moves to the
+    // page with its next frame, so the last one may still be on its way when the command returns.
+    await expect.poll(async () => (await drawer().boundingBox())?.x).toBe(150 - 304);
     await touch('touchEnd', 154);
     await drawer().waitFor();
     expect(await drawer().boundingBox()).toMatchObject({ x: 0 });
