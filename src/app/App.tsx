@@ -7,7 +7,7 @@ import { StoresProvider } from '../state/hooks';
 import { ServicesProvider } from '../state/services';
 import { NavigatorHost } from '../ui/kit/navigator';
 import { ToastHost } from '../ui/kit/toast';
-import { GuidePage } from './GuidePage';
+import { GuidePage } from './guide';
 import { HomePage } from './HomePage';
 import type { StartedApp } from './startup';
 

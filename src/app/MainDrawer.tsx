@@ -2,10 +2,6 @@
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
 import type { JSX, ReactNode } from 'react';
-import { AllChallengesPage } from '../pages/history/AllChallengesPage';
-import { CalendarPage } from '../pages/history/CalendarPage';
-import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
-import { OtherPage } from '../pages/other/OtherPage';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -18,9 +14,21 @@ import {
   logBook,
   otherStuff,
 } from '../ui/icons/named';
+import { lazyPage } from '../ui/kit/lazyPage';
 import { useNavigator } from '../ui/kit/navigator';
-import { GuidePage } from './GuidePage';
+import { GuidePage } from './guide';
 import './MainDrawer.css';
+
+const AllChallengesPage = lazyPage(() =>
+  import('../pages/history/AllChallengesPage').then((m) => m.AllChallengesPage),
+);
+const CalendarPage = lazyPage(() =>
+  import('../pages/history/CalendarPage').then((m) => m.CalendarPage),
+);
+const LogsOverviewPage = lazyPage(() =>
+  import('../pages/history/logs/LogsOverviewPage').then((m) => m.LogsOverviewPage),
+);
+const OtherPage = lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage));
 
 interface Entry {
   readonly label: string;

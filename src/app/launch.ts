@@ -7,10 +7,15 @@ import { isNativeShell } from '../platform/android/nativeShell';
 import { StartupError, startUp } from './startup';
 import { readBuildSettings } from './buildSettings';
 import { createWebPlatform } from './webPlatform';
+import { GuidePage } from './guide';
 import { showStartupError } from './startupError';
+import { loadGlyphs } from '../ui/icons/glyphs';
 import { mountApp, showClosed } from './mount';
 
 export async function launch(root: HTMLElement): Promise<void> {
+  // The icons' data is a chunk of its own: fetched and compiled while the database starts.
+  const glyphs = loadGlyphs();
+  glyphs.catch(() => undefined);
   // Test and bench builds register it only when asked, so that each run starts uncached.
   const withServiceWorker =
     __TEST_HOOKS__ || import.meta.env.MODE === 'bench'
@@ -38,6 +43,8 @@ export async function launch(root: HTMLElement): Promise<void> {
         void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
       }
     }
+    await glyphs;
+    if (started.services.isFirstRun) await GuidePage.preload();
     mountApp(root, started);
   } catch (error) {
     const problem =

@@ -16,16 +16,22 @@ import { logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
+import { lazyPage } from '../../ui/kit/lazyPage';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../ui/toastMessage';
-import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
-import { LogListPage } from '../history/logs/LogListPage';
 import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
-import { RecordsPage } from './RecordsPage';
 import { dayMapOf, focusedDayFor } from './detailDays';
 import './ChallengeDetailPage.css';
+
+const ChallengeEditorPage = lazyPage(() =>
+  import('../authoring/ChallengeEditorPage').then((m) => m.ChallengeEditorPage),
+);
+const LogListPage = lazyPage(() =>
+  import('../history/logs/LogListPage').then((m) => m.LogListPage),
+);
+const RecordsPage = lazyPage(() => import('./RecordsPage').then((m) => m.RecordsPage));
 
 export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 export const DELETE_SUCCEEDED = '删除成功';

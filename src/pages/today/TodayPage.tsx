@@ -10,8 +10,12 @@ import { Fab } from '../../ui/kit/Fab';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
 import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
-import { AddChallengePage } from '../authoring/AddChallengePage';
+import { lazyPage } from '../../ui/kit/lazyPage';
 import { useDayGridActions } from './dayGridActions';
+
+const AddChallengePage = lazyPage(() =>
+  import('../authoring/AddChallengePage').then((m) => m.AddChallengePage),
+);
 
 export interface TodayPageProps {
   /** The app's navigation drawer, opened by the menu button and an edge swipe. */

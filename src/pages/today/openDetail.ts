@@ -2,7 +2,11 @@
 import { createElement, useCallback } from 'react';
 import type { Challenge } from '../../data/records';
 import { useNavigator } from '../../ui/kit/navigator';
-import { ChallengeDetailPage } from './ChallengeDetailPage';
+import { lazyPage } from '../../ui/kit/lazyPage';
+
+const ChallengeDetailPage = lazyPage(() =>
+  import('./ChallengeDetailPage').then((m) => m.ChallengeDetailPage),
+);
 
 export function useOpenDetail(): (challenge: Challenge) => void {
   const navigator = useNavigator();

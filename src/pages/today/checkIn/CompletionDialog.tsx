@@ -6,15 +6,19 @@ import type { Challenge, PunchRecord } from '../../../data/records';
 import { useStores } from '../../../state/hooks';
 import { useServices } from '../../../state/services';
 import { DialogBox, showDialog } from '../../../ui/kit/Dialog';
+import { lazyPage } from '../../../ui/kit/lazyPage';
 import { useNavigator, type Navigator, type Route } from '../../../ui/kit/navigator';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { showTimeWheelDialog } from '../../../ui/pickers/TimeWheelDialog';
-import { LogEditorPage } from '../../history/logs/LogEditorPage';
 import { openDayEntry, reloadLogs } from '../../history/logs/logSteps';
 import { OPEN_LOG_FAILED } from './messages';
 import { PunchTimeChip } from './PunchTimeChip';
 import { reloadPunches, updateCheckInTime, type PunchSteps } from './punchSteps';
 import './checkIn.css';
+
+const LogEditorPage = lazyPage(() =>
+  import('../../history/logs/LogEditorPage').then((m) => m.LogEditorPage),
+);
 
 const TITLE = '今日挑战完成';
 

@@ -3,10 +3,14 @@
 import { useCallback } from 'react';
 import { useStores } from '../../../state/hooks';
 import { useServices } from '../../../state/services';
+import { lazyCode } from '../../../ui/kit/lazyPage';
 import { useNavigator } from '../../../ui/kit/navigator';
 import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
-import { openCompletionDialog } from './CompletionDialog';
+import { COMPLETION_OPEN_FAILED } from './messages';
 import { runGridTap } from './punchSteps';
+
+// The dialog (with its time wheel) is needed only after a check-in, so it is not launch code.
+const completionDialog = lazyCode(() => import('./CompletionDialog'));
 
 /**
  * The tap handler for `DayChallengeGrid`'s `onTileTap`. It rejects when a step failed (after a
@@ -25,7 +29,13 @@ export function useGridTap(): (tap: TileTap) => Promise<void> {
           toast,
           punches: stores.punches,
           openCompletion: (done, record) => {
-            void openCompletionDialog(navigator, done.challenge, record, done.doneCount + 1);
+            // The check-in is stored either way; only the dialog's code can be missing (offline
+            // after an update, say), and the user hears of it.
+            void completionDialog().then(
+              (dialog) =>
+                dialog.openCompletionDialog(navigator, done.challenge, record, done.doneCount + 1),
+              () => toast.show(COMPLETION_OPEN_FAILED),
+            );
           },
         },
         tap,
