@@ -312,6 +312,9 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs) {
       tasks.cold.push(...cold.tasks);
       for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
       (markSamples['bench:painted'] ??= []).push(cold.painted);
+      // The first openings come once the page has settled (no request for half a second), as a
+      // user's first long press comes seconds after the start, not while the page still loads.
+      await cold.page.waitForLoadState('networkidle');
       const first = await firstOpenings(cold.page, cold.cdp);
       for (const key of /** @type {const} */ (['detail', 'editor', 'calendar'])) {
         const found = first[key];
