@@ -13,6 +13,8 @@ import { loadGlyphs } from '../ui/icons/glyphs';
 import { mountApp, showClosed } from './mount';
 
 export async function launch(root: HTMLElement): Promise<void> {
+  // When the launch code has been fetched and run: what follows is the start-up sequence.
+  performance.mark('startup:launch');
   // The icons' data is a chunk of its own: fetched and compiled while the database starts.
   const glyphs = loadGlyphs();
   glyphs.catch(() => undefined);
