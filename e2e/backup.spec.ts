@@ -282,7 +282,7 @@ const REFUSALS: readonly Refusal[] = [
       name: DATABASE_NAME,
       bytes: await databaseBytes('', schemaWith('pht', null)),
     }),
-    reason: DATABASE_REFUSALS.missingTable('pht'),
+    reason: DATABASE_REFUSALS.missingTable('pht').message,
   },
   {
     what: 'a bare database whose log table has no day column',
@@ -296,12 +296,12 @@ const REFUSALS: readonly Refusal[] = [
         ),
       ),
     }),
-    reason: DATABASE_REFUSALS.missingColumn('jot', 'dtw'),
+    reason: DATABASE_REFUSALS.missingColumn('jot', 'dtw').message,
   },
   {
     what: 'a backup whose challenge table has lost its title column',
     file: (exported) => withDatabase(exported, 'ALTER TABLE cht DROP COLUMN tit'),
-    reason: DATABASE_REFUSALS.missingColumn('cht', 'tit'),
+    reason: DATABASE_REFUSALS.missingColumn('cht', 'tit').message,
   },
   {
     what: 'a backup whose database is corrupted',
