@@ -18,13 +18,13 @@ interface Unreadable {
 
 /**
  * "已导出", and when some log texts could not be read, how many: the backup keeps such a file
- * byte for byte ("已按原样保存"); a folder or an oversized file in a text's place is left out.
+ * byte for byte ("已原样保存"); a folder or an oversized file in a text's place is left out.
  */
 export function exportedMessage({ unreadableKept: kept, unreadableLeftOut: left }: Unreadable) {
   if (kept === 0 && left === 0) return EXPORTED;
-  if (left === 0) return `${EXPORTED}，${kept} 篇日志无法读取，已按原样保存`;
+  if (left === 0) return `${EXPORTED}，${kept} 篇日志无法读取，已原样保存`;
   if (kept === 0) return `${EXPORTED}，${left} 篇日志无法读取，未能导出`;
-  return `${EXPORTED}，${kept + left} 篇日志无法读取，其中 ${kept} 篇已按原样保存`;
+  return `${EXPORTED}，${kept + left} 篇日志无法读取，其中 ${kept} 篇已原样保存`;
 }
 export const EXPORT_FAILED = '导出失败，请重试';
 export const RESTORED = '已恢复';
