@@ -265,6 +265,8 @@ interface Refusal {
   readonly reason: string | RegExp;
   /** The technical cause on the dialog's quieter last line, where the refusal has one. */
   readonly detail?: string | RegExp;
+  /** The name of a screenshot of the dialog, for the few that are looked at. */
+  readonly screenshot?: string;
 }
 
 const REFUSALS: readonly Refusal[] = [
@@ -272,6 +274,7 @@ const REFUSALS: readonly Refusal[] = [
     what: 'a text file (not a ZIP and not SQLite)',
     file: () => Promise.resolve({ name: '笔记.txt', bytes: strToU8('这不是备份文件\n') }),
     reason: FILE_REFUSALS.notBackup,
+    screenshot: 'backup-refused',
   },
   {
     what: 'a ZIP without the database',
@@ -311,6 +314,7 @@ const REFUSALS: readonly Refusal[] = [
     file: (exported) => withDatabase(exported, 'ALTER TABLE cht DROP COLUMN tit'),
     reason: DATABASE_REFUSALS.missingColumn('cht', 'tit').message,
     detail: '技术信息：表 cht 缺少列 tit',
+    screenshot: 'backup-refused-detail',
   },
   {
     what: 'a backup with two challenges of one uni',
@@ -347,6 +351,7 @@ const REFUSALS: readonly Refusal[] = [
     },
     reason: FILE_REFUSALS.zipDamaged,
     detail: /^技术信息：jol\/[0-9a-f-]{36}\/[0-9a-f-]{36}\/con: CRC-32 does not match$/,
+    screenshot: 'backup-refused-damaged',
   },
   {
     what: 'a backup whose database is corrupted',
@@ -455,12 +460,9 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       );
       expect(await detail.isVisible()).toBe(true);
     }
-    if (
-      refusal === REFUSALS[0] ||
-      refusal.what === 'a backup whose challenge table has lost its title column'
-    ) {
+    if (refusal.screenshot !== undefined) {
       await noToast(page);
-      await screenshot(page, refusal === REFUSALS[0] ? 'backup-refused' : 'backup-refused-detail');
+      await screenshot(page, refusal.screenshot);
     }
     expect(await page.getByRole('alertdialog', { name: /^将用备份中的/ }).count()).toBe(0);
     await dialog.getByRole('button', { name: '知道了' }).tap();
