@@ -1,7 +1,7 @@
 // The entries of a ZIP as the backup reads them: the central directory walked here, so that each
 // entry's checksum, sizes and file type are known, and each one inflated no further than the size
 // its header declares (a tiny entry that would inflate to gigabytes costs a few kilobytes).
-import { Inflate, strFromU8 } from 'fflate';
+import { Inflate, inflateSync, strFromU8 } from 'fflate';
 
 /** A ZIP that is not whole or not what its headers say; the detail names the fault for support. */
 export class ZipDamaged extends Error {
@@ -36,8 +36,10 @@ const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const ALL_ONES = 0xffffffff;
 
-/** Deflated input is fed in pieces this long: no piece can unpack to more than about 8 MB. */
+/** Deflated input is fed in pieces of this much beyond what the missing bytes need. */
 const INFLATE_PIECE = 8 * 1024;
+/** The most output one byte of deflated data can give. */
+const MAX_RATIO = 1032;
 
 const utf8 = new TextDecoder();
 
@@ -147,24 +149,44 @@ export function* zipEntries(bytes: Uint8Array): Generator<ZipEntry> {
 }
 
 const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+  const table = new Int32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    table[n] = c;
   }
   return table;
 })();
 
 /** The CRC-32 of ZIP (and PNG, and gzip). */
 export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  let c = -1;
+  // An indexed loop: several times faster than for…of over a large typed array.
+  for (let i = 0; i < bytes.length; i++) {
+    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  }
+  return (c ^ -1) >>> 0;
 }
 
-/** Inflates into exactly `size` bytes; stops as soon as the data would give more. */
+/**
+ * Inflates into exactly `size` bytes; stops as soon as the data would give more. Data too short
+ * to give much more than `size` (every log text, in practice) is inflated in one go into a buffer
+ * one byte longer, which the inflater does not grow: filling its last byte means too much.
+ */
 function inflateExactly(packed: Uint8Array, size: number, name: string): Uint8Array {
+  if (packed.length <= INFLATE_PIECE + Math.floor(size / MAX_RATIO)) {
+    let content: Uint8Array;
+    try {
+      content = inflateSync(packed, { out: new Uint8Array(size + 1) });
+    } catch {
+      throw new ZipDamaged(`${name}: deflate data damaged`);
+    }
+    if (content.length > size) throw new ZipDamaged(`${name}: inflates past ${size} bytes`);
+    if (content.length < size) {
+      throw new ZipDamaged(`${name}: inflates to ${content.length} bytes, header says ${size}`);
+    }
+    return content;
+  }
   const out = new Uint8Array(size);
   // Written by the inflater's callback, which the flow analysis cannot follow.
   const made = { length: 0, ended: false };
@@ -177,9 +199,13 @@ function inflateExactly(packed: Uint8Array, size: number, name: string): Uint8Ar
     made.ended ||= final;
   });
   try {
-    for (let at = 0; at < packed.length; at += INFLATE_PIECE) {
-      const end = Math.min(packed.length, at + INFLATE_PIECE);
+    for (let at = 0; at < packed.length;) {
+      // Deflate unpacks at most 1032 bytes from one: a piece can only fill what is still
+      // missing, and overshoot it by INFLATE_PIECE × 1032 at the very most.
+      const piece = INFLATE_PIECE + Math.floor((size - made.length) / MAX_RATIO);
+      const end = Math.min(packed.length, at + piece);
       inflater.push(packed.subarray(at, end), end === packed.length);
+      at = end;
     }
     if (packed.length === 0) inflater.push(packed, true);
   } catch (error) {
