@@ -1,7 +1,8 @@
 // Pages and dialogs whose code is fetched on demand: the launch chunk holds only the first screen,
-// and every other page (and the code of dialogs opened later) is a chunk of its own. Once the first screen has painted, the pages not
-// loaded yet are fetched one by one while the main thread is idle, so that opening one later does
-// not wait for the network or a compile; a page opened before that shows as soon as its code is in.
+// and every other page (and the code of dialogs opened later) is a chunk of its own. Once the first
+// screen has painted, the pages not loaded yet are fetched together at the first idle moment, so
+// that opening one later does not wait for the network or a compile; a page opened before that
+// shows as soon as its code is in.
 import { createElement, Suspense, use, type ComponentType, type JSX } from 'react';
 
 export interface LazyPage<P extends object> {
@@ -62,19 +63,19 @@ function scheduleNext(): void {
   scheduled = true;
   whenIdle(() => {
     scheduled = false;
-    const next = waiting.shift();
-    if (!next) return;
+    // All at once: the fetches run in parallel off the main thread, and each module then runs in a
+    // short task of its own as it arrives. One per idle moment left a busy phone's queue unfinished
+    // for seconds, so that the first opening fetched after all.
+    const batch = waiting.splice(0);
     // A page that fails to load here is tried again when it is opened.
-    void next()
-      .catch(() => undefined)
-      .then(() => {
-        if (waiting.length > 0) scheduleNext();
-      });
+    void Promise.all(batch.map((next) => next().catch(() => undefined))).then(() => {
+      if (waiting.length > 0) scheduleNext();
+    });
   });
 }
 
 /**
- * Starts fetching the pages not loaded yet, one per idle moment; pages declared by code loaded on
+ * Starts fetching the pages not loaded yet at the next idle moment; pages declared by code loaded on
  * the way (the pages those pages open) join the queue. Called once the first screen has painted.
  */
 export function prefetchPages(): void {
