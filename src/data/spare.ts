@@ -44,8 +44,10 @@ export function withReminder(stored: unknown, reminder: string | null): string {
   if (reminder !== null && !isReminderTime(reminder)) {
     throw new Error(`reminder: ${JSON.stringify(reminder)} is not a time HH:mm`);
   }
-  const object = { ...(parseSpare(stored) ?? {}) };
-  if (reminder === null) delete object[REMINDER_KEY];
-  else object[REMINDER_KEY] = reminder;
+  const found = parseSpare(stored) ?? {};
+  // Set in its old place when it had one, at the end otherwise; removed by leaving it out.
+  const kept = Object.entries(found).filter(([key]) => reminder !== null || key !== REMINDER_KEY);
+  const object: Record<string, unknown> = Object.fromEntries(kept);
+  if (reminder !== null) object[REMINDER_KEY] = reminder;
   return JSON.stringify(object);
 }
