@@ -14,6 +14,7 @@ import {
   WebSqlDriver,
   WebStoragePersistence,
   WebUrlLauncher,
+  UnsupportedNotifications,
   webClock,
   webSecureRandom,
 } from '../platform/web';
@@ -36,5 +37,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     filePicker: new WebFilePicker(),
     persistence: new WebStoragePersistence(),
     foreground: new WebAppForeground(),
+    notifications: new UnsupportedNotifications(),
   };
 }
