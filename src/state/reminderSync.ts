@@ -63,26 +63,26 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
   const onError = deps.onError ?? ((error: unknown) => console.error('reminders:', error));
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
-  let again = false;
-  let stopped = false;
+  // Fields, not locals: they change while a pass awaits.
+  const state = { again: false, stopped: false };
 
   const run = async (): Promise<void> => {
     do {
-      again = false;
+      state.again = false;
       try {
         await reconcileReminders(deps);
       } catch (error) {
         onError(error);
       }
-    } while (again && !stopped);
+    } while (state.again && !state.stopped);
   };
 
   const start = (): void => {
     timer = null;
-    if (stopped) return;
+    if (state.stopped) return;
     // One pass at a time: a change during a pass makes one more pass after it.
     if (running) {
-      again = true;
+      state.again = true;
       return;
     }
     running = run().finally(() => {
@@ -91,7 +91,7 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
   };
 
   const request = (): void => {
-    if (stopped) return;
+    if (state.stopped) return;
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(start, delay);
   };
@@ -111,7 +111,7 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
       }
     },
     stop() {
-      stopped = true;
+      state.stopped = true;
       if (timer !== null) clearTimeout(timer);
       for (const off of unsubscribe) off();
     },
