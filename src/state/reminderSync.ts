@@ -66,6 +66,8 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
   // Fields, not locals: they change while a pass awaits.
   const state = { again: false, stopped: false };
 
+  const wantsMore = (): boolean => state.again && !state.stopped;
+
   const run = async (): Promise<void> => {
     do {
       state.again = false;
@@ -74,7 +76,7 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
       } catch (error) {
         onError(error);
       }
-    } while (state.again && !state.stopped);
+    } while (wantsMore());
   };
 
   const start = (): void => {
