@@ -32,6 +32,7 @@ import {
   type EditorValues,
 } from './editorRules';
 import { IconPickerPage } from './IconPickerPage';
+import { ReminderRow } from './ReminderRow';
 import type { ChallengeTemplate } from './templates';
 import './editor.css';
 
@@ -173,10 +174,10 @@ export function ChallengeEditorPage({
     });
 
   const write = async (v: EditorValues): Promise<void> => {
-    const { title, iconName, notes, start, end, needCount, popup } = v;
+    const { title, iconName, notes, start, end, needCount, popup, reminder } = v;
     const id = challenge?.id ?? insertedId.current;
     if (id !== null) {
-      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup);
+      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup, reminder);
       return;
     }
     insertedId.current = await db.insertChallenge(
@@ -187,6 +188,7 @@ export function ChallengeEditorPage({
       end,
       needCount,
       popup,
+      reminder,
     );
   };
 
@@ -257,6 +259,11 @@ export function ChallengeEditorPage({
             ariaLabelledBy={`${ids}-popup`}
           />
         </Row>
+        <ReminderRow
+          reminder={values.reminder}
+          onChange={(reminder) => update({ reminder })}
+          after={12}
+        />
         <Row label="备注：" after={0} labelFor={`${ids}-notes`}>
           <OutlinedField
             id={`${ids}-notes`}
