@@ -52,11 +52,19 @@ async function openInShell(
 ): Promise<void> {
   await page.addInitScript(
     ({ headers, permission, answer }) => {
+      // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
+      const now = new Date();
+      window.__testSettings = {
+        clockFixedMicros:
+          new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
+      };
       if (localStorage.getItem('jbb:isf') === null) {
         localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
       }
       const listeners = new Map<string, { event: string; callback: (data: unknown) => void }>();
       let nextId = 1;
+      // SharedPreferences for this page's life (no test here reloads).
+      const preferences = new Map<string, string>();
       const shell = {
         calls: [] as BridgeCall[],
         permission,
@@ -100,8 +108,14 @@ async function openInShell(
           }
           if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
           if (plugin === 'Preferences') {
-            if (method === 'keys') return Promise.resolve({ keys: [] });
-            if (method === 'get') return Promise.resolve({ value: null });
+            const { key, value } = (sent ?? {}) as { key?: string; value?: string };
+            if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
+            if (method === 'get')
+              return Promise.resolve({ value: preferences.get(key ?? '') ?? null });
+            if (method === 'set' && key !== undefined && value !== undefined)
+              preferences.set(key, value);
+            if (method === 'remove' && key !== undefined) preferences.delete(key);
+            return Promise.resolve(undefined);
           }
           if (method === 'removeListener') {
             listeners.delete((sent as { callbackId: string }).callbackId);
@@ -140,9 +154,8 @@ const calls = (page: Page, method?: string): Promise<BridgeCall[]> =>
 const pendingBodies = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window.__shell?.pending.values() ?? [])].map((n) => n.body));
 
-/** How many of today and the next 13 days still have 08:00 ahead of the page's clock. */
-const daysAheadAt8 = (page: Page): Promise<number> =>
-  page.evaluate(() => (new Date().getHours() < 8 ? 14 : 13));
+/** At 12:00, 08:00 has passed today: the next 13 days have it ahead. */
+const DAYS_AHEAD_AT_8 = 13;
 
 async function openNewEditor(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '今日挑战' }).waitFor();
@@ -215,8 +228,8 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     expect(await storedReminders(page)).toEqual(['21:00']);
 
-    const expected = await page.evaluate(() => (new Date().getHours() < 21 ? 14 : 13));
-    await expect.poll(() => pendingBodies(page)).toHaveLength(expected);
+    // 21:00 is still ahead at 12:00: today and the next 13 days.
+    await expect.poll(() => pendingBodies(page)).toHaveLength(14);
     const [scheduled] = await calls(page, 'schedule');
     const first = (scheduled?.options as { notifications: PendingNote[] }).notifications[0];
     expect(first).toMatchObject({
@@ -225,19 +238,21 @@ describe.skipIf(noBrowser)('daily reminders', () => {
       schedule: { allowWhileIdle: true },
       isExactNotification: false,
     });
-    const at = new Date(first?.schedule.at ?? '');
-    expect([at.getHours(), at.getMinutes()]).toEqual([21, 0]);
+    // 21:00 in the page's own time zone.
+    const localTime = await page.evaluate((at) => {
+      const d = new Date(at);
+      return [d.getHours(), d.getMinutes()];
+    }, first?.schedule.at ?? '');
+    expect(localTime).toEqual([21, 0]);
 
     // Checking in today takes today's reminder away, and only that one.
     const today = page.getByRole('button', { name: /早起/ }).first();
     await today.tap();
-    if (expected === 14) {
-      await expect.poll(() => pendingBodies(page)).toHaveLength(13);
-      const cancels = await calls(page, 'cancel');
-      expect((cancels.at(-1)?.options as { notifications: unknown[] }).notifications).toHaveLength(
-        1,
-      );
-    }
+    await expect.poll(() => pendingBodies(page)).toHaveLength(13);
+    const cancels = await calls(page, 'cancel');
+    const cancelled = cancels.map((c) => (c.options as { notifications: unknown[] }).notifications);
+    expect(cancelled).toHaveLength(1);
+    expect(cancelled[0]).toHaveLength(1);
     await context.close();
   });
 
@@ -335,7 +350,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await pendingBodies(page)).toEqual([]);
     await page.evaluate((b) => window.__app?.restoreBackup(b), backup.base64);
     expect(await storedReminders(page)).toEqual(['08:00']);
-    await expect.poll(() => pendingBodies(page)).toHaveLength(await daysAheadAt8(page));
+    await expect.poll(() => pendingBodies(page)).toHaveLength(DAYS_AHEAD_AT_8);
     expect(new Set(await pendingBodies(page))).toEqual(new Set(['「跑步」今天还没有打卡']));
     await context.close();
   });
