@@ -5,6 +5,7 @@ import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
 import type { Navigator, Route } from '../ui/kit/navigator';
+import { failureText } from '../data/storageFull';
 import { SAVE_FAILED, useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
@@ -39,11 +40,11 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
     setSaving(true);
     try {
       await acceptConsent(services.preferences, services.clock);
-    } catch {
+    } catch (error) {
       // "isf" was not stored: the next launch would ask again, so the user must know and retry.
       busy.current = false;
       setSaving(false);
-      toastMessage(SAVE_FAILED);
+      toastMessage(failureText(SAVE_FAILED, error));
       return;
     }
     startAnalytics(services);
