@@ -3,10 +3,15 @@
 // QuotaExceededError; the worker adds the reason kept here to the statement's error, so the app
 // can tell the user that storage is full rather than that something went wrong.
 
+/** As properties, not methods: the originals are kept and called with the handle as `this`. */
 interface SyncHandleMethods {
-  write(buffer: AllowSharedBufferSource, options?: { at?: number }): number;
-  truncate(size: number): void;
-  flush(): void;
+  write: (
+    this: SyncHandleMethods,
+    buffer: AllowSharedBufferSource,
+    options?: { at?: number },
+  ) => number;
+  truncate: (this: SyncHandleMethods, size: number) => void;
+  flush: (this: SyncHandleMethods) => void;
 }
 
 let last: DOMException | null = null;
