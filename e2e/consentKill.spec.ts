@@ -27,8 +27,8 @@ describe.skipIf(noBrowser)('the consent and a kill right after it', () => {
     const profile = mkdtempSync(join(tmpdir(), 'jibubu-consent-kill-'));
     profiles.push(profile);
     const first = await startKillableChromium(profile);
-    let before = 0;
-    let after = 0;
+    let before: number;
+    let after: number;
     try {
       await openApp(first.page, { firstRun: true });
       const consent = first.page.getByRole('alertdialog', { name: '隐私政策' });

@@ -24,7 +24,8 @@ function storedForm(value: KeyValue): unknown {
 
 /** A stored entry's value; one this store did not write is kept as its JSON text. */
 function valueOf(stored: unknown): KeyValue {
-  const text = JSON.stringify(stored) ?? '';
+  const text = JSON.stringify(stored) as string | undefined;
+  if (text === undefined) return '';
   return decode(text) ?? (typeof stored === 'string' ? stored : text);
 }
 
