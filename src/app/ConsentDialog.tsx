@@ -4,11 +4,12 @@ import { useRef, useState, type JSX, type MouseEvent } from 'react';
 import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
-import type { Navigator, Route } from '../ui/kit/navigator';
+import { useNavigator, type Navigator, type Route } from '../ui/kit/navigator';
 import { failureText } from '../data/storageFull';
 import { SAVE_FAILED, useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
+import { PrivacyPolicyPage } from '../pages/other/PrivacyPolicyPage';
 import './ConsentDialog.css';
 
 /** The notice itself: what a screen reader reads after the dialog's name. */
@@ -30,6 +31,7 @@ export async function showConsent(navigator: Navigator): Promise<void> {
 
 function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const services = useServices();
+  const navigator = useNavigator();
   const toastMessage = useToastMessage();
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
@@ -58,7 +60,8 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
 
   const openLink = (event: MouseEvent): void => {
     event.preventDefault();
-    openPrivacyPolicy(services);
+    // The shipped policy is a page over the dialog, which stays and comes back when it closes.
+    openPrivacyPolicy(services, () => void navigator.push(() => <PrivacyPolicyPage />));
   };
 
   const url = services.settings.privacyPolicyUrl;
