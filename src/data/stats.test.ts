@@ -287,8 +287,10 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       const weekdays = new Array<number>(7).fill(0);
       for (const [day, [hour, minute]] of earliest) {
         // A time in a skipped hour is moved forward by the clock change, as the record was.
-        hours[localFields(localInstant(y, m, d + day, hour, minute)).hour] += 1;
-        weekdays[new Date(y, m - 1, d + day, 12).getDay()] += 1;
+        const h = localFields(localInstant(y, m, d + day, hour, minute)).hour;
+        hours[h] = (hours[h] ?? 0) + 1;
+        const w = new Date(y, m - 1, d + day, 12).getDay();
+        weekdays[w] = (weekdays[w] ?? 0) + 1;
       }
       expect(stats.hours).toEqual(hours);
       expect(stats.weekdays).toEqual(weekdays);
@@ -305,7 +307,7 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       const sorted = challengeStats(challenge, [...records].reverse(), now);
       const shuffled = challengeStats(
         challenge,
-        [records[3]!, records[0]!, records[5]!, records[1]!, records[4]!, records[2]!],
+        [3, 0, 5, 1, 4, 2].flatMap((i) => records.slice(i, i + 1)),
         now,
       );
       expect(shuffled).toEqual(sorted);
@@ -376,7 +378,7 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
           if (cell) expect(dayKeyOf(cell.day)).toBe(cell.day);
         });
       });
-      expect(weeks[0]!.slice(0, weekdayOf(first)).every((cell) => cell === null)).toBe(true);
+      expect((weeks[0] ?? []).slice(0, weekdayOf(first)).every((cell) => cell === null)).toBe(true);
       const start = overallHeatmapStart(today);
       expect(weekdayOf(start)).toBe(0);
       expect(daysBetween(start, today)).toBe(weekdayOf(today) + 7 * 53);

@@ -112,8 +112,10 @@ export function challengeStats(
   const weekdays = new Array<number>(7).fill(0);
   const hours = new Array<number>(24).fill(0);
   for (const [age, punch] of earliest) {
-    weekdays[(((todayWeekday - age) % 7) + 7) % 7] += 1;
-    hours[localFields(punch).hour] += 1;
+    const weekday = (((todayWeekday - age) % 7) + 7) % 7;
+    const hour = localFields(punch).hour;
+    weekdays[weekday] = (weekdays[weekday] ?? 0) + 1;
+    hours[hour] = (hours[hour] ?? 0) + 1;
   }
   const checkedAges: ReadonlySet<number> = new Set(earliest.keys());
 
@@ -200,7 +202,7 @@ export function overallStats(
     if (ages.has(age)) continue;
     ages.add(age);
     if (age < 0) continue;
-    if (age < HEATMAP_AGES) dayCounts[age] += 1;
+    if (age < HEATMAP_AGES) dayCounts[age] = (dayCounts[age] ?? 0) + 1;
     if (age < 7) last7 += 1;
     if (age < 30) last30 += 1;
   }

@@ -1,0 +1,257 @@
+// The statistics pages' charts, drawn as plain SVG in the theme's colours: a progress ring, a
+// calendar heatmap and a bar chart. Each is one image with an accessible name that states its
+// figures, beside a visually hidden table of the same numbers for screen readers.
+import { useLayoutEffect, useRef, type JSX, type ReactNode } from 'react';
+import type { HeatDay } from '../../../data/stats';
+
+/** A table only screen readers see: caption, one header row, then the rows. */
+export function HiddenTable({
+  caption,
+  head,
+  rows,
+}: {
+  caption: string;
+  head: readonly string[];
+  rows: readonly (readonly (string | number)[])[];
+}): JSX.Element {
+  return (
+    <table className="s-hidden">
+      <caption>{caption}</caption>
+      <thead>
+        <tr>
+          {head.map((text) => (
+            <th key={text} scope="col">
+              {text}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={String(row[0])}>
+            {row.map((cell, i) => (i === 0 ? <th key={i}>{cell}</th> : <td key={i}>{cell}</td>))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const RING_RADIUS = 42;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** A ring filled to `percent` with the percentage in its middle. */
+export function ProgressRing({ percent, label }: { percent: number; label: string }): JSX.Element {
+  const filled = (RING_LENGTH * Math.max(0, Math.min(100, percent))) / 100;
+  return (
+    <svg
+      className="s-ring"
+      role="img"
+      aria-label={label}
+      viewBox="0 0 100 100"
+      width={96}
+      height={96}
+    >
+      <circle className="s-ring__track" cx={50} cy={50} r={RING_RADIUS} />
+      <circle
+        className="s-ring__value"
+        cx={50}
+        cy={50}
+        r={RING_RADIUS}
+        strokeDasharray={`${filled} ${RING_LENGTH}`}
+        transform="rotate(-90 50 50)"
+      />
+      <text className="s-ring__text" x={50} y={50} textAnchor="middle" dominantBaseline="central">
+        {percent}%
+      </text>
+    </svg>
+  );
+}
+
+/** How a heatmap day is drawn: its state and, for checked days, its shade 1–4. */
+export interface HeatLook {
+  readonly state: 'done' | 'missed' | 'today' | 'future' | 'planned';
+  readonly level: number;
+  /** Shown on the cell as data-count (the overall heatmap's number of check-ins). */
+  readonly count?: number;
+}
+
+const WEEKDAY_LETTERS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/**
+ * Weeks as columns, weekdays as rows (Sunday on top), month names over the column where a month
+ * begins. It scrolls sideways when wider than its card and opens scrolled to today's column.
+ */
+export function Heatmap({
+  weeks,
+  lookOf,
+  formatDay,
+  label,
+  cell = 12,
+  todayColumn,
+}: {
+  weeks: readonly (readonly (HeatDay | null)[])[];
+  lookOf: (day: HeatDay) => HeatLook;
+  formatDay: (day: HeatDay) => string;
+  label: string;
+  cell?: number;
+  /** The column to bring into view first (default the last). */
+  todayColumn?: number;
+}): JSX.Element {
+  const pitch = cell + 3;
+  const top = 16;
+  const width = weeks.length * pitch;
+  const height = top + 7 * pitch;
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const column = todayColumn ?? weeks.length - 1;
+    // Today's column a little in from the right edge, so the weeks before it fill the view.
+    box.scrollLeft = Math.max(0, (column + 2) * pitch - box.clientWidth);
+  }, [todayColumn, weeks.length, pitch]);
+
+  const months: ReactNode[] = [];
+  const cells: ReactNode[] = [];
+  weeks.forEach((week, column) => {
+    week.forEach((day, row) => {
+      if (!day) return;
+      const text = formatDay(day);
+      // The first column names its month too, unless that month's first day is past or too near.
+      const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
+      if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
+        months.push(
+          <text key={`m${text}`} className="s-heat__month" x={column * pitch} y={11}>
+            {`${Number(text.slice(5, 7))}月`}
+          </text>,
+        );
+      }
+      const look = lookOf(day);
+      cells.push(
+        <rect
+          key={text}
+          className={`s-heat__cell s-heat__cell--${look.state} s-heat__cell--l${look.level}`}
+          x={column * pitch}
+          y={top + row * pitch}
+          width={cell}
+          height={cell}
+          rx={2}
+          data-day={text}
+          data-state={look.state}
+          data-count={look.count}
+        />,
+      );
+    });
+  });
+
+  return (
+    <div className="s-heat">
+      <svg
+        className="s-heat__weekdays"
+        aria-hidden="true"
+        viewBox={`0 0 16 ${height}`}
+        width={16}
+        height={height}
+      >
+        {WEEKDAY_LETTERS.map((letter, row) =>
+          row % 2 === 1 ? null : (
+            <text key={letter} x={0} y={top + row * pitch + cell - 2} className="s-heat__month">
+              {letter}
+            </text>
+          ),
+        )}
+      </svg>
+      <div className="s-heat__scroller" ref={scroller}>
+        <svg
+          role="img"
+          aria-label={label}
+          viewBox={`0 0 ${width} ${height}`}
+          width={width}
+          height={height}
+        >
+          {months}
+          {cells}
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+/** Vertical bars over labelled slots; only every `labelEvery`-th slot's label is drawn. */
+export function BarChart({
+  values,
+  labels,
+  label,
+  labelEvery = 1,
+  showValues = false,
+}: {
+  values: readonly number[];
+  labels: readonly string[];
+  label: string;
+  labelEvery?: number;
+  showValues?: boolean;
+}): JSX.Element {
+  const width = 312;
+  const plot = 96;
+  const top = showValues ? 16 : 4;
+  const bottom = 18;
+  const slot = width / values.length;
+  const bar = Math.max(2, slot * 0.6);
+  const max = Math.max(1, ...values);
+  return (
+    <svg
+      className="s-bars"
+      role="img"
+      aria-label={label}
+      viewBox={`0 0 ${width} ${top + plot + bottom}`}
+      width="100%"
+      preserveAspectRatio="xMidYMid meet"
+    >
+      <line
+        className="s-bars__axis"
+        x1={0}
+        x2={width}
+        y1={top + plot + 0.5}
+        y2={top + plot + 0.5}
+      />
+      {values.map((value, i) => {
+        const h = (value / max) * plot;
+        const x = i * slot + (slot - bar) / 2;
+        return (
+          <g key={i}>
+            {value > 0 && (
+              <rect
+                className="s-bars__bar"
+                x={x}
+                y={top + plot - h}
+                width={bar}
+                height={h}
+                rx={Math.min(3, bar / 2)}
+              />
+            )}
+            {showValues && (
+              <text
+                className="s-bars__value"
+                x={x + bar / 2}
+                y={top + plot - h - 4}
+                textAnchor="middle"
+              >
+                {value}
+              </text>
+            )}
+            {i % labelEvery === 0 && (
+              <text
+                className="s-bars__label"
+                x={x + bar / 2}
+                y={top + plot + 14}
+                textAnchor="middle"
+              >
+                {labels[i]}
+              </text>
+            )}
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
