@@ -15,7 +15,7 @@ import {
   weekdayOf,
   type ProgressState,
 } from './stats';
-import { dayKeyOf, localFields, localInstant } from './time';
+import { dayKeyOf, formatDay, localFields, localInstant } from './time';
 
 const originalZone = process.env.TZ;
 afterAll(() => {
@@ -255,6 +255,21 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
     }
   });
 
+  it.each(todays)('%i-%i-%i: ages of instants walked back, forward and in jumps', (y, m, d) => {
+    const today = localInstant(y, m, d);
+    const expected = (t: number): number => daysBetween(dayKeyOf(t), today);
+    // Back in 7-hour steps over 460 days, forward again in 5-hour steps, then jumps both ways.
+    const back = Array.from({ length: 1600 }, (_, i) => localInstant(y, m, d + 60) - i * 7 * HOUR);
+    const lowest = localInstant(y, m, d + 60) - 1599 * 7 * HOUR;
+    const forward = Array.from({ length: 400 }, (_, i) => lowest + i * 5 * HOUR);
+    const jumps = [0, 300, -20, 1, 13, 14, 15, -200, 2, 29].map((days) =>
+      localInstant(y, m, d - days, 3),
+    );
+    const ageOf = ageFinder(today);
+    const instants = [...back, ...forward, ...jumps];
+    expect(instants.map((t) => ageOf(t))).toEqual(instants.map(expected));
+  });
+
   describe.each(todays)('today %i-%i-%i', (y, m, d) => {
     it.each(CASES)('$name', (c) => {
       const now = localInstant(y, m, d, 15, 0);
@@ -369,8 +384,8 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       const weeks = heatmapWeeks(first, last, today);
       const days = weeks.flat().filter((cell) => cell !== null);
       expect(days).toHaveLength(27);
-      expect(days[0]).toEqual({ day: first, age: 17 });
-      expect(days[26]).toEqual({ day: last, age: -9 });
+      expect(days[0]).toEqual({ day: first, age: 17, text: formatDay(first) });
+      expect(days[26]).toEqual({ day: last, age: -9, text: formatDay(last) });
       weeks.forEach((week) => {
         expect(week).toHaveLength(7);
         week.forEach((cell, slot) => {

@@ -2,7 +2,7 @@
 // the spread over weekdays and hours, per challenge and over all of them. Pure functions over the
 // stores' records, one pass each, with days grouped by the same local-day rules as the check-ins.
 import type { Challenge, DayKey, Instant, PunchRecord } from './records';
-import { addDays, dayKeyOf, localFields, localInstant, MICROS_PER_DAY } from './time';
+import { addDays, dayKeyOf, formatDay, localFields, localInstant, MICROS_PER_DAY } from './time';
 
 /**
  * The number of calendar days from day `from` to day `to` (negative when `to` comes first). Two
@@ -19,21 +19,51 @@ export function weekdayOf(day: DayKey): number {
   return new Date(Math.floor(day / 1000)).getDay();
 }
 
+/** How many days a finder steps from the day it found last before it asks for the day afresh. */
+const MAX_STEPS = 14;
+
 /**
  * Finds the "age" of instants: how many days before `today` their local day is (0 today, 1
- * yesterday, −1 tomorrow). Records come sorted by time, so most instants fall on the day found
- * last; only one outside it asks the calendar again, which keeps a pass over years of records fast.
+ * yesterday, −1 tomorrow). Records come sorted by time, so an instant mostly falls on the day
+ * found last or a few days from it: the finder steps there one local midnight at a time, and only
+ * an instant farther away asks the calendar for its day, which keeps a pass over years of
+ * check-ins to about one date computation per calendar day.
  */
 export function ageFinder(today: DayKey): (t: Instant) => number {
+  // The day found last, [start, next), its age, and its local date (the day number may run past
+  // its month: localInstant rolls it over).
   let start = Number.POSITIVE_INFINITY;
   let next = Number.NEGATIVE_INFINITY;
   let age = 0;
+  let year = 0;
+  let month = 0;
+  let day = 0;
   return (t) => {
-    if (t < start || t >= next) {
-      start = dayKeyOf(t);
-      next = addDays(start, 1);
-      age = daysBetween(start, today);
+    if (t >= start && t < next) return age;
+    let steps = 0;
+    if (t < start && Number.isFinite(start)) {
+      while (steps < MAX_STEPS && t < start) {
+        next = start;
+        day -= 1;
+        age += 1;
+        start = localInstant(year, month, day);
+        steps += 1;
+      }
+      if (t >= start) return age;
+    } else if (t >= next && Number.isFinite(next)) {
+      while (steps < MAX_STEPS && t >= next) {
+        start = next;
+        day += 1;
+        age -= 1;
+        next = localInstant(year, month, day + 1);
+        steps += 1;
+      }
+      if (t < next) return age;
     }
+    start = dayKeyOf(t);
+    ({ year, month, day } = localFields(start));
+    next = localInstant(year, month, day + 1);
+    age = daysBetween(start, today);
     return age;
   };
 }
@@ -190,18 +220,25 @@ export function overallStats(
 ): OverallStats {
   const today = dayKeyOf(now);
   const ageOf = ageFinder(today);
-  const agesByChallenge = new Map<string, Set<number>>();
-  for (const challenge of challenges) agesByChallenge.set(challenge.uni, new Set());
+  const rowOf = new Map<string, number>();
+  challenges.forEach((challenge, row) => rowOf.set(challenge.uni, row));
+  // One row of checked days per challenge, from today back to the oldest check-in's day: a flat
+  // byte array costs far less than a set per challenge over a hundred thousand records.
+  let oldest = Number.POSITIVE_INFINITY;
+  for (const record of punches) if (record.punch < oldest) oldest = record.punch;
+  const span = punches.length === 0 ? 1 : Math.max(0, ageFinder(today)(oldest)) + 1;
+  const checked = new Uint8Array(challenges.length * span);
   const dayCounts = new Array<number>(HEATMAP_AGES).fill(0);
   let last7 = 0;
   let last30 = 0;
   for (const record of punches) {
-    const ages = agesByChallenge.get(record.challengeUni);
-    if (!ages) continue;
+    const row = rowOf.get(record.challengeUni);
+    if (row === undefined) continue;
     const age = ageOf(record.punch);
-    if (ages.has(age)) continue;
-    ages.add(age);
     if (age < 0) continue;
+    const at = row * span + age;
+    if (checked[at] === 1) continue;
+    checked[at] = 1;
     if (age < HEATMAP_AGES) dayCounts[age] = (dayCounts[age] ?? 0) + 1;
     if (age < 7) last7 += 1;
     if (age < 30) last30 += 1;
@@ -209,14 +246,22 @@ export function overallStats(
   let runningToday = 0;
   let checkedToday = 0;
   const ranking: RankedChallenge[] = [];
-  for (const challenge of challenges) {
-    const ages = agesByChallenge.get(challenge.uni) ?? new Set<number>();
+  challenges.forEach((challenge, row) => {
+    const base = row * span;
+    const doneToday = checked[base] === 1;
     if (challenge.start <= today && today <= challenge.end) {
       runningToday += 1;
-      if (ages.has(0)) checkedToday += 1;
+      if (doneToday) checkedToday += 1;
     }
-    ranking.push({ challenge, currentStreak: currentStreakOf(ages) });
-  }
+    // As currentStreakOf: today may still be open, so the run starts today or yesterday.
+    let age = doneToday ? 0 : 1;
+    let streak = 0;
+    while (age < span && checked[base + age] === 1) {
+      streak += 1;
+      age += 1;
+    }
+    ranking.push({ challenge, currentStreak: streak });
+  });
   // Array.prototype.sort is stable, so equal streaks stay in the challenges' order.
   ranking.sort((a, b) => b.currentStreak - a.currentStreak);
   return { today, runningToday, checkedToday, last7, last30, ranking, dayCounts };
@@ -226,6 +271,8 @@ export function overallStats(
 export interface HeatDay {
   readonly day: DayKey;
   readonly age: number;
+  /** The day as YYYY-MM-DD. */
+  readonly text: string;
 }
 
 /**
@@ -239,7 +286,7 @@ export function heatmapWeeks(first: DayKey, last: DayKey, today: DayKey): (HeatD
   const { year, month, day } = localFields(first);
   for (let i = 0; i < count; i += 1) {
     const key = localInstant(year, month, day + i);
-    week.push({ day: key, age: daysBetween(key, today) });
+    week.push({ day: key, age: daysBetween(key, today), text: formatDay(key) });
     if (week.length === 7) {
       weeks.push(week);
       week = [];

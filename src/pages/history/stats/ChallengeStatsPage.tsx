@@ -1,7 +1,7 @@
 // "挑战统计" of one challenge: its current and best streak, progress towards its goal, a heatmap
 // of its days and the spread of its check-ins over weekdays and hours. Everything is derived from
-// the challenge's punch list, once per store change; the charts follow in a transition of their own.
-import { startTransition, useEffect, useMemo, useState, type JSX } from 'react';
+// the challenge's punch list, once per store version and day.
+import { useMemo, useState, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
 import {
   challengeStats,
@@ -17,6 +17,7 @@ import { lookupIcon } from '../../../ui/icons/catalogue';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
 import { CircledIcon } from '../../../ui/tiles/CircledIcon';
+import { lastCall } from './lastCall';
 import { BarChart, Heatmap, HiddenTable, ProgressRing, type HeatLook } from './charts';
 import {
   bestStreakText,
@@ -33,6 +34,7 @@ import { CHALLENGE_STATS_TITLE } from './statsTitles';
 import './stats.css';
 
 const NO_RECORDS: readonly PunchRecord[] = [];
+const statsOf = lastCall(challengeStats);
 const HOUR_LABELS = Array.from({ length: 24 }, (_, hour) => String(hour));
 
 export interface ChallengeStatsPageProps {
@@ -42,13 +44,10 @@ export interface ChallengeStatsPageProps {
 export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.Element {
   const { clock } = useServices();
   const punchStore = usePunchStore();
-  const [now] = useState(() => clock.nowMicros());
+  // Read once, like the detail page's today.
+  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
-  const stats = useMemo(() => challengeStats(challenge, records, now), [challenge, records, now]);
-  const [chartsShown, setChartsShown] = useState(false);
-  useEffect(() => {
-    startTransition(() => setChartsShown(true));
-  }, []);
+  const stats = statsOf(challenge, records, today);
 
   return (
     <Page appBar={<AppBar title={CHALLENGE_STATS_TITLE} />}>
@@ -83,11 +82,7 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
             ]}
           />
         </div>
-        {chartsShown ? (
-          <StatsCharts challenge={challenge} stats={stats} />
-        ) : (
-          <div className="s-page__charts-space" />
-        )}
+        <StatsCharts challenge={challenge} stats={stats} />
       </div>
     </Page>
   );
@@ -100,7 +95,7 @@ function StatsCharts({
   challenge: Challenge;
   stats: ChallengeStats;
 }): JSX.Element {
-  const { checkedAges, weekdays, hours } = stats;
+  const { weekdays, hours } = stats;
   const heat = useMemo(() => heatOf(challenge, stats), [challenge, stats]);
   const hour = usualHour(hours);
   return (
@@ -109,8 +104,7 @@ function StatsCharts({
       <div className="s-card">
         <Heatmap
           weeks={heat.weeks}
-          lookOf={(day) => lookOf(day, checkedAges)}
-          formatDay={(day) => formatDay(day.day)}
+          lookOf={heat.lookOf}
           label={heat.label}
           cell={heat.weeks.length <= 12 ? 20 : 12}
           todayColumn={heat.todayColumn}
@@ -168,7 +162,7 @@ function heatOf(challenge: Challenge, stats: ChallengeStats) {
   for (const week of weeks) {
     for (const day of week) {
       if (!day) continue;
-      const month = formatDay(day.day).slice(0, 7);
+      const month = day.text.slice(0, 7);
       const done = stats.checkedAges.has(day.age);
       months.set(month, (months.get(month) ?? 0) + (done ? 1 : 0));
       if (done && day.age >= 0) past += 1;
@@ -181,6 +175,7 @@ function heatOf(challenge: Challenge, stats: ChallengeStats) {
     `未打卡 ${missed} 天，预打卡 ${planned} 天`;
   return {
     weeks,
+    lookOf: (day: HeatDay) => lookOf(day, stats.checkedAges),
     todayColumn: todayColumn >= 0 ? todayColumn : undefined,
     label,
     months: [...months].map(([month, n]) => [month, n] as const),

@@ -7,9 +7,10 @@ import {
   heatmapWeeks,
   overallHeatmapStart,
   overallStats,
+  type HeatDay,
   type OverallStats,
 } from '../../../data/stats';
-import { formatDay } from '../../../data/time';
+import { dayKeyOf, formatDay } from '../../../data/time';
 import { useChallengeStore, usePunchStore } from '../../../state/hooks';
 import { useServices } from '../../../state/services';
 import { Glyph } from '../../../ui/icons/Glyph';
@@ -18,21 +19,22 @@ import { chevronRight } from '../../../ui/icons/named';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
 import { useNavigator } from '../../../ui/kit/navigator';
-import { Heatmap, HiddenTable } from './charts';
+import { Heatmap, HiddenTable, type HeatLook } from './charts';
+import { lastCall } from './lastCall';
 import { ChallengeStatsPage } from './ChallengeStatsPage';
 import { currentStreakText } from './statsTexts';
 import { OVERALL_STATS_TITLE } from './statsTitles';
 import './stats.css';
+
+const statsOf = lastCall(overallStats);
 
 export function OverallStatsPage(): JSX.Element {
   const { clock } = useServices();
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
-  const [now] = useState(() => clock.nowMicros());
-  const { challenges } = challengeStore;
-  const { punches } = punchStore;
-  const stats = useMemo(() => overallStats(challenges, punches, now), [challenges, punches, now]);
+  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
   const [restShown, setRestShown] = useState(false);
   useEffect(() => {
     startTransition(() => setRestShown(true));
@@ -126,7 +128,7 @@ function YearHeatmap({ stats }: { stats: OverallStats }): JSX.Element {
         if (n > max) max = n;
         total += n;
         if (n > 0) active += 1;
-        const month = formatDay(day.day).slice(0, 7);
+        const month = day.text.slice(0, 7);
         const held = months.get(month) ?? [0, 0];
         months.set(month, [held[0] + n, held[1] + (n > 0 ? 1 : 0)]);
       }
@@ -134,25 +136,17 @@ function YearHeatmap({ stats }: { stats: OverallStats }): JSX.Element {
     const label =
       `近十二个月打卡热力图，${formatDay(first)} 至 ${formatDay(stats.today)}：` +
       `共打卡 ${total} 次，${active} 天有打卡，单日最多 ${max} 次`;
-    return { weeks, max, label, months: [...months].map(([m, [n, d]]) => [m, n, d] as const) };
+    const lookOf = (day: HeatDay): HeatLook => {
+      const count = counts[day.age] ?? 0;
+      return { state: count > 0 ? 'done' : 'missed', level: heatLevel(count, max), count };
+    };
+    return { weeks, lookOf, label, months: [...months].map(([m, [n, d]]) => [m, n, d] as const) };
   }, [stats]);
   return (
     <>
       <p className="s-page__caption">近十二个月</p>
       <div className="s-card">
-        <Heatmap
-          weeks={heat.weeks}
-          lookOf={(day) => {
-            const count = stats.dayCounts[day.age] ?? 0;
-            return {
-              state: count > 0 ? 'done' : 'missed',
-              level: heatLevel(count, heat.max),
-              count,
-            };
-          }}
-          formatDay={(day) => formatDay(day.day)}
-          label={heat.label}
-        />
+        <Heatmap weeks={heat.weeks} lookOf={heat.lookOf} label={heat.label} />
         <p className="s-legend" aria-hidden="true">
           少
           {[0, 1, 2, 3, 4].map((level) => (

@@ -1,7 +1,7 @@
 // The statistics pages' charts, drawn as plain SVG in the theme's colours: a progress ring, a
 // calendar heatmap and a bar chart. Each is one image with an accessible name that states its
 // figures, beside a visually hidden table of the same numbers for screen readers.
-import { useLayoutEffect, useRef, type JSX, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type JSX } from 'react';
 import type { HeatDay } from '../../../data/stats';
 
 /** A table only screen readers see: caption, one header row, then the rows. */
@@ -82,19 +82,19 @@ const WEEKDAY_LETTERS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /**
  * Weeks as columns, weekdays as rows (Sunday on top), month names over the column where a month
- * begins. It scrolls sideways when wider than its card and opens scrolled to today's column.
+ * begins. It scrolls sideways when wider than its card and opens scrolled to today's column. The
+ * cells (a year's or a long challenge's, a thousand or more) are written as one markup string
+ * the browser parses at once: as React elements they cost several times as much to open.
  */
 export function Heatmap({
   weeks,
   lookOf,
-  formatDay,
   label,
   cell = 12,
   todayColumn,
 }: {
   weeks: readonly (readonly (HeatDay | null)[])[];
   lookOf: (day: HeatDay) => HeatLook;
-  formatDay: (day: HeatDay) => string;
   label: string;
   cell?: number;
   /** The column to bring into view first (default the last). */
@@ -113,38 +113,30 @@ export function Heatmap({
     box.scrollLeft = Math.max(0, (column + 2) * pitch - box.clientWidth);
   }, [todayColumn, weeks.length, pitch]);
 
-  const months: ReactNode[] = [];
-  const cells: ReactNode[] = [];
-  weeks.forEach((week, column) => {
-    week.forEach((day, row) => {
-      if (!day) return;
-      const text = formatDay(day);
-      // The first column names its month too, unless that month's first day is past or too near.
-      const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
-      if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
-        months.push(
-          <text key={`m${text}`} className="s-heat__month" x={column * pitch} y={11}>
-            {`${Number(text.slice(5, 7))}月`}
-          </text>,
+  const markup = useMemo(() => {
+    const parts: string[] = [];
+    weeks.forEach((week, column) => {
+      const x = column * pitch;
+      week.forEach((day, row) => {
+        if (!day) return;
+        const { text } = day;
+        // The first column names its month too, unless that month's first day is past or near.
+        const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
+        if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
+          parts.push(
+            `<text class="s-heat__month" x="${x}" y="11">${Number(text.slice(5, 7))}月</text>`,
+          );
+        }
+        const { state, level, count } = lookOf(day);
+        parts.push(
+          `<rect class="s-heat__cell s-heat__cell--${state} s-heat__cell--l${level}" x="${x}" ` +
+            `y="${top + row * pitch}" width="${cell}" height="${cell}" rx="2" data-day="${text}" ` +
+            `data-state="${state}"${count === undefined ? '' : ` data-count="${count}"`}/>`,
         );
-      }
-      const look = lookOf(day);
-      cells.push(
-        <rect
-          key={text}
-          className={`s-heat__cell s-heat__cell--${look.state} s-heat__cell--l${look.level}`}
-          x={column * pitch}
-          y={top + row * pitch}
-          width={cell}
-          height={cell}
-          rx={2}
-          data-day={text}
-          data-state={look.state}
-          data-count={look.count}
-        />,
-      );
+      });
     });
-  });
+    return { __html: parts.join('') };
+  }, [weeks, lookOf, pitch, cell]);
 
   return (
     <div className="s-heat">
@@ -170,10 +162,8 @@ export function Heatmap({
           viewBox={`0 0 ${width} ${height}`}
           width={width}
           height={height}
-        >
-          {months}
-          {cells}
-        </svg>
+          dangerouslySetInnerHTML={markup}
+        />
       </div>
     </div>
   );
