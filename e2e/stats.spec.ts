@@ -101,19 +101,39 @@ async function seed(page: Page, list: readonly SeededChallenge[]): Promise<void>
   }, list);
 }
 
-/** The heatmap cells' states or counts by day, as drawn. */
-function cells(page: Page, attribute: 'data-state' | 'data-count', days: readonly string[]) {
+/**
+ * How each day is drawn on the top page's heatmap whose name starts with `name`: the state and
+ * shade of the path that holds its square (found from the day's week column and weekday row), or
+ * null when no square is drawn for it.
+ */
+function cells(page: Page, name: string, days: readonly string[]) {
   return page.evaluate(
-    ({ attribute, days }) =>
-      Object.fromEntries(
-        days.map((day) => [
-          day,
-          document
-            .querySelector(`.k-stack > section:not([inert]) rect[data-day="${day}"]`)
-            ?.getAttribute(attribute) ?? null,
-        ]),
-      ),
-    { attribute, days },
+    ({ name, days }) => {
+      const svg = [
+        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
+      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+      if (!svg) throw new Error(`no heatmap ${name}`);
+      const pitch = Number(svg.getAttribute('data-pitch'));
+      const top = Number(svg.getAttribute('data-top'));
+      const at = (text: string): Date => {
+        const [y, m, d] = text.split('-').map(Number);
+        return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
+      };
+      const first = at(svg.getAttribute('data-first-day') ?? '');
+      const paths = [...svg.querySelectorAll('path')];
+      return Object.fromEntries(
+        days.map((text) => {
+          const day = at(text);
+          const offset = Math.round((day.getTime() - first.getTime()) / 86_400_000);
+          const column = Math.floor((first.getDay() + offset) / 7);
+          const square = `M${column * pitch} ${top + day.getDay() * pitch}h`;
+          const path =
+            offset < 0 ? undefined : paths.find((p) => p.getAttribute('d')?.includes(square));
+          return [text, path ? `${path.dataset.state} ${path.dataset.level}` : null];
+        }),
+      );
+    },
+    { name, days },
   );
 }
 
@@ -161,7 +181,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       '打卡热力图，2026-03-01 至 2026-04-30：已打卡 12 天，未打卡 18 天，预打卡 1 天',
     );
     expect(
-      await cells(page, 'data-state', [
+      await cells(page, '打卡热力图', [
         '2026-03-01',
         '2026-03-12',
         '2026-03-17',
@@ -174,32 +194,18 @@ describe.skipIf(noBrowser)('statistics pages', () => {
         '2026-05-01',
       ]),
     ).toEqual({
-      '2026-03-01': 'missed',
-      '2026-03-12': 'done',
-      '2026-03-17': 'missed',
-      '2026-03-29': 'done',
-      '2026-03-30': 'done',
-      '2026-03-31': 'future',
-      '2026-04-02': 'planned',
-      '2026-04-30': 'future',
+      '2026-03-01': 'missed 0',
+      '2026-03-12': 'done 4',
+      '2026-03-17': 'missed 0',
+      '2026-03-29': 'done 4',
+      '2026-03-30': 'done 4',
+      '2026-03-31': 'future 0',
+      '2026-04-02': 'planned 2',
+      '2026-04-30': 'future 0',
       // Outside the challenge's days: no cell.
       '2026-02-28': null,
       '2026-05-01': null,
     });
-    // Weeks as columns, Sunday on top: 1 March is a Sunday, so 29 March sits four columns right.
-    const box = async (day: string) =>
-      page.locator(`.k-stack > section:not([inert]) rect[data-day="${day}"]`).evaluate((el) => ({
-        x: Number(el.getAttribute('x')),
-        y: Number(el.getAttribute('y')),
-      }));
-    const first = await box('2026-03-01');
-    const sunday = await box('2026-03-29');
-    const monday = await box('2026-03-30');
-    expect(sunday.y).toBe(first.y);
-    expect(monday.x).toBe(sunday.x);
-    expect(monday.y).toBeGreaterThan(sunday.y);
-    expect(sunday.x - first.x).toBe(4 * ((await box('2026-03-08')).x - first.x));
-
     expect(
       await body
         .getByRole('img', {
@@ -279,7 +285,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       /^近十二个月打卡热力图，2025-03-23 至 2026-03-30：共打卡 17 次，15 天有打卡，单日最多 2 次$/,
     );
     expect(
-      await cells(page, 'data-count', [
+      await cells(page, '近十二个月打卡热力图', [
         '2026-03-12',
         '2026-03-16',
         '2026-03-21',
@@ -287,17 +293,19 @@ describe.skipIf(noBrowser)('statistics pages', () => {
         '2026-03-30',
         '2026-03-31',
         '2025-03-23',
+        '2025-03-22',
       ]),
     ).toEqual({
-      // Two check-ins of one challenge on one day count once.
-      '2026-03-12': '1',
-      '2026-03-16': '2',
-      '2026-03-21': '1',
-      '2026-03-27': '2',
-      '2026-03-30': '1',
-      // After today: not drawn.
+      // Two check-ins of one challenge on one day count once: half the busiest day's two.
+      '2026-03-12': 'done 2',
+      '2026-03-16': 'done 4',
+      '2026-03-21': 'done 2',
+      '2026-03-27': 'done 4',
+      '2026-03-30': 'done 2',
+      // After today: not drawn; the first day drawn, a Sunday, had none.
       '2026-03-31': null,
-      '2025-03-23': '0',
+      '2025-03-23': 'missed 0',
+      '2025-03-22': null,
     });
     const ranking = body.getByRole('list', { name: '连续打卡排行' }).getByRole('button');
     expect(await ranking.allInnerTexts()).toEqual([

@@ -27,6 +27,9 @@ import { OVERALL_STATS_TITLE } from './statsTitles';
 import './stats.css';
 
 const statsOf = lastCall(overallStats);
+/** Rows of the ranking drawn with the rest of the page; the others follow a batch at a time. */
+const FIRST_ROWS = 20;
+const MORE_ROWS = 60;
 
 export function OverallStatsPage(): JSX.Element {
   const { clock } = useServices();
@@ -36,9 +39,17 @@ export function OverallStatsPage(): JSX.Element {
   const [today] = useState(() => dayKeyOf(clock.nowMicros()));
   const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
   const [restShown, setRestShown] = useState(false);
+  // The heatmap and the first rows follow the figures in a transition, the rest of a long ranking
+  // in later ones, so no step of opening the page holds the screen for long.
+  const [rows, setRows] = useState(FIRST_ROWS);
   useEffect(() => {
     startTransition(() => setRestShown(true));
   }, []);
+  useEffect(() => {
+    if (!restShown || rows >= stats.ranking.length) return;
+    const timer = setTimeout(() => startTransition(() => setRows((n) => n + MORE_ROWS)), 0);
+    return () => clearTimeout(timer);
+  }, [restShown, rows, stats.ranking.length]);
   const top = stats.ranking[0];
 
   return (
@@ -71,7 +82,7 @@ export function OverallStatsPage(): JSX.Element {
               <p className="s-page__empty">暂无挑战</p>
             ) : (
               <ol className="s-ranking" aria-label="连续打卡排行">
-                {stats.ranking.map(({ challenge, currentStreak }) => (
+                {stats.ranking.slice(0, rows).map(({ challenge, currentStreak }) => (
                   <li key={challenge.uni}>
                     <button
                       type="button"
@@ -138,7 +149,7 @@ function YearHeatmap({ stats }: { stats: OverallStats }): JSX.Element {
       `共打卡 ${total} 次，${active} 天有打卡，单日最多 ${max} 次`;
     const lookOf = (day: HeatDay): HeatLook => {
       const count = counts[day.age] ?? 0;
-      return { state: count > 0 ? 'done' : 'missed', level: heatLevel(count, max), count };
+      return { state: count > 0 ? 'done' : 'missed', level: heatLevel(count, max) };
     };
     return { weeks, lookOf, label, months: [...months].map(([m, [n, d]]) => [m, n, d] as const) };
   }, [stats]);

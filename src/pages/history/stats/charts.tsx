@@ -74,8 +74,6 @@ export function ProgressRing({ percent, label }: { percent: number; label: strin
 export interface HeatLook {
   readonly state: 'done' | 'missed' | 'today' | 'future' | 'planned';
   readonly level: number;
-  /** Shown on the cell as data-count (the overall heatmap's number of check-ins). */
-  readonly count?: number;
 }
 
 const WEEKDAY_LETTERS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -102,6 +100,8 @@ export function Heatmap({
 }): JSX.Element {
   const pitch = cell + 3;
   const top = 16;
+  // The first day drawn, so that a day's square can be found from its date alone.
+  const firstDay = weeks[0]?.find((d) => d !== null)?.text ?? '';
   const width = weeks.length * pitch;
   const height = top + 7 * pitch;
   const scroller = useRef<HTMLDivElement>(null);
@@ -114,7 +114,10 @@ export function Heatmap({
   }, [todayColumn, weeks.length, pitch]);
 
   const markup = useMemo(() => {
-    const parts: string[] = [];
+    const months: string[] = [];
+    // One path per look, each day a square of it: a thousand days drawn as a thousand SVG
+    // elements take the browser a hundred times as long to parse and lay out.
+    const paths = new Map<string, { look: HeatLook; squares: string[] }>();
     weeks.forEach((week, column) => {
       const x = column * pitch;
       week.forEach((day, row) => {
@@ -123,19 +126,26 @@ export function Heatmap({
         // The first column names its month too, unless that month's first day is past or near.
         const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
         if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
-          parts.push(
+          months.push(
             `<text class="s-heat__month" x="${x}" y="11">${Number(text.slice(5, 7))}月</text>`,
           );
         }
-        const { state, level, count } = lookOf(day);
-        parts.push(
-          `<rect class="s-heat__cell s-heat__cell--${state} s-heat__cell--l${level}" x="${x}" ` +
-            `y="${top + row * pitch}" width="${cell}" height="${cell}" rx="2" data-day="${text}" ` +
-            `data-state="${state}"${count === undefined ? '' : ` data-count="${count}"`}/>`,
-        );
+        const look = lookOf(day);
+        const key = `${look.state}:${look.level}`;
+        let path = paths.get(key);
+        if (!path) {
+          path = { look, squares: [] };
+          paths.set(key, path);
+        }
+        path.squares.push(`M${x} ${top + row * pitch}h${cell}v${cell}h-${cell}z`);
       });
     });
-    return { __html: parts.join('') };
+    const drawn = [...paths.values()].map(
+      ({ look: { state, level }, squares }) =>
+        `<path class="s-heat__cell s-heat__cell--${state} s-heat__cell--l${level}" ` +
+        `data-state="${state}" data-level="${level}" d="${squares.join('')}"/>`,
+    );
+    return { __html: months.join('') + drawn.join('') };
   }, [weeks, lookOf, pitch, cell]);
 
   return (
@@ -162,6 +172,9 @@ export function Heatmap({
           viewBox={`0 0 ${width} ${height}`}
           width={width}
           height={height}
+          data-pitch={pitch}
+          data-top={top}
+          data-first-day={firstDay}
           dangerouslySetInnerHTML={markup}
         />
       </div>
