@@ -314,8 +314,11 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       expect.stringMatching(/读书\s*连续打卡 0 天/),
     ]);
     await screenshot(page, 'stats-overall');
-    await ranking.first().scrollIntoViewIfNeeded();
+    await body
+      .locator('.k-page-frame__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await screenshot(page, 'stats-overall-bottom');
+    await ranking.first().scrollIntoViewIfNeeded();
     await ranking.first().tap();
     await page.getByRole('heading', { name: '挑战统计' }).waitFor();
     await page.getByText('最长连续 7 天', { exact: true }).waitFor();
