@@ -4,6 +4,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { usePunchStore, useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
@@ -97,11 +98,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
         await db.deleteChallenge(challenge);
         await reloadAll();
       });
-    } catch {
+    } catch (error) {
       // The deletion stopped part way: the screens show what the database kept, the page stays
       // so the user can try again (every step of a deletion can safely run twice).
       await reloadAll().catch(() => undefined);
-      showToastMessage(toast, DELETE_FAILED);
+      showToastMessage(toast, failureText(DELETE_FAILED, error));
       return;
     }
     if (!deleted) return;
