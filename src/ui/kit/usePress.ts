@@ -5,7 +5,8 @@
 // After a finger's tap the browser is asked for no click at all; a mouse's or pen's click after
 // its tap is swallowed, so the tap runs once. Clicks that come without a press (keyboard, a screen
 // reader's double tap, a test's element.click()) still tap, as does a click after a press that
-// moved too far to count here but not for the browser. A press held still for `ms` is a long
+// moved too far to count here but not for the browser; a finger's click on an element that did
+// not see that finger land (one drawn in place of another mid-press) does not. A press held still for `ms` is a long
 // press instead: it fires once and its release taps nothing.
 import {
   useCallback,
@@ -49,6 +50,8 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
   const tappedAt = useRef<number | null>(null);
   /** Set when the press became a long press: the click its release may make is not a tap. */
   const longPressed = useRef(false);
+  /** A press began on this element since its last click. */
+  const pressed = useRef(false);
   const latest = useRef({ onTap, onLongPress });
   // Kept current in the commit itself: a passive effect here would make every redraw of the
   // tile (each check-in) schedule a task of its own just to copy two functions.
@@ -68,6 +71,7 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       clear();
       tappedAt.current = null;
       longPressed.current = false;
+      pressed.current = true;
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       // A finger's press makes no compatibility mouse events then: nothing here listens to them,
@@ -112,9 +116,18 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     onClick: (event) => {
       const at = tappedAt.current;
       const ofLongPress = longPressed.current;
+      const ownPress = pressed.current;
       tappedAt.current = null;
       longPressed.current = false;
-      if (ofLongPress || (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS)) {
+      pressed.current = false;
+      // A finger's click on an element that never saw the finger land: the element it landed on
+      // was replaced under it (a list redrawn mid-press), and the click is not meant for this one.
+      const fromFinger = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+      if (
+        ofLongPress ||
+        (!ownPress && fromFinger === 'touch') ||
+        (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS)
+      ) {
         event.preventDefault();
         return;
       }
