@@ -6,7 +6,10 @@
 // its tap is swallowed, so the tap runs once. Clicks that come without a press (keyboard, a screen
 // reader's double tap, a test's element.click()) still tap, as does a click after a press that
 // moved too far to count here but not for the browser; a finger's click on an element that did
-// not see that finger land (one drawn in place of another mid-press) does not. A press held still for `ms` is a long
+// not see that finger land (one drawn in place of another mid-press) does not.
+// While pressed the element carries `data-pressed`, set straight on the element when the finger
+// lands (no render), so its CSS shows the press in the very next frame; `usePressFeedback` gives
+// the same mark to a plain button that only needs a click. A press held still for `ms` is a long
 // press instead: it fires once and its release taps nothing.
 import {
   useCallback,
@@ -24,6 +27,10 @@ const SLOP = 10;
 const CLICK_AFTER_RELEASE_MS = 1000;
 /** How long after a release its own touch end may come. */
 const TOUCH_END_AFTER_RELEASE_MS = 100;
+/** The hold time of a long press, unless the caller sets another. */
+export const LONG_PRESS_MS = 500;
+/** The attribute a pressed element carries from the finger's landing to its release. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
 
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -43,8 +50,10 @@ export interface PressOptions {
   readonly ms?: number;
 }
 
-export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressHandlers {
+export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOptions): PressHandlers {
   const timer = useRef<number | null>(null);
+  /** The element marked pressed, until the press ends. */
+  const marked = useRef<Element | null>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   /** When the last release tapped: the click that may follow it is not a tap. */
   const tappedAt = useRef<number | null>(null);
@@ -63,6 +72,8 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
     start.current = null;
+    marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
+    marked.current = null;
   }, []);
   useEffect(() => clear, [clear]);
 
@@ -74,13 +85,14 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       pressed.current = true;
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      marked.current = event.currentTarget;
+      marked.current.setAttribute(PRESSED_ATTRIBUTE, '');
       // A finger's press makes no compatibility mouse events then: nothing here listens to them,
       // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
       if (!latest.current.onLongPress) return;
       timer.current = window.setTimeout(() => {
-        timer.current = null;
-        start.current = null;
+        clear();
         longPressed.current = true;
         latest.current.onLongPress?.();
       }, ms);
@@ -133,5 +145,45 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       }
       latest.current.onTap?.();
     },
+  };
+}
+
+export type PressFeedbackHandlers = Pick<
+  PressHandlers,
+  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+>;
+
+/**
+ * The pressed mark alone, for a button that acts on its click: `data-pressed` from the finger's
+ * landing until it lifts, leaves or moves into a scroll. Nothing is rendered for it.
+ */
+export function usePressFeedback(): PressFeedbackHandlers {
+  const press = useRef<{ x: number; y: number; id: number; element: Element } | null>(null);
+  const release = useCallback(() => {
+    press.current?.element.removeAttribute(PRESSED_ATTRIBUTE);
+    press.current = null;
+  }, []);
+  useEffect(() => release, [release]);
+  return {
+    onPointerDown: (event) => {
+      release();
+      if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      press.current = {
+        x: event.clientX,
+        y: event.clientY,
+        id: event.pointerId,
+        element: event.currentTarget,
+      };
+      event.currentTarget.setAttribute(PRESSED_ATTRIBUTE, '');
+    },
+    onPointerMove: (event) => {
+      const from = press.current;
+      if (!from || event.pointerId !== from.id) return;
+      if (Math.abs(event.clientX - from.x) > SLOP || Math.abs(event.clientY - from.y) > SLOP)
+        release();
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
   };
 }
