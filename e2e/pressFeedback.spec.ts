@@ -66,13 +66,27 @@ const WHITE = 'rgb(255, 255, 255)';
 describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
   const phone = usePhone();
 
-  it('a today tile is shaded in the frame after the finger lands, deepens while held, and the tap still checks in', async () => {
+  it('a today tile is shaded in the frame after the finger lands, and the tap still checks in', async () => {
     const { page } = phone;
     await openApp(page);
     const made = await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
     const tile = page.getByRole('button', { name: /^跑步 / });
     expect(await fillOf(tile, '.t-circled')).toBe(WHITE);
+    const { session } = await fingerDown(page, tile);
+    const first = await inNextFrame(tile, '.t-circled');
+    expect(first.mark).toBe(true);
+    expect(first.fill).not.toBe(WHITE);
+    await fingerUp(session);
+    await expect.poll(() => punchTimesOf(page, made.uni)).toHaveLength(1);
+    await expect.poll(() => fillOf(tile, '.t-circled')).toBe(WHITE);
+    expect(await tile.getAttribute('data-pressed')).toBeNull();
+  });
 
+  it('a today tile held down deepens its shade on the way to the long press', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
+    const tile = page.getByRole('button', { name: /^跑步 / });
     const { session } = await fingerDown(page, tile);
     // Read in the page itself: the first frame after the landing, then 150 ms into the hold.
     const seen = await tile.evaluate(
@@ -98,10 +112,8 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     // Part way to a long press the shade is deeper (reduced motion: no sinking icon).
     expect(seen.heldMark).toBe(true);
     expect(await green(page, seen.held)).toBeLessThan(await green(page, seen.first));
+    await page.getByRole('heading', { name: '跑步' }).waitFor();
     await fingerUp(session);
-    await expect.poll(() => fillOf(tile, '.t-circled')).toBe(WHITE);
-    expect(await tile.getAttribute('data-pressed')).toBeNull();
-    await expect.poll(() => punchTimesOf(page, made.uni)).toHaveLength(1);
   });
 
   it('a calendar page tile is shaded in the frame after the finger lands; a moved finger lets go', async () => {
