@@ -17,6 +17,7 @@ import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
+import { failureText } from '../../data/storageFull';
 import { SAVE_FAILED, useToastMessage } from '../../ui/toastMessage';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
@@ -200,10 +201,10 @@ export function ChallengeEditorPage({
     try {
       await write(values);
       stores.challenges.replaceAll(await db.loadChallenges());
-    } catch {
+    } catch (error) {
       // Nothing is lost: the page stays open with every value, and the user can save again.
       saving.current = false;
-      toastMessage(SAVE_FAILED);
+      toastMessage(failureText(SAVE_FAILED, error));
       return;
     }
     route.pop(challenge ? savedChallenge(challenge, values) : true);

@@ -1,9 +1,10 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
-// is checked in or taken back, links to its logs and its records, and a menu to edit or delete
-// it. The page watches the punch store; it learns of changes to the challenge only from its edits.
+// is checked in or taken back, links to its logs, records and statistics, and a menu to edit or
+// delete it. The page watches the punch store; it learns of changes to the challenge only from its edits.
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { usePunchStore, useStores } from '../../state/hooks';
 import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
@@ -13,7 +14,7 @@ import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
-import { logBook, recordsList } from '../../ui/icons/named';
+import { challengeStats, logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
@@ -22,6 +23,7 @@ import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../ui/toastMessage';
 import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
 import { LogListPage } from '../history/logs/LogListPage';
+import { ChallengeStatsRoute } from '../history/stats/lazyStats';
 import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { RecordsPage } from './RecordsPage';
@@ -103,11 +105,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
         await db.deleteChallenge(challenge);
         await reloadAll();
       });
-    } catch {
+    } catch (error) {
       // The deletion stopped part way: the screens show what the database kept, the page stays
       // so the user can try again (every step of a deletion can safely run twice).
       await reloadAll().catch(() => undefined);
-      showToastMessage(toast, DELETE_FAILED);
+      showToastMessage(toast, failureText(DELETE_FAILED, error));
       return;
     }
     if (!deleted) return;
@@ -187,6 +189,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             glyph={recordsList}
             label="挑战记录"
             onTap={() => void navigator.push(() => <RecordsPage challenge={challenge} />)}
+          />
+          <DetailLinkRow
+            glyph={challengeStats}
+            label="挑战统计"
+            onTap={() => void navigator.push(() => <ChallengeStatsRoute challenge={challenge} />)}
           />
         </div>
       </div>
