@@ -7,6 +7,7 @@ import type { Challenge, PunchRecord } from '../../data/records';
 import { failureText } from '../../data/storageFull';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { usePunchStore, useStores } from '../../state/hooks';
+import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge } from '../../ui/calendar/markerPlacement';
@@ -47,15 +48,16 @@ export interface ChallengeDetailPageProps {
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
   const services = useServices();
-  const { db, clock, toast } = services;
+  const { db, toast } = services;
   const stores = useStores();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
   const route = useRoute<undefined>();
   const screenWidth = useScreenWidth();
   const [challenge, setChallenge] = useState(opened);
-  // Read once: it stays "today" for the calendar and for the kind of each check-in.
-  const [nowAtOpen] = useState(() => clock.nowMicros());
+  // Today for the calendar and for the kind of each check-in; it moves on at local midnight.
+  const today = useCurrentDay();
+  const currentDay = useCurrentDayClock();
   // Set by the check-in and undo confirmations while they write and reload.
   const busyRef = useRef(false);
   const [busy] = useState<BusyFlag>(() => ({
@@ -74,13 +76,18 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
 
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const dayMap = useMemo(() => dayMapOf(records), [records]);
-  const focusedDay = focusedDayFor(challenge, nowAtOpen);
+  // Worked out at opening and after an edit, not when the day moves on: the calendar keeps the
+  // page the user is looking at.
+  const [focusedDay, setFocusedDay] = useState(() => focusedDayFor(opened, today));
 
   const edit = async (): Promise<void> => {
     const result = await navigator.push<Challenge | true>(() => (
       <ChallengeEditorPage challenge={challenge} />
     ));
-    if (result !== undefined && result !== true) setChallenge(result);
+    if (result !== undefined && result !== true) {
+      setChallenge(result);
+      setFocusedDay(focusedDayFor(result, currentDay.get()));
+    }
   };
 
   // Puts the three stores back in step with what the database now holds, as far as it can.
@@ -142,7 +149,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <ChallengeCalendar<PunchRecord>
             key={`${focusedDay}:${challenge.start}:${challenge.end}`}
             focusedDay={focusedDay}
-            currentDay={nowAtOpen}
+            currentDay={today}
             firstDay={challenge.start}
             lastDay={challenge.end}
             format="month"
@@ -156,13 +163,16 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
               events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
             }
             onDaySelected={(day) => {
+              // A tap just after midnight, before the page has moved on, opens no dialog: the
+              // page is drawn for the new day first, so the kind is judged against what it shows.
+              if (!currentDay.refresh()) return;
               void detailDayTap({
                 navigator,
                 services,
                 stores,
                 challenge,
                 day,
-                nowAtOpen,
+                today,
                 dayMap,
                 busy,
               });
