@@ -3,9 +3,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { serviceWorkerPlugin } from './scripts/swPlugin';
-import { cspPlugin } from './scripts/cspPlugin';
-import { launchPreloadPlugin } from './scripts/launchPreloadPlugin';
+import { serviceWorkerPlugin } from './scripts/swPlugin.ts';
+import { cspPlugin } from './scripts/cspPlugin.ts';
+import { launchPreloadPlugin } from './scripts/launchPreloadPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const withHooks = mode === 'e2e';

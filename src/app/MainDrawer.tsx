@@ -1,7 +1,8 @@
-// The home page's navigation drawer: a decorative header in the primary colour and the four
+// The home page's navigation drawer: a decorative header in the primary colour and the five
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
 import type { JSX, ReactNode } from 'react';
+import { OverallStatsRoute } from '../pages/history/stats/lazyStats';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -13,6 +14,7 @@ import {
   drawerTopRight,
   logBook,
   otherStuff,
+  overallStats,
 } from '../ui/icons/named';
 import { lazyPage } from '../ui/kit/lazyPage';
 import { useNavigator } from '../ui/kit/navigator';
@@ -47,6 +49,7 @@ const ENTRIES: readonly Entry[] = [
     size: 24,
     page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
   },
+  { label: '数据统计', glyph: overallStats, size: 24, page: () => <OverallStatsRoute /> },
 ];
 
 export function MainDrawer(): JSX.Element {

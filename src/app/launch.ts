@@ -11,6 +11,7 @@ import { GuidePage } from './guide';
 import { showStartupError } from './startupError';
 import { loadGlyphs } from '../ui/icons/glyphs';
 import { mountApp, showClosed } from './mount';
+import { startReminderSync } from '../state/reminderSync';
 
 export async function launch(root: HTMLElement): Promise<void> {
   // When the launch code has been fetched and run: what follows is the start-up sequence.
@@ -34,7 +35,8 @@ export async function launch(root: HTMLElement): Promise<void> {
   // Asked for, never awaited: the answer changes nothing on screen, so start-up does not wait.
   void platform.persistence?.request();
   try {
-    const started = await startUp(platform, readBuildSettings());
+    const built = readBuildSettings();
+    const started = await startUp(platform, hooks ? hooks.buildSettingsForTests(built) : built);
     hooks?.installTestHooks(platform, started);
     // The bench build runs as shipped, with two additions that other builds drop: the stores
     // for its timing probe, and on its first visit the seeding entry.
@@ -48,6 +50,15 @@ export async function launch(root: HTMLElement): Promise<void> {
     await glyphs;
     if (started.services.isFirstRun) await GuidePage.preload();
     mountApp(root, started);
+    // From here on the reminders waiting on the device follow the stores (and the day).
+    const { services, stores } = started;
+    startReminderSync({
+      challenges: stores.challenges,
+      punches: stores.punches,
+      notifications: services.notifications,
+      clock: services.clock,
+      foreground: services.foreground,
+    });
   } catch (error) {
     const problem =
       error instanceof StartupError

@@ -1,6 +1,6 @@
 // The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
-// It finds the documents directory, finishes a restore that a reload cut off, opens the database
-// through the first load, loads the three tables (asked for together, taken in order), reads the
+// It finds the documents directory, finishes a restore that a reload cut off, opens the database,
+// loads the three tables (asked for together, taken in order), reads the
 // first-run flag and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
@@ -10,6 +10,7 @@ import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
+import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import type { BuildSettings, Services } from '../state/services';
 
@@ -66,9 +67,11 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     random: platform.random,
     logFiles,
   });
-  // The three loads are independent reads: asked for together, they queue in the SQL worker
-  // behind the one opening of the database (the first load's) instead of each waiting for the
-  // main thread to see the previous answer. They are still taken, and reported, in order.
+  // Its own step, so that a failure to open or create the file is not named as a read.
+  await step('打开数据库', 'startup:database', () => db.open());
+  // The three loads are independent reads: asked for together once the database is open, they
+  // queue in the SQL worker instead of each waiting for the main thread to see the previous
+  // answer. They are still taken, and reported, in order.
   const loading = [db.loadChallenges(), db.loadPunchRecords(), db.loadLogEntries()] as const;
   // Each is awaited below; a later one that fails after an earlier failure is not reported twice.
   for (const load of loading) load.catch(() => undefined);
@@ -102,6 +105,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
+      notifications: platform.notifications ?? new UnsupportedNotifications(),
       backup,
       settings,
       isFirstRun,

@@ -3,6 +3,7 @@
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup';
+import { failureText } from '../../data/storageFull';
 import type { PickedFile } from '../../platform/ports';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
@@ -79,7 +80,7 @@ export function BackupPage(): JSX.Element {
         // A share sheet closed without choosing an app saved nothing, and says so itself.
         if (outcome === 'saved') toastMessage(exportedMessage(made));
       } catch (error) {
-        toastMessage(toldAsIs(error) ?? EXPORT_FAILED);
+        toastMessage(toldAsIs(error) ?? failureText(EXPORT_FAILED, error));
       }
     });
 
@@ -107,7 +108,7 @@ export function BackupPage(): JSX.Element {
         setPhase(null);
         if (error instanceof backup.BackupRefused)
           await showBackupRefusal(navigator, error.message, error.detail);
-        else toastMessage(toldAsIs(error) ?? RESTORE_FAILED);
+        else toastMessage(toldAsIs(error) ?? failureText(RESTORE_FAILED, error));
       };
       let bytes: Uint8Array;
       try {
@@ -151,7 +152,7 @@ export function BackupPage(): JSX.Element {
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {
           title: progress.restored ? RELOAD_FAILED_TITLE : RESTORE_FAILED_TITLE,
-          reason: progress.restored ? RELOAD_FAILED : (told ?? RESTORE_FAILED),
+          reason: progress.restored ? RELOAD_FAILED : (told ?? failureText(RESTORE_FAILED, error)),
           // Before the commit point nothing was replaced; the backup's messages say the rest.
           note: progress.restored || told !== null ? undefined : DATA_KEPT,
         });
