@@ -132,6 +132,10 @@ const SHELL_PLUGIN_METHODS = {
     ['rmdir', 'promise'],
   ],
   Share: [['share', 'promise']],
+  StatusBar: [
+    ['setStyle', 'promise'],
+    ['setBackgroundColor', 'promise'],
+  ],
 } as const;
 
 export type ShellPlugin = keyof typeof SHELL_PLUGIN_METHODS;

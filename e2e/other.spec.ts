@@ -48,13 +48,14 @@ describe.skipIf(noBrowser)('other page', () => {
     },
   });
 
-  it('lists help, privacy, feedback and backup under an app bar without a title', async () => {
+  it('lists help, privacy, feedback, backup and appearance under an app bar without a title', async () => {
     const rows = phone.page.locator('.other__row');
     expect(await rows.allTextContents()).toEqual([
       '帮助说明',
       '隐私政策',
       '意见反馈',
       '备份与恢复',
+      '外观',
     ]);
     const bar = phone.page.locator('section:not([inert]) .k-app-bar');
     expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');

@@ -38,6 +38,7 @@ export async function launch(root: HTMLElement): Promise<void> {
         void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
       }
     }
+    started.look.show();
     mountApp(root, started);
   } catch (error) {
     const problem =

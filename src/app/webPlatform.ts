@@ -13,6 +13,7 @@ import {
   WebFileSaver,
   WebSqlDriver,
   WebStoragePersistence,
+  WebSystemTheme,
   WebUrlLauncher,
   webClock,
   webSecureRandom,
@@ -36,5 +37,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     filePicker: new WebFilePicker(),
     persistence: new WebStoragePersistence(),
     foreground: new WebAppForeground(),
+    systemTheme: new WebSystemTheme(),
   };
 }

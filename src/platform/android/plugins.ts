@@ -18,6 +18,7 @@ import type {
   SetOptions,
 } from '@capacitor/preferences';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { BackgroundColorOptions, Style, StyleOptions } from '@capacitor/status-bar';
 import type { ShowOptions } from '@capacitor/toast';
 
 export type { BackButtonListenerEvent, PluginListenerHandle };
@@ -71,6 +72,17 @@ export interface PreferencesPluginCalls {
   remove(options: RemoveOptions): Promise<void>;
 }
 
+/** @capacitor/status-bar: the colour of the status bar and of its icons. */
+export interface StatusBarPluginCalls {
+  setStyle(options: StyleOptions): Promise<void>;
+  setBackgroundColor(options: BackgroundColorOptions): Promise<void>;
+  /**
+   * Style.Dark (light icons, for dark bars). The enum lives in the plugin's module, which
+   * registers the plugin when it loads, so the composition root hands the value over.
+   */
+  readonly lightIcons: Style;
+}
+
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;
   readonly toast: ToastPluginCalls;
@@ -79,6 +91,7 @@ export interface AndroidPlugins {
   readonly filesystem: FilesystemPluginCalls;
   readonly share: SharePluginCalls;
   readonly preferences: PreferencesPluginCalls;
+  readonly statusBar: StatusBarPluginCalls;
   /**
    * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which
    * registers the plugin when it loads, so the composition root hands the value over.

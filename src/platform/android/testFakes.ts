@@ -1,6 +1,7 @@
 // Recording stand-ins for the Capacitor plugins, which need an Android device behind them. Each
 // keeps what it was asked, and can be told to fail, so tests see exactly what the adapters request.
 import { Directory } from '@capacitor/filesystem';
+import { Style } from '@capacitor/status-bar';
 import type {
   AndroidPlugins,
   AppLauncherPluginCalls,
@@ -11,6 +12,7 @@ import type {
   PluginListenerHandle,
   PreferencesPluginCalls,
   SharePluginCalls,
+  StatusBarPluginCalls,
   ToastPluginCalls,
 } from './plugins';
 
@@ -199,6 +201,24 @@ export class FakePreferencesPlugin implements PreferencesPluginCalls {
   }
 }
 
+/** The status bar: records the colours asked for; can be told to fail. */
+export class FakeStatusBarPlugin implements StatusBarPluginCalls {
+  readonly lightIcons = Style.Dark;
+  fail = false;
+
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  setStyle(options: { style: Style }): Promise<void> {
+    this.log.record('StatusBar.setStyle', options);
+    return this.fail ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  }
+
+  setBackgroundColor(options: { color: string }): Promise<void> {
+    this.log.record('StatusBar.setBackgroundColor', options);
+    return this.fail ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  }
+}
+
 /** The WebView's localStorage where Node has none: the Storage interface over a map. */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
@@ -231,6 +251,7 @@ export interface FakePlugins extends AndroidPlugins {
   readonly filesystem: FakeFilesystemPlugin;
   readonly share: FakeSharePlugin;
   readonly preferences: FakePreferencesPlugin;
+  readonly statusBar: FakeStatusBarPlugin;
   readonly log: CallLog;
 }
 
@@ -245,6 +266,7 @@ export function fakePlugins(missing: readonly string[] = []): FakePlugins {
     filesystem: new FakeFilesystemPlugin(log),
     share: new FakeSharePlugin(log),
     preferences: new FakePreferencesPlugin(log),
+    statusBar: new FakeStatusBarPlugin(log),
     cacheDirectory: Directory.Cache,
     isPluginAvailable: (name) => {
       log.record('isPluginAvailable', name);

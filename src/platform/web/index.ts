@@ -9,3 +9,4 @@ export { registerServiceWorker } from './serviceWorker';
 export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
+export { WebSystemTheme } from './systemTheme';

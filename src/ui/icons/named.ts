@@ -35,6 +35,7 @@
 // backup           (the other page's backup row)       lucide database-backup
 // exportBackup     (the backup page's export row)      lucide archive
 // restoreBackup    (the backup page's restore row)     lucide archive-restore
+// appearance       (the other page's appearance row)   lucide sun-moon
 import type { GlyphId } from './glyphData';
 
 export const add: GlyphId = 'lu:plus';
@@ -67,3 +68,4 @@ export const removeBadge: GlyphId = 'io:remove-circle';
 export const backup: GlyphId = 'lu:database-backup';
 export const exportBackup: GlyphId = 'lu:archive';
 export const restoreBackup: GlyphId = 'lu:archive-restore';
+export const appearance: GlyphId = 'lu:sun-moon';
