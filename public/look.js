@@ -8,7 +8,7 @@
       hint === 'dark' ||
       (hint === 'system' && window.matchMedia('(prefers-color-scheme: dark)').matches);
     if (dark) document.documentElement.setAttribute('data-theme', 'dark');
-  } catch (error) {
+  } catch {
     // No storage: the start is light until the app has read the preference.
   }
 })();
