@@ -111,7 +111,7 @@ describe.skipIf(noBrowser)('appearance', () => {
 
   it('the stored preference wins over a stale paint hint', async () => {
     await choose(phone.page, '深色');
-    await phone.page.evaluate(() => localStorage.setItem('jbb-look', 'light'));
+    await phone.page.evaluate(() => localStorage.removeItem('jbb-look'));
     await reloadApp(phone.page);
     expect(await theme(phone.page)).toBe('dark');
     expect(await phone.page.evaluate(() => localStorage.getItem('jbb-look'))).toBe('dark');

@@ -4,7 +4,7 @@
 import type { ShownLook, SystemTheme } from '../ports';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-/** Read by public/look.js: "light", "dark" or "system". Only a paint hint; the preference rules. */
+/** Read by public/look.js: "dark" or "system", absent for light. A paint hint; the preference rules. */
 export const LOOK_HINT_KEY = 'jbb-look';
 
 export class WebSystemTheme implements SystemTheme {
@@ -20,9 +20,11 @@ export class WebSystemTheme implements SystemTheme {
 
   showLook(look: ShownLook): void {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', look.barColour);
-    const hint = look.followsDevice ? 'system' : look.dark ? 'dark' : 'light';
     try {
-      localStorage.setItem(LOOK_HINT_KEY, hint);
+      // The light look is what a start without a hint paints, so it needs none.
+      if (look.followsDevice) localStorage.setItem(LOOK_HINT_KEY, 'system');
+      else if (look.dark) localStorage.setItem(LOOK_HINT_KEY, 'dark');
+      else localStorage.removeItem(LOOK_HINT_KEY);
     } catch {
       // Without the hint the next start paints light until the preference is read: no harm.
     }
