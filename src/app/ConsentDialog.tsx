@@ -4,10 +4,12 @@ import { useRef, useState, type JSX, type MouseEvent } from 'react';
 import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
-import type { Navigator, Route } from '../ui/kit/navigator';
+import { useNavigator, type Navigator, type Route } from '../ui/kit/navigator';
+import { failureText } from '../data/storageFull';
 import { SAVE_FAILED, useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
+import { PrivacyPolicyPage } from '../pages/other/PrivacyPolicyPage';
 import './ConsentDialog.css';
 
 /** The notice itself: what a screen reader reads after the dialog's name. */
@@ -29,6 +31,7 @@ export async function showConsent(navigator: Navigator): Promise<void> {
 
 function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const services = useServices();
+  const navigator = useNavigator();
   const toastMessage = useToastMessage();
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
@@ -39,11 +42,11 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
     setSaving(true);
     try {
       await acceptConsent(services.preferences, services.clock);
-    } catch {
+    } catch (error) {
       // "isf" was not stored: the next launch would ask again, so the user must know and retry.
       busy.current = false;
       setSaving(false);
-      toastMessage(SAVE_FAILED);
+      toastMessage(failureText(SAVE_FAILED, error));
       return;
     }
     startAnalytics(services);
@@ -57,7 +60,8 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
 
   const openLink = (event: MouseEvent): void => {
     event.preventDefault();
-    openPrivacyPolicy(services);
+    // The shipped policy is a page over the dialog, which stays and comes back when it closes.
+    openPrivacyPolicy(services, () => void navigator.push(() => <PrivacyPolicyPage />));
   };
 
   const url = services.settings.privacyPolicyUrl;

@@ -1,4 +1,4 @@
-// The home page's navigation drawer: a decorative header in the primary colour and the four
+// The home page's navigation drawer: a decorative header in the primary colour and the five
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
 import type { JSX, ReactNode } from 'react';
@@ -6,6 +6,7 @@ import { AllChallengesPage } from '../pages/history/AllChallengesPage';
 import { CalendarPage } from '../pages/history/CalendarPage';
 import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
 import { OtherPage } from '../pages/other/OtherPage';
+import { OverallStatsRoute } from '../pages/history/stats/lazyStats';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -17,6 +18,7 @@ import {
   drawerTopRight,
   logBook,
   otherStuff,
+  overallStats,
 } from '../ui/icons/named';
 import { useNavigator } from '../ui/kit/navigator';
 import { GuidePage } from './GuidePage';
@@ -39,6 +41,7 @@ const ENTRIES: readonly Entry[] = [
     size: 24,
     page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
   },
+  { label: '数据统计', glyph: overallStats, size: 24, page: () => <OverallStatsRoute /> },
 ];
 
 export function MainDrawer(): JSX.Element {

@@ -6,6 +6,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -29,6 +30,7 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
         setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
         lightIcons: Style.Dark,
       },
+      localNotifications: LocalNotifications,
       cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     },

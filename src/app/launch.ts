@@ -9,6 +9,7 @@ import { readBuildSettings } from './buildSettings';
 import { createWebPlatform } from './webPlatform';
 import { showStartupError } from './startupError';
 import { mountApp, showClosed } from './mount';
+import { startReminderSync } from '../state/reminderSync';
 
 export async function launch(root: HTMLElement): Promise<void> {
   // Test and bench builds register it only when asked, so that each run starts uncached.
@@ -27,7 +28,8 @@ export async function launch(root: HTMLElement): Promise<void> {
   // Asked for, never awaited: the answer changes nothing on screen, so start-up does not wait.
   void platform.persistence?.request();
   try {
-    const started = await startUp(platform, readBuildSettings());
+    const built = readBuildSettings();
+    const started = await startUp(platform, hooks ? hooks.buildSettingsForTests(built) : built);
     hooks?.installTestHooks(platform, started);
     // The bench build runs as shipped, with two additions that other builds drop: the stores
     // for its timing probe, and on its first visit the seeding entry.
@@ -40,6 +42,15 @@ export async function launch(root: HTMLElement): Promise<void> {
     }
     started.look.show();
     mountApp(root, started);
+    // From here on the reminders waiting on the device follow the stores (and the day).
+    const { services, stores } = started;
+    startReminderSync({
+      challenges: stores.challenges,
+      punches: stores.punches,
+      notifications: services.notifications,
+      clock: services.clock,
+      foreground: services.foreground,
+    });
   } catch (error) {
     const problem =
       error instanceof StartupError

@@ -9,6 +9,7 @@ import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
+import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import type { BuildSettings, Services } from '../state/services';
 import { loadLook, type AppLook } from './theme';
@@ -68,6 +69,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     random: platform.random,
     logFiles,
   });
+  // Its own step, so that a failure to open or create the file is not named as a read.
+  await step('打开数据库', 'startup:database', () => db.open());
   const challenges: readonly Challenge[] = await step('读取挑战', 'startup:challenges', () =>
     db.loadChallenges(),
   );
@@ -99,6 +102,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
+      notifications: platform.notifications ?? new UnsupportedNotifications(),
       backup,
       settings,
       isFirstRun,

@@ -14,6 +14,7 @@ import type {
   SqlDriver,
   SqlValue,
 } from '../platform/ports';
+import type { BuildSettings } from '../state/services';
 import type { StartedApp } from './startup';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
@@ -39,6 +40,8 @@ interface TestSettings {
    * browser's QuotaExceededError, and every SQL statement that writes with SQLITE_FULL.
    */
   quotaFullWrites?: boolean;
+  /** Starts as a build without a privacy-policy address (as `npm start` serves it). */
+  noPrivacyPolicyUrl?: boolean;
 }
 
 export interface SeedChallenge {
@@ -49,6 +52,8 @@ export interface SeedChallenge {
   end: Instant;
   needCount?: number;
   popup?: boolean;
+  /** A daily reminder time, "HH:mm". */
+  reminder?: string;
 }
 
 export interface TestHooks {
@@ -94,6 +99,11 @@ declare global {
 
 function settings(): TestSettings {
   return (window.__testSettings ??= {});
+}
+
+/** The build settings, less what the test asked to leave out. */
+export function buildSettingsForTests(built: BuildSettings): BuildSettings {
+  return settings().noPrivacyPolicyUrl === true ? { ...built, privacyPolicyUrl: null } : built;
 }
 
 /** The platform with a test-settable clock and an optionally slowed file system. */
@@ -263,6 +273,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
           c.end,
           c.needCount ?? 30,
           c.popup ?? true,
+          c.reminder ?? null,
         );
       }
       const all = await db.loadChallenges();

@@ -2,8 +2,8 @@
 // until native adapters replace some of them): every port the app uses, built once.
 import type { Platform } from '../platform/ports';
 import {
-  LocalStorageKeyValueStore,
   OpfsFileSystem,
+  OpfsKeyValueStore,
   RecordingAnalytics,
   WebAppExit,
   WebAppForeground,
@@ -15,17 +15,20 @@ import {
   WebStoragePersistence,
   WebSystemTheme,
   WebUrlLauncher,
+  UnsupportedNotifications,
   webClock,
   webSecureRandom,
 } from '../platform/web';
 import { kitToast } from '../ui/kit/toast';
 
 export function createWebPlatform(onExit: () => void): Platform {
+  const fs = new OpfsFileSystem();
   return {
     sql: new WebSqlDriver(),
-    fs: new OpfsFileSystem(),
-    documents: new WebDocumentsDirectory(),
-    kv: new LocalStorageKeyValueStore(),
+    fs,
+    documents: new WebDocumentsDirectory(fs),
+    // Not localStorage: its writes reach the disk seconds after they resolve.
+    kv: new OpfsKeyValueStore(fs),
     clock: webClock,
     random: webSecureRandom,
     toast: kitToast,
@@ -38,5 +41,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     persistence: new WebStoragePersistence(),
     foreground: new WebAppForeground(),
     systemTheme: new WebSystemTheme(),
+    notifications: new UnsupportedNotifications(),
   };
 }

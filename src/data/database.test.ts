@@ -9,7 +9,13 @@ import { NodeFileSystem } from '../platform/node/fileSystem';
 import { nodeSecureRandom } from '../platform/node/secureRandom';
 import { NodeSqlDriver } from '../platform/node/sqlDriver';
 import type { Clock, FileSystem, SqlConnection, SqlDriver, SqlValue } from '../platform/ports';
-import { AppDatabase, CREATE_TABLES, DATABASE_NAME, SPARE_COLUMN } from './database';
+import {
+  AppDatabase,
+  CREATE_TABLES,
+  DATABASE_NAME,
+  NewerDatabaseError,
+  SPARE_COLUMN,
+} from './database';
 import { LogFileStore } from './logFiles';
 import type { Challenge } from './records';
 import { endOfDay, localInstant } from './time';
@@ -174,10 +180,19 @@ describe('an existing database', () => {
     expect(driver.statements.some((sql) => sql.startsWith('CREATE'))).toBe(false);
   });
 
-  it('of another schema version is refused', async () => {
+  it.each([
+    [2, 'tzrzsj.db: schema version 2 is newer than 1', true],
+    [-1, 'tzrzsj.db: schema version -1 is not 1', false],
+  ])('of schema version %i is refused', async (version, message, newer) => {
     const { db, raw } = await setUp();
-    await raw.execute('PRAGMA user_version=2');
-    await expect(db.loadChallenges()).rejects.toThrow('tzrzsj.db: schema version 2 is not 1');
+    await raw.execute(`PRAGMA user_version=${version}`);
+    const failure = await db.loadChallenges().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof NewerDatabaseError).toBe(newer);
   });
 
   it('with a table gone fails the load with SQLite’s message', async () => {
@@ -282,6 +297,67 @@ describe('challenges', () => {
     expect(await rows(raw, 'SELECT ext,puw FROM cht WHERE id=?', [edited.id])).toEqual([
       ['{}', 'fe'],
     ]);
+  });
+
+  it('a new challenge with a reminder stores it in the spare column and loads it', async () => {
+    const { db, raw } = await setUp();
+    const start = localInstant(2025, 3, 1);
+    await db.insertChallenge('早起', 'sun', '', start, endOfDay(start), 1, true, '07:30');
+    await db.insertChallenge('读书', 'book', '', start, endOfDay(start), 1, true, null);
+    const [without, withOne] = await db.loadChallenges();
+    expect(withOne?.reminder).toBe('07:30');
+    expect(without && 'reminder' in without).toBe(false);
+    expect(await rows(raw, 'SELECT ext FROM cht ORDER BY id')).toEqual([
+      ['{"rmd":"07:30"}'],
+      ['{}'],
+    ]);
+  });
+
+  // [what the row holds, the reminder the edit saves, what the row holds after it]
+  it.each([
+    ['{}', '08:00', '{"rmd":"08:00"}'],
+    [
+      '{"rmd":"08:00","zz":[1,2],"a":{"b":true}}',
+      '21:05',
+      '{"rmd":"21:05","zz":[1,2],"a":{"b":true}}',
+    ],
+    ['{"zz":1,"rmd":"08:00"}', null, '{"zz":1}'],
+    ['{"zz":1,"rmd":"08:00"}', '08:00', '{"zz":1,"rmd":"08:00"}'],
+    ['not json {', null, 'not json {'],
+    ['[1,2,3]', null, '[1,2,3]'],
+    ['not json {', '06:00', '{"rmd":"06:00"}'],
+    ['{ "zz" : 1 }', null, '{ "zz" : 1 }'],
+  ])('an edit of a row holding %s with reminder %j leaves %s', async (stored, reminder, after) => {
+    const { db, raw } = await setUp();
+    const challenge = await addChallenge(db, '跑步');
+    await raw.execute('UPDATE cht SET ext=? WHERE id=?', [stored, challenge.id]);
+    const { title, iconName, notes, start, end, needCount } = challenge;
+    await db.updateChallenge(
+      challenge.id,
+      title,
+      iconName,
+      notes,
+      start,
+      end,
+      needCount,
+      false,
+      reminder,
+    );
+    expect(await rows(raw, 'SELECT ext,puw FROM cht')).toEqual([[after, 'fe']]);
+    const [loaded] = await db.loadChallenges();
+    expect(loaded?.reminder).toBe(reminder ?? undefined);
+  });
+
+  it('an edit without a reminder argument leaves the spare column as it is', async () => {
+    const { db, raw } = await setUp();
+    const challenge = await addChallenge(db, '跑步');
+    await raw.execute('UPDATE cht SET ext=? WHERE id=?', ['{"rmd":"09:00"}', challenge.id]);
+    const { title, iconName, notes, start, end, needCount } = challenge;
+    await db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true);
+    expect(await rows(raw, 'SELECT ext FROM cht')).toEqual([['{"rmd":"09:00"}']]);
+    await expect(
+      db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true, '9:0'),
+    ).rejects.toThrow(/not a time/);
   });
 
   it.each([

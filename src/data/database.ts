@@ -11,12 +11,16 @@ import type {
 import type { LogFileStore } from './logFiles';
 import { appendPunchRecords, describeValue } from './punchColumns';
 import type { Challenge, DayKey, Instant, LogEntry, PunchRecord } from './records';
+import { EMPTY_SPARE, readReminder, withReminder } from './spare';
 import { newUni } from './uni';
 
 export const DATABASE_NAME = 'tzrzsj.db';
 export const SCHEMA_VERSION = 1;
 
-/** The spare TEXT column of every table: written "{}" on insert, never updated, never read. */
+/**
+ * The spare TEXT column of every table, a JSON object ("{}" when empty). In cht it holds the daily
+ * reminder (spare.ts); it is written only when the user sets or changes one.
+ */
 export const SPARE_COLUMN = 'ext';
 
 /** The tables' definitions, in the order they are created. */
@@ -35,7 +39,17 @@ export const CREATE_TABLES: readonly (readonly [table: string, sql: string])[] =
   ],
 ];
 
-const EMPTY_SPARE = '{}';
+/**
+ * The database was written by a newer version of the app (its schema version is above this
+ * one's): nothing here may read or change it, and updating the app is the only remedy.
+ */
+export class NewerDatabaseError extends Error {
+  constructor(readonly version: number) {
+    super(`${DATABASE_NAME}: schema version ${version} is newer than ${SCHEMA_VERSION}`);
+    this.name = 'NewerDatabaseError';
+  }
+}
+
 const TRUE_TEXT = 'te';
 const FALSE_TEXT = 'fe';
 
@@ -113,11 +127,15 @@ function readChallenges(result: SqlResult): Challenge[] {
     'nec',
     'puw',
   ] as const);
+  // Absent only in a table made without it; the reminder is then simply none.
+  const sparePosition = result.columns.indexOf(SPARE_COLUMN);
   const read = new RowReader('cht', at.id);
   const challenges: Challenge[] = new Array<Challenge>(result.rows.length);
   for (let i = 0; i < result.rows.length; i++) {
-    read.row = result.rows[i] ?? [];
-    challenges[i] = {
+    const row = result.rows[i] ?? [];
+    read.row = row;
+    const reminder = sparePosition < 0 ? null : readReminder(row[sparePosition]);
+    const challenge: Challenge = {
       id: read.integer('id', at.id),
       uni: read.text('uni', at.uni),
       title: read.text('tit', at.tit),
@@ -129,6 +147,7 @@ function readChallenges(result: SqlResult): Challenge[] {
       needCount: read.integer('nec', at.nec),
       popup: read.flag(at.puw),
     };
+    challenges[i] = reminder === null ? challenge : { ...challenge, reminder };
   }
   return challenges;
 }
@@ -196,7 +215,7 @@ export class AppDatabase {
    */
   private database(): Promise<SqlConnection> {
     if (!this.connection) {
-      const opening = this.open();
+      const opening = this.connect();
       this.connection = opening;
       opening.catch(() => {
         if (this.connection === opening) this.connection = undefined;
@@ -205,11 +224,14 @@ export class AppDatabase {
     return this.connection;
   }
 
-  private async open(): Promise<SqlConnection> {
+  private async connect(): Promise<SqlConnection> {
     const db = await this.deps.sql.open(DATABASE_NAME);
     const version = await db.select('PRAGMA user_version');
     const current = version.rows[0]?.[0];
     if (current === SCHEMA_VERSION) return db;
+    if (typeof current === 'number' && current > SCHEMA_VERSION) {
+      throw new NewerDatabaseError(current);
+    }
     if (current !== 0) {
       throw new Error(
         `${DATABASE_NAME}: schema version ${String(current)} is not ${SCHEMA_VERSION}`,
@@ -238,6 +260,11 @@ export class AppDatabase {
       throw error;
     }
     return db;
+  }
+
+  /** Opens the database (creating its tables on a fresh install) without reading anything. */
+  async open(): Promise<void> {
+    await this.database();
   }
 
   async loadChallenges(): Promise<Challenge[]> {
@@ -277,6 +304,7 @@ export class AppDatabase {
     end: Instant,
     needCount: number,
     popup: boolean,
+    reminder: string | null = null,
   ): Promise<number> {
     const values = [
       title,
@@ -286,13 +314,14 @@ export class AppDatabase {
       wholeNumber('end', end),
     ] as const;
     const count = wholeNumber('needCount', needCount);
+    const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
     const db = await this.database();
     // The new row id: the editor updates that row if it has to save again after a failed reload.
     return db.insert(
       `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
-      [uni, ...values, now, count, flagText(popup), EMPTY_SPARE],
+      [uni, ...values, now, count, flagText(popup), spare],
     );
   }
 
@@ -305,8 +334,10 @@ export class AppDatabase {
     end: Instant,
     needCount: number,
     popup: boolean,
+    reminder?: string | null,
   ): Promise<void> {
-    const args = [
+    if (reminder !== undefined && reminder !== null) withReminder(EMPTY_SPARE, reminder);
+    const values = [
       title,
       iconName,
       notes,
@@ -314,13 +345,26 @@ export class AppDatabase {
       wholeNumber('end', end),
       wholeNumber('needCount', needCount),
       flagText(popup),
-      wholeNumber('id', id),
     ];
+    const rowId = wholeNumber('id', id);
     const db = await this.database();
-    await db.execute(
-      'UPDATE cht SET tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ? WHERE id=?',
-      args,
-    );
+    const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
+    // With a reminder given, the spare column is read back and written only when the reminder
+    // differs from what it holds: the keys found there are kept, and a value that does not read
+    // as an object is replaced only by the user's own change of the reminder.
+    if (reminder !== undefined) {
+      const found = await db.select(`SELECT ${SPARE_COLUMN} FROM cht WHERE id=?`, [rowId]);
+      const stored = found.rows[0]?.[0];
+      if (found.rows.length > 0 && readReminder(stored) !== reminder) {
+        await db.execute(`UPDATE cht SET ${columns}, ${SPARE_COLUMN} = ? WHERE id=?`, [
+          ...values,
+          withReminder(stored, reminder),
+          rowId,
+        ]);
+        return;
+      }
+    }
+    await db.execute(`UPDATE cht SET ${columns} WHERE id=?`, [...values, rowId]);
   }
 
   /**

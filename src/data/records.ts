@@ -20,6 +20,11 @@ export interface Challenge {
   readonly create: Instant;
   readonly needCount: number;
   readonly popup: boolean;
+  /**
+   * The daily reminder's local time of day, "HH:mm", kept in the row's spare column; absent for
+   * none (also when that column holds something unreadable).
+   */
+  readonly reminder?: string;
 }
 
 /** One check-in of a challenge for one day. */

@@ -176,13 +176,21 @@ export interface FileSaver {
   save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome>;
 }
 
+/** A file the user chose: its size is known at once, its bytes are read only when asked for. */
+export interface PickedFile {
+  /** In bytes, as the platform reports it without reading the file. */
+  readonly size: number;
+  /** The whole file; rejects when it cannot be read. */
+  read(): Promise<Uint8Array>;
+}
+
 /** Lets the user choose one file of the device to open. */
 export interface FilePicker {
   /**
-   * The chosen file's bytes, or null when the user cancelled the chooser. `accept` lists the
-   * file types offered, as the accept attribute of a file input does (e.g. ".zip,.db").
+   * The chosen file, or null when the user cancelled the chooser. `accept` lists the file types
+   * offered, as the accept attribute of a file input does (e.g. ".zip,.db").
    */
-  pick(accept: string): Promise<Uint8Array | null>;
+  pick(accept: string): Promise<PickedFile | null>;
 }
 
 /**
@@ -225,6 +233,39 @@ export interface SystemTheme {
   showLook(look: ShownLook): void;
 }
 
+/** One notification waiting on the device for its time. */
+export interface ScheduledNotification {
+  /** A 32-bit integer, unique among the app's notifications. */
+  readonly id: number;
+  /** When it is shown: microseconds since the epoch. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** Whether the app may show notifications; 'prompt' when the user has not been asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Notifications the system shows at a set time, with the app closed. The platform may show one
+ * a few minutes late (Android's inexact alarms); it never needs the app to be running.
+ */
+export interface Notifications {
+  /** False where no such thing exists (a web page cannot be woken at a set time). */
+  readonly supported: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the platform does (Android 13 and later); answers with the outcome. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The app's notifications still waiting to be shown. */
+  pending(): Promise<ScheduledNotification[]>;
+  /** Adds these (an id already waiting is replaced). Rejects where unsupported. */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Removes the waiting notifications with these ids; unknown ids are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Calls `listener` when the user taps one of the app's notifications; the result unsubscribes. */
+  onOpen(listener: () => void): () => void;
+}
+
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
@@ -246,4 +287,6 @@ export interface Platform {
   readonly foreground?: AppForeground;
   /** Absent where there is no device setting to follow nor system bar to colour. */
   readonly systemTheme?: SystemTheme;
+  /** Absent counts as unsupported. */
+  readonly notifications?: Notifications;
 }

@@ -13,6 +13,7 @@ import type {
   Clock,
   FilePicker,
   FileSaver,
+  Notifications,
   SecureRandom,
   Toast,
   UrlLauncher,
@@ -54,6 +55,8 @@ export interface Services {
   readonly filePicker: FilePicker;
   /** Tells when the app comes back to the screen. */
   readonly foreground: AppForeground;
+  /** Timed notifications (the daily reminders); unsupported in a browser. */
+  readonly notifications: Notifications;
   /** What backup export, check and restore work on: the app's own driver, files and clock. */
   readonly backup: BackupContext;
   readonly settings: BuildSettings;

@@ -9,6 +9,7 @@ import { Fab } from '../../ui/kit/Fab';
 import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
+import { usePressFeedback } from '../../ui/kit/usePress';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { TileGrid } from '../../ui/tiles/TileGrid';
 import { ChallengeEditorPage, type EditorResult } from './ChallengeEditorPage';
@@ -21,8 +22,9 @@ interface TemplateTileProps {
 }
 
 function TemplateTile({ template, onTap }: TemplateTileProps): JSX.Element {
+  const pressed = usePressFeedback();
   return (
-    <button type="button" className="a-template" onClick={() => onTap(template)}>
+    <button type="button" className="a-template" onClick={() => onTap(template)} {...pressed}>
       <span className="a-template__icon">
         <CircledIcon glyph={lookupIcon(template.iconName).glyph} size={28} padding={12} />
       </span>

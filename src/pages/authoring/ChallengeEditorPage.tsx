@@ -17,6 +17,7 @@ import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
+import { failureText } from '../../data/storageFull';
 import { SAVE_FAILED, useToastMessage } from '../../ui/toastMessage';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
@@ -32,6 +33,7 @@ import {
   type EditorValues,
 } from './editorRules';
 import { IconPickerPage } from './IconPickerPage';
+import { ReminderRow } from './ReminderRow';
 import type { ChallengeTemplate } from './templates';
 import './editor.css';
 
@@ -173,10 +175,10 @@ export function ChallengeEditorPage({
     });
 
   const write = async (v: EditorValues): Promise<void> => {
-    const { title, iconName, notes, start, end, needCount, popup } = v;
+    const { title, iconName, notes, start, end, needCount, popup, reminder } = v;
     const id = challenge?.id ?? insertedId.current;
     if (id !== null) {
-      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup);
+      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup, reminder);
       return;
     }
     insertedId.current = await db.insertChallenge(
@@ -187,6 +189,7 @@ export function ChallengeEditorPage({
       end,
       needCount,
       popup,
+      reminder,
     );
   };
 
@@ -200,10 +203,10 @@ export function ChallengeEditorPage({
     try {
       await write(values);
       stores.challenges.replaceAll(await db.loadChallenges());
-    } catch {
+    } catch (error) {
       // Nothing is lost: the page stays open with every value, and the user can save again.
       saving.current = false;
-      toastMessage(SAVE_FAILED);
+      toastMessage(failureText(SAVE_FAILED, error));
       return;
     }
     route.pop(challenge ? savedChallenge(challenge, values) : true);
@@ -257,6 +260,11 @@ export function ChallengeEditorPage({
             ariaLabelledBy={`${ids}-popup`}
           />
         </Row>
+        <ReminderRow
+          reminder={values.reminder}
+          onChange={(reminder) => update({ reminder })}
+          after={12}
+        />
         <Row label="备注：" after={0} labelFor={`${ids}-notes`}>
           <OutlinedField
             id={`${ids}-notes`}

@@ -24,7 +24,12 @@ export interface EditorValues {
   readonly end: Instant;
   readonly needCount: number;
   readonly popup: boolean;
+  /** The daily reminder's time, "HH:mm", or null for none. */
+  readonly reminder: string | null;
 }
+
+/** The time a reminder starts at when the user switches it on. */
+export const DEFAULT_REMINDER = '08:00';
 
 /** The dates and required days after a choice, with the toast to show when it was corrected. */
 export interface DateChoice {
@@ -47,7 +52,8 @@ export function initialValues(
 ): EditorValues {
   if (challenge) {
     const { title, iconName, notes, start, end, needCount, popup } = challenge;
-    return { title, iconName, notes, start, end, needCount, popup };
+    const reminder = challenge.reminder ?? null;
+    return { title, iconName, notes, start, end, needCount, popup, reminder };
   }
   const start = dayKeyOf(now);
   return {
@@ -58,6 +64,7 @@ export function initialValues(
     end: endOfDay(addDays(start, DEFAULT_SPAN_DAYS - 1)),
     needCount: template?.needCount ?? DEFAULT_NEED_COUNT,
     popup: true,
+    reminder: null,
   };
 }
 
@@ -166,7 +173,7 @@ export function chooseEnd(
 
 /** The record the editor hands back after saving an existing challenge: same id, uni, create. */
 export function savedChallenge(original: Challenge, values: EditorValues): Challenge {
-  return {
+  const saved: Challenge = {
     id: original.id,
     uni: original.uni,
     create: original.create,
@@ -178,4 +185,5 @@ export function savedChallenge(original: Challenge, values: EditorValues): Chall
     needCount: values.needCount,
     popup: values.popup,
   };
+  return values.reminder === null ? saved : { ...saved, reminder: values.reminder };
 }

@@ -3,6 +3,8 @@
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup';
+import { failureText } from '../../data/storageFull';
+import type { PickedFile } from '../../platform/ports';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
@@ -21,8 +23,8 @@ import {
 } from './BackupMessageDialog';
 import {
   BACKUP_FILE_TYPES,
-  EXPORTED,
   EXPORT_FAILED,
+  exportedMessage,
   READ_FAILED,
   RELOAD_FAILED,
   RESTORED,
@@ -76,22 +78,22 @@ export function BackupPage(): JSX.Element {
         const made = await exportBackup(services.backup);
         const outcome = await fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
         // A share sheet closed without choosing an app saved nothing, and says so itself.
-        if (outcome === 'saved') toastMessage(EXPORTED);
+        if (outcome === 'saved') toastMessage(exportedMessage(made));
       } catch (error) {
-        toastMessage(toldAsIs(error) ?? EXPORT_FAILED);
+        toastMessage(toldAsIs(error) ?? failureText(EXPORT_FAILED, error));
       }
     });
 
   const restoreData = (): Promise<void> =>
     run(async () => {
-      let bytes: Uint8Array | null;
+      let picked: PickedFile | null;
       try {
-        bytes = await filePicker.pick(BACKUP_FILE_TYPES);
+        picked = await filePicker.pick(BACKUP_FILE_TYPES);
       } catch {
         toastMessage(READ_FAILED);
         return;
       }
-      if (bytes === null) return;
+      if (picked === null) return;
       const context = services.backup;
       let backup: BackupCode;
       let checked: CheckedBackup;
@@ -102,13 +104,30 @@ export function BackupPage(): JSX.Element {
         toastMessage(RESTORE_FAILED);
         return;
       }
+      const refused = async (error: unknown): Promise<void> => {
+        setPhase(null);
+        if (error instanceof backup.BackupRefused)
+          await showBackupRefusal(navigator, error.message, error.detail);
+        else toastMessage(toldAsIs(error) ?? failureText(RESTORE_FAILED, error));
+      };
+      let bytes: Uint8Array;
+      try {
+        // Its size alone may rule the file out, before any of it is read.
+        backup.checkBackupSize(picked.size);
+      } catch (error) {
+        await refused(error);
+        return;
+      }
+      try {
+        bytes = await picked.read();
+      } catch {
+        toastMessage(READ_FAILED);
+        return;
+      }
       try {
         checked = await backup.checkBackup(context, bytes);
       } catch (error) {
-        setPhase(null);
-        if (error instanceof backup.BackupRefused)
-          await showBackupRefusal(navigator, error.message);
-        else toastMessage(toldAsIs(error) ?? RESTORE_FAILED);
+        await refused(error);
         return;
       }
       setPhase(null);
@@ -133,7 +152,7 @@ export function BackupPage(): JSX.Element {
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {
           title: progress.restored ? RELOAD_FAILED_TITLE : RESTORE_FAILED_TITLE,
-          reason: progress.restored ? RELOAD_FAILED : (told ?? RESTORE_FAILED),
+          reason: progress.restored ? RELOAD_FAILED : (told ?? failureText(RESTORE_FAILED, error)),
           // Before the commit point nothing was replaced; the backup's messages say the rest.
           note: progress.restored || told !== null ? undefined : DATA_KEPT,
         });

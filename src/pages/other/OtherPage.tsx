@@ -1,6 +1,6 @@
-// "其他东西": the guide again ("帮助说明"), the privacy policy in the browser ("隐私政策"), the
-// contact page ("意见反馈"), the data's backup ("备份与恢复") and the app's look ("外观"). The
-// guide lives with the app shell, so the opener hands it in.
+// "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
+// one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
+// and the app's look ("外观"). The guide lives with the app shell, so the opener hands it in.
 import type { JSX, ReactNode } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
@@ -13,6 +13,7 @@ import { chooseAppearance } from './AppearanceDialog';
 import { BackupPage } from './BackupPage';
 import { FeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './privacyPolicy';
+import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import './other.css';
 
 export interface OtherPageProps {
@@ -25,7 +26,12 @@ export function OtherPage({ helpPage }: OtherPageProps): JSX.Element {
   const navigator = useNavigator();
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
     { label: '帮助说明', glyph: help, onTap: () => void navigator.push(helpPage) },
-    { label: '隐私政策', glyph: privacy, onTap: () => openPrivacyPolicy(services) },
+    {
+      label: '隐私政策',
+      glyph: privacy,
+      onTap: () =>
+        openPrivacyPolicy(services, () => void navigator.push(() => <PrivacyPolicyPage />)),
+    },
     {
       label: '意见反馈',
       glyph: feedback,

@@ -1,18 +1,20 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
-// is checked in or taken back, links to its logs and its records, and a menu to edit or delete
-// it. The page watches the punch store; it learns of changes to the challenge only from its edits.
+// is checked in or taken back, links to its logs, records and statistics, and a menu to edit or
+// delete it. The page watches the punch store; it learns of changes to the challenge only from its edits.
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { usePunchStore, useStores } from '../../state/hooks';
+import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
-import { logBook, recordsList } from '../../ui/icons/named';
+import { challengeStats, logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
@@ -21,6 +23,7 @@ import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../ui/toastMessage';
 import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
 import { LogListPage } from '../history/logs/LogListPage';
+import { ChallengeStatsRoute } from '../history/stats/lazyStats';
 import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { RecordsPage } from './RecordsPage';
@@ -45,15 +48,16 @@ export interface ChallengeDetailPageProps {
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
   const services = useServices();
-  const { db, clock, toast } = services;
+  const { db, toast } = services;
   const stores = useStores();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
   const route = useRoute<undefined>();
   const screenWidth = useScreenWidth();
   const [challenge, setChallenge] = useState(opened);
-  // Read once: it stays "today" for the calendar and for the kind of each check-in.
-  const [nowAtOpen] = useState(() => clock.nowMicros());
+  // Today for the calendar and for the kind of each check-in; it moves on at local midnight.
+  const today = useCurrentDay();
+  const currentDay = useCurrentDayClock();
   // Set by the check-in and undo confirmations while they write and reload.
   const busyRef = useRef(false);
   const [busy] = useState<BusyFlag>(() => ({
@@ -72,13 +76,18 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
 
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const dayMap = useMemo(() => dayMapOf(records), [records]);
-  const focusedDay = focusedDayFor(challenge, nowAtOpen);
+  // Worked out at opening and after an edit, not when the day moves on: the calendar keeps the
+  // page the user is looking at.
+  const [focusedDay, setFocusedDay] = useState(() => focusedDayFor(opened, today));
 
   const edit = async (): Promise<void> => {
     const result = await navigator.push<Challenge | true>(() => (
       <ChallengeEditorPage challenge={challenge} />
     ));
-    if (result !== undefined && result !== true) setChallenge(result);
+    if (result !== undefined && result !== true) {
+      setChallenge(result);
+      setFocusedDay(focusedDayFor(result, currentDay.get()));
+    }
   };
 
   // Puts the three stores back in step with what the database now holds, as far as it can.
@@ -96,11 +105,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
         await db.deleteChallenge(challenge);
         await reloadAll();
       });
-    } catch {
+    } catch (error) {
       // The deletion stopped part way: the screens show what the database kept, the page stays
       // so the user can try again (every step of a deletion can safely run twice).
       await reloadAll().catch(() => undefined);
-      showToastMessage(toast, DELETE_FAILED);
+      showToastMessage(toast, failureText(DELETE_FAILED, error));
       return;
     }
     if (!deleted) return;
@@ -140,7 +149,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <ChallengeCalendar<PunchRecord>
             key={`${focusedDay}:${challenge.start}:${challenge.end}`}
             focusedDay={focusedDay}
-            currentDay={nowAtOpen}
+            currentDay={today}
             firstDay={challenge.start}
             lastDay={challenge.end}
             format="month"
@@ -154,13 +163,16 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
               events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
             }
             onDaySelected={(day) => {
+              // A tap just after midnight, before the page has moved on, opens no dialog: the
+              // page is drawn for the new day first, so the kind is judged against what it shows.
+              if (!currentDay.refresh()) return;
               void detailDayTap({
                 navigator,
                 services,
                 stores,
                 challenge,
                 day,
-                nowAtOpen,
+                today,
                 dayMap,
                 busy,
               });
@@ -177,6 +189,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             glyph={recordsList}
             label="挑战记录"
             onTap={() => void navigator.push(() => <RecordsPage challenge={challenge} />)}
+          />
+          <DetailLinkRow
+            glyph={challengeStats}
+            label="挑战统计"
+            onTap={() => void navigator.push(() => <ChallengeStatsRoute challenge={challenge} />)}
           />
         </div>
       </div>

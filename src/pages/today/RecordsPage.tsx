@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import { formatDay, formatTime } from '../../data/time';
 import { usePunchStore, useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
@@ -44,8 +45,8 @@ export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
           busy.current = false;
         }
       });
-    } catch {
-      showToastMessage(toast, DELETE_FAILED);
+    } catch (error) {
+      showToastMessage(toast, failureText(DELETE_FAILED, error));
     }
   };
 

@@ -17,7 +17,9 @@ import { WebAppForeground } from '../web/foreground';
 import { WebSystemTheme } from '../web/systemTheme';
 import { AndroidSystemTheme } from './systemTheme';
 import { WebSqlDriver } from '../web/sqlDriver';
+import { UnsupportedNotifications } from '../web/notifications';
 import { AndroidFileSaver } from './files';
+import { AndroidNotifications } from './notifications';
 import { NativePreferencesKeyValueStore } from './preferences';
 import type { AndroidPlugins } from './plugins';
 import {
@@ -169,5 +171,9 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
       new WebSystemTheme(),
       plugins.isPluginAvailable('StatusBar') ? plugins.statusBar : null,
     ),
+    // A build without the plugin's native side has no reminders, as a browser has none.
+    notifications: plugins.isPluginAvailable('LocalNotifications')
+      ? new AndroidNotifications(plugins.localNotifications)
+      : new UnsupportedNotifications(),
   };
 }
