@@ -9,18 +9,25 @@ import { openApp, openFromDrawer, reloadApp } from './appHelpers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The appearance as the platform's key-value store holds it. */
+const stored = (page: Page) =>
+  page.evaluate(async () => (await window.__app?.platform.kv.loadAll())?.get('thm') ?? null);
+
+const VALUES = { 浅色: 'light', 深色: 'dark', 跟随系统: 'system' } as const;
+
+/** Chooses a look and waits until it is stored (it is shown once stored). */
 async function choose(page: Page, label: '浅色' | '深色' | '跟随系统'): Promise<void> {
   await button(page, '外观').tap();
   const dialog = page.getByRole('dialog', { name: '外观' });
   await dialog.getByRole('radio', { name: label }).tap();
   await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => stored(page)).toBe(VALUES[label]);
 }
 
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme ?? null);
 const pageBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-const stored = (page: Page) => page.evaluate(() => localStorage.getItem('jbb:thm'));
 
 describe.skipIf(noBrowser)('appearance', () => {
   const phone = usePhone({
@@ -64,7 +71,7 @@ describe.skipIf(noBrowser)('appearance', () => {
     await choose(phone.page, '深色');
     expect(await theme(phone.page)).toBe('dark');
     expect(await pageBackground(phone.page)).toBe('rgb(18, 18, 18)');
-    expect(JSON.parse((await stored(phone.page)) ?? 'null')).toEqual({ t: 's', v: 'dark' });
+    expect(await stored(phone.page)).toBe('dark');
     expect(
       await phone.page.evaluate(() =>
         document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
@@ -90,8 +97,10 @@ describe.skipIf(noBrowser)('appearance', () => {
 
   it('goes back to light, and the next start is light from its first paint', async () => {
     await choose(phone.page, '深色');
+    await expect.poll(() => theme(phone.page)).toBe('dark');
     await choose(phone.page, '浅色');
-    expect(await theme(phone.page)).toBe(null);
+    await expect.poll(() => theme(phone.page)).toBe(null);
+    expect(await stored(phone.page)).toBe('light');
     await reloadApp(phone.page);
     expect(await firstPaint()).toMatchObject({ theme: null, background: 'rgb(250, 250, 250)' });
     expect(await theme(phone.page)).toBe(null);

@@ -138,7 +138,7 @@ describe.skipIf(noBrowser)('other page', () => {
       `如果您在使用过程中遇到问题或者有任何建议,请联系我们：${CONTACT}，您的宝贵意见对我们非常重要！`,
     );
     const address = phone.page.getByRole('button', { name: CONTACT });
-    expect(await address.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(33, 150, 243)');
+    expect(await address.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(21, 101, 192)');
     await screenshot(phone.page, 'feedback-page');
 
     // The words before and after the address do nothing; each tap on it copies and says so,
