@@ -13,6 +13,7 @@ import type { Platform } from '../platform/ports';
 import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import type { BuildSettings, Services } from '../state/services';
+import { loadLook, type AppLook } from './theme';
 
 export const DOCUMENTS_MISSING = 'Unable to get application documents directory';
 
@@ -29,6 +30,8 @@ export class StartupError extends Error {
 
 export interface StartedApp {
   readonly services: Services;
+  /** The appearance, shown by the launch before the first screen is attached. */
+  readonly look: AppLook;
   readonly stores: {
     readonly challenges: ChallengeStore;
     readonly punches: PunchStore;
@@ -90,7 +93,10 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);
   performance.mark('startup:firstRun');
+  // Never fails either: an unreadable appearance shows the light look.
+  const look = await loadLook(preferences, platform.systemTheme);
   return {
+    look,
     services: {
       db,
       logFiles,
@@ -110,6 +116,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       settings,
       isFirstRun,
       documentsPath,
+      look,
     },
     stores: {
       challenges: new ChallengeStore(challenges),

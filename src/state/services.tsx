@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { BackupContext } from '../data/backup';
 import type { AppDatabase } from '../data/database';
 import type { LogFileStore } from '../data/logFiles';
-import type { PreferencesLoader } from '../data/preferences';
+import type { Appearance, PreferencesLoader } from '../data/preferences';
 import type {
   Analytics,
   AppExit,
@@ -29,6 +29,13 @@ export interface BuildSettings {
   readonly privacyPolicyUrl: string | null;
   /** The contact e-mail address, or null when the build has none. */
   readonly contactEmail: string | null;
+}
+
+/** The appearance shown: the user's choice, which `choose` stores and then shows. */
+export interface LookSetting {
+  current(): Appearance;
+  /** Stores the choice and shows it; rejects (showing nothing new) when it cannot be stored. */
+  choose(next: Appearance): Promise<void>;
 }
 
 export interface Services {
@@ -56,6 +63,7 @@ export interface Services {
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;
   readonly documentsPath: string;
+  readonly look: LookSetting;
 }
 
 const ServicesContext = createContext<Services | null>(null);

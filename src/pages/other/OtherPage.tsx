@@ -1,15 +1,15 @@
 // "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
-// one shipped with the app), the
-// contact page ("意见反馈") and the data's backup ("备份与恢复"). The guide lives with the app
-// shell, so the opener hands it in.
+// one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
+// and the app's look ("外观"). The guide lives with the app shell, so the opener hands it in.
 import type { JSX, ReactNode } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
-import { backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
+import { appearance, backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
+import { chooseAppearance } from './AppearanceDialog';
 import { BackupPage } from './BackupPage';
 import { FeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './privacyPolicy';
@@ -41,6 +41,11 @@ export function OtherPage({ helpPage }: OtherPageProps): JSX.Element {
       label: '备份与恢复',
       glyph: backup,
       onTap: () => void navigator.push(() => <BackupPage />),
+    },
+    {
+      label: '外观',
+      glyph: appearance,
+      onTap: () => void chooseAppearance(navigator, services),
     },
   ];
   return (
