@@ -8,7 +8,7 @@ import { dayKeyOf, isRunningAt } from '../../data/time';
 import { useChallengeStore } from '../../state/hooks';
 import { useCurrentDay } from '../../state/currentDay';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
-import { CountMarker } from '../../ui/calendar/markerPlacement';
+import { CountMarker, countMarkerLabel } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
@@ -69,6 +69,9 @@ export function CalendarPage(): JSX.Element {
             events.length === 0 ? null : (
               <CountMarker count={events.length} screenWidth={screenWidth} />
             )
+          }
+          markerLabel={(_, events) =>
+            events.length === 0 ? undefined : countMarkerLabel(events.length)
           }
           onDaySelected={(day) => {
             const key = dayKeyOf(day);

@@ -10,7 +10,7 @@ import { usePunchStore, useStores } from '../../state/hooks';
 import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
-import { CheckBadge } from '../../ui/calendar/markerPlacement';
+import { CHECKED_LABEL, CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
@@ -168,6 +168,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             markerBuilder={(_, events) =>
               events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
             }
+            markerLabel={(_, events) => (events.length === 0 ? undefined : CHECKED_LABEL)}
             onDaySelected={(day) => {
               // A tap just after midnight, before the page has moved on, opens no dialog: the
               // page is drawn for the new day first, so the kind is judged against what it shows.

@@ -34,6 +34,8 @@ export interface ChallengeCalendarProps<E> {
   dayEvents: (day: Instant) => readonly E[];
   /** What to draw over an enabled day's cell, or null. */
   markerBuilder: (day: Instant, events: readonly E[]) => ReactNode;
+  /** The marker in words, added to the day's accessible name after its full date. */
+  markerLabel?: (day: Instant, events: readonly E[]) => string | undefined;
   /** Called with the local midnight of the day the user selected. */
   onDaySelected: (day: Instant) => void;
 }
@@ -90,6 +92,14 @@ export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Elem
     return props.markerBuilder(instant, props.dayEvents(instant));
   };
 
+  const markerLabel = props.markerLabel;
+  const dayNote = markerLabel
+    ? (day: LocalDay): string | undefined => {
+        const instant = instantOfDay(day);
+        return markerLabel(instant, props.dayEvents(instant));
+      }
+    : undefined;
+
   const formatButton = allowFormatChange ? (
     <button
       type="button"
@@ -125,6 +135,7 @@ export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Elem
         }
         onSelect={select}
         renderMarker={renderMarker}
+        dayNote={dayNote}
       />
     </div>
   );

@@ -74,6 +74,14 @@ export function countMarkerText(count: number): string {
   return String(Math.min(count, MAX_SHOWN_COUNT));
 }
 
+/** A count marker in words: how many challenges run on the day. */
+export function countMarkerLabel(count: number): string {
+  return `${count}个挑战`;
+}
+
+/** A checked-in day's badge in words. */
+export const CHECKED_LABEL = '已打卡';
+
 /** The calendar page's marker: how many challenges run on the day, white on primary, size 10. */
 export function CountMarker({
   count,
@@ -83,7 +91,7 @@ export function CountMarker({
   screenWidth: number;
 }): JSX.Element {
   return (
-    <DayMarker screenWidth={screenWidth} label={`${count}个挑战`}>
+    <DayMarker screenWidth={screenWidth} label={countMarkerLabel(count)}>
       <span className="c-day-marker__count" aria-hidden="true">
         {countMarkerText(count)}
       </span>
@@ -94,7 +102,7 @@ export function CountMarker({
 /** The check-in calendar's badge of a checked-in day: a white check of size 12 on primary. */
 export function CheckBadge({ screenWidth }: { screenWidth: number }): JSX.Element {
   return (
-    <DayMarker screenWidth={screenWidth} label="已打卡">
+    <DayMarker screenWidth={screenWidth} label={CHECKED_LABEL}>
       <Glyph id={check} size={12} />
     </DayMarker>
   );

@@ -113,6 +113,7 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
       ) : (
         <h1
           className="k-app-bar__title"
+          tabIndex={-1}
           style={titleSize === undefined ? undefined : { fontSize: titleSize }}
         >
           {title}

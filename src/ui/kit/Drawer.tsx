@@ -60,6 +60,10 @@ interface Drag {
  * Render it as a direct child of the page frame: it covers its parent, and while open its
  * siblings are inert. The parent's left edge is the swipe zone.
  */
+/** What Tab stops at inside the panel. */
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 export function Drawer({
   open,
   onOpenChange,
@@ -84,18 +88,22 @@ export function Drawer({
     const root = rootRef.current;
     const parent = root?.parentElement;
     if (!open || !root || !parent) return;
+    // Read before the page goes inert, which takes the focus off the menu button.
+    const returnFocus =
+      document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const madeInert: Element[] = [];
     for (const sibling of Array.from(parent.children)) {
       if (sibling === root || sibling.hasAttribute('inert')) continue;
       sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
-    const returnFocus =
-      document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panelRef.current?.focus({ preventScroll: true });
     return () => {
       for (const element of madeInert) element.removeAttribute('inert');
-      if (root.contains(document.activeElement) && returnFocus?.isConnected) {
+      // The closed panel is inert, which may already have dropped the focus to the body.
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || root.contains(active);
+      if (lost && returnFocus?.isConnected) {
         returnFocus.focus({ preventScroll: true });
       }
     };
@@ -189,6 +197,24 @@ export function Drawer({
     if (event.key === 'Escape' && open) {
       event.stopPropagation();
       onOpenChange(false);
+      return;
+    }
+    // A modal dialog keeps Tab inside: past the last control it wraps to the first, and back.
+    const panel = panelRef.current;
+    if (event.key !== 'Tab' || !open || !panel) return;
+    const stops = Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+      (element) => !element.closest('[inert]'),
+    );
+    const firstStop = stops[0];
+    const lastStop = stops[stops.length - 1];
+    if (!firstStop || !lastStop) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === firstStop || active === panel)) {
+      event.preventDefault();
+      lastStop.focus();
+    } else if (!event.shiftKey && active === lastStop) {
+      event.preventDefault();
+      firstStop.focus();
     }
   };
 

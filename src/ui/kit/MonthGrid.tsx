@@ -42,6 +42,11 @@ export interface MonthGridProps {
   circleSize?: number;
   /** Drawn over the whole cell of every drawn day that is not disabled. */
   renderMarker?: (day: LocalDay) => ReactNode;
+  /**
+   * What is marked on an enabled day, in words (e.g. "已打卡"): it follows the full date in the
+   * day's accessible name, so a screen reader says what the marker shows.
+   */
+  dayNote?: (day: LocalDay) => string | undefined;
   onSelect?: (day: LocalDay) => void;
   /** The keyboard moved focus to a day of another page: show that day's page. */
   onFocusOutside?: (day: LocalDay) => void;
@@ -70,6 +75,7 @@ export function MonthGrid({
   dayFontSize = 12,
   circleSize,
   renderMarker,
+  dayNote,
   onSelect,
   onFocusOutside,
   autoFocus = false,
@@ -189,12 +195,13 @@ export function MonthGrid({
             const isSelected = !disabled && selected !== null && sameDay(day, selected);
             const isCurrent = !disabled && !isSelected && current !== null && sameDay(day, current);
             const focusable = tabDay !== null && sameDay(day, tabDay);
+            const note = disabled ? undefined : dayNote?.(day);
             return (
               <div
                 key={dayKeyText(day)}
                 role="gridcell"
                 data-day={dayKeyText(day)}
-                aria-label={fullDateLabel(day)}
+                aria-label={note ? `${fullDateLabel(day)}，${note}` : fullDateLabel(day)}
                 aria-selected={disabled ? undefined : isSelected}
                 aria-disabled={disabled || undefined}
                 aria-current={current !== null && sameDay(day, current) ? 'date' : undefined}

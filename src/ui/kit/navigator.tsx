@@ -18,6 +18,7 @@ import {
 } from 'react';
 import './theme.css';
 import './navigator.css';
+import { ToastEcho } from './toast';
 
 export interface Route<T = unknown> {
   /** Closes this route (and anything above it); the opener's promise resolves with `result`. */
@@ -443,6 +444,9 @@ function settled(element: Element): Promise<void> {
   return Promise.allSettled(running.map((animation) => animation.finished)).then(() => undefined);
 }
 
+/** The element a pushed page's focus goes to: its app bar's title (focusable by script only). */
+export const PAGE_TITLE_SELECTOR = 'h1[tabindex="-1"]';
+
 interface SlotProps {
   entry: Entry;
   core: NavigatorCore;
@@ -456,7 +460,9 @@ const PageSlot = memo(function PageSlot({ entry, core, covered, leaving }: SlotP
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !entry.animateIn) return;
-    element.focus({ preventScroll: true });
+    // A screen reader starts on the new page's title; a page without one takes the focus itself.
+    const title = element.querySelector<HTMLElement>(PAGE_TITLE_SELECTOR);
+    (title ?? element).focus({ preventScroll: true });
     void settled(element).then(() => core.entered());
   }, [core, entry]);
 
@@ -558,6 +564,7 @@ const DialogSlot = memo(function DialogSlot({ entry, core, covered }: SlotProps)
       onClick={onClick}
     >
       <RouteContext value={entry.route}>{entry.node}</RouteContext>
+      <ToastEcho />
     </dialog>
   );
 });

@@ -172,6 +172,34 @@ function sameCell(a: CellProps, b: CellProps): boolean {
   );
 }
 
+/** The name of a tile's second action: the long press, for those who cannot hold a press. */
+export const DETAIL_ACTION_LABEL = '查看详情';
+
+interface DetailActionProps {
+  challenge: Challenge;
+  onOpen: (challenge: Challenge) => void;
+}
+
+/**
+ * The long press offered as a button of its own, right after its tile in the reading order and
+ * hidden until it has keyboard focus. Its props do not change on a check-in, so a tap on the tile
+ * never draws it again.
+ */
+const DetailAction = memo(function DetailAction({
+  challenge,
+  onOpen,
+}: DetailActionProps): JSX.Element {
+  return (
+    <button
+      type="button"
+      className="t-tile-detail"
+      onClick={() => onOpen(challenge)}
+    >
+      {DETAIL_ACTION_LABEL}
+    </button>
+  );
+});
+
 /** Drawn again only when what it shows changed, so a check-in redraws its own tile alone. */
 const GridCell = memo(function GridCell({
   tile: stored,
@@ -200,15 +228,18 @@ const GridCell = memo(function GridCell({
     });
   };
   return (
-    <ChallengeTile
-      glyph={glyphOfCode(challenge.iconName)}
-      title={challenge.title}
-      needCount={challenge.needCount}
-      doneCount={doneCount}
-      checked={dayPunch !== undefined}
-      onTap={tap}
-      onLongPress={onTileLongPress ? () => onTileLongPress(challenge) : undefined}
-    />
+    <>
+      <ChallengeTile
+        glyph={glyphOfCode(challenge.iconName)}
+        title={challenge.title}
+        needCount={challenge.needCount}
+        doneCount={doneCount}
+        checked={dayPunch !== undefined}
+        onTap={tap}
+        onLongPress={onTileLongPress ? () => onTileLongPress(challenge) : undefined}
+      />
+      {onTileLongPress && <DetailAction challenge={challenge} onOpen={onTileLongPress} />}
+    </>
   );
 }, sameCell);
 

@@ -1,0 +1,198 @@
+// What a screen reader user needs beyond names: a tile's long press as a second action, focus
+// that moves into dialogs and pages and comes back, the drawer as a modal dialog, calendar days
+// named by their date and marks, and toasts announced through a live region present before them.
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { noBrowser, openLab } from './helpers';
+import { historyBack, usePhone } from './scaffold';
+import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+
+/** The accessible name and role of the focused element ('' when nothing is focused). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '';
+    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
+  });
+
+/** The names of the nodes of a role in Chromium's accessibility tree (what a screen reader gets). */
+async function axNames(cdp: CDPSession, role: string): Promise<string[]> {
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === role)
+    .map((node) => String(node.name?.value ?? ''));
+}
+
+/** Whether the live region is in the accessibility tree, with its politeness. */
+async function liveRegions(cdp: CDPSession): Promise<string[]> {
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'status')
+    .map(
+      (node) =>
+        node.properties?.find((property) => property.name === 'live')?.value.value as string,
+    );
+}
+
+describe.skipIf(noBrowser)('screen reader: the app', () => {
+  const phone = usePhone({
+    ready: async ({ page }) => {
+      await openApp(page);
+      await seedChallenge(page, -2, 27, { title: '读书', needCount: 30, popup: false });
+      await page.getByRole('button', { name: '读书 0/30' }).waitFor();
+    },
+  });
+
+  it('reads a tile as title, count and state, and offers its long press as "查看详情"', async () => {
+    const { page } = phone;
+    const tile = page.getByRole('button', { name: '读书 0/30', exact: true });
+    expect(await tile.getAttribute('aria-pressed')).toBe('false');
+    await tile.tap();
+    const checked = page.getByRole('button', { name: '读书 1/30 已打卡', exact: true });
+    await checked.waitFor();
+    expect(await checked.getAttribute('aria-pressed')).toBe('true');
+    // The second action follows its tile in the reading order, in the same list item, and takes
+    // no room on screen.
+    const action = page.getByRole('button', { name: '查看详情', exact: true });
+    expect(
+      await action.evaluate((el) => el.previousElementSibling?.getAttribute('aria-label') ?? null),
+    ).toBe('读书 1/30 已打卡');
+    const box = await action.boundingBox();
+    expect((box?.width ?? 99) * (box?.height ?? 99)).toBeLessThanOrEqual(1);
+    // Reached by the keyboard's focus order and activated like any button.
+    await checked.focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button:查看详情');
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('heading', { name: '读书', level: 1 });
+    await title.waitFor();
+    // A pushed page starts with the focus on its title; popping it gives the focus back.
+    await expect.poll(() => focused(page)).toBe('h1:读书');
+    await historyBack(page);
+    await title.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button:查看详情');
+  });
+
+  it('names the check-in calendar days by date and check-in, the calendar days by count', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '读书 0/30', exact: true }).tap();
+    await page.getByRole('button', { name: '读书 1/30 已打卡' }).waitFor();
+    const today = await page.evaluate(() => {
+      const now = new Date(
+        window.__app?.nowMicros() ? window.__app.nowMicros() / 1000 : Date.now(),
+      );
+      const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }).format(now);
+      return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
+    });
+    await page.getByRole('button', { name: '查看详情' }).focus();
+    await page.keyboard.press('Enter');
+    const detailDay = page.getByRole('gridcell', { name: `${today}，已打卡`, exact: true });
+    await detailDay.waitFor();
+    // A day without a check-in is named by its date alone.
+    expect(
+      await page.getByRole('gridcell', { name: /，已打卡$/ }).count(),
+      'only today is checked in',
+    ).toBe(1);
+    await historyBack(page);
+    await openFromDrawer(page, '挑战日历');
+    await page
+      .getByRole('gridcell', { name: `${today}，1个挑战`, exact: true })
+      .first()
+      .waitFor();
+  });
+
+  it('moves the focus into a dialog and gives it back when the dialog closes', async () => {
+    const { page } = phone;
+    await openFromDrawer(page, '其他东西');
+    const row = page.getByRole('button', { name: '外观', exact: true });
+    await row.tap();
+    const dialog = page.getByRole('dialog', { name: '外观' });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button:外观');
+  });
+
+  it('keeps the drawer a modal dialog: focus inside, Escape closes, focus returns', async () => {
+    const { page } = phone;
+    const menu = page.getByRole('button', { name: '打开导航菜单' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    await drawer.waitFor();
+    expect(await drawer.getAttribute('aria-modal')).toBe('true');
+    await expect
+      .poll(() => drawer.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    expect(await menu.getAttribute('aria-expanded')).toBe('true');
+    // Tab and Shift+Tab stay among the drawer's entries, wrapping at either end.
+    const seen = new Set<string>();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      seen.add(await focused(page));
+    }
+    expect([...seen]).toContain('button:全部挑战');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focused(page)).toBe('button:打开导航菜单');
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe.skipIf(noBrowser)('screen reader: toasts', () => {
+  const phone = usePhone();
+
+  it('has the polite live region in the tree before the first toast, and announces through it', async () => {
+    const { page, context } = phone;
+    await openLab(page, 'kitToast');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    // Present, empty, before any text: a region that appears together with its text is not
+    // announced by screen readers.
+    await expect.poll(() => liveRegions(cdp)).toEqual(['polite']);
+    expect((await page.locator('[role="status"]').textContent())?.trim()).toBe('');
+    await page.getByRole('button', { name: '提示一' }).click();
+    await page.getByText('第一条').waitFor();
+    expect(await axNames(cdp, 'status')).toHaveLength(1);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const texts = nodes.filter((node) => !node.ignored).map((node) => node.name?.value);
+    expect(texts).toContain('第一条');
+  });
+
+  it('announces a toast shown over a modal dialog', async () => {
+    const { page, context } = phone;
+    await openLab(page, 'kitToast');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    // Each status region added to the page, with the text it held when it arrived.
+    await page.evaluate(() => {
+      const arrived: string[] = [];
+      (window as unknown as { arrived: string[] }).arrived = arrived;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const region of node.querySelectorAll('[role="status"]')) {
+              arrived.push(region.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: '对话框上提示' }).click();
+    await page.getByText('保存失败').first().waitFor();
+    // Only the dialog's own region is outside the inert page behind it, and it came empty.
+    await expect.poll(() => liveRegions(cdp)).toEqual(['polite']);
+    expect(await page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual(
+      [''],
+    );
+    await expect
+      .poll(() => page.getByRole('dialog').getByRole('status').textContent())
+      .toBe('保存失败');
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    expect(nodes.filter((node) => !node.ignored).map((node) => node.name?.value)).toContain(
+      '保存失败',
+    );
+  });
+});
