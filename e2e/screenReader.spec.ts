@@ -12,7 +12,7 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return '';
-    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
+    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent.trim()}`;
   });
 
 /** The names of the nodes of a role in Chromium's accessibility tree (what a screen reader gets). */
@@ -156,7 +156,9 @@ describe.skipIf(noBrowser)('screen reader: toasts', () => {
     await page.getByText('第一条').waitFor();
     expect(await axNames(cdp, 'status')).toHaveLength(1);
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const texts = nodes.filter((node) => !node.ignored).map((node) => node.name?.value);
+    const texts = nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ''));
     expect(texts).toContain('第一条');
   });
 
@@ -174,7 +176,7 @@ describe.skipIf(noBrowser)('screen reader: toasts', () => {
           for (const node of record.addedNodes) {
             if (!(node instanceof Element)) continue;
             for (const region of node.querySelectorAll('[role="status"]')) {
-              arrived.push(region.textContent ?? '');
+              arrived.push(region.textContent);
             }
           }
         }
@@ -191,8 +193,8 @@ describe.skipIf(noBrowser)('screen reader: toasts', () => {
       .poll(() => page.getByRole('dialog').getByRole('status').textContent())
       .toBe('保存失败');
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    expect(nodes.filter((node) => !node.ignored).map((node) => node.name?.value)).toContain(
-      '保存失败',
-    );
+    expect(
+      nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? '')),
+    ).toContain('保存失败');
   });
 });

@@ -190,11 +190,7 @@ const DetailAction = memo(function DetailAction({
   onOpen,
 }: DetailActionProps): JSX.Element {
   return (
-    <button
-      type="button"
-      className="t-tile-detail"
-      onClick={() => onOpen(challenge)}
-    >
+    <button type="button" className="t-tile-detail" onClick={() => onOpen(challenge)}>
       {DETAIL_ACTION_LABEL}
     </button>
   );
