@@ -17,11 +17,11 @@ export const BRAND_COLOUR_ELEMENTS = [
 ] as const;
 
 /**
- * Rules left out everywhere, with the reason. label-content-name-mismatch is one of axe's
- * experimental rules: it flags a calendar day, whose name is the full date and its marks while
- * it shows the day's number, and a backup row, named by its label and described by its hint.
+ * Experimental rules turned on beside the standard ones. label-content-name-mismatch checks that
+ * a control named by aria-label says its visible text too (WCAG 2.5.3): a calendar day shows its
+ * number and is named by its full date and marks, which hold that number.
  */
-const LEFT_OUT = ['label-content-name-mismatch'];
+const EXPERIMENTAL = ['label-content-name-mismatch'];
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -29,9 +29,9 @@ export type Look = 'light' | 'dark';
 
 /** One line per serious or critical fault on the page as it is now ("stop: rule: target"). */
 export async function axeViolations(page: Page, look: Look, stop: string): Promise<string[]> {
-  const everything = await new AxeBuilder({ page })
-    .disableRules(['color-contrast', ...LEFT_OUT])
-    .analyze();
+  const rules: Record<string, { enabled: boolean }> = { 'color-contrast': { enabled: false } };
+  for (const rule of EXPERIMENTAL) rules[rule] = { enabled: true };
+  const everything = await new AxeBuilder({ page }).options({ rules }).analyze();
   const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   if (look === 'light') for (const selector of BRAND_COLOUR_ELEMENTS) contrast.exclude(selector);
   const contrastResults = await contrast.analyze();

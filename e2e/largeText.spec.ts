@@ -1,0 +1,200 @@
+// Text at 200 % (see textZoom.ts): on the main pages, dialogs and the drawer every text stays
+// whole inside its box (or ends in the ellipsis its row asks for), no two texts overlap, and long
+// content scrolls. Screenshots of each stop are saved for a person to look at, light and dark.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { historyBack, usePhone } from './scaffold';
+import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { zoomText } from './textZoom';
+
+/**
+ * The texts on screen that are cut or overlap, one line each. A text is each element holding a
+ * text node of its own, shown and reachable (not in an inert or hidden part). It is cut when it
+ * reaches past an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the
+ * screen's sides; two texts overlap when their boxes share more than 2 px each way.
+ */
+function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element): string =>
+      `${el.tagName.toLowerCase()}.${String(el.className)} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    const hiddenForAll = (el: Element): boolean =>
+      el.closest('[inert], [aria-hidden="true"], .t-tile-detail, .k-toast-echo') !== null;
+    const leaves: { el: Element; box: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || hiddenForAll(el)) continue;
+      if (leaves.some((leaf) => leaf.el === el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      leaves.push({ el, box });
+    }
+    for (const { el, box } of leaves) {
+      if (box.left < -1 || box.right > innerWidth + 1) {
+        const ellipsis = el.closest('*') && getComputedStyle(el).textOverflow === 'ellipsis';
+        if (!ellipsis) faults.push(`off screen: ${name(el)}`);
+      }
+      for (let up = el as Element | null; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (!clipsX && !clipsY) continue;
+        if (style.textOverflow === 'ellipsis' || getComputedStyle(el).textOverflow === 'ellipsis') {
+          break;
+        }
+        const frame = up.getBoundingClientRect();
+        const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
+        const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+        // A text that is wholly outside a clipping box is scrolled away, not cut.
+        const away =
+          box.right <= frame.left ||
+          box.left >= frame.right ||
+          box.bottom <= frame.top ||
+          box.top >= frame.bottom;
+        if (!away && ((clipsX && outX) || (clipsY && outY))) {
+          faults.push(`cut by ${name(up)}: ${name(el)}`);
+          break;
+        }
+      }
+    }
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = leaves[i];
+        const b = leaves[j];
+        if (!a || !b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 2 && h > 2) faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+type Stop = readonly [name: string, go: (page: Page) => Promise<void>];
+
+const back = historyBack;
+
+/** The main pages, dialogs and the drawer, each reached from the one before. */
+const STOPS: readonly Stop[] = [
+  ['today', async () => {}],
+  [
+    'drawer',
+    async (page) => {
+      await page.getByRole('button', { name: '打开导航菜单' }).tap();
+      await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+    },
+  ],
+  [
+    'detail',
+    async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '查看详情' }).first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('打卡日历').waitFor();
+    },
+  ],
+  [
+    'delete-alert',
+    async (page) => {
+      await page.getByRole('button', { name: '显示菜单' }).tap();
+      await page.getByRole('menuitem', { name: '删除挑战' }).tap();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  ],
+  [
+    'editor',
+    async (page) => {
+      await page.getByRole('button', { name: '取消' }).tap();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '显示菜单' }).tap();
+      await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
+      await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+    },
+  ],
+  [
+    'logs-list',
+    async (page) => {
+      await back(page);
+      await page.getByRole('button', { name: '挑战日志' }).tap();
+      await page.getByRole('heading', { name: '每天阅读三十分钟' }).waitFor();
+    },
+  ],
+  [
+    'calendar',
+    async (page) => {
+      await back(page);
+      await back(page);
+      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await openFromDrawer(page, '挑战日历');
+      await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    },
+  ],
+  [
+    'other',
+    async (page) => {
+      await back(page);
+      // The drawer stays open under the pages it opens.
+      await page
+        .getByRole('dialog', { name: '导航菜单' })
+        .getByRole('button', { name: '其他东西' })
+        .tap();
+      await page.getByRole('heading', { name: '其他东西' }).waitFor();
+    },
+  ],
+];
+
+describe.skipIf(noBrowser)('text at 200 %', () => {
+  const phone = usePhone({
+    ready: async ({ page }) => {
+      await zoomText(page, 2);
+      await openApp(page);
+      await seedChallenge(page, -1, 6, { title: '跑步', needCount: 7, popup: false });
+      await seedChallenge(page, -3, 26, {
+        title: '每天阅读三十分钟',
+        needCount: 30,
+        notes: '睡前读一章，记下一句话',
+        popup: false,
+      });
+      await page.getByRole('button', { name: /^跑步 / }).tap();
+      await page.getByRole('button', { name: /^跑步 .* 已打卡$/ }).waitFor();
+    },
+  });
+
+  it('doubles the text and leaves the boxes as they were', async () => {
+    const { page } = phone;
+    const sizes = await page.evaluate(() => {
+      const title = document.querySelector('.k-app-bar__title');
+      const bar = document.querySelector('.k-app-bar');
+      if (!title || !bar) throw new Error('no app bar');
+      return [getComputedStyle(title).fontSize, bar.getBoundingClientRect().height];
+    });
+    expect(sizes).toEqual(['40px', 56]);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'keeps every text whole and apart on the main pages (%s)',
+    async (look) => {
+      const { page } = phone;
+      if (look === 'dark') {
+        await page.evaluate(() => {
+          document.documentElement.dataset.theme = 'dark';
+        });
+      }
+      const faults: string[] = [];
+      for (const [name, go] of STOPS) {
+        await go(page);
+        // Let pushes and fades finish before measuring.
+        await page.waitForTimeout(400);
+        await screenshot(page, `large-text-${look}-${name}`);
+        for (const fault of await textFaults(page)) faults.push(`${name}: ${fault}`);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+});
