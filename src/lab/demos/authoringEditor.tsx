@@ -6,7 +6,11 @@ import { StrictMode, type JSX, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from '../../app/buildSettings';
 import { startUp } from '../../app/startup';
-import { checkingStatements, installTestHooks, wrapPlatformForTests } from '../../app/testHooks';
+import {
+  checkingStatements,
+  installTestHooks,
+  wrapPlatformForTests,
+} from '../../testSupport/testHooks';
 import { createWebPlatform } from '../../app/webPlatform';
 import type { Challenge } from '../../data/records';
 import { ChallengeEditorPage, type EditorResult } from '../../pages/authoring/ChallengeEditorPage';

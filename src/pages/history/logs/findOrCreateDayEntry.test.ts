@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../../data/records';
 import { localInstant } from '../../../data/time';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
-import { makeNodeWorld, type NodeWorld } from './nodeWorld';
+import { makeNodeWorld, type NodeWorld } from '../../../testSupport/nodeWorld';
 
 const originalZone = process.env.TZ;
 afterAll(() => {

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Challenge, PunchRecord } from '../../../data/records';
 import { localFields, localInstant } from '../../../data/time';
-import { makeNodeWorld, type NodeWorld } from '../../history/logs/nodeWorld';
+import { makeNodeWorld, type NodeWorld } from '../../../testSupport/nodeWorld';
 import { PunchStore } from '../../../state/stores';
 import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
 import {

@@ -14,7 +14,7 @@ import type {
   SqlDriver,
   SqlValue,
 } from '../platform/ports';
-import type { StartedApp } from './startup';
+import type { StartedApp } from '../app/startup';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
 interface TestSettings {

@@ -12,7 +12,7 @@ import type {
   PreferencesPluginCalls,
   SharePluginCalls,
   ToastPluginCalls,
-} from './plugins';
+} from '../platform/android/plugins';
 
 export type PluginCall = readonly [method: string, ...args: unknown[]];
 
