@@ -3,7 +3,8 @@
 // through the first load, loads the three tables, reads the first-run flag and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
-import { finishInterruptedRestore, type BackupContext } from '../data/restoreMarker';
+import type { BackupContext } from '../data/backup/restoreMarker';
+import { finishInterruptedRestore } from '../data/backup/startupRestore';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';

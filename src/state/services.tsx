@@ -1,7 +1,7 @@
 // The process-wide services that start-up makes once (database, log files, preferences and the
 // platform ports the pages use), published above the root application like the stores.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackupContext } from '../data/backup';
+import type { BackupContext } from '../data/backup/backup';
 import type { AppDatabase } from '../data/database';
 import type { LogFileStore } from '../data/logFiles';
 import type { PreferencesLoader } from '../data/preferences';

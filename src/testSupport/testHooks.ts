@@ -3,7 +3,7 @@
 // the file system down, instead of keeping a second copy of the SQL.
 // The backup code is fetched when a test asks for it, as the app itself does, so that the test
 // build starts with what the shipped one downloads.
-import type { BackupCounts, RestoreStep } from '../data/backup';
+import type { BackupCounts, RestoreStep } from '../data/backup/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {
   Clock,
@@ -292,7 +292,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     integrityCheck: () => db.checkIntegrity(),
     exists: (path) => platform.fs.exists(path),
     async exportBackup() {
-      const { exportBackup } = await import('../data/backup');
+      const { exportBackup } = await import('../data/backup/backup');
       const exported = await exportBackup(started.services.backup);
       return {
         fileName: exported.fileName,
@@ -301,7 +301,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
       };
     },
     async checkBackup(base64) {
-      const { checkBackup } = await import('../data/backup');
+      const { checkBackup } = await import('../data/backup/backup');
       try {
         const checked = await checkBackup(started.services.backup, fromBase64(base64));
         return { ok: true, kind: checked.kind, counts: checked.counts };
@@ -311,7 +311,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     },
     async restoreBackup(base64) {
       const ctx = started.services.backup;
-      const { checkBackup, restoreBackup } = await import('../data/backup');
+      const { checkBackup, restoreBackup } = await import('../data/backup/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
       await restoreBackup(
         {

@@ -2,7 +2,7 @@
 // ("恢复备份"). Only one of the two runs at a time; a file is checked completely before anything
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
-import type { CheckedBackup } from '../../data/backup';
+import type { CheckedBackup } from '../../data/backup/backup';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
@@ -34,7 +34,7 @@ import './backup.css';
 
 // The backup code (the ZIP format, the checks, the restore) is fetched at the first tap on either
 // row, not with the first screen.
-const loadBackupCode = () => import('../../data/backup');
+const loadBackupCode = () => import('../../data/backup/backup');
 type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */

@@ -5,8 +5,8 @@ import {
   COPY_FAILED,
   RESTORE_ROLLED_BACK,
   RESTORE_UNFINISHED,
-} from '../../data/backupTexts';
-import type { BackupCounts } from '../../data/backup';
+} from '../../data/backup/texts';
+import type { BackupCounts } from '../../data/backup/backup';
 
 export const EXPORTED = '已导出';
 export const EXPORT_FAILED = '导出失败，请重试';

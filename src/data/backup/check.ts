@@ -1,12 +1,12 @@
 // Checks a candidate database for the backup: opened apart from the live one, it must pass
 // SQLite's integrity check, have the app's three tables with their columns, and every row must
 // read as the app's own loaders read it. Each refusal says in Chinese what is wrong.
-import type { DetachedSqlConnection, SqlConnection } from '../platform/ports';
-import { BackupRefused, type BackupCounts } from './backupFormat';
-import { AppDatabase, CREATE_TABLES, SCHEMA_VERSION } from './database';
-import type { LogFileStore } from './logFiles';
-import type { Challenge, LogEntry, PunchRecord } from './records';
-import { isUni } from './uni';
+import type { DetachedSqlConnection, SqlConnection } from '../../platform/ports';
+import { BackupRefused, type BackupCounts } from './format';
+import { AppDatabase, CREATE_TABLES, SCHEMA_VERSION } from '../database';
+import type { LogFileStore } from '../logFiles';
+import type { Challenge, LogEntry, PunchRecord } from '../records';
+import { isUni } from '../uni';
 
 export const DATABASE_REFUSALS = {
   unreadable: '数据库已损坏（无法打开）',

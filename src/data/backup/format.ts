@@ -1,8 +1,8 @@
 // The backup file's format: a ZIP holding the database, the log texts under the app's own folder
 // tree and a manifest. Reading one checks every name and size before anything is unpacked.
-import { DATABASE_NAME } from './database';
-import { LOG_FOLDER, LOG_TEXT_NAME } from './logFiles';
-import { UNI_PATTERN } from './uni';
+import { DATABASE_NAME } from '../database';
+import { LOG_FOLDER, LOG_TEXT_NAME } from '../logFiles';
+import { UNI_PATTERN } from '../uni';
 
 // The log tree is laid out in the ZIP exactly as in the documents directory.
 export { LOG_FOLDER, LOG_TEXT_NAME };
