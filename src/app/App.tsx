@@ -3,10 +3,9 @@
 // fixed whatever the browser's language.
 import { lazy, Suspense, type JSX } from 'react';
 import { isNativeShell } from '../platform/android/nativeShell';
-import { StoresProvider } from '../state/hooks';
-import { ServicesProvider } from '../state/services';
 import { NavigatorHost } from '../ui/kit/navigator';
 import { ToastHost } from '../ui/kit/toast';
+import { AppProviders } from './AppProviders';
 import { GuidePage } from './GuidePage';
 import { HomePage } from './HomePage';
 import type { StartedApp } from './startup';
@@ -16,22 +15,16 @@ const AndroidBackButton = isNativeShell() ? lazy(() => import('./AndroidBackButt
 
 export function App({ started }: { started: StartedApp }): JSX.Element {
   return (
-    <ServicesProvider services={started.services}>
-      <StoresProvider
-        challenges={started.stores.challenges}
-        punches={started.stores.punches}
-        logs={started.stores.logs}
-      >
-        <NavigatorHost
-          home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
-        />
-        {AndroidBackButton && (
-          <Suspense fallback={null}>
-            <AndroidBackButton />
-          </Suspense>
-        )}
-        <ToastHost />
-      </StoresProvider>
-    </ServicesProvider>
+    <AppProviders started={started}>
+      <NavigatorHost
+        home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
+      />
+      {AndroidBackButton && (
+        <Suspense fallback={null}>
+          <AndroidBackButton />
+        </Suspense>
+      )}
+      <ToastHost />
+    </AppProviders>
   );
 }

@@ -11,6 +11,7 @@ import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import type { ActionContext } from '../state/actions/context';
 import type { BuildSettings, Services } from '../state/services';
 
 export const DOCUMENTS_MISSING = 'Unable to get application documents directory';
@@ -33,6 +34,8 @@ export interface StartedApp {
     readonly punches: PunchStore;
     readonly logs: LogStore;
   };
+  /** The database with the stores it fills: what every action works on. */
+  readonly actions: ActionContext;
 }
 
 async function step<T>(name: string, mark: string, run: () => Promise<T>): Promise<T> {
@@ -79,9 +82,13 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);
   performance.mark('startup:firstRun');
+  const stores = {
+    challenges: new ChallengeStore(challenges),
+    punches: new PunchStore(punches),
+    logs: new LogStore(logs),
+  };
   return {
     services: {
-      db,
       logFiles,
       preferences,
       clock: platform.clock,
@@ -94,15 +101,18 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
-      backup,
       settings,
       isFirstRun,
       documentsPath,
     },
-    stores: {
-      challenges: new ChallengeStore(challenges),
-      punches: new PunchStore(punches),
-      logs: new LogStore(logs),
+    stores,
+    actions: {
+      db,
+      ...stores,
+      clock: platform.clock,
+      toast: platform.toast,
+      fileSaver: platform.fileSaver,
+      backup,
     },
   };
 }

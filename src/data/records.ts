@@ -22,6 +22,12 @@ export interface Challenge {
   readonly popup: boolean;
 }
 
+/** What the user writes of a challenge: the editor's fields, the rest the database gives. */
+export type ChallengeFields = Pick<
+  Challenge,
+  'title' | 'iconName' | 'notes' | 'start' | 'end' | 'needCount' | 'popup'
+>;
+
 /** One check-in of a challenge for one day. */
 export interface PunchRecord {
   readonly id: number;

@@ -5,19 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
-import {
-  ManualClock,
-  NodeFileSystem,
-  NodeSqlDriver,
-  nodeSecureRandom,
-} from '../platform/node';
-import type {
-  FileSystem,
-  SqlConnection,
-  SqlDriver,
-  SqlValue,
-  Toast,
-} from '../platform/ports';
+import { ManualClock, NodeFileSystem, NodeSqlDriver, nodeSecureRandom } from '../platform/node';
+import type { FileSystem, SqlConnection, SqlDriver, SqlValue, Toast } from '../platform/ports';
 
 /** A toast that shows nothing and records every request, in order. */
 export class RecordingToast implements Toast {

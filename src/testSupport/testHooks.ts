@@ -15,6 +15,7 @@ import type {
   SqlValue,
 } from '../platform/ports';
 import type { StartedApp } from '../app/startup';
+import { reloadAll } from '../state/actions/reload';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
 interface TestSettings {
@@ -247,7 +248,8 @@ function withInjectedFailures(connection: SqlConnection): SqlConnection {
 }
 
 export function installTestHooks(platform: Platform, started: StartedApp): void {
-  const { db, logFiles } = started.services;
+  const { logFiles } = started.services;
+  const { db } = started.actions;
   const { stores } = started;
   window.__app = {
     started,
@@ -293,7 +295,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     exists: (path) => platform.fs.exists(path),
     async exportBackup() {
       const { exportBackup } = await import('../data/backup/backup');
-      const exported = await exportBackup(started.services.backup);
+      const exported = await exportBackup(started.actions.backup);
       return {
         fileName: exported.fileName,
         base64: toBase64(exported.bytes),
@@ -303,14 +305,14 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     async checkBackup(base64) {
       const { checkBackup } = await import('../data/backup/backup');
       try {
-        const checked = await checkBackup(started.services.backup, fromBase64(base64));
+        const checked = await checkBackup(started.actions.backup, fromBase64(base64));
         return { ok: true, kind: checked.kind, counts: checked.counts };
       } catch (error) {
         return { ok: false, message: error instanceof Error ? error.message : String(error) };
       }
     },
     async restoreBackup(base64) {
-      const ctx = started.services.backup;
+      const ctx = started.actions.backup;
       const { checkBackup, restoreBackup } = await import('../data/backup/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
       await restoreBackup(
@@ -324,9 +326,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
         },
         checked,
       );
-      stores.challenges.replaceAll(await db.loadChallenges());
-      stores.punches.replaceAll(await db.loadPunchRecords());
-      stores.logs.replaceAll(await db.loadLogEntries());
+      await reloadAll(started.actions);
     },
     async exportDatabase() {
       const { sql } = platform;

@@ -6,6 +6,9 @@ import type { Challenge } from '../../data/records';
 import { formatDay } from '../../data/time';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
+import { useBusyFlag } from '../../state/actions/busy';
+import { saveChallenge } from '../../state/actions/challenges';
+import { useActions } from '../../state/actions/context';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { Glyph } from '../../ui/icons/Glyph';
 import { check } from '../../ui/icons/named';
@@ -17,7 +20,7 @@ import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
-import { SAVE_FAILED, useToastMessage } from '../../ui/toastMessage';
+import { useToastMessage } from '../../ui/toastMessage';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
   chooseEnd,
@@ -102,8 +105,9 @@ export function ChallengeEditorPage({
   template,
   challenge,
 }: ChallengeEditorPageProps): JSX.Element {
-  const { db, clock } = useServices();
+  const { clock } = useServices();
   const stores = useStores();
+  const actions = useActions();
   const navigator = useNavigator();
   const route = useRoute<EditorResult>();
   const toastMessage = useToastMessage();
@@ -112,7 +116,7 @@ export function ChallengeEditorPage({
     initialValues(clock.nowMicros(), template, challenge),
   );
   // One accepted save per page; released only when the write or the reload failed.
-  const saving = useRef(false);
+  const saving = useBusyFlag();
   // A choice (icon, dates, days) is open; a second tap before its page or dialog shows is ignored.
   const choosing = useRef(false);
   // The row a new-mode save inserted, when its reload then failed: a retry updates that row
@@ -172,40 +176,14 @@ export function ChallengeEditorPage({
       if (count !== undefined) update({ needCount: count });
     });
 
-  const write = async (v: EditorValues): Promise<void> => {
-    const { title, iconName, notes, start, end, needCount, popup } = v;
-    const id = challenge?.id ?? insertedId.current;
-    if (id !== null) {
-      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup);
-      return;
-    }
-    insertedId.current = await db.insertChallenge(
-      title,
-      iconName,
-      notes,
-      start,
-      end,
-      needCount,
-      popup,
-    );
-  };
-
   const save = async (): Promise<void> => {
     if (values.title.length === 0) {
       toastMessage(NO_NAME);
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await write(values);
-      stores.challenges.replaceAll(await db.loadChallenges());
-    } catch {
-      // Nothing is lost: the page stays open with every value, and the user can save again.
-      saving.current = false;
-      toastMessage(SAVE_FAILED);
-      return;
-    }
+    if (saving.get()) return;
+    saving.set(true);
+    if (!(await saveChallenge(actions, values, challenge?.id, insertedId, saving))) return;
     route.pop(challenge ? savedChallenge(challenge, values) : true);
     toastMessage(SAVED);
   };

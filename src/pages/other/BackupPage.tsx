@@ -3,7 +3,14 @@
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
-import { useStores } from '../../state/hooks';
+import {
+  exportData as exportAction,
+  loadBackupCode,
+  reloadAfterFailedRestore,
+  restoreChecked,
+  type BackupCode,
+} from '../../state/actions/backup';
+import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { exportBackup as exportGlyph, restoreBackup as restoreGlyph } from '../../ui/icons/named';
@@ -21,29 +28,21 @@ import {
 } from './BackupMessageDialog';
 import {
   BACKUP_FILE_TYPES,
-  EXPORTED,
-  EXPORT_FAILED,
   READ_FAILED,
   RELOAD_FAILED,
   RESTORED,
   RESTORE_FAILED,
   restoreQuestion,
   toldAsIs,
-} from './backupMessages';
+} from '../../state/actions/backupMessages';
 import './backup.css';
-
-// The backup code (the ZIP format, the checks, the restore) is fetched at the first tap on either
-// row, not with the first screen.
-const loadBackupCode = () => import('../../data/backup/backup');
-type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
 type Phase = 'exporting' | 'checking' | 'restoring';
 
 export function BackupPage(): JSX.Element {
-  const services = useServices();
-  const { db, fileSaver, filePicker } = services;
-  const stores = useStores();
+  const { filePicker } = useServices();
+  const actions = useActions();
   const navigator = useNavigator();
   const toastMessage = useToastMessage();
   // Held from the tap until the action has ended, so neither action can start twice or run
@@ -62,24 +61,10 @@ export function BackupPage(): JSX.Element {
     }
   };
 
-  const reloadAll = async (): Promise<void> => {
-    stores.challenges.replaceAll(await db.loadChallenges());
-    stores.punches.replaceAll(await db.loadPunchRecords());
-    stores.logs.replaceAll(await db.loadLogEntries());
-  };
-
   const exportData = (): Promise<void> =>
     run(async () => {
       setPhase('exporting');
-      try {
-        const { exportBackup, BACKUP_MIME_TYPE } = await loadBackupCode();
-        const made = await exportBackup(services.backup);
-        const outcome = await fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
-        // A share sheet closed without choosing an app saved nothing, and says so itself.
-        if (outcome === 'saved') toastMessage(EXPORTED);
-      } catch (error) {
-        toastMessage(toldAsIs(error) ?? EXPORT_FAILED);
-      }
+      await exportAction(actions);
     });
 
   const restoreData = (): Promise<void> =>
@@ -92,7 +77,6 @@ export function BackupPage(): JSX.Element {
         return;
       }
       if (bytes === null) return;
-      const context = services.backup;
       let backup: BackupCode;
       let checked: CheckedBackup;
       setPhase('checking');
@@ -103,7 +87,7 @@ export function BackupPage(): JSX.Element {
         return;
       }
       try {
-        checked = await backup.checkBackup(context, bytes);
+        checked = await backup.checkBackup(actions.backup, bytes);
       } catch (error) {
         setPhase(null);
         if (error instanceof backup.BackupRefused)
@@ -120,15 +104,13 @@ export function BackupPage(): JSX.Element {
           restoreQuestion(checked.counts),
           async () => {
             setPhase('restoring');
-            await backup.restoreBackup(context, checked);
-            progress.restored = true;
-            await reloadAll();
+            await restoreChecked(actions, backup, checked, progress);
           },
         );
         if (confirmed) toastMessage(RESTORED);
       } catch (error) {
         // Whatever the database holds now, the screens show it.
-        await reloadAll().catch(() => undefined);
+        await reloadAfterFailedRestore(actions);
         setPhase(null);
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {

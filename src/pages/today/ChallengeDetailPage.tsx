@@ -1,16 +1,19 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
 // is checked in or taken back, links to its logs and its records, and a menu to edit or delete
 // it. The page watches the punch store; it learns of changes to the challenge only from its edits.
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
 import { dayKeyOf, formatDay } from '../../data/time';
-import { usePunchStore, useStores } from '../../state/hooks';
+import { useBusyFlag } from '../../state/actions/busy';
+import { deleteChallengeAsked } from '../../state/actions/challenges';
+import { useActions } from '../../state/actions/context';
+import { usePunchStore } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
-import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
+import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
@@ -18,10 +21,10 @@ import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
-import { showToastMessage } from '../../ui/toastMessage';
+import { showToastMessage } from '../../state/toasts';
 import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
 import { LogListPage } from '../history/logs/LogListPage';
-import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
+import { detailDayTap } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { RecordsPage } from './RecordsPage';
 import { dayMapOf, focusedDayFor } from './detailDays';
@@ -44,9 +47,8 @@ export interface ChallengeDetailPageProps {
 }
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
-  const services = useServices();
-  const { db, clock, toast } = services;
-  const stores = useStores();
+  const { clock, toast } = useServices();
+  const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
   const route = useRoute<undefined>();
@@ -55,13 +57,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   // Read once: it stays "today" for the calendar and for the kind of each check-in.
   const [nowAtOpen] = useState(() => clock.nowMicros());
   // Set by the check-in and undo confirmations while they write and reload.
-  const busyRef = useRef(false);
-  const [busy] = useState<BusyFlag>(() => ({
-    get: () => busyRef.current,
-    set: (value) => {
-      busyRef.current = value;
-    },
-  }));
+  const busy = useBusyFlag();
 
   // The calendar follows the rest of the page in a transition of its own, so opening the page is
   // two short tasks rather than one long one (its forty-odd day cells cost as much as the rest).
@@ -81,28 +77,12 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
     if (result !== undefined && result !== true) setChallenge(result);
   };
 
-  // Puts the three stores back in step with what the database now holds, as far as it can.
-  const reloadAll = async (): Promise<void> => {
-    stores.challenges.replaceAll(await db.loadChallenges());
-    stores.punches.replaceAll(await db.loadPunchRecords());
-    stores.logs.replaceAll(await db.loadLogEntries());
-  };
-
   const remove = async (): Promise<void> => {
     if (busy.get()) return;
-    let deleted: boolean;
-    try {
-      deleted = await showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, async () => {
-        await db.deleteChallenge(challenge);
-        await reloadAll();
-      });
-    } catch {
-      // The deletion stopped part way: the screens show what the database kept, the page stays
-      // so the user can try again (every step of a deletion can safely run twice).
-      await reloadAll().catch(() => undefined);
-      showToastMessage(toast, DELETE_FAILED);
-      return;
-    }
+    const deleted = await deleteChallengeAsked(actions, challenge, (run) =>
+      showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, run),
+    );
+    // A deletion that stopped part way leaves the page, so the user can try again.
     if (!deleted) return;
     route.pop();
     showToastMessage(toast, DELETE_SUCCEEDED);
@@ -156,8 +136,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             onDaySelected={(day) => {
               void detailDayTap({
                 navigator,
-                services,
-                stores,
+                actions,
                 challenge,
                 day,
                 nowAtOpen,

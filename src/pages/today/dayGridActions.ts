@@ -1,7 +1,7 @@
 // What a day grid's tiles do on the today page and the calendar page: a tap toggles the day's
 // check-in, a long press opens the challenge's details.
 import type { Challenge } from '../../data/records';
-import type { TileTap } from '../../ui/tiles/DayChallengeGrid';
+import type { TileTap } from '../../state/tileTap';
 import { useGridTap } from './checkIn/gridTap';
 import { useOpenDetail } from './openDetail';
 

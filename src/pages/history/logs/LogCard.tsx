@@ -9,10 +9,10 @@ import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { removeBadge } from '../../../ui/icons/named';
 import { useNavigator } from '../../../ui/kit/navigator';
-import { showToastMessage } from '../../../ui/toastMessage';
+import { showToastMessage } from '../../../state/toasts';
 import type { EditedEntry } from './editedEntry';
 import { LogEditorPage } from './LogEditorPage';
-import { LOG_FILE_UNREADABLE, LOG_READ_FAILED } from './messages';
+import { LOG_FILE_UNREADABLE, LOG_READ_FAILED } from '../../../state/actions/logMessages';
 import './logs.css';
 
 export interface LogCardProps {

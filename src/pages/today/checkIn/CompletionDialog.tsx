@@ -3,17 +3,16 @@
 // day's log in the editor.
 import { useRef, useState, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
-import { useStores } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useActions } from '../../../state/actions/context';
+import { openDayEntry, reloadLogs } from '../../../state/actions/logs';
+import { OPEN_LOG_FAILED } from '../../../state/actions/punchMessages';
+import { reloadPunches, updateCheckInTime } from '../../../state/actions/punches';
 import { DialogBox, showDialog } from '../../../ui/kit/Dialog';
 import { useNavigator, type Navigator, type Route } from '../../../ui/kit/navigator';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { showTimeWheelDialog } from '../../../ui/pickers/TimeWheelDialog';
 import { LogEditorPage } from '../../history/logs/LogEditorPage';
-import { openDayEntry, reloadLogs } from '../../history/logs/logSteps';
-import { OPEN_LOG_FAILED } from './messages';
 import { PunchTimeChip } from './PunchTimeChip';
-import { reloadPunches, updateCheckInTime, type PunchSteps } from './punchSteps';
 import './checkIn.css';
 
 const TITLE = '今日挑战完成';
@@ -42,14 +41,12 @@ interface CompletionDialogProps {
 }
 
 function CompletionDialog({ route, challenge, record, count }: CompletionDialogProps): JSX.Element {
-  const services = useServices();
-  const stores = useStores();
+  const actions = useActions();
   const navigator = useNavigator();
   const [punch, setPunch] = useState(record.punch);
   const current = useRef(record.punch);
   const changingTime = useRef(false);
   const openingLog = useRef(false);
-  const steps: PunchSteps = { db: services.db, punches: stores.punches, toast: services.toast };
 
   const show = (value: number): void => {
     current.current = value;
@@ -65,13 +62,13 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
       const before = current.current;
       show(chosen);
       try {
-        await updateCheckInTime(steps, record.id, chosen);
+        await updateCheckInTime(actions, record.id, chosen);
       } catch {
         // The stored time is unchanged, so the chip goes back to it.
         show(before);
         return;
       }
-      await reloadPunches(steps);
+      await reloadPunches(actions);
     } catch {
       // The failed step has told the user.
     } finally {
@@ -82,10 +79,9 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
   const writeLog = async (): Promise<void> => {
     if (openingLog.current) return;
     openingLog.current = true;
-    const logSteps = { db: services.db, logs: stores.logs, toast: services.toast };
     try {
       const entry = await openDayEntry(
-        logSteps,
+        actions,
         challenge,
         current.current,
         'fromDatabase',
@@ -93,7 +89,7 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
       );
       route.pop();
       void navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
-      await reloadLogs(logSteps);
+      await reloadLogs(actions);
     } catch {
       // The failed step has told the user; the dialog stays open for another try.
     } finally {

@@ -1,20 +1,18 @@
-// The grid check-in toggle as the day grids use it: the storage steps of punchSteps.ts with the
-// app's services and stores, and the completion dialog on the page's navigator.
+// The grid check-in toggle as the day grids use it: the check-in action with the app's action
+// context, and the completion dialog on the page's navigator.
 import { useCallback } from 'react';
-import { useStores } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useActions } from '../../../state/actions/context';
+import { runGridTap } from '../../../state/actions/punches';
+import type { TileTap } from '../../../state/tileTap';
 import { useNavigator } from '../../../ui/kit/navigator';
-import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
 import { openCompletionDialog } from './CompletionDialog';
-import { runGridTap } from './punchSteps';
 
 /**
  * The tap handler for `DayChallengeGrid`'s `onTileTap`. It rejects when a step failed (after a
  * toast naming it), which frees the tile's busy flag.
  */
 export function useGridTap(): (tap: TileTap) => Promise<void> {
-  const { db, clock, toast } = useServices();
-  const stores = useStores();
+  const { db, clock, toast, punches } = useActions();
   const navigator = useNavigator();
   return useCallback(
     (tap: TileTap) =>
@@ -23,13 +21,13 @@ export function useGridTap(): (tap: TileTap) => Promise<void> {
           db,
           clock,
           toast,
-          punches: stores.punches,
+          punches,
           openCompletion: (done, record) => {
             void openCompletionDialog(navigator, done.challenge, record, done.doneCount + 1);
           },
         },
         tap,
       ),
-    [db, clock, toast, stores, navigator],
+    [db, clock, toast, punches, navigator],
   );
 }

@@ -1,5 +1,5 @@
-// The backup page's texts for the user, and which of the backup module's own messages it passes
-// on as they are.
+// The backup texts for the user, and which of the backup module's own messages are passed on as
+// they are. Shared by the backup actions and the backup page.
 import {
   BACKUP_UNSUPPORTED,
   COPY_FAILED,
