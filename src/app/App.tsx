@@ -4,10 +4,10 @@
 import { lazy, Suspense, type JSX } from 'react';
 import { isNativeShell } from '../platform/android/nativeShell';
 import { NavigatorHost } from '../ui/kit/navigator';
+import { routeBuilder } from '../ui/routes';
 import { ToastHost } from '../ui/kit/toast';
 import { AppProviders } from './AppProviders';
-import { GuidePage } from './GuidePage';
-import { HomePage } from './HomePage';
+import { ROUTE_TABLE } from './routes';
 import type { StartedApp } from './startup';
 
 // The Android back button and its plugin are fetched only inside the native shell.
@@ -17,7 +17,11 @@ export function App({ started }: { started: StartedApp }): JSX.Element {
   return (
     <AppProviders started={started}>
       <NavigatorHost
-        home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
+        home={
+          started.services.isFirstRun
+            ? routeBuilder(ROUTE_TABLE, 'guide', { firstRun: true })
+            : routeBuilder(ROUTE_TABLE, 'home')
+        }
       />
       {AndroidBackButton && (
         <Suspense fallback={null}>

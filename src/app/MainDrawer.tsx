@@ -1,11 +1,7 @@
 // The home page's navigation drawer: a decorative header in the primary colour and the four
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
-import type { JSX, ReactNode } from 'react';
-import { AllChallengesPage } from '../pages/history/AllChallengesPage';
-import { CalendarPage } from '../pages/history/CalendarPage';
-import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
-import { OtherPage } from '../pages/other/OtherPage';
+import type { JSX } from 'react';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -18,31 +14,26 @@ import {
   logBook,
   otherStuff,
 } from '../ui/icons/named';
-import { useNavigator } from '../ui/kit/navigator';
-import { GuidePage } from './GuidePage';
+import { useRouter } from '../ui/routes';
 import './MainDrawer.css';
 
 interface Entry {
   readonly label: string;
   readonly glyph: GlyphId;
   readonly size: number;
-  readonly page: () => ReactNode;
+  /** A top-level page: one that takes no arguments. */
+  readonly route: 'allChallenges' | 'calendar' | 'logsOverview' | 'other';
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: '全部挑战', glyph: allChallenges, size: 24, page: () => <AllChallengesPage /> },
-  { label: '挑战日历', glyph: calendar, size: 24, page: () => <CalendarPage /> },
-  { label: '挑战日志', glyph: logBook, size: 22, page: () => <LogsOverviewPage /> },
-  {
-    label: '其他东西',
-    glyph: otherStuff,
-    size: 24,
-    page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
-  },
+  { label: '全部挑战', glyph: allChallenges, size: 24, route: 'allChallenges' },
+  { label: '挑战日历', glyph: calendar, size: 24, route: 'calendar' },
+  { label: '挑战日志', glyph: logBook, size: 22, route: 'logsOverview' },
+  { label: '其他东西', glyph: otherStuff, size: 24, route: 'other' },
 ];
 
 export function MainDrawer(): JSX.Element {
-  const navigator = useNavigator();
+  const router = useRouter();
   return (
     <div className="main-drawer">
       <div className="main-drawer__header" aria-hidden="true">
@@ -59,7 +50,7 @@ export function MainDrawer(): JSX.Element {
             key={entry.label}
             type="button"
             className="main-drawer__entry"
-            onClick={() => void navigator.push(entry.page)}
+            onClick={() => void router.open(entry.route)}
           >
             <span className="main-drawer__icon">
               <Glyph id={entry.glyph} size={entry.size} />

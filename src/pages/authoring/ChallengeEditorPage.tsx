@@ -21,6 +21,7 @@ import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
 import { useToastMessage } from '../../ui/toastMessage';
+import { useRouter } from '../../ui/routes';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
   chooseEnd,
@@ -34,7 +35,6 @@ import {
   type DateChoice,
   type EditorValues,
 } from './editorRules';
-import { IconPickerPage } from './IconPickerPage';
 import type { ChallengeTemplate } from './templates';
 import './editor.css';
 
@@ -109,6 +109,7 @@ export function ChallengeEditorPage({
   const stores = useStores();
   const actions = useActions();
   const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute<EditorResult>();
   const toastMessage = useToastMessage();
   const ids = useId();
@@ -147,7 +148,7 @@ export function ChallengeEditorPage({
 
   const chooseIcon = () =>
     choose(async () => {
-      const code = await navigator.push<string>(() => <IconPickerPage code={values.iconName} />);
+      const code = await router.open('iconPicker', { code: values.iconName });
       if (code !== undefined && code !== values.iconName) update({ iconName: code });
     });
 

@@ -9,10 +9,9 @@ import { useServices } from '../../state/services';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
-import { useNavigator } from '../../ui/kit/navigator';
 import { ChallengeRow } from '../../ui/tiles/ChallengeRow';
 import { EmptyChallengesView } from '../../ui/tiles/EmptyChallengesView';
-import { ChallengeDetailPage } from '../today/ChallengeDetailPage';
+import { useRouter } from '../../ui/routes';
 import { CHALLENGE_TABS, challengeTabLists } from './challengeTabs';
 import './AllChallengesPage.css';
 
@@ -38,7 +37,7 @@ function ChallengeList({
 export function AllChallengesPage(): JSX.Element {
   const { clock } = useServices();
   const store = useChallengeStore();
-  const navigator = useNavigator();
+  const router = useRouter();
   const version = store.version;
   // The instant is read when the page opens and at each store change, not on other redraws.
   const lists = useMemo(
@@ -48,7 +47,7 @@ export function AllChallengesPage(): JSX.Element {
     [version, clock],
   );
   const open = (challenge: Challenge): void => {
-    void navigator.push(() => <ChallengeDetailPage challenge={challenge} />);
+    void router.open('detail', { challenge });
   };
   return (
     <Page appBar={<AppBar title="全部挑战" />}>

@@ -1,39 +1,32 @@
 // "其他东西": the guide again ("帮助说明"), the privacy policy in the browser ("隐私政策"), the
-// contact page ("意见反馈") and the data's backup ("备份与恢复"). The guide lives with the app
-// shell, so the opener hands it in.
-import type { JSX, ReactNode } from 'react';
+// contact page ("意见反馈") and the data's backup ("备份与恢复").
+import type { JSX } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
 import { backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
-import { useNavigator } from '../../ui/kit/navigator';
-import { BackupPage } from './BackupPage';
-import { FeedbackPage } from './FeedbackPage';
+import { useRouter } from '../../ui/routes';
 import { openPrivacyPolicy } from './privacyPolicy';
 import './other.css';
 
-export interface OtherPageProps {
-  /** Builds the guide, replayed (not in first-run mode) over this page by "帮助说明". */
-  helpPage: () => ReactNode;
-}
-
-export function OtherPage({ helpPage }: OtherPageProps): JSX.Element {
+export function OtherPage(): JSX.Element {
   const services = useServices();
-  const navigator = useNavigator();
+  const router = useRouter();
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
-    { label: '帮助说明', glyph: help, onTap: () => void navigator.push(helpPage) },
+    // The guide replayed, not in first-run mode.
+    { label: '帮助说明', glyph: help, onTap: () => void router.open('guide', { firstRun: false }) },
     { label: '隐私政策', glyph: privacy, onTap: () => openPrivacyPolicy(services) },
     {
       label: '意见反馈',
       glyph: feedback,
-      onTap: () => void navigator.push(() => <FeedbackPage />),
+      onTap: () => void router.open('feedback'),
     },
     {
       label: '备份与恢复',
       glyph: backup,
-      onTap: () => void navigator.push(() => <BackupPage />),
+      onTap: () => void router.open('backup'),
     },
   ];
   return (

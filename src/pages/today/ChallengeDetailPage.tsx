@@ -20,13 +20,11 @@ import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../state/toasts';
-import { ChallengeEditorPage } from '../authoring/ChallengeEditorPage';
-import { LogListPage } from '../history/logs/LogListPage';
 import { detailDayTap } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
-import { RecordsPage } from './RecordsPage';
 import { dayMapOf, focusedDayFor } from './detailDays';
 import './ChallengeDetailPage.css';
 
@@ -51,6 +49,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute<undefined>();
   const screenWidth = useScreenWidth();
   const [challenge, setChallenge] = useState(opened);
@@ -71,9 +70,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   const focusedDay = focusedDayFor(challenge, nowAtOpen);
 
   const edit = async (): Promise<void> => {
-    const result = await navigator.push<Challenge | true>(() => (
-      <ChallengeEditorPage challenge={challenge} />
-    ));
+    const result = await router.open('editor', { challenge });
     if (result !== undefined && result !== true) setChallenge(result);
   };
 
@@ -150,12 +147,12 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <DetailLinkRow
             glyph={logBook}
             label="挑战日志"
-            onTap={() => void navigator.push(() => <LogListPage challenge={challenge} />)}
+            onTap={() => void router.open('logList', { challenge })}
           />
           <DetailLinkRow
             glyph={recordsList}
             label="挑战记录"
-            onTap={() => void navigator.push(() => <RecordsPage challenge={challenge} />)}
+            onTap={() => void router.open('records', { challenge })}
           />
         </div>
       </div>

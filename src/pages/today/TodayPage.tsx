@@ -8,10 +8,9 @@ import { add } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Fab } from '../../ui/kit/Fab';
 import { Page } from '../../ui/kit/Page';
-import { useNavigator } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
-import { AddChallengePage } from '../authoring/AddChallengePage';
-import { useDayGridActions } from './dayGridActions';
+import { useDayGridActions } from '../../ui/tiles/dayGridActions';
 
 export interface TodayPageProps {
   /** The app's navigation drawer, opened by the menu button and an edge swipe. */
@@ -20,7 +19,7 @@ export interface TodayPageProps {
 
 export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
   const { clock, foreground } = useServices();
-  const navigator = useNavigator();
+  const router = useRouter();
   const actions = useDayGridActions();
   // Read at every build of the page: the grid shows, and checks in for, the day it was built on.
   const now = clock.nowMicros();
@@ -37,7 +36,7 @@ export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
     [foreground, clock, builtDay],
   );
   const openAdd = (): void => {
-    void navigator.push(() => <AddChallengePage />);
+    void router.open('addChallenge');
   };
   return (
     <Page

@@ -17,9 +17,9 @@ import { Page } from '../../../ui/kit/Page';
 import { MenuButton } from '../../../ui/kit/PopupMenu';
 import { useNavigator } from '../../../ui/kit/navigator';
 import { pickDay } from '../../../ui/pickers/pickDay';
+import { useRouter } from '../../../ui/routes';
 import { EditedEntry } from './editedEntry';
 import { LogCard } from './LogCard';
-import { LogEditorPage } from './LogEditorPage';
 import './logs.css';
 
 const NO_ENTRIES: readonly LogEntry[] = [];
@@ -34,6 +34,7 @@ export function LogListPage({ challenge }: LogListPageProps): JSX.Element {
   const actions = useActions();
   const logStore = useLogStore();
   const navigator = useNavigator();
+  const router = useRouter();
   const entries = logStore.byChallenge.get(challenge.uni) ?? NO_ENTRIES;
   const latestEntries = useRef(entries);
   useLayoutEffect(() => {
@@ -52,7 +53,7 @@ export function LogListPage({ challenge }: LogListPageProps): JSX.Element {
     busy.set(true);
     try {
       const entry = await openDayEntry(actions, challenge, dayKeyOf(picked), latestEntries.current);
-      await navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
+      await router.open('logEditor', { entry, challenge });
       await reloadLogs(actions);
       edited.set(entry.id);
     } catch {

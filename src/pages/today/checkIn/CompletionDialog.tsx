@@ -7,42 +7,35 @@ import { useActions } from '../../../state/actions/context';
 import { openDayEntry, reloadLogs } from '../../../state/actions/logs';
 import { OPEN_LOG_FAILED } from '../../../state/actions/punchMessages';
 import { reloadPunches, updateCheckInTime } from '../../../state/actions/punches';
-import { DialogBox, showDialog } from '../../../ui/kit/Dialog';
-import { useNavigator, type Navigator, type Route } from '../../../ui/kit/navigator';
+import { DialogBox } from '../../../ui/kit/Dialog';
+import { useNavigator } from '../../../ui/kit/navigator';
+import { useRouter, type DialogRouteProps } from '../../../ui/routes';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { showTimeWheelDialog } from '../../../ui/pickers/TimeWheelDialog';
-import { LogEditorPage } from '../../history/logs/LogEditorPage';
 import { PunchTimeChip } from './PunchTimeChip';
 import './checkIn.css';
 
-const TITLE = '今日挑战完成';
+/** The dialog's title, also its accessible name. */
+export const COMPLETION_TITLE = '今日挑战完成';
 
-/** Opens the dialog for a record just written; `count` is the challenge's count including it. */
-export function openCompletionDialog(
-  navigator: Navigator,
-  challenge: Challenge,
-  record: PunchRecord,
-  count: number,
-): Promise<void> {
-  return showDialog<never>(
-    navigator,
-    (route) => (
-      <CompletionDialog route={route} challenge={challenge} record={record} count={count} />
-    ),
-    { label: TITLE },
-  ).then(() => undefined);
+/** What the dialog is opened with. */
+export interface CompletionArgs {
+  readonly challenge: Challenge;
+  /** The record just written. */
+  readonly record: PunchRecord;
+  /** The challenge's count including the record. */
+  readonly count: number;
 }
 
-interface CompletionDialogProps {
-  route: Route<never>;
-  challenge: Challenge;
-  record: PunchRecord;
-  count: number;
-}
-
-function CompletionDialog({ route, challenge, record, count }: CompletionDialogProps): JSX.Element {
+export function CompletionDialog({
+  route,
+  challenge,
+  record,
+  count,
+}: CompletionArgs & DialogRouteProps<never>): JSX.Element {
   const actions = useActions();
   const navigator = useNavigator();
+  const router = useRouter();
   const [punch, setPunch] = useState(record.punch);
   const current = useRef(record.punch);
   const changingTime = useRef(false);
@@ -88,7 +81,7 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
         OPEN_LOG_FAILED,
       );
       route.pop();
-      void navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
+      void router.open('logEditor', { entry, challenge });
       await reloadLogs(actions);
     } catch {
       // The failed step has told the user; the dialog stays open for another try.
@@ -100,7 +93,7 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
   return (
     <DialogBox radius={12} className="c-dialog">
       <div className="c-dialog__body">
-        <h2 className="c-dialog__title">{TITLE}</h2>
+        <h2 className="c-dialog__title">{COMPLETION_TITLE}</h2>
         <PunchTimeChip punch={punch} onTap={() => void changeTime()} />
         <p className="c-dialog__secondary">
           {/* Isolated: a title in a right-to-left script keeps its own order inside the brackets. */}

@@ -1,0 +1,59 @@
+// What a day grid's tiles do on the today page and the calendar page: a tap toggles the day's
+// check-in (the check-in action, then the completion dialog when the challenge asks for it), a
+// long press opens the challenge's details.
+import { useCallback } from 'react';
+import type { Challenge } from '../../data/records';
+import { useActions } from '../../state/actions/context';
+import { runGridTap } from '../../state/actions/punches';
+import type { TileTap } from '../../state/tileTap';
+import { useRouter } from '../routes';
+
+export interface DayGridActions {
+  onTileTap: (tap: TileTap) => Promise<void>;
+  onTileLongPress: (challenge: Challenge) => void;
+}
+
+export function useDayGridActions(): DayGridActions {
+  return { onTileTap: useGridTap(), onTileLongPress: useOpenDetail() };
+}
+
+/**
+ * The tap handler for `DayChallengeGrid`'s `onTileTap`. It rejects when a step failed (after a
+ * toast naming it), which frees the tile's busy flag.
+ */
+function useGridTap(): (tap: TileTap) => Promise<void> {
+  const { db, clock, toast, punches } = useActions();
+  const router = useRouter();
+  return useCallback(
+    (tap: TileTap) =>
+      runGridTap(
+        {
+          db,
+          clock,
+          toast,
+          punches,
+          openCompletion: (done, record) => {
+            void router.open('completion', {
+              challenge: done.challenge,
+              record,
+              count: done.doneCount + 1,
+            });
+          },
+        },
+        tap,
+      ),
+    [db, clock, toast, punches, router],
+  );
+}
+
+/** Opens a challenge's detail page (long press on a tile of a day grid). */
+function useOpenDetail(): (challenge: Challenge) => void {
+  const router = useRouter();
+  return useCallback(
+    (challenge: Challenge) => {
+      // Nothing waits for the page: whatever it changes comes back through the stores.
+      void router.open('detail', { challenge });
+    },
+    [router],
+  );
+}
