@@ -116,6 +116,20 @@ export default tseslint.config(
     },
   },
   {
+    // Pages and screen pieces reach the database only through the actions (src/state/actions/).
+    files: ['src/pages/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db'], ObjectPattern > Property[key.name='db']",
+          message: 'Pages and ui never use the database: call an action of src/state/actions/.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/launch.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones({ toolsFromApp: true }) }],

@@ -1,10 +1,10 @@
 // What a day grid's tiles do on the today page and the calendar page: a tap toggles the day's
 // check-in (the check-in action, then the completion dialog when the challenge asks for it), a
 // long press opens the challenge's details.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Challenge } from '../../data/records';
 import { useActions } from '../../state/actions/context';
-import { runGridTap } from '../../state/actions/punches';
+import { runGridTap, type GridTapDeps } from '../../state/actions/punches';
 import type { TileTap } from '../../state/tileTap';
 import { useRouter } from '../routes';
 
@@ -22,28 +22,23 @@ export function useDayGridActions(): DayGridActions {
  * toast naming it), which frees the tile's busy flag.
  */
 function useGridTap(): (tap: TileTap) => Promise<void> {
-  const { db, clock, toast, punches } = useActions();
+  const actions = useActions();
   const router = useRouter();
-  return useCallback(
-    (tap: TileTap) =>
-      runGridTap(
-        {
-          db,
-          clock,
-          toast,
-          punches,
-          openCompletion: (done, record) => {
-            void router.open('completion', {
-              challenge: done.challenge,
-              record,
-              count: done.doneCount + 1,
-            });
-          },
-        },
-        tap,
-      ),
-    [db, clock, toast, punches, router],
+  // Made once per grid, not per tap: the tap itself allocates nothing of its own here.
+  const deps = useMemo<GridTapDeps>(
+    () => ({
+      ...actions,
+      openCompletion: (done, record) => {
+        void router.open('completion', {
+          challenge: done.challenge,
+          record,
+          count: done.doneCount + 1,
+        });
+      },
+    }),
+    [actions, router],
   );
+  return useCallback((tap: TileTap) => runGridTap(deps, tap), [deps]);
 }
 
 /** Opens a challenge's detail page (long press on a tile of a day grid). */

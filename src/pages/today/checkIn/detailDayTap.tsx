@@ -15,7 +15,7 @@ import { UNDO_TITLE, UndoCheckInDialog } from './UndoCheckInDialog';
 
 export interface DetailDayTapArgs {
   navigator: Navigator;
-  actions: Pick<ActionContext, 'db' | 'toast' | 'clock' | 'punches'>;
+  actions: ActionContext;
   challenge: Challenge;
   /** The tapped day (any instant of it). */
   day: Instant;
