@@ -4,6 +4,7 @@
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
 import {
+  checkBackupFile,
   exportData as exportAction,
   loadBackupCode,
   reloadAfterFailedRestore,
@@ -87,7 +88,7 @@ export function BackupPage(): JSX.Element {
         return;
       }
       try {
-        checked = await backup.checkBackup(actions.backup, bytes);
+        checked = await checkBackupFile(actions, backup, bytes);
       } catch (error) {
         setPhase(null);
         if (error instanceof backup.BackupRefused)

@@ -10,6 +10,7 @@ import { deleteChallengeAsked } from '../../state/actions/challenges';
 import { useActions } from '../../state/actions/context';
 import { usePunchStore } from '../../state/hooks';
 import { useServices } from '../../state/services';
+import { showToastMessage } from '../../state/toasts';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
@@ -22,7 +23,6 @@ import { MenuButton } from '../../ui/kit/PopupMenu';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { useRouter } from '../../ui/routes';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
-import { showToastMessage } from '../../state/toasts';
 import { detailDayTap } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { dayMapOf, focusedDayFor } from './detailDays';
@@ -79,7 +79,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
     const deleted = await deleteChallengeAsked(actions, challenge, (run) =>
       showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, run),
     );
-    // A deletion that stopped part way leaves the page, so the user can try again.
+    // Cancelled, or stopped part way (told by its toast): the page stays for another try.
     if (!deleted) return;
     route.pop();
     showToastMessage(toast, DELETE_SUCCEEDED);

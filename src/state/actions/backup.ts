@@ -26,6 +26,15 @@ export async function exportData(ctx: ActionContext): Promise<void> {
   }
 }
 
+/** Checks a chosen file whole, touching nothing; rejects with `BackupRefused` and its reason. */
+export function checkBackupFile(
+  ctx: ActionContext,
+  code: BackupCode,
+  bytes: Uint8Array,
+): Promise<CheckedBackup> {
+  return code.checkBackup(ctx.backup, bytes);
+}
+
 /**
  * Replaces the data with a checked backup, then reloads the three stores. `progress.restored` is
  * set once the replacement itself is done, so a failure after it is told as a failed reload.
