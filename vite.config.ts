@@ -3,8 +3,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { serviceWorkerPlugin } from './scripts/swPlugin';
-import { cspPlugin } from './scripts/cspPlugin';
+import { serviceWorkerPlugin } from './scripts/swPlugin.ts';
+import { cspPlugin } from './scripts/cspPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const withHooks = mode === 'e2e';

@@ -15,6 +15,8 @@ export interface OpenAppOptions {
   clockOffsetMicros?: number;
   fsDelayMs?: number;
   failStartup?: 'documents' | 'database';
+  /** Starts as a build without a privacy-policy address. */
+  noPrivacyPolicyUrl?: boolean;
 }
 
 /** Opens the app and waits until start-up has finished (the test hooks are installed). */

@@ -2,7 +2,9 @@
 // editor, the tiles and the log editor is exported as a download, brought back into an empty
 // profile through the file chooser, and is the same row for row and text for text. Files that are
 // not a backup are refused with their reason while the current data stays exactly as it was.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
@@ -18,6 +20,8 @@ declare global {
   interface Window {
     /** Lets a held hand-over of the exported file go on. */
     __releaseSave?: () => void;
+    /** How often the page asked a Blob (a picked File) for its bytes. */
+    __blobReads?: number;
   }
 }
 
@@ -259,6 +263,10 @@ interface Refusal {
   readonly file: (exported: Uint8Array) => Promise<{ name: string; bytes: Uint8Array }>;
   /** The reason the user reads. */
   readonly reason: string | RegExp;
+  /** The technical cause on the dialog's quieter last line, where the refusal has one. */
+  readonly detail?: string | RegExp;
+  /** The name of a screenshot of the dialog, for the few that are looked at. */
+  readonly screenshot?: string;
 }
 
 const REFUSALS: readonly Refusal[] = [
@@ -266,6 +274,7 @@ const REFUSALS: readonly Refusal[] = [
     what: 'a text file (not a ZIP and not SQLite)',
     file: () => Promise.resolve({ name: '笔记.txt', bytes: strToU8('这不是备份文件\n') }),
     reason: FILE_REFUSALS.notBackup,
+    screenshot: 'backup-refused',
   },
   {
     what: 'a ZIP without the database',
@@ -282,7 +291,8 @@ const REFUSALS: readonly Refusal[] = [
       name: DATABASE_NAME,
       bytes: await databaseBytes('', schemaWith('pht', null)),
     }),
-    reason: DATABASE_REFUSALS.missingTable('pht'),
+    reason: DATABASE_REFUSALS.missingTable('pht').message,
+    detail: '技术信息：缺少表 pht',
   },
   {
     what: 'a bare database whose log table has no day column',
@@ -296,12 +306,52 @@ const REFUSALS: readonly Refusal[] = [
         ),
       ),
     }),
-    reason: DATABASE_REFUSALS.missingColumn('jot', 'dtw'),
+    reason: DATABASE_REFUSALS.missingColumn('jot', 'dtw').message,
+    detail: '技术信息：表 jot 缺少列 dtw',
   },
   {
     what: 'a backup whose challenge table has lost its title column',
     file: (exported) => withDatabase(exported, 'ALTER TABLE cht DROP COLUMN tit'),
-    reason: DATABASE_REFUSALS.missingColumn('cht', 'tit'),
+    reason: DATABASE_REFUSALS.missingColumn('cht', 'tit').message,
+    detail: '技术信息：表 cht 缺少列 tit',
+    screenshot: 'backup-refused-detail',
+  },
+  {
+    what: 'a backup with two challenges of one uni',
+    file: async (exported) => {
+      const database = unzipSync(exported)[DATABASE_NAME];
+      if (!database) throw new Error(`the export has no ${DATABASE_NAME}`);
+      const twice = await editedDatabase(
+        database,
+        'INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,ext) SELECT uni,tit,icn,nte,srt,ent,crt,nec,puw,ext FROM cht',
+      );
+      // The manifest counts one more challenge, so the refusal is the collision's own.
+      return {
+        name: 'backup.zip',
+        bytes: rezip(exported, {
+          [DATABASE_NAME]: () => twice,
+          'manifest.json': (bytes) =>
+            strToU8(strFromU8(bytes).replace('"challenges": 1', '"challenges": 2')),
+        }),
+      };
+    },
+    reason: '第 1 行和第 2 行挑战的标识相同，无法分清打卡记录和日志属于哪个挑战',
+    detail: /^技术信息：表 cht 的列 uni 重复：[0-9a-f-]{36}$/,
+  },
+  {
+    what: 'a backup whose log text has one byte changed',
+    file: (exported) => {
+      // Packed without compression, so the text lies in the file as it is.
+      const copy = zipSync(unzipSync(exported), { level: 0 });
+      const text = strToU8('今天的日志');
+      const at = copy.findIndex((_, i) => text.every((byte, j) => copy[i + j] === byte));
+      if (at < 0) throw new Error('the text is not in the file');
+      copy[at + 3] = (copy[at + 3] ?? 0) ^ 0x01;
+      return Promise.resolve({ name: 'backup.zip', bytes: copy });
+    },
+    reason: FILE_REFUSALS.zipDamaged,
+    detail: /^技术信息：jol\/[0-9a-f-]{36}\/[0-9a-f-]{36}\/con: CRC-32 does not match$/,
+    screenshot: 'backup-refused-damaged',
   },
   {
     what: 'a backup whose database is corrupted',
@@ -317,6 +367,7 @@ const REFUSALS: readonly Refusal[] = [
     what: 'a backup with a challenge whose title is NULL',
     file: (exported) => withDatabase(exported, 'UPDATE cht SET tit=NULL'),
     reason: '第 1 行挑战的名称为空',
+    detail: '技术信息：cht.tit: expected text, got null (row id 1)',
   },
 ];
 
@@ -395,9 +446,23 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
     else expect(reason).toMatch(refusal.reason);
     expect(await dialog.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
-    if (refusal === REFUSALS[0]) {
+    const detail = dialog.locator('.backup-message__detail');
+    if (refusal.detail === undefined) expect(await detail.count()).toBe(0);
+    else {
+      const shown = (await detail.textContent()) ?? '';
+      if (typeof refusal.detail === 'string') expect(shown).toBe(refusal.detail);
+      else expect(shown).toMatch(refusal.detail);
+      // The cause is there for support, below the reason and in smaller type.
+      const size = (locator: Locator) =>
+        locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      expect(await size(detail)).toBeLessThan(
+        await size(dialog.locator('.backup-message__reason')),
+      );
+      expect(await detail.isVisible()).toBe(true);
+    }
+    if (refusal.screenshot !== undefined) {
       await noToast(page);
-      await screenshot(page, 'backup-refused');
+      await screenshot(page, refusal.screenshot);
     }
     expect(await page.getByRole('alertdialog', { name: /^将用备份中的/ }).count()).toBe(0);
     await dialog.getByRole('button', { name: '知道了' }).tap();
@@ -408,6 +473,106 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     // The page is ready for the next try.
     expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
     await context.close();
+  });
+
+  it('exports a log text it cannot read byte for byte, says how many, and restores it as it was', async () => {
+    const first = await newPhone(launched.browser);
+    await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
+    const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
+    const spoilt = await first.page.evaluate(
+      async ({ uni, day }) => {
+        const app = window.__app;
+        if (!app) throw new Error('the app has not started');
+        await app.addLog(uni, day, '读得出来');
+        return app.addLog(uni, day + 86_400_000_000, '会坏掉');
+      },
+      { uni: challenge.uni, day: challenge.start },
+    );
+    const path = `jol/${spoilt.challengeUni}/${spoilt.uni}/con`;
+    const bad = [0xe4, 0xbb, 0x8a, 0xff, 0xfe, 0x0a];
+    await first.page.evaluate(
+      ({ path, bad }) => window.__app?.platform.fs.writeBytes?.(path, new Uint8Array(bad)),
+      { path: `/documents/${path}`, bad },
+    );
+    await openBackupPage(first.page);
+    const [download] = await Promise.all([
+      first.page.waitForEvent('download'),
+      exportRow(first.page).tap(),
+    ]);
+    await toastSays(first.page, '已导出，1 篇日志无法读取，已原样保存');
+    await screenshot(first.page, 'backup-exported-unreadable');
+    const bytes = new Uint8Array(readFileSync(await download.path()));
+    const zip = unzipSync(bytes);
+    expect(zip[path]).toEqual(new Uint8Array(bad));
+    const manifest = JSON.parse(strFromU8(zip['manifest.json'] ?? new Uint8Array())) as {
+      counts: unknown;
+    };
+    expect(manifest.counts).toEqual({
+      challenges: 1,
+      punches: 0,
+      logs: 2,
+      files: 2,
+    });
+    await first.context.close();
+
+    const second = await newPhone(launched.browser);
+    await openApp(second.page, { clockFixedMicros: SHANGHAI_NOW });
+    await openBackupPage(second.page);
+    await chooseFile(second.page, 'backup.zip', bytes);
+    await confirmRestore(second.page, question(1, 0, 2));
+    const restored = await stored(second.page);
+    // The file came back as it was: unreadable here too, not an empty text to be overwritten.
+    expect(restored.texts[restored.logs.findIndex((e) => e.uni === spoilt.uni)]).toBeNull();
+    expect(restored.texts).toContain('读得出来');
+    await second.context.close();
+  });
+
+  it('refuses a file of 2 GB by its size at once, without reading any of it', async () => {
+    // A sparse file: 2 GB to the file chooser, next to nothing on the disk.
+    const folder = mkdtempSync(join(tmpdir(), 'jbb-huge-'));
+    const path = join(folder, '大文件.zip');
+    writeFileSync(path, strToU8('PK\x03\x04'));
+    truncateSync(path, 2 * 1024 ** 3);
+    const { context, page } = await newPhone(launched.browser);
+    try {
+      await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+      await seedChallenge(page, -3, 3, { title: '早起' });
+      const before = await stored(page);
+      await openBackupPage(page);
+      // Every way a page reads a File's bytes goes through one of these.
+      await page.evaluate(() => {
+        window.__blobReads = 0;
+        const proto = Blob.prototype;
+        for (const name of ['arrayBuffer', 'bytes', 'text', 'stream', 'slice'] as const) {
+          const read = Reflect.get(proto, name) as ((...args: unknown[]) => unknown) | undefined;
+          if (!read) continue;
+          Object.defineProperty(proto, name, {
+            configurable: true,
+            value(this: Blob, ...args: unknown[]) {
+              window.__blobReads = (window.__blobReads ?? 0) + 1;
+              return read.apply(this, args);
+            },
+          });
+        }
+      });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        restoreRow(page).tap(),
+      ]);
+      await chooser.setFiles(path);
+      const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+      await dialog.waitFor();
+      expect(await dialog.locator('.backup-message__reason').textContent()).toBe(
+        FILE_REFUSALS.tooLarge,
+      );
+      expect(await page.evaluate(() => window.__blobReads)).toBe(0);
+      await dialog.getByRole('button', { name: '知道了' }).tap();
+      expect(await stored(page)).toEqual(before);
+      expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
+    } finally {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('restores a bare database: its log entries show an empty text and can be written', async () => {

@@ -106,4 +106,26 @@ describe.skipIf(noBrowser)('a damaged database', () => {
     expect(await readPoolFile(context, DATABASE_NAME)).toEqual(damaged);
     await context.close();
   });
+
+  it('a database from a newer version asks for an update of the app and stays as it was', async () => {
+    const { context, page: blank } = await newPhone(launched.browser);
+    await blank.close();
+    await madeDatabase(context);
+    const newer = await databaseBytes(`PRAGMA user_version=${SCHEMA_VERSION + 1}`);
+    await replacePoolFile(context, DATABASE_NAME, newer);
+
+    const page = await startApp(context);
+    const alert = page.getByRole('alert');
+    await alert.getByRole('heading', { name: '需要更新积步簿' }).waitFor();
+    const text = await alert.innerText();
+    await screenshot(page, 'newer-database');
+    expect(text).toContain(
+      `数据来自更新版本的积步簿（数据库版本 ${SCHEMA_VERSION + 1}），请先更新应用。`,
+    );
+    expect(text).toContain('失败的步骤：打开数据库');
+    expect(text).not.toContain('请关闭后重新打开应用');
+    await page.close();
+    expect(await readPoolFile(context, DATABASE_NAME)).toEqual(newer);
+    await context.close();
+  });
 });

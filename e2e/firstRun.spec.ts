@@ -174,26 +174,19 @@ describe.skipIf(noBrowser)('first run', () => {
 
   it('keeps the dialog open and says so when the consent cannot be stored', async () => {
     await consent(phone.page).waitFor();
-    // Fill the origin's storage to the last byte, so that writing "isf" really fails.
-    await phone.page.evaluate(() => {
-      let size = 1 << 20;
-      let n = 0;
-      while (size >= 1) {
-        try {
-          localStorage.setItem(`junk${n++}`, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    });
+    // The origin's quota cut to what it holds already, as on a phone with no space left, so
+    // that writing "isf" really fails with the browser's own error.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const origin = new URL(phone.page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 16 * 1024 });
     await button(phone.page, '同意').click();
-    await phone.page.getByText('保存失败，请重试').waitFor();
+    await phone.page.getByText('保存失败：存储空间不足').waitFor();
+    await screenshot(phone.page, 'firstRun-consent-storage-full');
     expect(await consent(phone.page).isVisible()).toBe(true);
     expect(await analyticsRecord(phone.page)).toEqual([]);
-    await phone.page.evaluate(() => {
-      for (const key of Object.keys(localStorage))
-        if (key.startsWith('junk')) localStorage.removeItem(key);
-    });
+    expect(await storedPreferences(phone.page)).toEqual({});
+    // Space again: the same button stores the consent.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await accept(phone.page);
     await expect.poll(() => storedPreferences(phone.page).then((p) => p.isf)).toBe(false);
     expect(await analyticsRecord(phone.page)).toHaveLength(1);

@@ -30,6 +30,8 @@ describe.skipIf(noBrowser)('a second tab', () => {
     const text = await alert.innerText();
     expect(text).toContain('积步簿已在另一个标签页中打开，请先关闭那个标签页');
     expect(text).toContain('关闭另一个标签页或窗口后，这里会自动启动');
+    // Nothing failed: the data is in use elsewhere, so no step is named as having failed.
+    expect(text).not.toContain('失败的步骤');
     await screenshot(second, 'second-tab');
     // "重新启动" while the first tab is still open only brings the same message back.
     await alert.getByRole('button', { name: '重新启动' }).tap();

@@ -1,9 +1,10 @@
 // Storage full, as a user meets it: a check-in, a new challenge and a log text each fail with the
-// browser's and SQLite's real quota errors. The step says it failed, its busy flag is let go,
-// nothing half-written is left, and the same step succeeds once there is space again.
+// browser's and SQLite's real quota errors. The step says it failed because storage is full, its
+// busy flag is let go, nothing half-written is left, and the same step succeeds once there is
+// space again. A first start on a browser whose quota is used up says so on its error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenshot } from './helpers';
+import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
 import { useBrowser } from './scaffold';
 import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
 
@@ -47,7 +48,7 @@ describe.skipIf(noBrowser)('storage full', () => {
     await expect.poll(() => tile.getAttribute('aria-label')).toBe('喝水 0/30');
     await storageFull(page, true);
     await tile.tap();
-    await toastSays(page, '打卡失败，请重试');
+    await toastSays(page, '打卡失败：存储空间不足');
     await screenshot(page, 'storage-full-check-in');
     expect(await tile.getAttribute('aria-label')).toBe('喝水 0/30');
     expect(await stored(page)).toEqual({ challenges: ['喝水'], punches: 0 });
@@ -73,7 +74,7 @@ describe.skipIf(noBrowser)('storage full', () => {
     await storageFull(page, true);
     const save = page.getByRole('button', { name: '保存', exact: true });
     await save.tap();
-    await toastSays(page, '保存失败，请重试');
+    await toastSays(page, '保存失败：存储空间不足');
     expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
     expect(await stored(page)).toEqual({ challenges: [], punches: 0 });
 
@@ -106,11 +107,11 @@ describe.skipIf(noBrowser)('storage full', () => {
     await field.tap();
     await page.keyboard.press('End');
     await page.keyboard.insertText('，加一句');
-    await toastSays(page, '日志保存失败');
+    await toastSays(page, '日志保存失败：存储空间不足');
     expect(await onDisk()).toBe('原来的');
     // Closing would drop the unsaved text: the page stays and says so.
     await page.getByRole('button', { name: '完成' }).tap();
-    await toastSays(page, '日志保存失败，再次返回将放弃未保存的内容');
+    await toastSays(page, '日志保存失败：存储空间不足，再次返回将放弃未保存的内容');
     expect(await field.inputValue()).toBe('原来的，加一句');
 
     await storageFull(page, false);
@@ -119,5 +120,24 @@ describe.skipIf(noBrowser)('storage full', () => {
     await page.getByRole('button', { name: '完成' }).tap();
     await page.getByRole('list', { name: '日志' }).waitFor();
     await close();
+  });
+
+  it('a first start on storage really full says so and names the step that failed', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    // The browser's own quota for the origin, as on a phone with no space left: every OPFS
+    // write past it fails with Chromium's real error.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseUrl(), quotaSize: 16 * 1024 });
+    await page.addInitScript(() => {
+      window.__testSettings = {};
+    });
+    await page.goto(`${baseUrl()}/`);
+    const alert = page.getByRole('alert');
+    await alert.getByRole('heading', { name: '存储空间不足' }).waitFor();
+    const text = await alert.innerText();
+    await screenshot(page, 'storage-full-first-start');
+    expect(text).toContain('请清理手机的存储空间');
+    expect(text).toContain('失败的步骤：打开数据库');
+    await context.close();
   });
 });

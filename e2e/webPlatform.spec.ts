@@ -33,6 +33,7 @@ const CONTRACT_CASES = [
   ...sqlFilesContract.map((c) => ['sqlFiles', c.name] as const),
   ...fileBytesContract.map((c) => ['fileBytes', c.name] as const),
   ...keyValueContract.map((c) => ['keyValue', c.name] as const),
+  ...keyValueContract.map((c) => ['opfsKeyValue', c.name] as const),
   ...clockContract.map((c) => ['clock', c.name] as const),
   ...secureRandomContract.map((c) => ['secureRandom', c.name] as const),
 ];
@@ -406,6 +407,68 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
       });
       expect(got.outcome).toContain('QuotaExceededError');
       expect(got.stored).toBe(false);
+    });
+  });
+
+  describe('OpfsKeyValueStore', () => {
+    it('carries what localStorage held over once, then clears only its own keys', async () => {
+      const got = await web.evaluate(async (w) => {
+        localStorage.clear();
+        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem('jbb:frt', '{"t":"i","v":1700000000000000}');
+        localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
+        localStorage.setItem('jbb:broken', '{not json');
+        localStorage.setItem('other', 'not ours');
+        const first = Object.fromEntries(await w.newPrefs('/carry-once', true).loadAll());
+        const left = Object.keys(localStorage).sort();
+        // A new process: the file alone holds them now.
+        const again = Object.fromEntries(await w.newPrefs('/carry-once', false).loadAll());
+        const file = await w.fs.readText('/carry-once/values.json');
+        return { first, left, again, file: JSON.parse(file) as unknown };
+      });
+      const values = { isf: false, frt: 1_700_000_000_000_000, frv: '2', broken: '{not json' };
+      expect(got.first).toEqual(values);
+      expect(got.again).toEqual(values);
+      expect(got.left).toEqual(['other']);
+      expect(got.file).toEqual({
+        isf: { t: 'b', v: false },
+        frt: { t: 'i', v: 1_700_000_000_000_000 },
+        frv: { t: 's', v: '2' },
+        broken: { t: 's', v: '{not json' },
+      });
+    });
+
+    it('keeps the value the file holds over an older one left in localStorage', async () => {
+      const got = await web.evaluate(async (w) => {
+        localStorage.clear();
+        await w.newPrefs('/file-wins', false).setBool('isf', true);
+        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
+        const store = w.newPrefs('/file-wins', true);
+        const all = Object.fromEntries(await store.loadAll());
+        return { all, left: Object.keys(localStorage) };
+      });
+      expect(got.all).toEqual({ isf: true, frv: '2' });
+      expect(got.left).toEqual([]);
+    });
+
+    it('replaces the file through its temporary file, over one a killed write left behind', async () => {
+      const got = await web.evaluate(async (w) => {
+        const store = w.newPrefs('/through-temp', false);
+        await store.setText('frv', '2');
+        // What a page killed between the temporary file and the rename leaves.
+        await w.fs.writeText('/through-temp/values.json_tem', '{"frv":{"t":"s","v":"ha');
+        const before = Object.fromEntries(await w.newPrefs('/through-temp', false).loadAll());
+        await store.setBool('isf', false);
+        return {
+          before,
+          after: Object.fromEntries(await w.newPrefs('/through-temp', false).loadAll()),
+          temp: await w.fs.exists('/through-temp/values.json_tem'),
+        };
+      });
+      expect(got.before).toEqual({ frv: '2' });
+      expect(got.after).toEqual({ frv: '2', isf: false });
+      expect(got.temp).toBe(false);
     });
   });
 

@@ -5,6 +5,8 @@ import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
 import type { Navigator, Route } from '../ui/kit/navigator';
+import { useRouter } from '../ui/routes';
+import { failureText } from '../data/storageFull';
 import { SAVE_FAILED } from '../state/toasts';
 import { useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
@@ -30,6 +32,7 @@ export async function showConsent(navigator: Navigator): Promise<void> {
 
 function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const services = useServices();
+  const router = useRouter();
   const toastMessage = useToastMessage();
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
@@ -40,11 +43,11 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
     setSaving(true);
     try {
       await acceptConsent(services.preferences, services.clock);
-    } catch {
+    } catch (error) {
       // "isf" was not stored: the next launch would ask again, so the user must know and retry.
       busy.current = false;
       setSaving(false);
-      toastMessage(SAVE_FAILED);
+      toastMessage(failureText(SAVE_FAILED, error));
       return;
     }
     startAnalytics(services);
@@ -58,7 +61,8 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
 
   const openLink = (event: MouseEvent): void => {
     event.preventDefault();
-    openPrivacyPolicy(services);
+    // The shipped policy is a page over the dialog, which stays and comes back when it closes.
+    openPrivacyPolicy(services, () => void router.open('privacyPolicy'));
   };
 
   const url = services.settings.privacyPolicyUrl;

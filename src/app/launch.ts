@@ -27,7 +27,8 @@ export async function launch(root: HTMLElement): Promise<void> {
   // Asked for, never awaited: the answer changes nothing on screen, so start-up does not wait.
   void platform.persistence?.request();
   try {
-    const started = await startUp(platform, readBuildSettings());
+    const built = readBuildSettings();
+    const started = await startUp(platform, hooks ? hooks.buildSettingsForTests(built) : built);
     hooks?.installTestHooks(platform, started);
     // The bench build runs as shipped, with two additions that other builds drop: the stores
     // for its timing probe, and on its first visit the seeding entry.

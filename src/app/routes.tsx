@@ -13,6 +13,7 @@ import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
 import { BackupPage } from '../pages/other/BackupPage';
 import { FeedbackPage } from '../pages/other/FeedbackPage';
 import { OtherPage } from '../pages/other/OtherPage';
+import { PrivacyPolicyPage } from '../pages/other/PrivacyPolicyPage';
 import { ChallengeDetailPage } from '../pages/today/ChallengeDetailPage';
 import {
   COMPLETION_TITLE,
@@ -46,6 +47,7 @@ export const ROUTES = {
   other: page(OtherPage),
   feedback: page(FeedbackPage),
   backup: page(BackupPage),
+  privacyPolicy: page(PrivacyPolicyPage),
 };
 
 type AppRoutes = typeof ROUTES;

@@ -69,6 +69,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     random: platform.random,
     logFiles,
   });
+  // Its own step, so that a failure to open or create the file is not named as a read.
+  await step('打开数据库', 'startup:database', () => db.open());
   const challenges: readonly Challenge[] = await step('读取挑战', 'startup:challenges', () =>
     db.loadChallenges(),
   );

@@ -2,10 +2,12 @@
 // worker, the loaders and the single-tab lock really give.
 import { describe, expect, it } from 'vitest';
 import { RESTORE_STUCK } from '../data/backup/texts';
+import { NewerDatabaseError } from '../data/database';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';
 import {
   DAMAGED_HEADING,
   DEFAULT_HEADING,
+  NEWER_VERSION_HEADING,
   OTHER_TAB_HEADING,
   RESTORE_STUCK_HEADING,
   STORAGE_FULL_HEADING,
@@ -24,6 +26,12 @@ describe('describeStartupFailure', () => {
       DAMAGED_HEADING,
     ],
     ['SQLITE_FULL: sqlite3 result code 13: database or disk is full', STORAGE_FULL_HEADING],
+    // Chromium's words when the SQLite pool cannot make or grow its files.
+    ['No space available for this operation', STORAGE_FULL_HEADING],
+    [
+      'SQLITE_IOERR: sqlite3 result code 10: disk I/O error (QuotaExceededError: No space available for this operation)',
+      STORAGE_FULL_HEADING,
+    ],
     [OTHER_TAB_MESSAGE, OTHER_TAB_HEADING],
     [RESTORE_STUCK, RESTORE_STUCK_HEADING],
     ['tzrzsj.db: schema version 2 is not 1', DEFAULT_HEADING],
@@ -33,6 +41,7 @@ describe('describeStartupFailure', () => {
     const problem = describeStartupFailure(new Error(cause));
     expect(problem.heading).toBe(heading);
     expect(problem.otherTab).toBe(heading === OTHER_TAB_HEADING);
+    expect(problem.showStep).toBe(heading !== OTHER_TAB_HEADING);
     expect(problem.advice.join('')).toContain(
       heading === OTHER_TAB_HEADING
         ? '自动启动'
@@ -40,6 +49,15 @@ describe('describeStartupFailure', () => {
           ? '不要清除'
           : '没有被改动',
     );
+  });
+
+  it('a database from a newer version asks for the update, not a restart', () => {
+    const problem = describeStartupFailure(new NewerDatabaseError(3));
+    expect(problem.heading).toBe(NEWER_VERSION_HEADING);
+    expect(problem.advice.join('\n')).toContain(
+      '数据来自更新版本的积步簿（数据库版本 3），请先更新应用。',
+    );
+    expect(problem.advice.join('\n')).not.toContain('重新打开');
   });
 
   it('names the contact address for a damaged file when the build has one', () => {

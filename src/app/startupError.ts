@@ -2,6 +2,8 @@
 // later): it names the step that failed, its cause, and what the user can do about it. It writes
 // nothing, so stored data stays as it was.
 import { RESTORE_STUCK } from '../data/backup/texts';
+import { NewerDatabaseError } from '../data/database';
+import { isStorageFull } from '../data/storageFull';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';
 import { readBuildSettings } from './buildSettings';
 
@@ -12,6 +14,8 @@ export interface StartupProblem {
   readonly advice: readonly string[];
   /** Another tab holds the database: this page starts by itself once that tab has gone. */
   readonly otherTab: boolean;
+  /** Whether a step failed (another tab's hold on the data is a wait, not a failed step). */
+  readonly showStep: boolean;
 }
 
 export const DEFAULT_HEADING = '积步簿无法启动';
@@ -19,6 +23,7 @@ export const DAMAGED_HEADING = '积步簿的数据文件已损坏';
 export const OTHER_TAB_HEADING = '积步簿已在别处打开';
 export const STORAGE_FULL_HEADING = '存储空间不足';
 export const RESTORE_STUCK_HEADING = '积步簿无法完成上次的恢复';
+export const NEWER_VERSION_HEADING = '需要更新积步簿';
 
 /**
  * SQLite's words for a file that is not (or no longer) a sound database of this app, and the
@@ -26,8 +31,6 @@ export const RESTORE_STUCK_HEADING = '积步簿无法完成上次的恢复';
  */
 const DAMAGE =
   /SQLITE_(CORRUPT|NOTADB)|not a database|malformed|no such (table|column)|column missing|: expected (text|integer), got|not this app's database/i;
-
-const FULL = /SQLITE_FULL|disk is full|QuotaExceeded|quota/i;
 
 function causeOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -53,6 +56,7 @@ export function describeStartupFailure(
         '关闭另一个标签页或窗口后，这里会自动启动。',
       ],
       otherTab: true,
+      showStep: false,
     };
   }
   if (cause === RESTORE_STUCK) {
@@ -64,6 +68,27 @@ export function describeStartupFailure(
         contactLine(contactEmail),
       ],
       otherTab: false,
+      showStep: true,
+    };
+  }
+  if (error instanceof NewerDatabaseError) {
+    return {
+      heading: NEWER_VERSION_HEADING,
+      advice: [
+        `数据来自更新版本的积步簿（数据库版本 ${error.version}），请先更新应用。`,
+        '这个版本无法读取这些数据，也没有改动它们。请不要清除本应用的数据或卸载应用，那样会把数据一起删除。',
+      ],
+      otherTab: false,
+      showStep: true,
+    };
+  }
+  // Before the damage check: a full disk is never damage, whatever else the message says.
+  if (isStorageFull(error)) {
+    return {
+      heading: STORAGE_FULL_HEADING,
+      advice: ['已保存的数据没有被改动。请清理手机的存储空间，然后点「重新启动」。'],
+      otherTab: false,
+      showStep: true,
     };
   }
   if (DAMAGE.test(cause)) {
@@ -75,19 +100,14 @@ export function describeStartupFailure(
         contactLine(contactEmail),
       ],
       otherTab: false,
-    };
-  }
-  if (FULL.test(cause)) {
-    return {
-      heading: STORAGE_FULL_HEADING,
-      advice: ['已保存的数据没有被改动。请清理手机的存储空间，然后点「重新启动」。'],
-      otherTab: false,
+      showStep: true,
     };
   }
   return {
     heading: DEFAULT_HEADING,
     advice: ['已保存的数据没有被改动。请关闭后重新打开应用。'],
     otherTab: false,
+    showStep: true,
   };
 }
 
@@ -120,7 +140,7 @@ export function showStartupError(
   retry.addEventListener('click', () => {
     location.reload();
   });
-  box.append(title, what, why, ...advice, retry);
+  box.append(title, ...(problem.showStep ? [what] : []), why, ...advice, retry);
   root.append(box);
   document.getElementById('launch')?.remove();
   return problem;

@@ -2,8 +2,8 @@
 // until native adapters replace some of them): every port the app uses, built once.
 import type { Platform } from '../platform/ports';
 import {
-  LocalStorageKeyValueStore,
   OpfsFileSystem,
+  OpfsKeyValueStore,
   RecordingAnalytics,
   WebAppExit,
   WebAppForeground,
@@ -20,11 +20,13 @@ import {
 import { kitToast } from '../ui/kit/toast';
 
 export function createWebPlatform(onExit: () => void): Platform {
+  const fs = new OpfsFileSystem();
   return {
     sql: new WebSqlDriver(),
-    fs: new OpfsFileSystem(),
-    documents: new WebDocumentsDirectory(),
-    kv: new LocalStorageKeyValueStore(),
+    fs,
+    documents: new WebDocumentsDirectory(fs),
+    // Not localStorage: its writes reach the disk seconds after they resolve.
+    kv: new OpfsKeyValueStore(fs),
     clock: webClock,
     random: webSecureRandom,
     toast: kitToast,

@@ -9,7 +9,13 @@ import { NodeFileSystem } from '../platform/node/fileSystem';
 import { nodeSecureRandom } from '../platform/node/secureRandom';
 import { NodeSqlDriver } from '../platform/node/sqlDriver';
 import type { Clock, FileSystem, SqlConnection, SqlDriver, SqlValue } from '../platform/ports';
-import { AppDatabase, CREATE_TABLES, DATABASE_NAME, SPARE_COLUMN } from './database';
+import {
+  AppDatabase,
+  CREATE_TABLES,
+  DATABASE_NAME,
+  NewerDatabaseError,
+  SPARE_COLUMN,
+} from './database';
 import { LogFileStore } from './logFiles';
 import type { Challenge } from './records';
 import { endOfDay, localInstant } from './time';
@@ -174,10 +180,19 @@ describe('an existing database', () => {
     expect(driver.statements.some((sql) => sql.startsWith('CREATE'))).toBe(false);
   });
 
-  it('of another schema version is refused', async () => {
+  it.each([
+    [2, 'tzrzsj.db: schema version 2 is newer than 1', true],
+    [-1, 'tzrzsj.db: schema version -1 is not 1', false],
+  ])('of schema version %i is refused', async (version, message, newer) => {
     const { db, raw } = await setUp();
-    await raw.execute('PRAGMA user_version=2');
-    await expect(db.loadChallenges()).rejects.toThrow('tzrzsj.db: schema version 2 is not 1');
+    await raw.execute(`PRAGMA user_version=${version}`);
+    const failure = await db.loadChallenges().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof NewerDatabaseError).toBe(newer);
   });
 
   it('with a table gone fails the load with SQLite’s message', async () => {

@@ -35,6 +35,17 @@ export const CREATE_TABLES: readonly (readonly [table: string, sql: string])[] =
   ],
 ];
 
+/**
+ * The database was written by a newer version of the app (its schema version is above this
+ * one's): nothing here may read or change it, and updating the app is the only remedy.
+ */
+export class NewerDatabaseError extends Error {
+  constructor(readonly version: number) {
+    super(`${DATABASE_NAME}: schema version ${version} is newer than ${SCHEMA_VERSION}`);
+    this.name = 'NewerDatabaseError';
+  }
+}
+
 const EMPTY_SPARE = '{}';
 const TRUE_TEXT = 'te';
 const FALSE_TEXT = 'fe';
@@ -196,7 +207,7 @@ export class AppDatabase {
    */
   private database(): Promise<SqlConnection> {
     if (!this.connection) {
-      const opening = this.open();
+      const opening = this.connect();
       this.connection = opening;
       opening.catch(() => {
         if (this.connection === opening) this.connection = undefined;
@@ -205,11 +216,14 @@ export class AppDatabase {
     return this.connection;
   }
 
-  private async open(): Promise<SqlConnection> {
+  private async connect(): Promise<SqlConnection> {
     const db = await this.deps.sql.open(DATABASE_NAME);
     const version = await db.select('PRAGMA user_version');
     const current = version.rows[0]?.[0];
     if (current === SCHEMA_VERSION) return db;
+    if (typeof current === 'number' && current > SCHEMA_VERSION) {
+      throw new NewerDatabaseError(current);
+    }
     if (current !== 0) {
       throw new Error(
         `${DATABASE_NAME}: schema version ${String(current)} is not ${SCHEMA_VERSION}`,
@@ -238,6 +252,11 @@ export class AppDatabase {
       throw error;
     }
     return db;
+  }
+
+  /** Opens the database (creating its tables on a fresh install) without reading anything. */
+  async open(): Promise<void> {
+    await this.database();
   }
 
   async loadChallenges(): Promise<Challenge[]> {

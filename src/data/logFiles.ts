@@ -72,9 +72,13 @@ export class LogFileStore {
    * Writes the text to the temporary file, then renames it over the text file; the entry's
    * folders are made first should they be missing. Failures are
    * swallowed (the editor keeps the text and saves again on its next change); the result says
-   * whether the text reached the file.
+   * whether the text reached the file, and `onError`, when given, hears why it did not.
    */
-  async saveText(entry: EntryKeys, text: string): Promise<boolean> {
+  async saveText(
+    entry: EntryKeys,
+    text: string,
+    onError?: (error: unknown) => void,
+  ): Promise<boolean> {
     try {
       const temp = this.tempPath(entry.challengeUni, entry.uni);
       try {
@@ -87,7 +91,8 @@ export class LogFileStore {
       }
       await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
       return true;
-    } catch {
+    } catch (error) {
+      onError?.(error);
       return false;
     }
   }

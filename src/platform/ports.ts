@@ -176,13 +176,21 @@ export interface FileSaver {
   save(name: string, bytes: Uint8Array, mimeType: string): Promise<SaveOutcome>;
 }
 
+/** A file the user chose: its size is known at once, its bytes are read only when asked for. */
+export interface PickedFile {
+  /** In bytes, as the platform reports it without reading the file. */
+  readonly size: number;
+  /** The whole file; rejects when it cannot be read. */
+  read(): Promise<Uint8Array>;
+}
+
 /** Lets the user choose one file of the device to open. */
 export interface FilePicker {
   /**
-   * The chosen file's bytes, or null when the user cancelled the chooser. `accept` lists the
-   * file types offered, as the accept attribute of a file input does (e.g. ".zip,.db").
+   * The chosen file, or null when the user cancelled the chooser. `accept` lists the file types
+   * offered, as the accept attribute of a file input does (e.g. ".zip,.db").
    */
-  pick(accept: string): Promise<Uint8Array | null>;
+  pick(accept: string): Promise<PickedFile | null>;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The one way the app shows a short message: any toast on screen is cancelled first, then the
 // text is shown for the platform's short duration. Neither request is waited for. Pure, so that
 // the actions and every screen show their failures the same way.
+import { failureText } from '../data/storageFull';
 import type { Toast } from '../platform/ports';
 
 /** A save that did not reach storage; the page keeps what the user entered so they can retry. */
@@ -15,8 +16,9 @@ export function showToastMessage(toast: Toast, text: string): void {
 }
 
 /**
- * Runs one storage step. When it fails, the user is told which step failed (`failure`) and the
- * error goes on to the caller, so the action stops there and its busy flag can be released.
+ * Runs one storage step. When it fails, the user is told which step failed (`failure`, worded
+ * with the cause when storage is full) and the error goes on to the caller, so the action stops
+ * there and its busy flag can be released.
  */
 export async function toastOnFailure<T>(
   toast: Toast,
@@ -26,7 +28,7 @@ export async function toastOnFailure<T>(
   try {
     return await step();
   } catch (error) {
-    showToastMessage(toast, failure);
+    showToastMessage(toast, failureText(failure, error));
     throw error;
   }
 }

@@ -16,6 +16,7 @@ import type {
 } from '../platform/ports';
 import type { StartedApp } from '../app/startup';
 import { reloadAll } from '../state/actions/reload';
+import type { BuildSettings } from '../state/services';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
 interface TestSettings {
@@ -40,6 +41,8 @@ interface TestSettings {
    * browser's QuotaExceededError, and every SQL statement that writes with SQLITE_FULL.
    */
   quotaFullWrites?: boolean;
+  /** Starts as a build without a privacy-policy address (as `npm start` serves it). */
+  noPrivacyPolicyUrl?: boolean;
 }
 
 export interface SeedChallenge {
@@ -95,6 +98,11 @@ declare global {
 
 function settings(): TestSettings {
   return (window.__testSettings ??= {});
+}
+
+/** The build settings, less what the test asked to leave out. */
+export function buildSettingsForTests(built: BuildSettings): BuildSettings {
+  return settings().noPrivacyPolicyUrl === true ? { ...built, privacyPolicyUrl: null } : built;
 }
 
 /** The platform with a test-settable clock and an optionally slowed file system. */

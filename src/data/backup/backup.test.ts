@@ -1,7 +1,7 @@
 // Backups on real parts: SQLite WASM in memory, log files in temporary folders. A round trip
 // gives back every row and text; a refused file changes nothing; a restore cut off at any point,
 // then finished at the next start, leaves the old data or the new, never a mix.
-import { unzipSync, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -151,10 +151,38 @@ async function editedDatabase(bytes: Uint8Array, sql: string): Promise<Uint8Arra
   return scratch.exportDatabase(name);
 }
 
-function rezip(bytes: Uint8Array, edit: (files: Record<string, Uint8Array>) => void): Uint8Array {
-  const files = unzipSync(bytes);
+function rezip(bytes: Uint8Array, edit: (files: Zippable) => void): Uint8Array {
+  const files: Zippable = unzipSync(bytes);
   edit(files);
   return zipSync(files);
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array, from = 0): number {
+  outer: for (let i = from; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** The offsets of an entry's local and central headers, found by its name after each signature. */
+function headersOf(zip: Uint8Array, name: string): [number, number] {
+  const named = strToU8(name);
+  const find = (signature: number[], nameAt: number): number => {
+    for (let at = indexOf(zip, new Uint8Array(signature)); at >= 0;) {
+      if (indexOf(zip.subarray(at + nameAt, at + nameAt + named.length), named) === 0) return at;
+      at = indexOf(zip, new Uint8Array(signature), at + 1);
+    }
+    throw new Error(`no header for ${name}`);
+  };
+  return [find([0x50, 0x4b, 3, 4], 30), find([0x50, 0x4b, 1, 2], 46)];
+}
+
+/** Where an entry's packed bytes start. */
+function dataStart(zip: Uint8Array, name: string): number {
+  const [local] = headersOf(zip, name);
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  return local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
 }
 
 describe('backupFileName', () => {
@@ -236,10 +264,6 @@ describe('export, check and restore', () => {
         await fs.createDirectory(`${path}/inside`);
       },
     ],
-    [
-      'not UTF-8',
-      async (fs: NodeFileSystem, path: string) => fs.writeBytes(path, new Uint8Array([0x61, 0xff])),
-    ],
   ])(
     'an entry whose text file is %s is exported without one and restored with an empty text',
     async (_label, spoil) => {
@@ -250,6 +274,9 @@ describe('export, check and restore', () => {
       await spoil(source.fs, source.logFiles.textPath(lost.challengeUni, lost.uni));
       const exported = await exportBackup(source.ctx);
       expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 2, files: 1 });
+      // A missing file is an empty text to the app; anything else in its place is unreadable.
+      expect(exported.unreadableLeftOut).toBe(_label === 'missing' ? 0 : 1);
+      expect(exported.unreadableKept).toBe(0);
       const target = await makeWorld();
       await restoreBackup(target.ctx, await checkBackup(target.ctx, exported.bytes));
       const restored = await target.db.loadLogEntries();
@@ -260,6 +287,25 @@ describe('export, check and restore', () => {
       expect(await target.logFiles.saveText(restored[0] ?? lost, '补上')).toBe(true);
     },
   );
+
+  it('a text that is not UTF-8 is exported byte for byte, counted, and restored as it was', async () => {
+    const source = await makeWorld();
+    await seed(source, '', ['有文字', '文件会坏', '还有一篇', '最后一篇']);
+    const [spoilt] = await source.db.loadLogEntries();
+    if (!spoilt) throw new Error('no entry');
+    const bad = new Uint8Array([0xe4, 0xbb, 0x8a, 0xff, 0x0a, 0xc0, 0x80]);
+    await source.fs.writeBytes(source.logFiles.textPath(spoilt.challengeUni, spoilt.uni), bad);
+    const before = await snapshot(source);
+    const exported = await exportBackup(source.ctx);
+    expect(exported.counts).toEqual({ challenges: 2, punches: 7, logs: 4, files: 4 });
+    expect([exported.unreadableKept, exported.unreadableLeftOut]).toEqual([1, 0]);
+    expect(unzipSync(exported.bytes)[`jol/${spoilt.challengeUni}/${spoilt.uni}/con`]).toEqual(bad);
+    const target = await makeWorld();
+    await restoreBackup(target.ctx, await checkBackup(target.ctx, exported.bytes));
+    expect(await snapshot(target)).toEqual(before);
+    // Unreadable there as it was here, so nobody takes it for an empty text and overwrites it.
+    await expect(target.logFiles.readText(spoilt)).rejects.toThrow();
+  });
 
   it('a bare database file from another installation is taken with empty texts', async () => {
     const source = await makeWorld();
@@ -284,13 +330,37 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
   let good: Uint8Array;
   let goodDatabase: Uint8Array;
   let firstLogPath: string;
+  /** The first log's path and text, to find its bytes in the ZIP. */
+  let firstLogText: Uint8Array;
   beforeAll(async () => {
     const source = await makeWorld();
     await seed(source, '', ['一', '二']);
     good = (await exportBackup(source.ctx)).bytes;
     goodDatabase = unzipSync(good)['tzrzsj.db'] ?? new Uint8Array();
     firstLogPath = Object.keys(unzipSync(good)).find((p) => p.startsWith('jol/')) ?? '';
+    firstLogText = unzipSync(good)[firstLogPath] ?? new Uint8Array();
   });
+
+  /** The ZIP with one byte changed: in the first copy of `text`, or 150 bytes into an entry. */
+  const changedByte = (zip: Uint8Array, text: Uint8Array | string): Uint8Array => {
+    const copy = zip.slice();
+    const at = typeof text === 'string' ? dataStart(copy, text) + 150 : indexOf(copy, text);
+    expect(at).toBeGreaterThan(0);
+    copy[at] = (copy[at] ?? 0) ^ 0x01;
+    return copy;
+  };
+  /** Bytes no compressor can shorten, so deflate keeps them in a stored block. */
+  const noise = (length: number): Uint8Array =>
+    Uint8Array.from({ length }, (_, i) => (i * 2_654_435_761) >>> 24);
+  /** The first log's declared size set to `size` in both of its headers. */
+  const declaredSize = (zip: Uint8Array, size: number): Uint8Array => {
+    const copy = zip.slice();
+    const view = new DataView(copy.buffer);
+    const [local, central] = headersOf(copy, firstLogPath);
+    view.setUint32(local + 22, size, true);
+    view.setUint32(central + 24, size, true);
+    return copy;
+  };
 
   const withDatabase = (sql: string) => () => editedDatabase(goodDatabase, sql);
   const damaged = () => {
@@ -303,6 +373,7 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     string,
     () => Uint8Array | Promise<Uint8Array>,
     string | RegExp,
+    (string | RegExp)?,
   ])[] = [
     [
       'not a ZIP and not SQLite',
@@ -356,25 +427,95 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
       '备份中有积步簿不认识的文件：jol/a/b/con',
     ],
     [
-      'a log text that is not UTF-8',
-      () => rezip(good, (f) => (f[firstLogPath] = new Uint8Array([0x61, 0xff, 0xfe]))),
-      /^日志文件不是有效的 UTF-8 文本：jol\/[0-9a-f-]{36}\/[0-9a-f-]{36}\/con$/,
+      'a stored log text with one byte changed',
+      () => changedByte(zipSync(unzipSync(good), { level: 0 }), firstLogText),
+      '备份文件已损坏，无法解压',
+      /: CRC-32 does not match$/,
     ],
-    ['a database with a missing table', withDatabase('DROP TABLE pht'), '备份中缺少表 pht'],
+    [
+      // Text that does not compress is kept in a stored block inside the deflated data, as the
+      // app's own exports keep short logs: a changed byte there inflates fine, to altered text.
+      'a deflated log text with one byte changed',
+      () =>
+        changedByte(
+          rezip(good, (f) => (f[firstLogPath] = noise(300))),
+          firstLogPath,
+        ),
+      '备份文件已损坏，无法解压',
+      /: CRC-32 does not match$/,
+    ],
+    [
+      'a deflated database with one byte changed',
+      () => changedByte(good, DATABASE_NAME),
+      '备份文件已损坏，无法解压',
+      /^tzrzsj\.db: (CRC-32 does not match|deflate data damaged|inflates)/,
+    ],
+    [
+      'an entry declaring 18 bytes that inflates to a megabyte',
+      () =>
+        declaredSize(
+          rezip(good, (f) => (f[firstLogPath] = new Uint8Array(1 << 20))),
+          18,
+        ),
+      '备份文件已损坏，无法解压',
+      /: inflates past 18 bytes$/,
+    ],
+    [
+      'an entry declaring more than it holds',
+      () => declaredSize(good, firstLogText.length + 1),
+      '备份文件已损坏，无法解压',
+      /: inflates to \d+ bytes, header says \d+$/,
+    ],
+    [
+      'a log text entry that is a symbolic link',
+      () =>
+        rezip(good, (f) => {
+          f[firstLogPath] = [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }];
+        }),
+      '备份文件已损坏，无法解压',
+      /: not a plain file \(mode 120000\)$/,
+    ],
+    [
+      'a database with a missing table',
+      withDatabase('DROP TABLE pht'),
+      '数据库里没有打卡记录，不是积步簿的数据库',
+      '缺少表 pht',
+    ],
     [
       'a database with a missing column',
       withDatabase('ALTER TABLE cht DROP COLUMN tit'),
+      '数据库里的挑战缺少名称，不是积步簿的数据库',
       '表 cht 缺少列 tit',
     ],
     [
+      'a database with an extra column',
+      withDatabase('ALTER TABLE pht ADD COLUMN zzz TEXT'),
+      '数据库里的打卡记录有积步簿没有的内容，不是积步簿的数据库',
+      '表 pht 多出列 zzz',
+    ],
+    [
       'a database with a column of another type',
-      withDatabase('ALTER TABLE jot DROP COLUMN dtw; ALTER TABLE jot ADD COLUMN dtw TEXT'),
-      '表 jot 的列 dtw 与积步簿的定义不符',
+      withDatabase('ALTER TABLE cht DROP COLUMN nte; ALTER TABLE cht ADD COLUMN nte INTEGER'),
+      '数据库里挑战的备注与积步簿的格式不符',
+      '表 cht 的列 nte 与积步簿的定义不符',
     ],
     [
       'a database with a trigger',
       withDatabase('CREATE TRIGGER t AFTER INSERT ON pht BEGIN DELETE FROM cht; END'),
-      '数据库中有积步簿不会建立的触发器或视图：t',
+      '数据库里有积步簿不会建立的自动操作，为安全起见不能恢复',
+      '触发器或视图：t',
+    ],
+    [
+      'two challenges with one uni',
+      withDatabase('UPDATE cht SET uni=(SELECT uni FROM cht WHERE id=1) WHERE id=2'),
+      '第 1 行和第 2 行挑战的标识相同，无法分清打卡记录和日志属于哪个挑战',
+      /^表 cht 的列 uni 重复：[0-9a-f-]{36}$/,
+    ],
+    [
+      'two log entries with one uni',
+      withDatabase('UPDATE jot SET uni=(SELECT uni FROM jot WHERE id=1) WHERE id=2'),
+      '第 1 行和第 2 行日志的标识相同，无法分清日志的文字属于哪一篇',
+      /^表 jot 的列 uni 重复：[0-9a-f-]{36}$/,
     ],
     ['a corrupted database', damaged, /^数据库已损坏（/],
     ['a database file cut short', () => goodDatabase.slice(0, 5000), '数据库已损坏（无法打开）'],
@@ -382,6 +523,7 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
       'a row with a NULL title',
       withDatabase('UPDATE cht SET tit=NULL WHERE id=2'),
       '第 2 行挑战的名称为空',
+      'cht.tit: expected text, got null (row id 2)',
     ],
     [
       'a check-in whose time is text',
@@ -392,6 +534,7 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
       'an entry whose uni could be a path',
       withDatabase("UPDATE jot SET uni='../../x' WHERE id=1"),
       '第 1 行日志的标识不是有效的标识',
+      '表 jot 第 1 行的列 uni 不是 uni',
     ],
     [
       'a database of a newer version',
@@ -408,7 +551,10 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_label, make, reason) => {
+  const table = cases.map(
+    ([label, make, reason, detail]) => [label, make, reason, detail ?? null] as const,
+  );
+  it.each(table)('%s', async (_label, make, reason, detail) => {
     const world = await makeWorld();
     await seed(world, '现', ['现在的日志']);
     const before = await snapshot(world);
@@ -420,6 +566,9 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
     expect(refusal).toBeInstanceOf(BackupRefused);
     if (typeof reason === 'string') expect((refusal as Error).message).toBe(reason);
     else expect((refusal as Error).message).toMatch(reason);
+    const cause = (refusal as BackupRefused).detail;
+    if (typeof detail === 'string') expect(cause).toBe(detail);
+    else if (detail !== null) expect(cause).toMatch(detail);
     expect(await snapshot(world)).toEqual(before);
     expect(await world.fs.exists(join(world.docs, 'backup'))).toBe(false);
     expect(await world.db.loadChallenges()).toHaveLength(2);
@@ -432,7 +581,9 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
         world.ctx,
         await editedDatabase(goodDatabase, 'UPDATE cht SET tit=NULL WHERE id=1'),
       ),
-    ).rejects.toThrow(new BackupRefused('第 1 行挑战的名称为空'));
+    ).rejects.toThrow(
+      new BackupRefused('第 1 行挑战的名称为空', 'cht.tit: expected text, got null (row id 1)'),
+    );
   });
 });
 

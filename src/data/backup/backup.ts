@@ -183,22 +183,37 @@ async function withDetached<T>(
   }
 }
 
+/** What an export made: the file, its counts, and the logs whose texts the app cannot read. */
+export interface ExportedBackup {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+  readonly counts: BackupCounts;
+  /**
+   * Texts that are not UTF-8: packed byte for byte all the same, so a restore gives back the very
+   * file (unreadable there too) rather than losing it.
+   */
+  readonly unreadableKept: number;
+  /** Entries with something other than a text file in its place (a folder, an oversized file). */
+  readonly unreadableLeftOut: number;
+}
+
 /**
  * The whole of the current data as one ZIP: the database bytes (taken while no write runs), every
  * log text that exists and a manifest. Nothing is written.
  *
  * The entries whose texts are packed are read from the exported bytes themselves, so the texts
- * and the database agree. An entry without a readable text file (missing, a folder in its place,
- * not UTF-8: none the app can show either) is packed without one; `files` counts the texts packed.
+ * and the database agree. A text file is packed as stored, readable or not; an entry whose file
+ * is missing (an empty text to the app) is packed without one, as is one with a folder or an
+ * oversized file in its place, which no restore would take. `files` counts the texts packed.
  */
-export async function exportBackup(
-  ctx: BackupContext,
-): Promise<{ fileName: string; bytes: Uint8Array; counts: BackupCounts }> {
+export async function exportBackup(ctx: BackupContext): Promise<ExportedBackup> {
   const caps = capabilities(ctx);
   const database = await caps.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
   const rows = await withDetached(caps, database, (db) => checkCandidate(db, logFiles));
   const read: (BackupText | null)[] = new Array<BackupText | null>(rows.logs.length).fill(null);
+  let unreadableKept = 0;
+  let unreadableLeftOut = 0;
   await forEachAtOnce(rows.logs, async (entry, i) => {
     const path = logFiles.textPath(entry.challengeUni, entry.uni);
     let bytes: Uint8Array;
@@ -207,10 +222,14 @@ export async function exportBackup(
     } catch {
       // Missing, or something that is not a file in its place. A storage that fails as a whole
       // fails this lookup too, and with it the export.
-      await ctx.fs.exists(path);
+      if (await ctx.fs.exists(path)) unreadableLeftOut += 1;
       return;
     }
-    if (bytes.length > MAX_LOG_TEXT_BYTES || !isUtf8(bytes)) return;
+    if (bytes.length > MAX_LOG_TEXT_BYTES) {
+      unreadableLeftOut += 1;
+      return;
+    }
+    if (!isUtf8(bytes)) unreadableKept += 1;
     read[i] = { key: { challengeUni: entry.challengeUni, entryUni: entry.uni }, bytes };
   });
   const texts = read.filter((text) => text !== null);
@@ -223,7 +242,7 @@ export async function exportBackup(
     counts,
   };
   const bytes = await writeBackupZip(manifest, database, texts);
-  return { fileName: backupFileName(now), bytes, counts };
+  return { fileName: backupFileName(now), bytes, counts, unreadableKept, unreadableLeftOut };
 }
 
 // ---- check -----------------------------------------------------------------------------------
@@ -252,12 +271,20 @@ function withoutWal(bytes: Uint8Array): Uint8Array {
 }
 
 /**
+ * Refuses a file too large to be a backup from its size alone, before any of it is read: reading
+ * a file of gigabytes whole may exhaust a phone's memory.
+ */
+export function checkBackupSize(size: number): void {
+  if (size > MAX_BACKUP_BYTES) throw new BackupRefused(REFUSALS.tooLarge);
+}
+
+/**
  * Checks a file completely, on a temporary copy, touching nothing of the current data. Rejects
  * with BackupRefused (a Chinese reason) when the file fails any check.
  */
 export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promise<CheckedBackup> {
   const caps = capabilities(ctx);
-  if (bytes.length > MAX_BACKUP_BYTES) throw new BackupRefused(REFUSALS.tooLarge);
+  checkBackupSize(bytes.length);
   let kind: CheckedBackup['kind'];
   let databaseBytes: Uint8Array;
   let texts: ReadonlyMap<string, Uint8Array>;
@@ -358,7 +385,7 @@ async function apply(ctx: BackupContext, caps: Capabilities, contents: Contents)
  */
 async function keepCopyOfCurrentData(ctx: BackupContext, caps: Capabilities): Promise<void> {
   const at = places(ctx);
-  let copy: Awaited<ReturnType<typeof exportBackup>>;
+  let copy: ExportedBackup;
   try {
     copy = await exportBackup(ctx);
   } catch (error) {

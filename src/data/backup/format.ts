@@ -3,6 +3,7 @@
 import { DATABASE_NAME } from '../database';
 import { LOG_FOLDER, LOG_TEXT_NAME } from '../logFiles';
 import { UNI_PATTERN } from '../uni';
+import type { ZipEntry } from './zipEntries';
 
 // The log tree is laid out in the ZIP exactly as in the documents directory.
 export { LOG_FOLDER, LOG_TEXT_NAME };
@@ -19,7 +20,7 @@ const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 export const MAX_LOG_TEXT_BYTES = 8 * 1024 * 1024;
 const MAX_ENTRIES = 500_000;
 
-/** The refusal texts of the file itself; those of the database are in backupCheck.ts. */
+/** The refusal texts of the file itself; those of the database are in check.ts. */
 export const REFUSALS = {
   notBackup: '不是积步簿的备份文件',
   tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB），不是积步簿的备份文件`,
@@ -35,12 +36,18 @@ export const REFUSALS = {
   duplicateFile: (name: string) => `备份中有重复的文件：${name}`,
   newerFormat: (version: number) => `备份格式版本 ${version} 不受支持，请先更新积步簿`,
   logTooLarge: (name: string) => `日志文件太大：${name}`,
-  badUtf8: (name: string) => `日志文件不是有效的 UTF-8 文本：${name}`,
 } as const;
 
 /** A file that cannot be taken as a backup; the message is for the user. */
 export class BackupRefused extends Error {
-  constructor(message: string) {
+  /**
+   * @param message what is wrong, in the user's words
+   * @param detail the technical cause (a table, a column, an entry), for a support request
+   */
+  constructor(
+    message: string,
+    readonly detail?: string,
+  ) {
     super(message);
     this.name = 'BackupRefused';
   }
@@ -87,7 +94,10 @@ const LOG_FOLDERS = new RegExp(`^${LOG_FOLDER}/((${UNI})/((${UNI})/)?)?$`);
 export interface BackupZip {
   readonly manifest: Manifest;
   readonly database: Uint8Array;
-  /** Log texts by logTextKeyOf, as UTF-8 bytes known to be valid. */
+  /**
+   * Log texts by logTextKeyOf, byte for byte. One that is not UTF-8 (a file the installation it
+   * came from could not read either) is restored as it is, and reads there as unreadable again.
+   */
   readonly texts: ReadonlyMap<string, Uint8Array>;
 }
 
@@ -152,56 +162,63 @@ function readManifest(bytes: Uint8Array): Manifest {
 /**
  * Unpacks a backup ZIP. Every name must be one the format has: anything else, and above all a
  * path that climbs out of its folder, is refused before a byte is unpacked, as are sizes that no
- * backup of this app reaches.
+ * backup of this app reaches and entries that are links or other special files. Each entry then
+ * unpacks to exactly the size its header declares, with its CRC-32; a damaged one is refused
+ * rather than restored altered.
  */
 export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
-  const { unzipSync } = await import('fflate');
+  const { zipEntries, entryBytes, ZipDamaged, FILE_TYPE } = await import('./zipEntries');
+  const damaged = (detail: string): BackupRefused => new BackupRefused(REFUSALS.zipDamaged, detail);
   const seen = new Set<string>();
-  // The filter cannot throw through the unpacker, so it notes the first problem and skips.
-  const found: { problem: string | null } = { problem: null };
+  const kept: ZipEntry[] = [];
   let unpacked = 0;
-  const refuse = (message: string): false => {
-    found.problem ??= message;
-    return false;
-  };
-  let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, {
-      filter(file) {
-        if (found.problem !== null) return false;
-        const { name } = file;
-        if (seen.has(name)) return refuse(REFUSALS.duplicateFile(name));
-        seen.add(name);
-        if (seen.size > MAX_ENTRIES) return refuse(REFUSALS.tooManyFiles);
-        if (isUnsafePath(name)) return refuse(REFUSALS.unsafePath(name));
-        if (LOG_FOLDERS.test(name)) return false;
-        const isText = LOG_TEXT.test(name);
-        if (!isText && name !== DATABASE_NAME && name !== MANIFEST_NAME) {
-          return refuse(REFUSALS.unknownFile(name));
+    for (const entry of zipEntries(bytes)) {
+      const { name } = entry;
+      if (seen.has(name)) throw new BackupRefused(REFUSALS.duplicateFile(name));
+      seen.add(name);
+      if (seen.size > MAX_ENTRIES) throw new BackupRefused(REFUSALS.tooManyFiles);
+      if (isUnsafePath(name)) throw new BackupRefused(REFUSALS.unsafePath(name));
+      if (entry.fileType !== 0 && entry.fileType !== FILE_TYPE.regular) {
+        // A link unpacked by another tool would point anywhere; this app writes none.
+        if (entry.fileType !== FILE_TYPE.directory || !LOG_FOLDERS.test(name)) {
+          throw damaged(`${name}: not a plain file (mode ${entry.fileType.toString(8)})`);
         }
-        // A stored entry's sizes are not checked against each other: count the larger.
-        const size = Math.max(file.size, file.originalSize);
-        if (isText && size > MAX_LOG_TEXT_BYTES) return refuse(REFUSALS.logTooLarge(name));
-        unpacked += size;
-        if (unpacked > MAX_UNPACKED_BYTES) return refuse(REFUSALS.tooLargeUnpacked);
-        return true;
-      },
-    });
-  } catch {
-    throw new BackupRefused(found.problem ?? REFUSALS.zipDamaged);
+      }
+      if (LOG_FOLDERS.test(name)) continue;
+      const isText = LOG_TEXT.test(name);
+      if (!isText && name !== DATABASE_NAME && name !== MANIFEST_NAME) {
+        throw new BackupRefused(REFUSALS.unknownFile(name));
+      }
+      if (isText && entry.size > MAX_LOG_TEXT_BYTES) {
+        throw new BackupRefused(REFUSALS.logTooLarge(name));
+      }
+      unpacked += entry.size;
+      if (unpacked > MAX_UNPACKED_BYTES) throw new BackupRefused(REFUSALS.tooLargeUnpacked);
+      kept.push(entry);
+    }
+  } catch (error) {
+    if (error instanceof ZipDamaged) throw damaged(error.message);
+    throw error;
   }
-  if (found.problem !== null) throw new BackupRefused(found.problem);
-  const manifestBytes = files[MANIFEST_NAME];
+  const files = new Map<string, Uint8Array>();
+  for (const entry of kept) {
+    try {
+      files.set(entry.name, entryBytes(bytes, entry));
+    } catch (error) {
+      if (error instanceof ZipDamaged) throw damaged(error.message);
+      throw error;
+    }
+  }
+  const manifestBytes = files.get(MANIFEST_NAME);
   if (!manifestBytes) throw new BackupRefused(REFUSALS.noManifest);
   const manifest = readManifest(manifestBytes);
-  const database = files[DATABASE_NAME];
+  const database = files.get(DATABASE_NAME);
   if (!database) throw new BackupRefused(REFUSALS.noDatabase);
   const texts = new Map<string, Uint8Array>();
-  for (const [name, content] of Object.entries(files)) {
+  for (const [name, content] of files) {
     const match = LOG_TEXT.exec(name);
-    if (!match) continue;
-    if (!isUtf8(content)) throw new BackupRefused(REFUSALS.badUtf8(name));
-    texts.set(logTextKeyOf(match[1] ?? '', match[2] ?? ''), content);
+    if (match) texts.set(logTextKeyOf(match[1] ?? '', match[2] ?? ''), content);
   }
   if (texts.size !== manifest.counts.files) throw new BackupRefused(REFUSALS.manifestMismatch);
   return { manifest, database, texts };

@@ -16,6 +16,7 @@ import {
 import { RecordingAnalytics } from '../../platform/web/analytics';
 import { createWebClock, webSecureRandom } from '../../platform/web/clock';
 import { LocalStorageKeyValueStore } from '../../platform/web/keyValueStore';
+import { OpfsKeyValueStore } from '../../platform/web/opfsKeyValueStore';
 import {
   DOCUMENTS_PATH,
   OpfsFileSystem,
@@ -30,6 +31,10 @@ export interface WebPlatformLab {
   readonly fs: OpfsFileSystem;
   readonly documents: WebDocumentsDirectory;
   readonly kv: LocalStorageKeyValueStore;
+  /** The app's preference store on the web: a file in OPFS. */
+  readonly prefs: OpfsKeyValueStore;
+  /** Another such store in its own folder, with or without localStorage to carry over from. */
+  newPrefs(folder: string, fromLocalStorage: boolean): OpfsKeyValueStore;
   readonly clock: ReturnType<typeof createWebClock>;
   readonly random: typeof webSecureRandom;
   readonly clipboard: WebClipboard;
@@ -92,6 +97,19 @@ async function runContracts(lab: WebPlatformLab): Promise<ContractResult[]> {
       () =>
         runContract(keyValueContract, () => new LocalStorageKeyValueStore(`${uniqueName('kv')}:`)),
     ],
+    [
+      'opfsKeyValue',
+      () =>
+        runContract(
+          keyValueContract,
+          () =>
+            new OpfsKeyValueStore(
+              lab.fs,
+              `/contract-preferences/${uniqueName('kv')}`,
+              () => undefined,
+            ),
+        ),
+    ],
     ['clock', () => runContract(clockContract, () => lab.clock)],
     ['secureRandom', () => runContract(secureRandomContract, () => lab.random)],
   ];
@@ -124,6 +142,9 @@ export default async function webPlatform(root: HTMLElement): Promise<void> {
     fs,
     documents: new WebDocumentsDirectory(fs),
     kv: new LocalStorageKeyValueStore(),
+    prefs: new OpfsKeyValueStore(fs),
+    newPrefs: (folder, fromLocalStorage) =>
+      new OpfsKeyValueStore(fs, folder, () => (fromLocalStorage ? localStorage : undefined)),
     clock: createWebClock(),
     random: webSecureRandom,
     clipboard: new WebClipboard(),

@@ -11,6 +11,8 @@ export const RESTORE_FAILED_TITLE = '恢复失败';
 /** The restore went through, but the screens could not read the restored data back. */
 export const RELOAD_FAILED_TITLE = '读取数据失败';
 export const DATA_KEPT = '当前数据没有任何改动。';
+/** Leads the technical cause, which the user may pass on when asking for help. */
+export const DETAIL_LABEL = '技术信息：';
 
 /** One such dialog is open at a time, so a fixed id can name its message for the dialog. */
 const REASON_ID = 'backup-message-reason';
@@ -21,6 +23,8 @@ export interface BackupMessage {
   readonly reason: string;
   /** A second, quieter line (e.g. that the data was kept), if any. */
   readonly note?: string;
+  /** The technical cause (a table, a column, a ZIP entry), smaller still, for a support request. */
+  readonly detail?: string;
 }
 
 /** Opens the dialog; resolves when the user has closed it. */
@@ -35,16 +39,20 @@ export async function showBackupMessage(
   });
 }
 
-/** A refused file: its reason, and that the current data is as it was. */
-export function showBackupRefusal(navigator: Navigator, reason: string): Promise<void> {
-  return showBackupMessage(navigator, { title: REFUSAL_TITLE, reason, note: DATA_KEPT });
+/** A refused file: its reason, that the current data is as it was, and any technical cause. */
+export function showBackupRefusal(
+  navigator: Navigator,
+  reason: string,
+  detail?: string,
+): Promise<void> {
+  return showBackupMessage(navigator, { title: REFUSAL_TITLE, reason, note: DATA_KEPT, detail });
 }
 
 interface BoxProps extends BackupMessage {
   route: Route<true>;
 }
 
-function BackupMessageBox({ route, title, reason, note }: BoxProps): JSX.Element {
+function BackupMessageBox({ route, title, reason, note, detail }: BoxProps): JSX.Element {
   return (
     <DialogBox radius={12} width={300} className="backup-message">
       <h2 className="backup-message__title">{title}</h2>
@@ -52,6 +60,12 @@ function BackupMessageBox({ route, title, reason, note }: BoxProps): JSX.Element
         {reason}
       </p>
       {note === undefined ? null : <p className="backup-message__note">{note}</p>}
+      {detail === undefined ? null : (
+        <p className="backup-message__detail">
+          {DETAIL_LABEL}
+          {detail}
+        </p>
+      )}
       <div className="backup-message__actions">
         <button type="button" className="backup-message__ok" onClick={() => route.pop(true)}>
           知道了

@@ -3,6 +3,8 @@
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
+import { failureText } from '../../data/storageFull';
+import type { PickedFile } from '../../platform/ports';
 import {
   checkBackupFile,
   exportData as exportAction,
@@ -70,14 +72,14 @@ export function BackupPage(): JSX.Element {
 
   const restoreData = (): Promise<void> =>
     run(async () => {
-      let bytes: Uint8Array | null;
+      let picked: PickedFile | null;
       try {
-        bytes = await filePicker.pick(BACKUP_FILE_TYPES);
+        picked = await filePicker.pick(BACKUP_FILE_TYPES);
       } catch {
         toastMessage(READ_FAILED);
         return;
       }
-      if (bytes === null) return;
+      if (picked === null) return;
       let backup: BackupCode;
       let checked: CheckedBackup;
       setPhase('checking');
@@ -87,13 +89,30 @@ export function BackupPage(): JSX.Element {
         toastMessage(RESTORE_FAILED);
         return;
       }
+      const refused = async (error: unknown): Promise<void> => {
+        setPhase(null);
+        if (error instanceof backup.BackupRefused)
+          await showBackupRefusal(navigator, error.message, error.detail);
+        else toastMessage(toldAsIs(error) ?? failureText(RESTORE_FAILED, error));
+      };
+      let bytes: Uint8Array;
+      try {
+        // Its size alone may rule the file out, before any of it is read.
+        backup.checkBackupSize(picked.size);
+      } catch (error) {
+        await refused(error);
+        return;
+      }
+      try {
+        bytes = await picked.read();
+      } catch {
+        toastMessage(READ_FAILED);
+        return;
+      }
       try {
         checked = await checkBackupFile(actions, backup, bytes);
       } catch (error) {
-        setPhase(null);
-        if (error instanceof backup.BackupRefused)
-          await showBackupRefusal(navigator, error.message);
-        else toastMessage(toldAsIs(error) ?? RESTORE_FAILED);
+        await refused(error);
         return;
       }
       setPhase(null);
@@ -116,7 +135,7 @@ export function BackupPage(): JSX.Element {
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {
           title: progress.restored ? RELOAD_FAILED_TITLE : RESTORE_FAILED_TITLE,
-          reason: progress.restored ? RELOAD_FAILED : (told ?? RESTORE_FAILED),
+          reason: progress.restored ? RELOAD_FAILED : (told ?? failureText(RESTORE_FAILED, error)),
           // Before the commit point nothing was replaced; the backup's messages say the rest.
           note: progress.restored || told !== null ? undefined : DATA_KEPT,
         });

@@ -1,5 +1,5 @@
-// "其他东西": the guide again ("帮助说明"), the privacy policy in the browser ("隐私政策"), the
-// contact page ("意见反馈") and the data's backup ("备份与恢复").
+// "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
+// one shipped with the app), the contact page ("意见反馈") and the data's backup ("备份与恢复").
 import type { JSX } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
@@ -17,7 +17,11 @@ export function OtherPage(): JSX.Element {
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
     // The guide replayed, not in first-run mode.
     { label: '帮助说明', glyph: help, onTap: () => void router.open('guide', { firstRun: false }) },
-    { label: '隐私政策', glyph: privacy, onTap: () => openPrivacyPolicy(services) },
+    {
+      label: '隐私政策',
+      glyph: privacy,
+      onTap: () => openPrivacyPolicy(services, () => void router.open('privacyPolicy')),
+    },
     {
       label: '意见反馈',
       glyph: feedback,

@@ -175,7 +175,7 @@ describe('start-up on the registered services', () => {
 
   it.each([
     ['documents', '获取应用文档目录'],
-    ['sql', '读取挑战'],
+    ['sql', '打开数据库'],
   ] as const)('a failed %s registration stops start-up at "%s" with its cause', async (key, step) => {
     const failure = await startUp(platformWithout([key]), SETTINGS).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StartupError);

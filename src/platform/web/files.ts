@@ -1,6 +1,6 @@
 // Handing a file to the user and taking one from them in a browser tab (and the Android WebView,
 // which answers a file input with the system's document picker).
-import type { FilePicker, FileSaver, SaveOutcome } from '../ports';
+import type { FilePicker, FileSaver, PickedFile, SaveOutcome } from '../ports';
 
 /** How long the download's blob URL stays valid: the browser reads it after the click returns. */
 const REVOKE_AFTER_MS = 60_000;
@@ -35,16 +35,16 @@ export class WebFileSaver implements FileSaver {
 }
 
 /**
- * Picks through a hidden file input. It answers with the chosen file's bytes on `change`, with
- * null on `cancel` (the chooser closed without a file). A pick started while another is open
+ * Picks through a hidden file input. It answers with the chosen file on `change` (its size from
+ * the File object, its bytes read only on request), with null on `cancel` (the chooser closed without a file). A pick started while another is open
  * ends the earlier one with null, so nothing waits for a chooser that is gone.
  */
 export class WebFilePicker implements FilePicker {
   private endOpen: (() => void) | null = null;
 
-  pick(accept: string): Promise<Uint8Array | null> {
+  pick(accept: string): Promise<PickedFile | null> {
     this.endOpen?.();
-    return new Promise<Uint8Array | null>((resolve, reject) => {
+    return new Promise<PickedFile | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
@@ -68,10 +68,10 @@ export class WebFilePicker implements FilePicker {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) => resolve(new Uint8Array(buffer)),
-          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
-        );
+        resolve({
+          size: file.size,
+          read: () => file.arrayBuffer().then((buffer) => new Uint8Array(buffer)),
+        });
       });
       this.endOpen = end;
       // Attached while open: a detached input may lose its chooser in some WebViews.

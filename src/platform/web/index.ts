@@ -2,6 +2,7 @@
 export { startSqlWorker, WebSqlDriver, OTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './sqlDriver';
 export { OpfsFileSystem, WebDocumentsDirectory, DOCUMENTS_PATH } from './opfsFileSystem';
 export { LocalStorageKeyValueStore } from './keyValueStore';
+export { OpfsKeyValueStore, PREFERENCES_FOLDER } from './opfsKeyValueStore';
 export { webClock, webSecureRandom, createWebClock } from './clock';
 export { WebClipboard, WebUrlLauncher, WebAppExit } from './system';
 export { RecordingAnalytics, type AnalyticsRequest, type AnalyticsSkip } from './analytics';

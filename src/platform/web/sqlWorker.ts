@@ -12,6 +12,7 @@ import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
 import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
 import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
+import { takeNoSpace, watchNoSpace, withNoSpaceReason } from './noSpace';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
@@ -21,6 +22,9 @@ const scope = globalThis as unknown as WorkerScope;
 
 type InitOptions = { print: (...text: unknown[]) => void; printErr: (...text: unknown[]) => void };
 const silent = (): void => undefined;
+
+// Before the pool opens its access handles, so that none of their refusals goes unseen.
+watchNoSpace();
 
 // Fetching and compiling the WASM starts as soon as the worker exists, before any request: the
 // page creates the worker first thing so this overlaps with its own start-up. Errors surface as
@@ -237,6 +241,7 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    takeNoSpace();
     try {
       const value = await handle(request);
       const transfer =
@@ -247,7 +252,8 @@ scope.onmessage = (event) => {
             : [];
       scope.postMessage({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, message: messageOf(error) });
+      const message = withNoSpaceReason(messageOf(error), takeNoSpace());
+      scope.postMessage({ id: request.id, ok: false, message });
     }
   });
 };

@@ -2,8 +2,9 @@
 // backup with the reload of every store. The backup code (the ZIP format, the checks, the restore)
 // is fetched at the first use, not with the first screen.
 import type { CheckedBackup } from '../../data/backup/backup';
+import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
-import { EXPORTED, EXPORT_FAILED, toldAsIs } from './backupMessages';
+import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
 import type { ActionContext } from './context';
 import { reloadAll } from './reload';
 
@@ -11,18 +12,18 @@ export const loadBackupCode = () => import('../../data/backup/backup');
 export type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 /**
- * Exports all data and hands the file to the user; says "已导出" once it was saved (a share sheet
- * closed without choosing an app saved nothing, and says so itself), or why it failed. Never
- * rejects.
+ * Exports all data and hands the file to the user; says "已导出" (with the log texts that could
+ * not be read) once it was saved (a share sheet closed without choosing an app saved nothing, and
+ * says so itself), or why it failed. Never rejects.
  */
 export async function exportData(ctx: ActionContext): Promise<void> {
   try {
     const { exportBackup, BACKUP_MIME_TYPE } = await loadBackupCode();
     const made = await exportBackup(ctx.backup);
     const outcome = await ctx.fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
-    if (outcome === 'saved') showToastMessage(ctx.toast, EXPORTED);
+    if (outcome === 'saved') showToastMessage(ctx.toast, exportedMessage(made));
   } catch (error) {
-    showToastMessage(ctx.toast, toldAsIs(error) ?? EXPORT_FAILED);
+    showToastMessage(ctx.toast, toldAsIs(error) ?? failureText(EXPORT_FAILED, error));
   }
 }
 

@@ -9,6 +9,23 @@ import {
 import type { BackupCounts } from '../../data/backup/backup';
 
 export const EXPORTED = '已导出';
+
+/** How many logs an export found unreadable: those packed as stored, and those left out. */
+interface Unreadable {
+  readonly unreadableKept: number;
+  readonly unreadableLeftOut: number;
+}
+
+/**
+ * "已导出", and when some log texts could not be read, how many: the backup keeps such a file
+ * byte for byte ("已原样保存"); a folder or an oversized file in a text's place is left out.
+ */
+export function exportedMessage({ unreadableKept: kept, unreadableLeftOut: left }: Unreadable) {
+  if (kept === 0 && left === 0) return EXPORTED;
+  if (left === 0) return `${EXPORTED}，${kept} 篇日志无法读取，已原样保存`;
+  if (kept === 0) return `${EXPORTED}，${left} 篇日志无法读取，未能导出`;
+  return `${EXPORTED}，${kept + left} 篇日志无法读取，其中 ${kept} 篇已原样保存`;
+}
 export const EXPORT_FAILED = '导出失败，请重试';
 export const RESTORED = '已恢复';
 /** A failure before anything was replaced (the backup's own messages cover the other cases). */

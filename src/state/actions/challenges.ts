@@ -1,6 +1,7 @@
 // The challenge actions: saving the editor's values (a new row or an update) and deleting a
 // challenge with its check-ins and logs, each with the reload of what it touched and its toast.
 import type { Challenge, ChallengeFields } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import { DELETE_FAILED, SAVE_FAILED, showToastMessage } from '../toasts';
 import type { BusyFlag, Confirm } from './busy';
 import type { ActionContext } from './context';
@@ -38,10 +39,10 @@ export async function saveChallenge(
     }
     ctx.challenges.replaceAll(await ctx.db.loadChallenges());
     return true;
-  } catch {
+  } catch (error) {
     // Nothing is lost: the page stays open with every value, and the user can save again.
     saving.set(false);
-    showToastMessage(ctx.toast, SAVE_FAILED);
+    showToastMessage(ctx.toast, failureText(SAVE_FAILED, error));
     return false;
   }
 }
@@ -62,9 +63,9 @@ export async function deleteChallengeAsked(
       await ctx.db.deleteChallenge(challenge);
       await reloadAll(ctx);
     });
-  } catch {
+  } catch (error) {
     await reloadAll(ctx).catch(() => undefined);
-    showToastMessage(ctx.toast, DELETE_FAILED);
+    showToastMessage(ctx.toast, failureText(DELETE_FAILED, error));
     return false;
   }
 }

@@ -104,10 +104,17 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
   });
 
   it.each([
-    ['the insert', /^INSERT INTO pht/, undefined, '打卡失败，请重试', 0],
-    ['the delete', /^DELETE FROM pht/, 'existing', '取消打卡失败，请重试', 1],
-    ['the reload after an insert', /^SELECT \* FROM pht/, undefined, '刷新打卡记录失败', 1],
+    ['the insert', /^INSERT INTO pht/, undefined, '打卡失败：存储空间不足', 0],
+    ['the delete', /^DELETE FROM pht/, 'existing', '取消打卡失败：存储空间不足', 1],
+    [
+      'the reload after an insert',
+      /^SELECT \* FROM pht/,
+      undefined,
+      '刷新打卡记录失败：存储空间不足',
+      1,
+    ],
   ] as const)(
+    // The test database refuses with SQLITE_FULL, so each toast names storage being full.
     'tells which step failed when %s fails, and rejects',
     async (_name, refuse, existing, message, recordsAfter) => {
       let dayPunch: PunchRecord | undefined;
@@ -192,7 +199,7 @@ describe('a confirmed detail-page dialog', () => {
     world.sql.refuse = null;
     expect(closed).toBe(0);
     expect(busy.seen).toEqual([true, false]);
-    expect(world.toast.shown).toEqual(['打卡失败，请重试']);
+    expect(world.toast.shown).toEqual(['打卡失败：存储空间不足']);
     expect(await world.db.loadPunchRecords()).toEqual([]);
   });
 
@@ -210,7 +217,7 @@ describe('a confirmed detail-page dialog', () => {
     world.sql.refuse = null;
     expect(closed).toBe(1);
     expect(busy.value).toBe(false);
-    expect(world.toast.shown).toEqual(['刷新打卡记录失败']);
+    expect(world.toast.shown).toEqual(['刷新打卡记录失败：存储空间不足']);
     expect(await world.db.loadPunchRecords()).toEqual([]);
   });
 });

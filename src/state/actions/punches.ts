@@ -3,6 +3,7 @@
 // and frees its flag.
 import type { AppDatabase } from '../../data/database';
 import type { Instant, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
 import type { Clock, Toast } from '../../platform/ports';
 import { DELETE_FAILED, showToastMessage, toastOnFailure } from '../toasts';
 import type { TileTap } from '../tileTap';
@@ -123,7 +124,7 @@ export async function deleteCheckInAsked(
       await steps.db.deletePunchRecord(record);
       steps.punches.replaceAll(await steps.db.loadPunchRecords());
     });
-  } catch {
-    showToastMessage(steps.toast, DELETE_FAILED);
+  } catch (error) {
+    showToastMessage(steps.toast, failureText(DELETE_FAILED, error));
   }
 }

@@ -3,6 +3,7 @@
 // save finish, so what the user typed is on disk when the page is gone.
 import { useEffect, useRef, useState, type JSX } from 'react';
 import type { Challenge, LogEntry } from '../../../data/records';
+import { failureText } from '../../../data/storageFull';
 import { formatDay } from '../../../data/time';
 import { useServices } from '../../../state/services';
 import { Glyph } from '../../../ui/icons/Glyph';
@@ -37,6 +38,8 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
   const saver = useRef<LogAutoSave | null>(null);
   const closing = useRef(false);
   const warnedUnsaved = useRef(false);
+  /** Why the last save failed, so the toasts can name storage being full. */
+  const saveError = useRef<unknown>(null);
 
   useEffect(() => {
     let live = true;
@@ -44,8 +47,11 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
       (stored) => {
         if (!live) return;
         saver.current = new LogAutoSave(
-          (next) => logFiles.saveText(entry, next),
-          () => showToastMessage(toast, LOG_SAVE_FAILED),
+          (next) =>
+            logFiles.saveText(entry, next, (error) => {
+              saveError.current = error;
+            }),
+          () => showToastMessage(toast, failureText(LOG_SAVE_FAILED, saveError.current)),
           stored,
         );
         setText(stored);
@@ -70,7 +76,7 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
     if (!saved && !warnedUnsaved.current) {
       // Once: the page stays so the text is not lost unseen; closing again lets it go.
       warnedUnsaved.current = true;
-      showToastMessage(toast, LOG_UNSAVED_ON_CLOSE);
+      showToastMessage(toast, failureText(LOG_UNSAVED_ON_CLOSE, saveError.current));
       return;
     }
     route.pop();

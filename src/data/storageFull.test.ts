@@ -1,0 +1,68 @@
+// Which engine errors mean storage is full, and how a failure toast names it.
+import { describe, expect, it } from 'vitest';
+import { failureText, isStorageFull, STORAGE_FULL } from './storageFull';
+
+const quota = new DOMException(
+  'The operation failed because it would cause the application to exceed its storage quota.',
+  'QuotaExceededError',
+);
+
+describe('isStorageFull', () => {
+  it.each([
+    ['SQLite', new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full')],
+    [
+      'an OPFS sync handle',
+      new DOMException('No space available for this operation', 'QuotaExceededError'),
+    ],
+    [
+      "Chromium's words through the SQLite worker",
+      new Error(
+        "Failed to execute 'truncate' on 'FileSystemSyncAccessHandle': No space available for this operation",
+      ),
+    ],
+    ['createWritable over quota', quota],
+    [
+      'a wrapped quota error',
+      new Error('writeText /documents/jol/a/b/con_tem: x', { cause: quota }),
+    ],
+    ['Android', new Error('native preferences set isf: No space left on device')],
+    [
+      'Node',
+      Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+    ],
+  ])('%s: yes', (_label, error) => {
+    expect(isStorageFull(error)).toBe(true);
+  });
+
+  it.each([
+    ['a damaged file', new Error('SQLITE_CORRUPT: database disk image is malformed')],
+    [
+      'a missing file',
+      new DOMException('A requested file or directory could not be found', 'NotFoundError'),
+    ],
+    ['no error at all', undefined],
+    ['a text', 'SQLITE_BUSY'],
+  ])('%s: no', (_label, error) => {
+    expect(isStorageFull(error)).toBe(false);
+  });
+});
+
+describe('failureText', () => {
+  const full = new Error('SQLITE_FULL: database or disk is full');
+  it.each([
+    ['打卡失败，请重试', '打卡失败：存储空间不足'],
+    ['保存失败，请重试', '保存失败：存储空间不足'],
+    ['日志保存失败', '日志保存失败：存储空间不足'],
+    [
+      '日志保存失败，再次返回将放弃未保存的内容',
+      '日志保存失败：存储空间不足，再次返回将放弃未保存的内容',
+    ],
+    ['无法保存', `无法保存：${STORAGE_FULL}`],
+  ])('%s, storage full → %s', (failure, text) => {
+    expect(failureText(failure, full)).toBe(text);
+  });
+
+  it('keeps the step message when something else failed', () => {
+    expect(failureText('打卡失败，请重试', new Error('SQLITE_IOERR'))).toBe('打卡失败，请重试');
+  });
+});

@@ -1,0 +1,165 @@
+// The key-value port on a small file in the origin's private file system. localStorage resolves
+// a write before Chromium has put it on disk (seconds later), so a browser killed soon after the
+// privacy consent lost it; this store's write resolves once the whole file is replaced through a
+// temporary file and a rename, as log texts are. Values keep their type ({"t":"b"|"i"|"s","v":…}
+// per key, as the localStorage store kept them), and what an earlier build kept in localStorage
+// is carried over once.
+import type { FileSystem, KeyValue, KeyValueStore } from '../ports';
+import { decode, encode, LocalStorageKeyValueStore } from './keyValueStore';
+
+/** Where the preferences live in OPFS: beside the documents folder, apart from the app's data. */
+export const PREFERENCES_FOLDER = '/preferences';
+const FILE_NAME = 'values.json';
+const TEMP_SUFFIX = '_tem';
+const LEGACY_PREFIX = 'jbb:';
+
+/** The file's content: each key's stored form, as the localStorage store wrote it. */
+type StoredValues = Record<string, unknown>;
+
+const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
+
+function storedForm(value: KeyValue): unknown {
+  return JSON.parse(encode(value));
+}
+
+/** A stored entry's value; one this store did not write is kept as its JSON text. */
+function valueOf(stored: unknown): KeyValue {
+  const text = JSON.stringify(stored) as string | undefined;
+  if (text === undefined) return '';
+  return decode(text) ?? (typeof stored === 'string' ? stored : text);
+}
+
+export class OpfsKeyValueStore implements KeyValueStore {
+  private readonly path: string;
+  /** Writes one after another: each rewrites the whole file with its key changed. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The carry-over from localStorage, made once per instance (again after a failure). */
+  private carrying: Promise<ReadonlyMap<string, KeyValue>> | null = null;
+
+  /**
+   * `legacyStorage` is the localStorage where earlier builds kept the values (undefined, or a
+   * throw, where there is none).
+   */
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly folder: string = PREFERENCES_FOLDER,
+    private readonly legacyStorage: () => Storage | undefined = () => globalThis.localStorage,
+  ) {
+    this.path = `${folder}/${FILE_NAME}`;
+  }
+
+  async loadAll(): Promise<ReadonlyMap<string, KeyValue>> {
+    const left = await this.carriedOver();
+    const stored = await this.serialised(() => this.read());
+    const values = new Map<string, KeyValue>();
+    for (const key of Object.keys(stored).sort()) values.set(key, valueOf(stored[key]));
+    // A value that could not be carried over still counts in this run; the next start retries.
+    for (const [key, value] of left) if (!values.has(key)) values.set(key, value);
+    return values;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
+    }
+    return this.put(key, value);
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.put(key, value);
+  }
+
+  private async put(key: string, value: KeyValue): Promise<void> {
+    // A write waits for the carry-over, so an older value from localStorage never lands on it.
+    await this.carriedOver();
+    await this.serialised(async () => {
+      const stored = await this.read();
+      await this.write({ ...stored, [key]: storedForm(value) });
+    });
+  }
+
+  private serialised<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The file's entries; none when there is no file yet. A file that does not parse fails. */
+  private async read(): Promise<StoredValues> {
+    if (!(await this.fs.exists(this.path))) return {};
+    const text = await this.fs.readText(this.path);
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`${this.path}: not a preferences file`);
+    }
+    return parsed as StoredValues;
+  }
+
+  /** Replaces the file in one step: the whole content to the temporary file, then the rename. */
+  private async write(stored: StoredValues): Promise<void> {
+    const temp = this.path + TEMP_SUFFIX;
+    try {
+      await this.fs.writeText(temp, JSON.stringify(stored));
+    } catch {
+      // Only the first write of a profile needs the folder.
+      await this.fs.createDirectory(this.folder);
+      await this.fs.writeText(temp, JSON.stringify(stored));
+    }
+    await this.fs.rename(temp, this.path);
+  }
+
+  private carriedOver(): Promise<ReadonlyMap<string, KeyValue>> {
+    this.carrying ??= this.carryOver().catch((error: unknown) => {
+      this.carrying = null;
+      throw error;
+    });
+    return this.carrying;
+  }
+
+  /**
+   * Moves the values an earlier build kept in localStorage (the first-run flag and the consent
+   * record) into the file, so that updating the app neither shows the privacy notice again nor
+   * loses when it was accepted. A key the file already holds keeps the file's value. The
+   * localStorage entries are removed only once the file holding them is written, so a failure or
+   * a kill half way loses nothing and the next start goes on from there. Resolves with the values
+   * that could not be written.
+   */
+  private async carryOver(): Promise<ReadonlyMap<string, KeyValue>> {
+    let storage: Storage | undefined;
+    try {
+      storage = this.legacyStorage();
+    } catch {
+      return NOTHING_LEFT;
+    }
+    if (storage === undefined) return NOTHING_LEFT;
+    const legacy = storage;
+    const earlier = await new LocalStorageKeyValueStore(LEGACY_PREFIX, () => legacy)
+      .loadAll()
+      .catch(() => NOTHING_LEFT);
+    if (earlier.size === 0) return NOTHING_LEFT;
+    try {
+      await this.serialised(async () => {
+        const stored = await this.read();
+        const missing = [...earlier].filter(([key]) => !(key in stored));
+        if (missing.length > 0) {
+          const added = Object.fromEntries(missing.map(([key, value]) => [key, storedForm(value)]));
+          await this.write({ ...stored, ...added });
+        }
+      });
+    } catch {
+      return earlier;
+    }
+    for (const key of earlier.keys()) {
+      try {
+        legacy.removeItem(LEGACY_PREFIX + key);
+      } catch {
+        // Left for the next start, where the file's value wins.
+      }
+    }
+    return NOTHING_LEFT;
+  }
+}
