@@ -77,7 +77,7 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
     await page.getByRole('button', { name: '打开导航菜单' }).click();
     expect(
       await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button').allTextContents(),
-    ).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西']);
+    ).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西', '数据统计']);
   });
 
   it('shows the error screen, not a blank page, when a screen fails to draw', async () => {

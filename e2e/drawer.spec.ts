@@ -1,4 +1,4 @@
-// The home page's drawer as a returning user uses it: the header and the four entries in order,
+// The home page's drawer as a returning user uses it: the header and the five entries in order,
 // each opening its page over the open drawer, back returning to the open drawer, back again
 // closing it, and the drawer's own gestures on the real home page.
 import { describe, expect, it } from 'vitest';
@@ -28,10 +28,10 @@ describe.skipIf(noBrowser)('main drawer', () => {
     await drawer().waitFor();
   };
 
-  it('shows the header and the four entries in order', async () => {
+  it('shows the header and the five entries in order', async () => {
     await openByMenu();
     const labels = await drawer().getByRole('button').allTextContents();
-    expect(labels).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西']);
+    expect(labels).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西', '数据统计']);
     const header = phone.page.locator('.main-drawer__header');
     expect(await header.boundingBox()).toMatchObject({ x: 0, y: 0, height: 200, width: 304 });
     expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
@@ -68,6 +68,7 @@ describe.skipIf(noBrowser)('main drawer', () => {
     ['挑战日历', (p: Page) => p.getByRole('heading', { name: '挑战日历' })],
     ['挑战日志', (p: Page) => p.getByRole('heading', { name: '挑战日志' })],
     ['其他东西', (p: Page) => p.getByRole('button', { name: '帮助说明' })],
+    ['数据统计', (p: Page) => p.getByRole('heading', { name: '数据统计' })],
   ])('"%s" opens its page over the open drawer; back twice closes both', async (label, shown) => {
     await openByMenu();
     await drawer().getByRole('button', { name: label }).click();

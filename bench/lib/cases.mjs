@@ -1,6 +1,6 @@
 // The measured cases, driven through Chromium at a phone viewport with touch: cold starts, the
-// check-in tap and its undo, the detail page, and the calendar page's format change and day
-// selection. Each size and CPU rate gets a fresh profile seeded through the app's own data layer.
+// check-in tap and its undo, the detail page, the calendar page's format change and day
+// selection, and the two statistics pages. Each size and CPU rate gets a fresh profile seeded through the app's own data layer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -196,6 +196,8 @@ async function waitForApp(page) {
  *   calendarOpen: CaseResult,
  *   calendarFormat: CaseResult,
  *   calendarDay: CaseResult,
+ *   statsChallenge: CaseResult,
+ *   statsOverall: CaseResult,
  *   hostCpu?: { busyCores: number, stolenPct: number } | null,
  * }} RateResult
  */
@@ -313,6 +315,7 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
     log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
     const detail = await detailPage(page, cdp, runs.pageRuns);
     const calendar = await calendarPage(page, runs.pageRuns);
+    const stats = await statsPages(page, cdp, runs.pageRuns);
 
     return {
       rate,
@@ -324,6 +327,7 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
       ...taps,
       detail,
       ...calendar,
+      ...stats,
     };
   } finally {
     await phone.close();
@@ -560,5 +564,86 @@ async function calendarPage(page, runs) {
     calendarOpen: caseResult(openSamples, openTasks),
     calendarFormat: caseResult(formatSamples, formatTasks),
     calendarDay: caseResult(daySamples, dayTasks),
+  };
+}
+
+/** The page on top of the stack, as a locator. @param {Page} page */
+function topSection(page) {
+  return page.locator('.k-stack > section:not([inert])').last();
+}
+
+/**
+ * Opens "挑战统计" from a detail page's link row and "数据统计" from the drawer, each `runs` times,
+ * timed from the tap to the first frame painted with the whole page: its last chart (the hours) or
+ * its ranking list is there. The first opening fetches the pages' code as well.
+ * @param {Page} page @param {CDPSession} cdp @param {number} runs
+ */
+async function statsPages(page, cdp, runs) {
+  const missing = (/** @type {string} */ why) => ({
+    statsChallenge: caseResult([], [], why),
+    statsOverall: caseResult([], [], why),
+  });
+  // The calendar case leaves the drawer open over the home page.
+  const drawer = page.getByRole('dialog', { name: '导航菜单' });
+  if (await drawer.isVisible()) {
+    await page.evaluate(() => history.back());
+    await drawer.waitFor({ state: 'hidden' });
+    await idle(page);
+  }
+  const { title, point } = await uncheckedTile(page);
+  await touch(cdp, 'touchStart', [point]);
+  await page.waitForTimeout(LONG_PRESS_MS + 200);
+  await touch(cdp, 'touchEnd', []);
+  await page.waitForFunction(
+    (t) => /** @type {any} */ (window).__benchProbe.topTitle() === t,
+    title,
+    { timeout: 15_000 },
+  );
+  await idle(page);
+  const link = topSection(page).getByRole('button', { name: '挑战统计' });
+  if ((await link.count()) === 0) {
+    await backTo(page, PROBE_CONFIG.homeTitle);
+    return missing('the detail page has no "挑战统计" row yet');
+  }
+  const challengeSamples = [];
+  const challengeBefore = await longTaskCount(page);
+  for (let i = 0; i < runs; i++) {
+    const linkPoint = await centre(link);
+    await arm(page, { kind: 'labelStart', label: '按时段打卡天数' });
+    await page.touchscreen.tap(linkPoint.x, linkPoint.y);
+    const { down, painted } = await armedResult(page);
+    if (down === null || painted === null) throw new Error('the challenge statistics did not open');
+    challengeSamples.push(painted - down);
+    await idle(page);
+    await backTo(page, title);
+  }
+  const challengeTasks = await longTasksSince(page, challengeBefore);
+  await backTo(page, PROBE_CONFIG.homeTitle);
+
+  const menuPoint = await centre(page.getByRole('button', { name: '打开导航菜单' }).first());
+  await page.touchscreen.tap(menuPoint.x, menuPoint.y);
+  const entry = page.getByText('数据统计', { exact: true }).first();
+  await entry.waitFor({ state: 'visible', timeout: 5000 });
+  await idle(page);
+  const overallSamples = [];
+  const overallBefore = await longTaskCount(page);
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) await backTo(page, PROBE_CONFIG.homeTitle);
+    const entryPoint = await centre(entry);
+    await arm(page, { kind: 'label', label: '连续打卡排行' });
+    await page.touchscreen.tap(entryPoint.x, entryPoint.y);
+    const { down, painted } = await armedResult(page);
+    if (down === null || painted === null) throw new Error('the overall statistics did not open');
+    overallSamples.push(painted - down);
+    await idle(page);
+  }
+  const overallTasks = await longTasksSince(page, overallBefore);
+  // Back to the home page with the drawer closed, as the next block expects.
+  await backTo(page, PROBE_CONFIG.homeTitle).catch(() => undefined);
+  await page.evaluate(() => history.back());
+  await idle(page);
+  return {
+    statsChallenge: caseResult(challengeSamples, challengeTasks),
+    statsOverall: caseResult(overallSamples, overallTasks),
   };
 }

@@ -79,6 +79,10 @@ export function installProbe(config) {
       const page = topPage();
       return page?.querySelector(`[aria-label="${spec.label}"]`) != null;
     },
+    labelStart: (spec) => {
+      const page = topPage();
+      return page?.querySelector(`[aria-label^="${spec.label}"]`) != null;
+    },
     selectedDay: (spec) => {
       const page = topPage();
       const cell = page?.querySelector(`[role="gridcell"][aria-label="${spec.label}"]`);

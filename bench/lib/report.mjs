@@ -28,6 +28,8 @@ export const CASES = /** @type {const} */ ([
   ['calendarOpen', 'drawer → calendar page'],
   ['calendarFormat', 'calendar format change'],
   ['calendarDay', 'calendar day selected'],
+  ['statsChallenge', 'detail → 挑战统计'],
+  ['statsOverall', 'drawer → 数据统计'],
 ]);
 
 /** @param {number} rate */
@@ -275,6 +277,31 @@ export function checkTargets(run) {
     16,
   );
   limitCheck('detail page ≤ 150 ms (medium, 4×)', at('medium', 4, 'detail'), 'median', 150);
+  limitCheck('挑战统计 page ≤ 50 ms (medium, 4×)', at('medium', 4, 'statsChallenge'), 'median', 50);
+  limitCheck('数据统计 page ≤ 150 ms (large, 4×)', at('large', 4, 'statsOverall'), 'median', 150);
+  let statsTask = { ms: -1, what: '' };
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      for (const key of ['statsChallenge', 'statsOverall']) {
+        const result = /** @type {CaseResult | undefined} */ (
+          run.results[size]?.[rateKey(rate)]?.[key]
+        );
+        if (result?.summary && result.longTasks.max > statsTask.ms) {
+          statsTask = { ms: result.longTasks.max, what: `${key}, ${size}, ${rateKey(rate)}` };
+        }
+      }
+    }
+  }
+  checks.push(
+    statsTask.ms < 0
+      ? { name: 'statistics pages: no long task ≥ 50 ms', ok: null, detail: 'not measured' }
+      : {
+          name: 'statistics pages: no long task ≥ 50 ms',
+          ok: statsTask.ms < 50,
+          detail:
+            statsTask.ms > 0 ? `longest ${num(statsTask.ms)} ms (${statsTask.what})` : 'none seen',
+        },
+  );
   const js = run.build.initialJs.gzip;
   const sizes = run.build;
   checks.push({

@@ -1,4 +1,4 @@
-// The home page's navigation drawer: a decorative header in the primary colour and the four
+// The home page's navigation drawer: a decorative header in the primary colour and the five
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
 import type { JSX } from 'react';
@@ -13,6 +13,7 @@ import {
   drawerTopRight,
   logBook,
   otherStuff,
+  overallStats,
 } from '../ui/icons/named';
 import { useRouter } from '../ui/routes';
 import './MainDrawer.css';
@@ -22,7 +23,7 @@ interface Entry {
   readonly glyph: GlyphId;
   readonly size: number;
   /** A top-level page: one that takes no arguments. */
-  readonly route: 'allChallenges' | 'calendar' | 'logsOverview' | 'other';
+  readonly route: 'allChallenges' | 'calendar' | 'logsOverview' | 'other' | 'overallStats';
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -30,6 +31,7 @@ const ENTRIES: readonly Entry[] = [
   { label: '挑战日历', glyph: calendar, size: 24, route: 'calendar' },
   { label: '挑战日志', glyph: logBook, size: 22, route: 'logsOverview' },
   { label: '其他东西', glyph: otherStuff, size: 24, route: 'other' },
+  { label: '数据统计', glyph: overallStats, size: 24, route: 'overallStats' },
 ];
 
 export function MainDrawer(): JSX.Element {

@@ -10,6 +10,7 @@ import { CalendarPage } from '../pages/history/CalendarPage';
 import { LogEditorPage } from '../pages/history/logs/LogEditorPage';
 import { LogListPage } from '../pages/history/logs/LogListPage';
 import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
+import { ChallengeStatsRoute, OverallStatsRoute } from '../pages/history/stats/lazyStats';
 import { BackupPage } from '../pages/other/BackupPage';
 import { FeedbackPage } from '../pages/other/FeedbackPage';
 import { OtherPage } from '../pages/other/OtherPage';
@@ -43,6 +44,9 @@ export const ROUTES = {
   logsOverview: page(LogsOverviewPage),
   logList: page(LogListPage),
   logEditor: page(LogEditorPage),
+  // The statistics pages fetch their own code at the first open (lazyStats.tsx).
+  challengeStats: page(ChallengeStatsRoute),
+  overallStats: page(OverallStatsRoute),
   // The other page.
   other: page(OtherPage),
   feedback: page(FeedbackPage),

@@ -1,6 +1,7 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
-// is checked in or taken back, links to its logs and its records, and a menu to edit or delete
-// it. The page watches the punch store; it learns of changes to the challenge only from its edits.
+// is checked in or taken back, links to its logs, records and statistics, and a menu to edit or
+// delete it. The page watches the punch store; it learns of changes to the challenge only from its
+// edits.
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
@@ -16,7 +17,7 @@ import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
-import { logBook, recordsList } from '../../ui/icons/named';
+import { challengeStats, logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
@@ -153,6 +154,11 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             glyph={recordsList}
             label="挑战记录"
             onTap={() => void router.open('records', { challenge })}
+          />
+          <DetailLinkRow
+            glyph={challengeStats}
+            label="挑战统计"
+            onTap={() => void router.open('challengeStats', { challenge })}
           />
         </div>
       </div>

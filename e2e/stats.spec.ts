@@ -1,0 +1,338 @@
+// The statistics pages in a real touch browser, in Berlin on the day after its 23-hour day, with
+// the clock fixed: "挑战统计" reached from a challenge's detail page, "数据统计" from the drawer and
+// its ranking, their figures for a seeded history, heatmap cells of known days, the charts'
+// accessible names, and the message when the pages' code cannot be fetched.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhone } from './scaffold';
+import { openApp } from './appHelpers';
+
+// 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
+const NOW = Date.UTC(2026, 2, 30, 8, 0) * 1000;
+
+type Day = readonly [month: number, day: number, hour: number, minute?: number];
+
+interface SeededChallenge {
+  title: string;
+  iconName: string;
+  from: readonly [number, number];
+  to: readonly [number, number];
+  needCount: number;
+  checks: readonly Day[];
+}
+
+const MORNING: SeededChallenge = {
+  title: '晨跑',
+  iconName: 'run',
+  from: [3, 1],
+  to: [4, 30],
+  needCount: 30,
+  checks: [
+    // An older run of seven days, one of them checked in twice.
+    [3, 10, 7, 30],
+    [3, 11, 7, 30],
+    [3, 12, 7, 30],
+    [3, 12, 21, 0],
+    [3, 13, 7, 30],
+    [3, 14, 7, 30],
+    [3, 15, 7, 30],
+    [3, 16, 7, 30],
+    // The current run of five days, across the 23-hour day of 29 March, up to today.
+    [3, 26, 7, 15],
+    [3, 27, 7, 15],
+    [3, 28, 7, 15],
+    [3, 29, 7, 15],
+    [3, 30, 7, 15],
+    // A pre-check-in for Thursday.
+    [4, 2, 7, 0],
+  ],
+};
+
+const READING: SeededChallenge = {
+  title: '读书',
+  iconName: 'bka',
+  from: [3, 20],
+  to: [3, 25],
+  needCount: 5,
+  checks: [
+    [3, 20, 21],
+    [3, 21, 21],
+    [3, 22, 21],
+  ],
+};
+
+const CALM: SeededChallenge = {
+  title: '冥想',
+  iconName: 'yog',
+  from: [3, 1],
+  to: [3, 31],
+  needCount: 10,
+  checks: [
+    [3, 16, 22],
+    [3, 27, 22],
+  ],
+};
+
+async function seed(page: Page, list: readonly SeededChallenge[]): Promise<void> {
+  await page.evaluate(async (items) => {
+    const app = window.__app;
+    if (!app) throw new Error('the app has not started');
+    const local = (m: number, d: number, h = 0, min = 0): number =>
+      new Date(2026, m - 1, d, h, min).getTime() * 1000;
+    const made = await app.addChallenges(
+      items.map((c) => ({
+        title: c.title,
+        iconName: c.iconName,
+        start: local(c.from[0], c.from[1]),
+        end: local(c.to[0], c.to[1] + 1) - 1,
+        needCount: c.needCount,
+        popup: false,
+      })),
+    );
+    await app.addPunches(
+      items.flatMap((c, i) =>
+        c.checks.map(([m, d, h, min]) => ({
+          challengeUni: made[i]?.uni ?? '',
+          punch: local(m, d, h, min ?? 0),
+        })),
+      ),
+    );
+  }, list);
+}
+
+/**
+ * How each day is drawn on the top page's heatmap whose name starts with `name`: the state and
+ * shade of the path that holds its square (found from the day's week column and weekday row), or
+ * null when no square is drawn for it.
+ */
+function cells(page: Page, name: string, days: readonly string[]) {
+  return page.evaluate(
+    ({ name, days }) => {
+      const svg = [
+        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
+      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+      if (!svg) throw new Error(`no heatmap ${name}`);
+      const pitch = Number(svg.getAttribute('data-pitch'));
+      const top = Number(svg.getAttribute('data-top'));
+      const at = (text: string): Date => {
+        const [y, m, d] = text.split('-').map(Number);
+        return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
+      };
+      const first = at(svg.getAttribute('data-first-day') ?? '');
+      const paths = [...svg.querySelectorAll('path')];
+      return Object.fromEntries(
+        days.map((text) => {
+          const day = at(text);
+          const offset = Math.round((day.getTime() - first.getTime()) / 86_400_000);
+          const column = Math.floor((first.getDay() + offset) / 7);
+          const square = `M${column * pitch} ${top + day.getDay() * pitch}h`;
+          const path =
+            offset < 0 ? undefined : paths.find((p) => p.getAttribute('d')?.includes(square));
+          return [text, path ? `${path.dataset.state} ${path.dataset.level}` : null];
+        }),
+      );
+    },
+    { name, days },
+  );
+}
+
+describe.skipIf(noBrowser)('statistics pages', () => {
+  const phone = usePhone({
+    timezoneId: 'Europe/Berlin',
+    ready: async ({ page }) => {
+      await openApp(page, { clockFixedMicros: NOW });
+      await seed(page, [MORNING, READING, CALM]);
+      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    },
+  });
+
+  const openChallengeStats = async (title: string): Promise<void> => {
+    const { page } = phone;
+    const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
+    await tile.waitFor();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.getByRole('heading', { name: title }).waitFor();
+    const link = page.getByRole('button', { name: '挑战统计' });
+    await link.scrollIntoViewIfNeeded();
+    await screenshot(page, 'stats-detail-links');
+    await link.tap();
+    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+  };
+
+  it('挑战统计 from the detail page: streaks, progress, heatmap days, weekdays and hours', async () => {
+    const { page } = phone;
+    await openChallengeStats('晨跑');
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await body.getByText('连续打卡 5 天', { exact: true }).waitFor();
+    expect(await body.getByText('最长连续 7 天', { exact: true }).isVisible()).toBe(true);
+    // 13 distinct days of 30; from today to 30 April, 32 days of which today and 2 April are done.
+    expect(await body.getByText('13/30 天').isVisible()).toBe(true);
+    expect(await body.getByText('还需 17 天，剩余 30 天', { exact: true }).isVisible()).toBe(true);
+    expect(
+      await body.getByRole('img', { name: '完成度 43%：已完成 13 天，需完成 30 天' }).isVisible(),
+    ).toBe(true);
+
+    const heatmap = body.getByRole('img', { name: /^打卡热力图/ });
+    await heatmap.waitFor();
+    expect(await heatmap.getAttribute('aria-label')).toBe(
+      '打卡热力图，2026-03-01 至 2026-04-30：已打卡 12 天，未打卡 18 天，预打卡 1 天',
+    );
+    expect(
+      await cells(page, '打卡热力图', [
+        '2026-03-01',
+        '2026-03-12',
+        '2026-03-17',
+        '2026-03-29',
+        '2026-03-30',
+        '2026-03-31',
+        '2026-04-02',
+        '2026-04-30',
+        '2026-02-28',
+        '2026-05-01',
+      ]),
+    ).toEqual({
+      '2026-03-01': 'missed 0',
+      '2026-03-12': 'done 4',
+      '2026-03-17': 'missed 0',
+      '2026-03-29': 'done 4',
+      '2026-03-30': 'done 4',
+      '2026-03-31': 'future 0',
+      '2026-04-02': 'planned 2',
+      '2026-04-30': 'future 0',
+      // Outside the challenge's days: no cell.
+      '2026-02-28': null,
+      '2026-05-01': null,
+    });
+    expect(
+      await body
+        .getByRole('img', {
+          name: '按星期打卡天数：日 2 天，一 2 天，二 1 天，三 1 天，四 3 天，五 2 天，六 2 天',
+        })
+        .count(),
+    ).toBe(1);
+    expect(await body.getByRole('img', { name: '按时段打卡天数：07:00–08:00 13 天' }).count()).toBe(
+      1,
+    );
+    expect(await body.getByText('你通常在 07:00–08:00 打卡', { exact: true }).count()).toBe(1);
+    // The same numbers as tables for screen readers, not drawn.
+    const table = body.getByRole('table', { name: '按星期打卡天数' });
+    expect(await table.getByRole('row').allInnerTexts()).toHaveLength(8);
+    expect(
+      await table.evaluate((el) => {
+        const box = el.parentElement?.getBoundingClientRect();
+        return [
+          box?.width,
+          box?.height,
+          el.parentElement && getComputedStyle(el.parentElement).clipPath,
+        ];
+      }),
+    ).toEqual([1, 1, 'inset(50%)']);
+
+    await screenshot(page, 'stats-challenge');
+    await body.getByText('你通常在 07:00–08:00 打卡').scrollIntoViewIfNeeded();
+    await screenshot(page, 'stats-challenge-bottom');
+  });
+
+  it('挑战统计 of an ended challenge short of its goal', async () => {
+    const { page } = phone;
+    // An ended challenge has no tile today: reach it through the all-challenges page.
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '全部挑战' })
+      .tap();
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    const row = page
+      .locator('.k-stack > section:not([inert])')
+      .last()
+      .getByRole('button', { name: /读书/ });
+    await row.first().tap();
+    await page.getByRole('heading', { name: '读书' }).waitFor();
+    const link = page.getByRole('button', { name: '挑战统计' });
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await body.getByText('连续打卡 0 天', { exact: true }).waitFor();
+    expect(await body.getByText('最长连续 3 天', { exact: true }).isVisible()).toBe(true);
+    expect(await body.getByText('已无法在结束前完成', { exact: true }).isVisible()).toBe(true);
+    expect(await body.getByText('你通常在 21:00–22:00 打卡', { exact: true }).count()).toBe(1);
+  });
+
+  it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '数据统计' })
+      .tap();
+    await page.getByRole('heading', { name: '数据统计' }).waitFor();
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    const figure = (label: string) =>
+      body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    await body.getByRole('list', { name: '连续打卡排行' }).waitFor();
+    // Running today: 晨跑 and 冥想 (读书 ended on 25 March); checked today: 晨跑.
+    expect(await figure('今日进行中')).toBe('2个');
+    expect(await figure('今日已打卡')).toBe('1个');
+    // 24–30 March: 晨跑 five days, 冥想 one; since 1 March also 晨跑's seven, 冥想's 16th and 读书's three.
+    expect(await figure('近 7 天打卡')).toBe('6次');
+    expect(await figure('近 30 天打卡')).toBe('17次');
+    expect(await body.getByText('连续打卡 5 天', { exact: true }).first().isVisible()).toBe(true);
+    const heatmap = body.getByRole('img', { name: /^近十二个月打卡热力图/ });
+    expect(await heatmap.getAttribute('aria-label')).toMatch(
+      /^近十二个月打卡热力图，2025-03-23 至 2026-03-30：共打卡 17 次，15 天有打卡，单日最多 2 次$/,
+    );
+    expect(
+      await cells(page, '近十二个月打卡热力图', [
+        '2026-03-12',
+        '2026-03-16',
+        '2026-03-21',
+        '2026-03-27',
+        '2026-03-30',
+        '2026-03-31',
+        '2025-03-23',
+        '2025-03-22',
+      ]),
+    ).toEqual({
+      // Two check-ins of one challenge on one day count once: half the busiest day's two.
+      '2026-03-12': 'done 2',
+      '2026-03-16': 'done 4',
+      '2026-03-21': 'done 2',
+      '2026-03-27': 'done 4',
+      '2026-03-30': 'done 2',
+      // After today: not drawn; the first day drawn, a Sunday, had none.
+      '2026-03-31': null,
+      '2025-03-23': 'missed 0',
+      '2025-03-22': null,
+    });
+    const ranking = body.getByRole('list', { name: '连续打卡排行' }).getByRole('button');
+    expect(await ranking.allInnerTexts()).toEqual([
+      expect.stringMatching(/晨跑\s*连续打卡 5 天/),
+      expect.stringMatching(/冥想\s*连续打卡 0 天/),
+      expect.stringMatching(/读书\s*连续打卡 0 天/),
+    ]);
+    await screenshot(page, 'stats-overall');
+    await body
+      .locator('.k-page-frame__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await screenshot(page, 'stats-overall-bottom');
+    await ranking.first().scrollIntoViewIfNeeded();
+    await ranking.first().tap();
+    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    await page.getByText('最长连续 7 天', { exact: true }).waitFor();
+  });
+
+  it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
+    const { page, context } = phone;
+    await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
+    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '数据统计' })
+      .tap();
+    await page.getByRole('alert').filter({ hasText: '页面加载失败，请返回后重试' }).waitFor();
+    expect(await page.getByRole('heading', { name: '数据统计' }).isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,176 @@
+// "数据统计": what all challenges add up to today: how many run and are checked, the check-ins of
+// the last 7 and 30 days, the longest current streak, a heatmap of the last twelve months and the
+// challenges ranked by current streak, each opening its own statistics. One pass over every check-in.
+import { startTransition, useEffect, useMemo, useState, type JSX } from 'react';
+import {
+  heatLevel,
+  heatmapWeeks,
+  overallHeatmapStart,
+  overallStats,
+  type HeatDay,
+  type OverallStats,
+} from '../../../data/stats';
+import { dayKeyOf, formatDay } from '../../../data/time';
+import { useChallengeStore, usePunchStore } from '../../../state/hooks';
+import { useServices } from '../../../state/services';
+import { Glyph } from '../../../ui/icons/Glyph';
+import { lookupIcon } from '../../../ui/icons/catalogue';
+import { chevronRight } from '../../../ui/icons/named';
+import { AppBar } from '../../../ui/kit/AppBar';
+import { Page } from '../../../ui/kit/Page';
+import { useNavigator } from '../../../ui/kit/navigator';
+import { Heatmap, HiddenTable, type HeatLook } from './charts';
+import { lastCall } from './lastCall';
+import { ChallengeStatsPage } from './ChallengeStatsPage';
+import { currentStreakText } from './statsTexts';
+import { OVERALL_STATS_TITLE } from './statsTitles';
+import './stats.css';
+
+const statsOf = lastCall(overallStats);
+/** Rows of the ranking drawn with the rest of the page; the others follow a batch at a time. */
+const FIRST_ROWS = 20;
+const MORE_ROWS = 60;
+
+export function OverallStatsPage(): JSX.Element {
+  const { clock } = useServices();
+  const challengeStore = useChallengeStore();
+  const punchStore = usePunchStore();
+  const navigator = useNavigator();
+  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
+  const [restShown, setRestShown] = useState(false);
+  // The heatmap and the first rows follow the figures in a transition, the rest of a long ranking
+  // in later ones, so no step of opening the page holds the screen for long.
+  const [rows, setRows] = useState(FIRST_ROWS);
+  useEffect(() => {
+    startTransition(() => setRestShown(true));
+  }, []);
+  useEffect(() => {
+    if (!restShown || rows >= stats.ranking.length) return;
+    const timer = setTimeout(() => startTransition(() => setRows((n) => n + MORE_ROWS)), 0);
+    return () => clearTimeout(timer);
+  }, [restShown, rows, stats.ranking.length]);
+  const top = stats.ranking[0];
+
+  return (
+    <Page appBar={<AppBar title={OVERALL_STATS_TITLE} />}>
+      <div className="s-page">
+        <dl className="s-figures">
+          <Figure label="今日进行中" value={stats.runningToday} unit="个" />
+          <Figure label="今日已打卡" value={stats.checkedToday} unit="个" />
+          <Figure label="近 7 天打卡" value={stats.last7} unit="次" />
+          <Figure label="近 30 天打卡" value={stats.last30} unit="次" />
+        </dl>
+        <div className="s-card s-streaks">
+          <p className="s-page__caption s-page__caption--inside">最长当前连续</p>
+          {top && top.currentStreak > 0 ? (
+            <>
+              <p className="s-streaks__item s-streaks__item--main">
+                {currentStreakText(top.currentStreak)}
+              </p>
+              <p className="s-streaks__item">{top.challenge.title}</p>
+            </>
+          ) : (
+            <p className="s-streaks__item">暂无连续打卡</p>
+          )}
+        </div>
+        {restShown ? (
+          <>
+            <YearHeatmap stats={stats} />
+            <p className="s-page__caption">连续打卡排行</p>
+            {stats.ranking.length === 0 ? (
+              <p className="s-page__empty">暂无挑战</p>
+            ) : (
+              <ol className="s-ranking" aria-label="连续打卡排行">
+                {stats.ranking.slice(0, rows).map(({ challenge, currentStreak }) => (
+                  <li key={challenge.uni}>
+                    <button
+                      type="button"
+                      className="s-ranking__row"
+                      onClick={() =>
+                        void navigator.push(() => <ChallengeStatsPage challenge={challenge} />)
+                      }
+                    >
+                      <span className="s-ranking__icon">
+                        <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />
+                      </span>
+                      <span className="s-ranking__title">{challenge.title}</span>
+                      <span className="s-ranking__streak">{currentStreakText(currentStreak)}</span>
+                      <Glyph id={chevronRight} size={20} className="s-ranking__chevron" />
+                    </button>
+                  </li>
+                ))}
+              </ol>
+            )}
+          </>
+        ) : (
+          <div className="s-page__charts-space" />
+        )}
+      </div>
+    </Page>
+  );
+}
+
+function Figure({ label, value, unit }: { label: string; value: number; unit: string }) {
+  return (
+    <div className="s-figures__item">
+      <dt className="s-figures__label">{label}</dt>
+      <dd className="s-figures__value">
+        {value}
+        <span className="s-figures__unit">{unit}</span>
+      </dd>
+    </div>
+  );
+}
+
+function YearHeatmap({ stats }: { stats: OverallStats }): JSX.Element {
+  const heat = useMemo(() => {
+    const first = overallHeatmapStart(stats.today);
+    const weeks = heatmapWeeks(first, stats.today, stats.today);
+    const counts = stats.dayCounts;
+    let max = 0;
+    let total = 0;
+    let active = 0;
+    const months = new Map<string, [number, number]>();
+    for (const week of weeks) {
+      for (const day of week) {
+        if (!day) continue;
+        const n = counts[day.age] ?? 0;
+        if (n > max) max = n;
+        total += n;
+        if (n > 0) active += 1;
+        const month = day.text.slice(0, 7);
+        const held = months.get(month) ?? [0, 0];
+        months.set(month, [held[0] + n, held[1] + (n > 0 ? 1 : 0)]);
+      }
+    }
+    const label =
+      `近十二个月打卡热力图，${formatDay(first)} 至 ${formatDay(stats.today)}：` +
+      `共打卡 ${total} 次，${active} 天有打卡，单日最多 ${max} 次`;
+    const lookOf = (day: HeatDay): HeatLook => {
+      const count = counts[day.age] ?? 0;
+      return { state: count > 0 ? 'done' : 'missed', level: heatLevel(count, max) };
+    };
+    return { weeks, lookOf, label, months: [...months].map(([m, [n, d]]) => [m, n, d] as const) };
+  }, [stats]);
+  return (
+    <>
+      <p className="s-page__caption">近十二个月</p>
+      <div className="s-card">
+        <Heatmap weeks={heat.weeks} lookOf={heat.lookOf} label={heat.label} />
+        <p className="s-legend" aria-hidden="true">
+          少
+          {[0, 1, 2, 3, 4].map((level) => (
+            <span key={level} className={`s-legend__swatch s-legend__swatch--l${level}`} />
+          ))}
+          多
+        </p>
+        <HiddenTable
+          caption="每月打卡"
+          head={['月份', '打卡次数', '有打卡的天数']}
+          rows={heat.months}
+        />
+      </div>
+    </>
+  );
+}
