@@ -95,7 +95,7 @@ describe.skipIf(noBrowser)('all-challenges page', () => {
     await close();
   });
 
-  it('sorts again with the clock read at a store change, keeping the selected tab', async () => {
+  it('sorts again at midnight and at a store change, keeping the selected tab', async () => {
     // One millisecond before midnight: the last day of 今天结束, the eve of 明天开始.
     const { page, close } = await phone(local(3, 19) - 1000);
     await seed(page, [
@@ -104,14 +104,14 @@ describe.skipIf(noBrowser)('all-challenges page', () => {
     ]);
     await openAllChallenges(page);
     expect(await showTab(page, '进行中')).toEqual(['今天结束']);
-    // The clock passes midnight: nothing moves until the store changes.
+    // The clock passes midnight: the page moves on to the new day and sorts again.
     await page.evaluate(
       (t) => {
         if (window.__app) window.__app.settings.clockFixedMicros = t;
       },
       local(3, 19),
     );
-    expect(await shownTitles(page)).toEqual(['今天结束']);
+    await expect.poll(() => shownTitles(page)).toEqual(['明天开始']);
     await seed(page, [['新的', [3, 19], [3, 20]]]);
     await expect.poll(() => shownTitles(page)).toEqual(['新的', '明天开始']);
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('进行中');

@@ -134,6 +134,15 @@ const SHELL_PLUGIN_METHODS = {
     ['rmdir', 'promise'],
   ],
   Share: [['share', 'promise']],
+  LocalNotifications: [
+    ['schedule', 'promise'],
+    ['cancel', 'promise'],
+    ['getPending', 'promise'],
+    ['checkPermissions', 'promise'],
+    ['requestPermissions', 'promise'],
+    ['addListener', 'callback'],
+    ['removeListener', 'promise'],
+  ],
 } as const;
 
 export type ShellPlugin = keyof typeof SHELL_PLUGIN_METHODS;

@@ -6,6 +6,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
@@ -23,6 +24,7 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
       filesystem: Filesystem,
       share: Share,
       preferences: Preferences,
+      localNotifications: LocalNotifications,
       cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     },

@@ -9,6 +9,7 @@ import { readBuildSettings } from './buildSettings';
 import { createWebPlatform } from './webPlatform';
 import { showStartupError } from './startupError';
 import { mountApp, showClosed } from './mount';
+import { startReminderSync } from '../state/reminderSync';
 
 export async function launch(root: HTMLElement): Promise<void> {
   // Test and bench builds register it only when asked, so that each run starts uncached.
@@ -40,6 +41,15 @@ export async function launch(root: HTMLElement): Promise<void> {
       }
     }
     mountApp(root, started);
+    // From here on the reminders waiting on the device follow the stores (and the day).
+    const { services, stores } = started;
+    startReminderSync({
+      challenges: stores.challenges,
+      punches: stores.punches,
+      notifications: services.notifications,
+      clock: services.clock,
+      foreground: services.foreground,
+    });
   } catch (error) {
     const problem =
       error instanceof StartupError

@@ -10,6 +10,7 @@ import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
+import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import type { ActionContext } from '../state/actions/context';
 import type { BuildSettings, Services } from '../state/services';
@@ -103,6 +104,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       fileSaver: platform.fileSaver,
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
+      notifications: platform.notifications ?? new UnsupportedNotifications(),
       settings,
       isFirstRun,
       documentsPath,

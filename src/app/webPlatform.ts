@@ -14,6 +14,7 @@ import {
   WebSqlDriver,
   WebStoragePersistence,
   WebUrlLauncher,
+  UnsupportedNotifications,
   webClock,
   webSecureRandom,
 } from '../platform/web';
@@ -38,5 +39,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     filePicker: new WebFilePicker(),
     persistence: new WebStoragePersistence(),
     foreground: new WebAppForeground(),
+    notifications: new UnsupportedNotifications(),
   };
 }

@@ -299,6 +299,67 @@ describe('challenges', () => {
     ]);
   });
 
+  it('a new challenge with a reminder stores it in the spare column and loads it', async () => {
+    const { db, raw } = await setUp();
+    const start = localInstant(2025, 3, 1);
+    await db.insertChallenge('早起', 'sun', '', start, endOfDay(start), 1, true, '07:30');
+    await db.insertChallenge('读书', 'book', '', start, endOfDay(start), 1, true, null);
+    const [without, withOne] = await db.loadChallenges();
+    expect(withOne?.reminder).toBe('07:30');
+    expect(without && 'reminder' in without).toBe(false);
+    expect(await rows(raw, 'SELECT ext FROM cht ORDER BY id')).toEqual([
+      ['{"rmd":"07:30"}'],
+      ['{}'],
+    ]);
+  });
+
+  // [what the row holds, the reminder the edit saves, what the row holds after it]
+  it.each([
+    ['{}', '08:00', '{"rmd":"08:00"}'],
+    [
+      '{"rmd":"08:00","zz":[1,2],"a":{"b":true}}',
+      '21:05',
+      '{"rmd":"21:05","zz":[1,2],"a":{"b":true}}',
+    ],
+    ['{"zz":1,"rmd":"08:00"}', null, '{"zz":1}'],
+    ['{"zz":1,"rmd":"08:00"}', '08:00', '{"zz":1,"rmd":"08:00"}'],
+    ['not json {', null, 'not json {'],
+    ['[1,2,3]', null, '[1,2,3]'],
+    ['not json {', '06:00', '{"rmd":"06:00"}'],
+    ['{ "zz" : 1 }', null, '{ "zz" : 1 }'],
+  ])('an edit of a row holding %s with reminder %j leaves %s', async (stored, reminder, after) => {
+    const { db, raw } = await setUp();
+    const challenge = await addChallenge(db, '跑步');
+    await raw.execute('UPDATE cht SET ext=? WHERE id=?', [stored, challenge.id]);
+    const { title, iconName, notes, start, end, needCount } = challenge;
+    await db.updateChallenge(
+      challenge.id,
+      title,
+      iconName,
+      notes,
+      start,
+      end,
+      needCount,
+      false,
+      reminder,
+    );
+    expect(await rows(raw, 'SELECT ext,puw FROM cht')).toEqual([[after, 'fe']]);
+    const [loaded] = await db.loadChallenges();
+    expect(loaded?.reminder).toBe(reminder ?? undefined);
+  });
+
+  it('an edit without a reminder argument leaves the spare column as it is', async () => {
+    const { db, raw } = await setUp();
+    const challenge = await addChallenge(db, '跑步');
+    await raw.execute('UPDATE cht SET ext=? WHERE id=?', ['{"rmd":"09:00"}', challenge.id]);
+    const { title, iconName, notes, start, end, needCount } = challenge;
+    await db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true);
+    expect(await rows(raw, 'SELECT ext FROM cht')).toEqual([['{"rmd":"09:00"}']]);
+    await expect(
+      db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true, '9:0'),
+    ).rejects.toThrow(/not a time/);
+  });
+
   it.each([
     ['a fractional start', { start: 1.5 }, 'start: 1.5 is not a whole number'],
     ['an end beyond 2^53', { end: 2 ** 54 }, 'end: 18014398509481984 is not a whole number'],

@@ -11,12 +11,16 @@ import type {
 import type { LogFileStore } from './logFiles';
 import { appendPunchRecords, describeValue } from './punchColumns';
 import type { Challenge, DayKey, Instant, LogEntry, PunchRecord } from './records';
+import { EMPTY_SPARE, readReminder, withReminder } from './spare';
 import { newUni } from './uni';
 
 export const DATABASE_NAME = 'tzrzsj.db';
 export const SCHEMA_VERSION = 1;
 
-/** The spare TEXT column of every table: written "{}" on insert, never updated, never read. */
+/**
+ * The spare TEXT column of every table, a JSON object ("{}" when empty). In cht it holds the daily
+ * reminder (spare.ts); it is written only when the user sets or changes one.
+ */
 export const SPARE_COLUMN = 'ext';
 
 /** The tables' definitions, in the order they are created. */
@@ -46,7 +50,6 @@ export class NewerDatabaseError extends Error {
   }
 }
 
-const EMPTY_SPARE = '{}';
 const TRUE_TEXT = 'te';
 const FALSE_TEXT = 'fe';
 
@@ -124,11 +127,15 @@ function readChallenges(result: SqlResult): Challenge[] {
     'nec',
     'puw',
   ] as const);
+  // Absent only in a table made without it; the reminder is then simply none.
+  const sparePosition = result.columns.indexOf(SPARE_COLUMN);
   const read = new RowReader('cht', at.id);
   const challenges: Challenge[] = new Array<Challenge>(result.rows.length);
   for (let i = 0; i < result.rows.length; i++) {
-    read.row = result.rows[i] ?? [];
-    challenges[i] = {
+    const row = result.rows[i] ?? [];
+    read.row = row;
+    const reminder = sparePosition < 0 ? null : readReminder(row[sparePosition]);
+    const challenge: Challenge = {
       id: read.integer('id', at.id),
       uni: read.text('uni', at.uni),
       title: read.text('tit', at.tit),
@@ -140,6 +147,7 @@ function readChallenges(result: SqlResult): Challenge[] {
       needCount: read.integer('nec', at.nec),
       popup: read.flag(at.puw),
     };
+    challenges[i] = reminder === null ? challenge : { ...challenge, reminder };
   }
   return challenges;
 }
@@ -296,6 +304,7 @@ export class AppDatabase {
     end: Instant,
     needCount: number,
     popup: boolean,
+    reminder: string | null = null,
   ): Promise<number> {
     const values = [
       title,
@@ -305,13 +314,14 @@ export class AppDatabase {
       wholeNumber('end', end),
     ] as const;
     const count = wholeNumber('needCount', needCount);
+    const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
     const db = await this.database();
     // The new row id: the editor updates that row if it has to save again after a failed reload.
     return db.insert(
       `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
-      [uni, ...values, now, count, flagText(popup), EMPTY_SPARE],
+      [uni, ...values, now, count, flagText(popup), spare],
     );
   }
 
@@ -324,8 +334,10 @@ export class AppDatabase {
     end: Instant,
     needCount: number,
     popup: boolean,
+    reminder?: string | null,
   ): Promise<void> {
-    const args = [
+    if (reminder !== undefined && reminder !== null) withReminder(EMPTY_SPARE, reminder);
+    const values = [
       title,
       iconName,
       notes,
@@ -333,13 +345,26 @@ export class AppDatabase {
       wholeNumber('end', end),
       wholeNumber('needCount', needCount),
       flagText(popup),
-      wholeNumber('id', id),
     ];
+    const rowId = wholeNumber('id', id);
     const db = await this.database();
-    await db.execute(
-      'UPDATE cht SET tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ? WHERE id=?',
-      args,
-    );
+    const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
+    // With a reminder given, the spare column is read back and written only when the reminder
+    // differs from what it holds: the keys found there are kept, and a value that does not read
+    // as an object is replaced only by the user's own change of the reminder.
+    if (reminder !== undefined) {
+      const found = await db.select(`SELECT ${SPARE_COLUMN} FROM cht WHERE id=?`, [rowId]);
+      const stored = found.rows[0]?.[0];
+      if (found.rows.length > 0 && readReminder(stored) !== reminder) {
+        await db.execute(`UPDATE cht SET ${columns}, ${SPARE_COLUMN} = ? WHERE id=?`, [
+          ...values,
+          withReminder(stored, reminder),
+          rowId,
+        ]);
+        return;
+      }
+    }
+    await db.execute(`UPDATE cht SET ${columns} WHERE id=?`, [...values, rowId]);
   }
 
   /**

@@ -20,13 +20,23 @@ export interface Challenge {
   readonly create: Instant;
   readonly needCount: number;
   readonly popup: boolean;
+  /**
+   * The daily reminder's local time of day, "HH:mm", kept in the row's spare column; absent for
+   * none (also when that column holds something unreadable).
+   */
+  readonly reminder?: string;
 }
 
-/** What the user writes of a challenge: the editor's fields, the rest the database gives. */
-export type ChallengeFields = Pick<
+/**
+ * What the user writes of a challenge: the editor's fields (the rest the database gives), with
+ * the reminder as "HH:mm" or null for none.
+ */
+export interface ChallengeFields extends Pick<
   Challenge,
   'title' | 'iconName' | 'notes' | 'start' | 'end' | 'needCount' | 'popup'
->;
+> {
+  readonly reminder: string | null;
+}
 
 /** One check-in of a challenge for one day. */
 export interface PunchRecord {

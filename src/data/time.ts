@@ -88,6 +88,15 @@ export function addDays(t: Instant, days: number): DayKey {
   return localInstant(year, month, day + days);
 }
 
+/**
+ * Milliseconds from t to the first instant of the next local day: its midnight, or the end of a
+ * clock change that skips midnight (that day then begins at 01:00), so a day without a midnight
+ * still has a beginning to wait for. Rounded up: a timer set for it never fires before it.
+ */
+export function millisUntilNextDay(t: Instant): number {
+  return Math.ceil((addDays(t, 1) - t) / MICROS_PER_MILLI);
+}
+
 /** The last microsecond of t's day: the next day's midnight minus one microsecond. */
 export function endOfDay(t: Instant): Instant {
   return addDays(t, 1) - 1;

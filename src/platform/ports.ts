@@ -211,6 +211,39 @@ export interface AppForeground {
   onReturn(listener: () => void): () => void;
 }
 
+/** One notification waiting on the device for its time. */
+export interface ScheduledNotification {
+  /** A 32-bit integer, unique among the app's notifications. */
+  readonly id: number;
+  /** When it is shown: microseconds since the epoch. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** Whether the app may show notifications; 'prompt' when the user has not been asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Notifications the system shows at a set time, with the app closed. The platform may show one
+ * a few minutes late (Android's inexact alarms); it never needs the app to be running.
+ */
+export interface Notifications {
+  /** False where no such thing exists (a web page cannot be woken at a set time). */
+  readonly supported: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the platform does (Android 13 and later); answers with the outcome. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The app's notifications still waiting to be shown. */
+  pending(): Promise<ScheduledNotification[]>;
+  /** Adds these (an id already waiting is replaced). Rejects where unsupported. */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Removes the waiting notifications with these ids; unknown ids are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Calls `listener` when the user taps one of the app's notifications; the result unsubscribes. */
+  onOpen(listener: () => void): () => void;
+}
+
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
@@ -230,4 +263,6 @@ export interface Platform {
   readonly persistence?: StoragePersistence;
   /** Absent where the app cannot tell (it then never hears of a return). */
   readonly foreground?: AppForeground;
+  /** Absent counts as unsupported. */
+  readonly notifications?: Notifications;
 }

@@ -12,6 +12,7 @@ import type {
   Clock,
   FilePicker,
   FileSaver,
+  Notifications,
   SecureRandom,
   Toast,
   UrlLauncher,
@@ -45,6 +46,8 @@ export interface Services {
   readonly filePicker: FilePicker;
   /** Tells when the app comes back to the screen. */
   readonly foreground: AppForeground;
+  /** Timed notifications (the daily reminders); unsupported in a browser. */
+  readonly notifications: Notifications;
   readonly settings: BuildSettings;
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;

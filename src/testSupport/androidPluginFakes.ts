@@ -2,12 +2,14 @@
 // keeps what it was asked, and can be told to fail, so tests see exactly what the adapters request.
 import { Directory } from '@capacitor/filesystem';
 import type {
+  ActionPerformed,
   AndroidPlugins,
   AppLauncherPluginCalls,
   AppPluginCalls,
   BackButtonListenerEvent,
   ClipboardPluginCalls,
   FilesystemPluginCalls,
+  LocalNotificationsPluginCalls,
   PluginListenerHandle,
   PreferencesPluginCalls,
   SharePluginCalls,
@@ -199,6 +201,80 @@ export class FakePreferencesPlugin implements PreferencesPluginCalls {
   }
 }
 
+type ScheduleOptions = Parameters<LocalNotificationsPluginCalls['schedule']>[0];
+type PendingNotification = ScheduleOptions['notifications'][number];
+
+/**
+ * The notification manager as the plugin sees it: what is scheduled stays pending (by id) until
+ * cancelled, and the permission is whatever the test sets; asking while it is 'prompt' takes the
+ * user's `answer`. The test can tap a delivered notification.
+ */
+export class FakeLocalNotificationsPlugin implements LocalNotificationsPluginCalls {
+  readonly pending = new Map<number, PendingNotification>();
+  permission: 'granted' | 'denied' | 'prompt' = 'granted';
+  /** What the user answers the system's question with. */
+  answer: 'granted' | 'denied' = 'granted';
+  failSchedule = false;
+  private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  schedule(options: ScheduleOptions): Promise<{ notifications: { id: number }[] }> {
+    this.log.record('LocalNotifications.schedule', options);
+    if (this.failSchedule) return Promise.reject(new Error('OS-PLUG-LNOT-0005'));
+    if (this.permission !== 'granted') {
+      return Promise.reject(new Error('Notifications are not enabled on this device.'));
+    }
+    for (const n of options.notifications) this.pending.set(n.id, n);
+    return Promise.resolve({ notifications: options.notifications.map((n) => ({ id: n.id })) });
+  }
+
+  cancel(options: { notifications: { id: number }[] }): Promise<void> {
+    this.log.record('LocalNotifications.cancel', options);
+    for (const { id } of options.notifications) this.pending.delete(id);
+    return Promise.resolve();
+  }
+
+  getPending(): Promise<{ notifications: PendingNotification[] }> {
+    this.log.record('LocalNotifications.getPending');
+    // As the bridge gives them: JSON, so the Date arrives as text.
+    const copy = JSON.parse(JSON.stringify([...this.pending.values()])) as PendingNotification[];
+    return Promise.resolve({ notifications: copy });
+  }
+
+  checkPermissions(): Promise<{ display: 'granted' | 'denied' | 'prompt' }> {
+    this.log.record('LocalNotifications.checkPermissions');
+    return Promise.resolve({ display: this.permission });
+  }
+
+  requestPermissions(): Promise<{ display: 'granted' | 'denied' | 'prompt' }> {
+    this.log.record('LocalNotifications.requestPermissions');
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return Promise.resolve({ display: this.permission });
+  }
+
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
+    this.log.record('LocalNotifications.addListener', eventName);
+    this.tapListeners.push(listener);
+    return Promise.resolve({
+      remove: () => {
+        this.log.record('LocalNotifications.removeListener', eventName);
+        const index = this.tapListeners.indexOf(listener);
+        if (index >= 0) this.tapListeners.splice(index, 1);
+        return Promise.resolve();
+      },
+    });
+  }
+
+  /** The user taps a delivered notification. */
+  tap(id: number): void {
+    const notification = this.pending.get(id) ?? { id, title: '', body: '' };
+    for (const listener of [...this.tapListeners]) listener({ actionId: 'tap', notification });
+  }
+}
+
 /** The WebView's localStorage where Node has none: the Storage interface over a map. */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
@@ -231,6 +307,7 @@ export interface FakePlugins extends AndroidPlugins {
   readonly filesystem: FakeFilesystemPlugin;
   readonly share: FakeSharePlugin;
   readonly preferences: FakePreferencesPlugin;
+  readonly localNotifications: FakeLocalNotificationsPlugin;
   readonly log: CallLog;
 }
 
@@ -245,6 +322,7 @@ export function fakePlugins(missing: readonly string[] = []): FakePlugins {
     filesystem: new FakeFilesystemPlugin(log),
     share: new FakeSharePlugin(log),
     preferences: new FakePreferencesPlugin(log),
+    localNotifications: new FakeLocalNotificationsPlugin(log),
     cacheDirectory: Directory.Cache,
     isPluginAvailable: (name) => {
       log.record('isPluginAvailable', name);

@@ -53,6 +53,8 @@ export interface SeedChallenge {
   end: Instant;
   needCount?: number;
   popup?: boolean;
+  /** A daily reminder time, "HH:mm". */
+  reminder?: string;
 }
 
 export interface TestHooks {
@@ -273,6 +275,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
           c.end,
           c.needCount ?? 30,
           c.popup ?? true,
+          c.reminder ?? null,
         );
       }
       const all = await db.loadChallenges();

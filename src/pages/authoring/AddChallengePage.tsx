@@ -10,6 +10,7 @@ import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
 import { useRoute } from '../../ui/kit/navigator';
 import { useRouter } from '../../ui/routes';
+import { usePressFeedback } from '../../ui/kit/usePress';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { TileGrid } from '../../ui/tiles/TileGrid';
 import { templateCatalogue, type ChallengeTemplate } from './templates';
@@ -21,8 +22,9 @@ interface TemplateTileProps {
 }
 
 function TemplateTile({ template, onTap }: TemplateTileProps): JSX.Element {
+  const pressed = usePressFeedback();
   return (
-    <button type="button" className="a-template" onClick={() => onTap(template)}>
+    <button type="button" className="a-template" onClick={() => onTap(template)} {...pressed}>
       <span className="a-template__icon">
         <CircledIcon glyph={lookupIcon(template.iconName).glyph} size={28} padding={12} />
       </span>

@@ -35,6 +35,7 @@ import {
   type DateChoice,
   type EditorValues,
 } from './editorRules';
+import { ReminderRow } from './ReminderRow';
 import type { ChallengeTemplate } from './templates';
 import './editor.css';
 
@@ -236,6 +237,11 @@ export function ChallengeEditorPage({
             ariaLabelledBy={`${ids}-popup`}
           />
         </Row>
+        <ReminderRow
+          reminder={values.reminder}
+          onChange={(reminder) => update({ reminder })}
+          after={12}
+        />
         <Row label="备注：" after={0} labelFor={`${ids}-notes`}>
           <OutlinedField
             id={`${ids}-notes`}

@@ -8,6 +8,7 @@ import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
 import { useBackHandler, useRoute } from '../../ui/kit/navigator';
+import { usePressFeedback } from '../../ui/kit/usePress';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import './authoring.css';
@@ -32,6 +33,8 @@ interface IconGridProps {
 
 function IconGrid({ items, columns, onPick }: IconGridProps): JSX.Element {
   const style: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+  // One finger at a time: the cells share one pressed mark.
+  const pressed = usePressFeedback();
   return (
     <div className="a-icon-grid" style={style}>
       {items.map((item) => (
@@ -41,6 +44,7 @@ function IconGrid({ items, columns, onPick }: IconGridProps): JSX.Element {
           className="a-icon-cell"
           aria-label={item.code}
           onClick={() => onPick(item)}
+          {...pressed}
         >
           <span className="a-icon-box">
             <Glyph id={item.glyph} size={24} />

@@ -82,6 +82,7 @@ describe.each(zones)('in %s', (zone) => {
         notes: '',
         needCount: 30,
         popup: true,
+        reminder: null,
       });
       expect(values.start).toBe(localInstant(y, m, d));
       expect(formatDay(values.start)).toBe(first);
@@ -118,7 +119,18 @@ describe.each(zones)('in %s', (zone) => {
       const template = templateCatalogue().get('推荐')?.[0];
       const values = initialValues(march(15, 12), template, challenge);
       const { title, iconName, notes, start, end, needCount, popup } = challenge;
-      expect(values).toEqual({ title, iconName, notes, start, end, needCount, popup });
+      expect(values).toEqual({
+        title,
+        iconName,
+        notes,
+        start,
+        end,
+        needCount,
+        popup,
+        reminder: null,
+      });
+      const reminded = initialValues(march(15, 12), template, { ...challenge, reminder: '06:45' });
+      expect(reminded.reminder).toBe('06:45');
     });
   });
 
@@ -257,6 +269,7 @@ describe.each(zones)('in %s', (zone) => {
       end: march(21) - 1,
       needCount: 12,
       popup: true,
+      reminder: '07:05',
     };
     expect(savedChallenge(original, values)).toEqual({
       ...values,
@@ -264,6 +277,9 @@ describe.each(zones)('in %s', (zone) => {
       uni: original.uni,
       create: original.create,
     });
+    // Switched off: the record has no reminder at all, as a loaded one without it.
+    const off = savedChallenge({ ...original, reminder: '07:05' }, { ...values, reminder: null });
+    expect('reminder' in off).toBe(false);
   });
 
   it('a chosen day is reduced to its midnight wherever in the day it was picked', () => {

@@ -16,6 +16,9 @@ export const END_BEFORE_CHECK_IN = '已有打卡记录，结束时间应该不�
 /** The values the editor changes while it is open; nothing is stored before a save. */
 export type EditorValues = ChallengeFields;
 
+/** The time a reminder starts at when the user switches it on. */
+export const DEFAULT_REMINDER = '08:00';
+
 /** The dates and required days after a choice, with the toast to show when it was corrected. */
 export interface DateChoice {
   readonly start: Instant;
@@ -37,7 +40,8 @@ export function initialValues(
 ): EditorValues {
   if (challenge) {
     const { title, iconName, notes, start, end, needCount, popup } = challenge;
-    return { title, iconName, notes, start, end, needCount, popup };
+    const reminder = challenge.reminder ?? null;
+    return { title, iconName, notes, start, end, needCount, popup, reminder };
   }
   const start = dayKeyOf(now);
   return {
@@ -48,6 +52,7 @@ export function initialValues(
     end: endOfDay(addDays(start, DEFAULT_SPAN_DAYS - 1)),
     needCount: template?.needCount ?? DEFAULT_NEED_COUNT,
     popup: true,
+    reminder: null,
   };
 }
 
@@ -156,7 +161,7 @@ export function chooseEnd(
 
 /** The record the editor hands back after saving an existing challenge: same id, uni, create. */
 export function savedChallenge(original: Challenge, values: EditorValues): Challenge {
-  return {
+  const saved: Challenge = {
     id: original.id,
     uni: original.uni,
     create: original.create,
@@ -168,4 +173,5 @@ export function savedChallenge(original: Challenge, values: EditorValues): Chall
     needCount: values.needCount,
     popup: values.popup,
   };
+  return values.reminder === null ? saved : { ...saved, reminder: values.reminder };
 }

@@ -1,10 +1,11 @@
 // "全部挑战": every challenge under four tabs (all, in progress, ended, not started); a row opens
 // the challenge's detail page. The lists are sorted again, with the clock read anew, whenever
-// the challenge store changes.
+// the challenge store changes and when the local day moves on.
 import { useMemo } from 'react';
 import type { JSX } from 'react';
 import type { Challenge } from '../../data/records';
 import { useChallengeStore } from '../../state/hooks';
+import { useCurrentDay } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
@@ -39,12 +40,16 @@ export function AllChallengesPage(): JSX.Element {
   const store = useChallengeStore();
   const router = useRouter();
   const version = store.version;
-  // The instant is read when the page opens and at each store change, not on other redraws.
+  // Statuses change at local midnight (a challenge ends with the last microsecond of its last
+  // day), so the lists are sorted again then too.
+  const today = useCurrentDay();
+  // The instant is read when the page opens, at each store change and when the day moves on, not
+  // on other redraws.
   const lists = useMemo(
     () => challengeTabLists(store.challenges, clock.nowMicros()),
     // The store is replaced whole; its version says when the list changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [version, clock],
+    [version, clock, today],
   );
   const open = (challenge: Challenge): void => {
     void router.open('detail', { challenge });

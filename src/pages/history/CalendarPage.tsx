@@ -3,10 +3,10 @@
 // today page. The calendar keeps its own selection and format for the page's whole life.
 import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
-import type { Challenge, Instant } from '../../data/records';
+import type { Challenge, DayKey, Instant } from '../../data/records';
 import { dayKeyOf, isRunningAt } from '../../data/time';
 import { useChallengeStore } from '../../state/hooks';
-import { useServices } from '../../state/services';
+import { useCurrentDay } from '../../state/currentDay';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CountMarker } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
@@ -33,13 +33,16 @@ function remembered(challenges: readonly Challenge[]): (day: Instant) => Challen
 }
 
 export function CalendarPage(): JSX.Element {
-  const { clock } = useServices();
   const store = useChallengeStore();
   const actions = useDayGridActions();
   const screenWidth = useScreenWidth();
-  // Until the first tap the grid shows the instant the page was opened at.
-  const [openedAt] = useState(() => clock.nowMicros());
-  const [selectedDay, setSelectedDay] = useState<Instant>(openedAt);
+  // The grid shows today until a day is tapped, and today moves on at local midnight. A chosen
+  // day is held as null while it is today, so that it moves on with it as the calendar's own
+  // selection does; another day stays chosen.
+  const today = useCurrentDay();
+  const [openedOn] = useState(today);
+  const [chosenDay, setChosenDay] = useState<DayKey | null>(null);
+  const selectedDay = chosenDay ?? today;
   // The grid follows the selection in a render of its own, which React may split and put off: a
   // tap draws the calendar's new selection at once, and a day with many challenges never holds
   // that frame. Until it has caught up, the grid of the day before takes no taps.
@@ -59,14 +62,18 @@ export function CalendarPage(): JSX.Element {
     <Page appBar={<AppBar title="挑战日历" />}>
       <div className="h-calendar">
         <ChallengeCalendar<Challenge>
-          focusedDay={openedAt}
+          focusedDay={openedOn}
+          currentDay={today}
           dayEvents={onDay}
           markerBuilder={(_, events) =>
             events.length === 0 ? null : (
               <CountMarker count={events.length} screenWidth={screenWidth} />
             )
           }
-          onDaySelected={(day) => setSelectedDay(dayKeyOf(day))}
+          onDaySelected={(day) => {
+            const key = dayKeyOf(day);
+            setChosenDay(key === today ? null : key);
+          }}
         />
         <div className="h-calendar__grid" inert={catchingUp}>
           {gridShown && (

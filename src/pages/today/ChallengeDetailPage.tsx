@@ -1,7 +1,6 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
 // is checked in or taken back, links to its logs, records and statistics, and a menu to edit or
-// delete it. The page watches the punch store; it learns of changes to the challenge only from its
-// edits.
+// delete it. The page watches the punch store; it learns of changes to the challenge only from its edits.
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
@@ -10,6 +9,7 @@ import { useBusyFlag } from '../../state/actions/busy';
 import { deleteChallengeAsked } from '../../state/actions/challenges';
 import { useActions } from '../../state/actions/context';
 import { usePunchStore } from '../../state/hooks';
+import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { showToastMessage } from '../../state/toasts';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
@@ -46,7 +46,7 @@ export interface ChallengeDetailPageProps {
 }
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
-  const { clock, toast } = useServices();
+  const { toast } = useServices();
   const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
@@ -54,8 +54,9 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   const route = useRoute<undefined>();
   const screenWidth = useScreenWidth();
   const [challenge, setChallenge] = useState(opened);
-  // Read once: it stays "today" for the calendar and for the kind of each check-in.
-  const [nowAtOpen] = useState(() => clock.nowMicros());
+  // Today for the calendar and for the kind of each check-in; it moves on at local midnight.
+  const today = useCurrentDay();
+  const currentDay = useCurrentDayClock();
   // Set by the check-in and undo confirmations while they write and reload.
   const busy = useBusyFlag();
 
@@ -68,11 +69,16 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
 
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const dayMap = useMemo(() => dayMapOf(records), [records]);
-  const focusedDay = focusedDayFor(challenge, nowAtOpen);
+  // Worked out at opening and after an edit, not when the day moves on: the calendar keeps the
+  // page the user is looking at.
+  const [focusedDay, setFocusedDay] = useState(() => focusedDayFor(opened, today));
 
   const edit = async (): Promise<void> => {
     const result = await router.open('editor', { challenge });
-    if (result !== undefined && result !== true) setChallenge(result);
+    if (result !== undefined && result !== true) {
+      setChallenge(result);
+      setFocusedDay(focusedDayFor(result, currentDay.get()));
+    }
   };
 
   const remove = async (): Promise<void> => {
@@ -118,7 +124,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <ChallengeCalendar<PunchRecord>
             key={`${focusedDay}:${challenge.start}:${challenge.end}`}
             focusedDay={focusedDay}
-            currentDay={nowAtOpen}
+            currentDay={today}
             firstDay={challenge.start}
             lastDay={challenge.end}
             format="month"
@@ -132,12 +138,15 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
               events.length === 0 ? null : <CheckBadge screenWidth={screenWidth} />
             }
             onDaySelected={(day) => {
+              // A tap just after midnight, before the page has moved on, opens no dialog: the
+              // page is drawn for the new day first, so the kind is judged against what it shows.
+              if (!currentDay.refresh()) return;
               void detailDayTap({
                 navigator,
                 actions,
                 challenge,
                 day,
-                nowAtOpen,
+                today,
                 dayMap,
                 busy,
               });

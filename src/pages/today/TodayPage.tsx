@@ -1,8 +1,7 @@
 // The home page: the challenges that run today as tiles. A tap checks in or takes the check-in
 // back, a long press opens the challenge's details, the add button leads to the templates.
-import { useEffect, useReducer, type JSX, type ReactNode } from 'react';
-import { dayKeyOf } from '../../data/time';
-import { useServices } from '../../state/services';
+import type { JSX, ReactNode } from 'react';
+import { useCurrentDay } from '../../state/currentDay';
 import { Glyph } from '../../ui/icons/Glyph';
 import { add } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
@@ -18,23 +17,11 @@ export interface TodayPageProps {
 }
 
 export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
-  const { clock, foreground } = useServices();
   const router = useRouter();
   const actions = useDayGridActions();
-  // Read at every build of the page: the grid shows, and checks in for, the day it was built on.
-  const now = clock.nowMicros();
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  // A phone keeps the app in the background for hours: coming back on a later day builds the
-  // page again, so the morning's first tap does not check in for yesterday. While the page stays
-  // on screen its day is kept, midnight or not.
-  const builtDay = dayKeyOf(now);
-  useEffect(
-    () =>
-      foreground.onReturn(() => {
-        if (dayKeyOf(clock.nowMicros()) !== builtDay) rebuild();
-      }),
-    [foreground, clock, builtDay],
-  );
+  // The grid shows, and checks in for, the current local day: it moves on at local midnight and
+  // when the app comes back to the screen on a later day.
+  const today = useCurrentDay();
   const openAdd = (): void => {
     void router.open('addChallenge');
   };
@@ -49,8 +36,8 @@ export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
       }
     >
       <DayChallengeGrid
-        key={now}
-        day={now}
+        key={today}
+        day={today}
         padding={{ top: 36, bottom: 72 }}
         showAddLink
         onAdd={openAdd}

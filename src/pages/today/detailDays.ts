@@ -4,12 +4,12 @@ import type { Challenge, DayKey, Instant, PunchRecord } from '../../data/records
 import { dayKeyOf } from '../../data/time';
 
 /**
- * The day the check-in calendar shows first: the opening instant while the challenge runs,
- * otherwise its first day (so ended and future challenges open on the month they start).
+ * The day the check-in calendar shows first: today while the challenge runs, otherwise its first
+ * day (so ended and future challenges open on the month they start).
  */
-export function focusedDayFor(challenge: Challenge, nowAtOpen: Instant): Instant {
-  if (nowAtOpen > challenge.end || nowAtOpen < challenge.start) return challenge.start;
-  return nowAtOpen;
+export function focusedDayFor(challenge: Challenge, today: Instant): Instant {
+  if (today > challenge.end || today < challenge.start) return challenge.start;
+  return today;
 }
 
 /**

@@ -14,3 +14,4 @@ export {
 export { registrationFailureLine, UnregisteredServiceError } from './registration';
 export { isNativeShell } from './nativeShell';
 export { AndroidFileSaver, SHARE_FOLDER, SHARE_SHEET_TITLE } from './files';
+export { AndroidNotifications } from './notifications';

@@ -15,7 +15,9 @@ import { WebFilePicker } from '../web/files';
 import { WebStoragePersistence } from '../web/persistence';
 import { WebAppForeground } from '../web/foreground';
 import { WebSqlDriver } from '../web/sqlDriver';
+import { UnsupportedNotifications } from '../web/notifications';
 import { AndroidFileSaver } from './files';
+import { AndroidNotifications } from './notifications';
 import { NativePreferencesKeyValueStore } from './preferences';
 import type { AndroidPlugins } from './plugins';
 import {
@@ -163,5 +165,9 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     persistence: new WebStoragePersistence(),
     // The WebView's document turns visible again when the activity resumes.
     foreground: new WebAppForeground(),
+    // A build without the plugin's native side has no reminders, as a browser has none.
+    notifications: plugins.isPluginAvailable('LocalNotifications')
+      ? new AndroidNotifications(plugins.localNotifications)
+      : new UnsupportedNotifications(),
   };
 }

@@ -17,6 +17,14 @@ import type {
   RemoveOptions,
   SetOptions,
 } from '@capacitor/preferences';
+import type {
+  ActionPerformed,
+  CancelOptions,
+  PendingResult,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+} from '@capacitor/local-notifications';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { ShowOptions } from '@capacitor/toast';
 
@@ -71,6 +79,24 @@ export interface PreferencesPluginCalls {
   remove(options: RemoveOptions): Promise<void>;
 }
 
+/**
+ * @capacitor/local-notifications: notifications at a set time, through Android's AlarmManager;
+ * kept over a reboot by the plugin's boot receiver.
+ */
+export interface LocalNotificationsPluginCalls {
+  schedule(options: ScheduleOptions): Promise<ScheduleResult>;
+  cancel(options: CancelOptions): Promise<void>;
+  getPending(): Promise<PendingResult>;
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export type { ActionPerformed };
+
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;
   readonly toast: ToastPluginCalls;
@@ -79,6 +105,7 @@ export interface AndroidPlugins {
   readonly filesystem: FilesystemPluginCalls;
   readonly share: SharePluginCalls;
   readonly preferences: PreferencesPluginCalls;
+  readonly localNotifications: LocalNotificationsPluginCalls;
   /**
    * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which
    * registers the plugin when it loads, so the composition root hands the value over.

@@ -15,3 +15,4 @@ export { keyValueContract } from './keyValueContract';
 export { secureRandomContract } from './secureRandomContract';
 export { sqlContract } from './sqlContract';
 export { sqlFilesContract, type SqlFileDriver } from './sqlFilesContract';
+export { notificationsContract } from './notificationsContract';

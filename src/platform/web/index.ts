@@ -10,3 +10,4 @@ export { registerServiceWorker } from './serviceWorker';
 export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
+export { UnsupportedNotifications, NOTIFICATIONS_UNSUPPORTED } from './notifications';

@@ -21,11 +21,21 @@ export async function saveChallenge(
   inserted: { current: number | null },
   saving: BusyFlag,
 ): Promise<boolean> {
-  const { title, iconName, notes, start, end, needCount, popup } = fields;
+  const { title, iconName, notes, start, end, needCount, popup, reminder } = fields;
   try {
     const id = existingId ?? inserted.current;
     if (id !== null) {
-      await ctx.db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup);
+      await ctx.db.updateChallenge(
+        id,
+        title,
+        iconName,
+        notes,
+        start,
+        end,
+        needCount,
+        popup,
+        reminder,
+      );
     } else {
       inserted.current = await ctx.db.insertChallenge(
         title,
@@ -35,6 +45,7 @@ export async function saveChallenge(
         end,
         needCount,
         popup,
+        reminder,
       );
     }
     ctx.challenges.replaceAll(await ctx.db.loadChallenges());

@@ -6,7 +6,7 @@ import type { JSX, ReactNode } from 'react';
 import type { Instant } from '../../data/records';
 import { MonthPager } from '../kit/MonthPager';
 import { localFields, localInstant } from '../../data/time';
-import type { LocalDay } from '../kit/calendarMath';
+import { sameDay, type LocalDay } from '../kit/calendarMath';
 import { firstSelectableDay, lastSelectableDay } from '../pickers/selectableDays';
 import { FORMAT_LABELS, formatAfterSwipe, formatRows, nextFormat } from './calendarFormat';
 import type { CalendarFormat } from './calendarFormat';
@@ -15,7 +15,10 @@ import './ChallengeCalendar.css';
 export interface ChallengeCalendarProps<E> {
   /** The day whose page is shown first; also the day selected at first. */
   focusedDay: Instant;
-  /** The day drawn as today; default `focusedDay`. */
+  /**
+   * The day drawn as today; default `focusedDay`. It may change while the calendar is shown (at
+   * midnight): a focus and a selection that were on the old today move on with it.
+   */
   currentDay?: Instant;
   /** Earliest day that can be shown and selected; default 2010-01-01. */
   firstDay?: Instant;
@@ -46,33 +49,38 @@ export function instantOfDay(day: LocalDay): Instant {
   return localInstant(day.year, day.month, day.day);
 }
 
-interface CalendarState {
-  readonly current: LocalDay;
+interface CalendarBounds {
   readonly first: LocalDay;
   readonly last: LocalDay;
 }
 
 /**
  * The settings are read once, when the calendar is created: afterwards only the user changes the
- * focus, the selection and the format. A caller that needs other settings gives the calendar a
- * new identity (a React key). The three callbacks are used as given on each render, so markers
- * follow the caller's data on every redraw.
+ * focus, the selection and the format, and the current day moves on. A caller that needs other
+ * settings gives the calendar a new identity (a React key). The three callbacks are used as given
+ * on each render, so markers follow the caller's data on every redraw.
  */
 export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Element {
   const allowFormatChange = props.allowFormatChange ?? true;
   const showOutsideDays = props.showOutsideDays ?? true;
-  const [fixed] = useState<CalendarState>(() => ({
-    current: localDayOf(props.currentDay ?? props.focusedDay),
+  const [fixed] = useState<CalendarBounds>(() => ({
     first: localDayOf(props.firstDay ?? firstSelectableDay()),
     last: localDayOf(props.lastDay ?? lastSelectableDay()),
   }));
-  const [focused, setFocused] = useState<LocalDay>(() => localDayOf(props.focusedDay));
-  const [selected, setSelected] = useState<LocalDay>(() => localDayOf(props.focusedDay));
+  const [initialCurrent] = useState(() => props.currentDay ?? props.focusedDay);
+  const current = localDayOf(props.currentDay ?? initialCurrent);
+  // Focus and selection are held as null while they are on the current day, so that they follow
+  // it to the next day at midnight; any other day stays where the user put it.
+  const onCurrent = (day: LocalDay): LocalDay | null => (sameDay(day, current) ? null : day);
+  const [focusedDay, setFocusedDay] = useState(() => onCurrent(localDayOf(props.focusedDay)));
+  const [selectedDay, setSelectedDay] = useState(() => onCurrent(localDayOf(props.focusedDay)));
+  const focused = focusedDay ?? current;
+  const selected = selectedDay ?? current;
   const [format, setFormat] = useState<CalendarFormat>(props.format ?? 'week');
 
   const select = (day: LocalDay): void => {
-    setFocused(day);
-    setSelected(day);
+    setFocusedDay(onCurrent(day));
+    setSelectedDay(onCurrent(day));
     // Both updates are drawn in one pass with whatever the callback changes in the caller.
     props.onDaySelected(instantOfDay(day));
   };
@@ -100,7 +108,7 @@ export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Elem
         rows={formatRows(format)}
         first={fixed.first}
         last={fixed.last}
-        current={fixed.current}
+        current={current}
         selected={selected}
         showOutsideDays={showOutsideDays}
         rowHeight={46}
@@ -109,7 +117,7 @@ export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Elem
         header="calendar"
         titleAlign={allowFormatChange ? 'start' : 'center'}
         headerExtra={formatButton}
-        onAnchorChange={setFocused}
+        onAnchorChange={(day) => setFocusedDay(onCurrent(day))}
         onVerticalSwipe={
           allowFormatChange
             ? (direction) => setFormat((was) => formatAfterSwipe(was, direction))

@@ -6,6 +6,12 @@ import './Dialog.css';
 
 export type DialogOptions = Omit<PushOptions, 'kind'>;
 
+/**
+ * The class of a dialog box's foot (its row of buttons), a direct child of `DialogBox`: the foot
+ * stays in view and the rest of the box scrolls when the screen is too short for all of it.
+ */
+export const DIALOG_FOOT_CLASS = 'k-dialog-foot';
+
 /** Opens a modal dialog; resolves with the value it pops with, or undefined when dismissed. */
 export function showDialog<T>(
   navigator: Navigator,

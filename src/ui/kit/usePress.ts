@@ -5,7 +5,11 @@
 // After a finger's tap the browser is asked for no click at all; a mouse's or pen's click after
 // its tap is swallowed, so the tap runs once. Clicks that come without a press (keyboard, a screen
 // reader's double tap, a test's element.click()) still tap, as does a click after a press that
-// moved too far to count here but not for the browser. A press held still for `ms` is a long
+// moved too far to count here but not for the browser; a finger's click on an element that did
+// not see that finger land (one drawn in place of another mid-press) does not.
+// While pressed the element carries `data-pressed`, set straight on the element when the finger
+// lands (no render), so its CSS shows the press in the very next frame; `usePressFeedback` gives
+// the same mark to a plain button that only needs a click. A press held still for `ms` is a long
 // press instead: it fires once and its release taps nothing.
 import {
   useCallback,
@@ -23,6 +27,10 @@ const SLOP = 10;
 const CLICK_AFTER_RELEASE_MS = 1000;
 /** How long after a release its own touch end may come. */
 const TOUCH_END_AFTER_RELEASE_MS = 100;
+/** The hold time of a long press, unless the caller sets another. */
+export const LONG_PRESS_MS = 500;
+/** The attribute a pressed element carries from the finger's landing to its release. */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
 
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -42,13 +50,17 @@ export interface PressOptions {
   readonly ms?: number;
 }
 
-export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressHandlers {
+export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOptions): PressHandlers {
   const timer = useRef<number | null>(null);
+  /** The element marked pressed, until the press ends. */
+  const marked = useRef<Element | null>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   /** When the last release tapped: the click that may follow it is not a tap. */
   const tappedAt = useRef<number | null>(null);
   /** Set when the press became a long press: the click its release may make is not a tap. */
   const longPressed = useRef(false);
+  /** A press began on this element since its last click. */
+  const pressed = useRef(false);
   const latest = useRef({ onTap, onLongPress });
   // Kept current in the commit itself: a passive effect here would make every redraw of the
   // tile (each check-in) schedule a task of its own just to copy two functions.
@@ -60,6 +72,8 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
     start.current = null;
+    marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
+    marked.current = null;
   }, []);
   useEffect(() => clear, [clear]);
 
@@ -68,15 +82,17 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
       clear();
       tappedAt.current = null;
       longPressed.current = false;
+      pressed.current = true;
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      marked.current = event.currentTarget;
+      marked.current.setAttribute(PRESSED_ATTRIBUTE, '');
       // A finger's press makes no compatibility mouse events then: nothing here listens to them,
       // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
       if (!latest.current.onLongPress) return;
       timer.current = window.setTimeout(() => {
-        timer.current = null;
-        start.current = null;
+        clear();
         longPressed.current = true;
         latest.current.onLongPress?.();
       }, ms);
@@ -112,13 +128,62 @@ export function usePress({ onTap, onLongPress, ms = 500 }: PressOptions): PressH
     onClick: (event) => {
       const at = tappedAt.current;
       const ofLongPress = longPressed.current;
+      const ownPress = pressed.current;
       tappedAt.current = null;
       longPressed.current = false;
-      if (ofLongPress || (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS)) {
+      pressed.current = false;
+      // A finger's click on an element that never saw the finger land: the element it landed on
+      // was replaced under it (a list redrawn mid-press), and the click is not meant for this one.
+      const fromFinger = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+      if (
+        ofLongPress ||
+        (!ownPress && fromFinger === 'touch') ||
+        (at !== null && performance.now() - at < CLICK_AFTER_RELEASE_MS)
+      ) {
         event.preventDefault();
         return;
       }
       latest.current.onTap?.();
     },
+  };
+}
+
+export type PressFeedbackHandlers = Pick<
+  PressHandlers,
+  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'onPointerLeave'
+>;
+
+/**
+ * The pressed mark alone, for a button that acts on its click: `data-pressed` from the finger's
+ * landing until it lifts, leaves or moves into a scroll. Nothing is rendered for it.
+ */
+export function usePressFeedback(): PressFeedbackHandlers {
+  const press = useRef<{ x: number; y: number; id: number; element: Element } | null>(null);
+  const release = useCallback(() => {
+    press.current?.element.removeAttribute(PRESSED_ATTRIBUTE);
+    press.current = null;
+  }, []);
+  useEffect(() => release, [release]);
+  return {
+    onPointerDown: (event) => {
+      release();
+      if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      press.current = {
+        x: event.clientX,
+        y: event.clientY,
+        id: event.pointerId,
+        element: event.currentTarget,
+      };
+      event.currentTarget.setAttribute(PRESSED_ATTRIBUTE, '');
+    },
+    onPointerMove: (event) => {
+      const from = press.current;
+      if (!from || event.pointerId !== from.id) return;
+      if (Math.abs(event.clientX - from.x) > SLOP || Math.abs(event.clientY - from.y) > SLOP)
+        release();
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
   };
 }

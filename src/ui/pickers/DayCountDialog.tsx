@@ -1,7 +1,7 @@
 // The dialog that chooses how many days a challenge requires: a wheel of 1 to the largest count
 // and two text buttons; it completes with the count, or with nothing when cancelled.
 import { useRef, type JSX } from 'react';
-import { DialogBox, showDialog } from '../kit/Dialog';
+import { DIALOG_FOOT_CLASS, DialogBox, showDialog } from '../kit/Dialog';
 import type { Navigator, Route } from '../kit/navigator';
 import { DayCountWheel } from '../kit/Wheel';
 import './pickers.css';
@@ -42,7 +42,7 @@ function DayCountDialog({ route, maxCount, initialCount }: DayCountDialogProps):
           }}
         />
       </div>
-      <div className="p-day-count__actions">
+      <div className={`p-day-count__actions ${DIALOG_FOOT_CLASS}`}>
         <button type="button" className="p-text-button" onClick={() => route.pop()}>
           取消
         </button>

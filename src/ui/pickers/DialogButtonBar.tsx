@@ -1,6 +1,7 @@
 // The foot of the app's own dialogs: a thin grey line, then two equal halves split by a thin
 // vertical line; the first action in secondary grey, the second in the primary colour.
 import type { JSX } from 'react';
+import { DIALOG_FOOT_CLASS } from '../kit/Dialog';
 import './pickers.css';
 
 export interface DialogButtonBarProps {
@@ -19,7 +20,7 @@ export function DialogButtonBar({
   onSecond,
 }: DialogButtonBarProps): JSX.Element {
   return (
-    <div className="p-button-bar">
+    <div className={`p-button-bar ${DIALOG_FOOT_CLASS}`}>
       <button type="button" className="p-button-bar__half p-button-bar__first" onClick={onFirst}>
         {first}
       </button>

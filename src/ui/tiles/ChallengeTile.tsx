@@ -37,6 +37,7 @@ export function ChallengeTile({
       className="t-tile"
       aria-pressed={checked}
       aria-label={`${title} ${doneCount}/${needCount}${checked ? ' 已打卡' : ''}`}
+      data-long-press={onLongPress ? '' : undefined}
       {...press}
     >
       <span className="t-tile__icon">

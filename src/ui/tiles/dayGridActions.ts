@@ -4,6 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { Challenge } from '../../data/records';
 import { useActions } from '../../state/actions/context';
+import { useCurrentDayClock } from '../../state/currentDay';
 import { runGridTap, type GridTapDeps } from '../../state/actions/punches';
 import type { TileTap } from '../../state/tileTap';
 import { useRouter } from '../routes';
@@ -14,7 +15,19 @@ export interface DayGridActions {
 }
 
 export function useDayGridActions(): DayGridActions {
-  return { onTileTap: useGridTap(), onTileLongPress: useOpenDetail() };
+  const gridTap = useGridTap();
+  const currentDay = useCurrentDayClock();
+  const onTileTap = useCallback(
+    async (tap: TileTap): Promise<void> => {
+      // A tap that lands after midnight but before the page has moved on to the new day acts on
+      // no day at all: the page is drawn again for the new day, and the next tap acts on what it
+      // shows. The rejection frees the tile (nothing failed, so there is no toast).
+      if (!currentDay.refresh()) throw new Error('the day moved on before the tap');
+      await gridTap(tap);
+    },
+    [currentDay, gridTap],
+  );
+  return { onTileTap, onTileLongPress: useOpenDetail() };
 }
 
 /**

@@ -19,8 +19,8 @@ export interface DetailDayTapArgs {
   challenge: Challenge;
   /** The tapped day (any instant of it). */
   day: Instant;
-  /** The clock reading taken when the detail page opened: it decides what counts as today. */
-  nowAtOpen: Instant;
+  /** The day the page shows as today: it decides the kind of a check-in. */
+  today: DayKey;
   /** The page's map from a day's key to that day's punch record. */
   dayMap: ReadonlyMap<DayKey, PunchRecord>;
   busy: BusyFlag;
@@ -32,7 +32,7 @@ export interface DetailDayTapArgs {
  * reload after a successful write shows its toast and closes the dialog as usual.
  */
 export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
-  const { navigator, actions: steps, challenge, day, nowAtOpen, dayMap, busy } = args;
+  const { navigator, actions: steps, challenge, day, today, dayMap, busy } = args;
   if (busy.get()) return;
   const key = dayKeyOf(day);
   const record = dayMap.get(key);
@@ -56,7 +56,7 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
     return;
   }
 
-  const kind = punchKind(key, nowAtOpen);
+  const kind = punchKind(key, today);
   const pending = punchTimeFor(key, steps.clock.nowMicros());
   await showDialog<never>(
     navigator,

@@ -1,0 +1,205 @@
+// What a finger sees while it presses: the tiles of the today page and of the calendar page's day
+// grid, the template tiles and the icon picker's cells are shaded in the frame after the finger
+// lands, the shade goes when it lifts, and a tile held down shows that it is becoming a long
+// press (its icon sinks, or with reduced motion its shade deepens, over the long-press delay).
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { noBrowser, screenshot } from './helpers';
+import { usePhone } from './scaffold';
+import { openApp, openFromDrawer, punchTimesOf, seedChallenge } from './appHelpers';
+
+type Point = { x: number; y: number };
+
+async function fingerDown(page: Page, target: Locator): Promise<{ session: CDPSession }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const point: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return { session };
+}
+
+async function fingerUp(session: CDPSession): Promise<void> {
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/**
+ * The background of `shaded` inside `pressable` in the first animation frame after now (the
+ * frame in which a press that has just landed is first drawn), and whether it carries the mark.
+ */
+function inNextFrame(pressable: Locator, shaded: string): Promise<{ fill: string; mark: boolean }> {
+  return pressable.evaluate(
+    (el, selector) =>
+      new Promise((done) => {
+        requestAnimationFrame(() => {
+          const part = el.querySelector(selector) ?? el;
+          done({
+            fill: getComputedStyle(part).backgroundColor,
+            mark: el.hasAttribute('data-pressed'),
+          });
+        });
+      }),
+    shaded,
+  );
+}
+
+const fillOf = (pressable: Locator, shaded: string): Promise<string> =>
+  pressable.evaluate(
+    (el, selector) => getComputedStyle(el.querySelector(selector) ?? el).backgroundColor,
+    shaded,
+  );
+
+/** The green (0–255) of any computed colour, painted on a canvas: pink mixed into white lowers it. */
+function green(page: Page, colour: string): Promise<number> {
+  return page.evaluate((fill) => {
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 1, 1);
+    return context.getImageData(0, 0, 1, 1).data[1] ?? NaN;
+  }, colour);
+}
+const WHITE = 'rgb(255, 255, 255)';
+
+describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
+  const phone = usePhone();
+
+  it('a today tile is shaded in the frame after the finger lands, and the tap still checks in', async () => {
+    const { page } = phone;
+    await openApp(page);
+    const made = await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
+    const tile = page.getByRole('button', { name: /^跑步 / });
+    expect(await fillOf(tile, '.t-circled')).toBe(WHITE);
+    const { session } = await fingerDown(page, tile);
+    const first = await inNextFrame(tile, '.t-circled');
+    expect(first.mark).toBe(true);
+    expect(first.fill).not.toBe(WHITE);
+    await fingerUp(session);
+    await expect.poll(() => punchTimesOf(page, made.uni)).toHaveLength(1);
+    await expect.poll(() => fillOf(tile, '.t-circled')).toBe(WHITE);
+    expect(await tile.getAttribute('data-pressed')).toBeNull();
+  });
+
+  it('a today tile held down deepens its shade on the way to the long press', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
+    const tile = page.getByRole('button', { name: /^跑步 / });
+    const { session } = await fingerDown(page, tile);
+    // Read in the page itself: the first frame after the landing, then 150 ms into the hold.
+    const seen = await tile.evaluate(
+      (el) =>
+        new Promise<{ first: string; held: string; mark: boolean; heldMark: boolean }>((done) => {
+          const circle = el.querySelector('.t-circled') ?? el;
+          requestAnimationFrame(() => {
+            const first = getComputedStyle(circle).backgroundColor;
+            const mark = el.hasAttribute('data-pressed');
+            setTimeout(() => {
+              done({
+                first,
+                mark,
+                held: getComputedStyle(circle).backgroundColor,
+                heldMark: el.hasAttribute('data-pressed'),
+              });
+            }, 150);
+          });
+        }),
+    );
+    expect(seen.mark).toBe(true);
+    expect(seen.first).not.toBe(WHITE);
+    // Part way to a long press the shade is deeper (reduced motion: no sinking icon).
+    expect(seen.heldMark).toBe(true);
+    expect(await green(page, seen.held)).toBeLessThan(await green(page, seen.first));
+    await page.getByRole('heading', { name: '跑步' }).waitFor();
+    await fingerUp(session);
+  });
+
+  it('a calendar page tile is shaded in the frame after the finger lands; a moved finger lets go', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await seedChallenge(page, -2, 10, { title: '阅读', popup: false });
+    await openFromDrawer(page, '挑战日历');
+    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    const tile = page.getByRole('button', { name: /^阅读 / });
+    await tile.waitFor();
+    const { session } = await fingerDown(page, tile);
+    const first = await inNextFrame(tile, '.t-circled');
+    expect(first).toMatchObject({ mark: true });
+    expect(first.fill).not.toBe(WHITE);
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + 40 }],
+    });
+    await expect.poll(() => tile.getAttribute('data-pressed')).toBeNull();
+    await fingerUp(session);
+  });
+
+  it('the template tiles and the icon picker’s cells are shaded while pressed', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    const template = page.getByRole('button', { name: '早起' }).first();
+    await template.waitFor();
+    let { session } = await fingerDown(page, template);
+    let first = await inNextFrame(template, '.t-circled');
+    expect(first.mark).toBe(true);
+    expect(first.fill).not.toBe(WHITE);
+    await screenshot(page, 'press-template');
+    // Lifted, the tap opens the editor prefilled as before.
+    await fingerUp(session);
+    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+
+    await page.getByRole('button', { name: /选择图标/ }).tap();
+    await page.getByRole('heading', { name: '选择图标' }).waitFor();
+    await page.waitForTimeout(400);
+    const cell = page.locator('section.k-route--page:not([inert]) .a-icon-cell').nth(2);
+    expect(await fillOf(cell, '.a-icon-box')).toBe(WHITE);
+    ({ session } = await fingerDown(page, cell));
+    first = await inNextFrame(cell, '.a-icon-box');
+    expect(first.mark).toBe(true);
+    expect(first.fill).not.toBe(WHITE);
+    await screenshot(page, 'press-icon');
+    await fingerUp(session);
+    await expect.poll(() => fillOf(cell, '.a-icon-box')).toBe(WHITE);
+  });
+});
+
+describe.skipIf(noBrowser)('touch feedback with motion', () => {
+  const phone = usePhone({ reducedMotion: 'no-preference' });
+
+  it('a held tile’s icon sinks step by step over the long-press delay, and the detail page opens', async () => {
+    const { page } = phone;
+    await openApp(page);
+    await seedChallenge(page, -2, 10, { title: '冥想', popup: false });
+    const tile = page.getByRole('button', { name: /^冥想 / });
+    const scale = (): Promise<number> =>
+      tile.evaluate((el) => {
+        const icon = el.querySelector('.t-tile__icon');
+        return icon ? icon.getBoundingClientRect().width / 60 : NaN;
+      });
+    expect(await scale()).toBe(1);
+    const { session } = await fingerDown(page, tile);
+    // Measured in the page 250 ms after the first frame of the press: half the long-press delay.
+    const midway = await tile.evaluate(
+      (el) =>
+        new Promise<number>((done) => {
+          requestAnimationFrame(() => {
+            setTimeout(() => {
+              const icon = el.querySelector('.t-tile__icon');
+              done(icon ? icon.getBoundingClientRect().width / 60 : NaN);
+            }, 250);
+          });
+        }),
+    );
+    expect(midway).toBeLessThan(0.99);
+    expect(midway).toBeGreaterThan(0.87);
+    await screenshot(page, 'press-today-sinking');
+    await page.getByRole('heading', { name: '冥想' }).waitFor();
+    await fingerUp(session);
+  });
+});

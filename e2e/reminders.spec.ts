@@ -1,0 +1,357 @@
+// Daily reminders as a user meets them: the editor's 每日提醒 row in a browser (disabled, with the
+// line saying why) and in the Android shell, where a stand-in for the native bridge records what
+// the app asks of the local-notifications plugin (permission, schedule, cancel) and answers as
+// the device would; the reminder saved in the spare column, and carried by a restore.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, longPress, newPhone, noBrowser, screenshot } from './helpers';
+import { useBrowser } from './scaffold';
+import { openApp, shellPluginHeaders } from './appHelpers';
+
+const SHELL = shellPluginHeaders([
+  'App',
+  'Toast',
+  'Clipboard',
+  'AppLauncher',
+  'Preferences',
+  'LocalNotifications',
+]);
+const REFUSED = '未获得通知权限，请在系统设置 > 应用 > 积步簿 > 通知中允许通知';
+
+interface BridgeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+interface PendingNote {
+  id: number;
+  title: string;
+  body: string;
+  schedule: { at: string; allowWhileIdle: boolean };
+  isExactNotification: boolean;
+}
+
+declare global {
+  interface Window {
+    __shell?: {
+      calls: BridgeCall[];
+      permission: 'granted' | 'denied' | 'prompt';
+      answer: 'granted' | 'denied';
+      pending: Map<number, PendingNote>;
+      tapNotification(): void;
+    };
+  }
+}
+
+/** The app in the Android shell, with the stand-in bridge installed before the app's scripts. */
+async function openInShell(
+  page: Page,
+  permission: 'granted' | 'denied' | 'prompt',
+  answer: 'granted' | 'denied' = 'granted',
+): Promise<void> {
+  await page.addInitScript(
+    ({ headers, permission, answer }) => {
+      // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
+      const now = new Date();
+      window.__testSettings = {
+        clockFixedMicros:
+          new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
+      };
+      if (localStorage.getItem('jbb:isf') === null) {
+        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
+      }
+      const listeners = new Map<string, { event: string; callback: (data: unknown) => void }>();
+      let nextId = 1;
+      // SharedPreferences for this page's life (no test here reloads).
+      const preferences = new Map<string, string>();
+      const shell = {
+        calls: [] as BridgeCall[],
+        permission,
+        answer,
+        pending: new Map<number, PendingNote>(),
+        tapNotification() {
+          for (const { event, callback } of listeners.values()) {
+            if (event === 'localNotificationActionPerformed') {
+              callback({ actionId: 'tap', notification: { id: 1, title: '', body: '' } });
+            }
+          }
+        },
+      };
+      // As the native bridge does: options arrive as JSON, so a Date becomes its ISO text.
+      const json = (value: unknown): unknown =>
+        value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+      const notifications = (method: string, options: unknown): unknown => {
+        if (method === 'checkPermissions') return { display: shell.permission };
+        if (method === 'requestPermissions') {
+          if (shell.permission === 'prompt') shell.permission = shell.answer;
+          return { display: shell.permission };
+        }
+        if (method === 'getPending') return { notifications: [...shell.pending.values()] };
+        const list = (options as { notifications: PendingNote[] }).notifications;
+        if (method === 'schedule') {
+          for (const n of list) shell.pending.set(n.id, n);
+          return { notifications: list.map((n) => ({ id: n.id })) };
+        }
+        if (method === 'cancel') for (const n of list) shell.pending.delete(n.id);
+        return undefined;
+      };
+      window.androidBridge = {};
+      window.Capacitor = {
+        isNativePlatform: () => true,
+        PluginHeaders: headers,
+        nativePromise(plugin: string, method: string, options: unknown) {
+          const sent = json(options);
+          shell.calls.push({ plugin, method, options: sent });
+          if (plugin === 'LocalNotifications' && method !== 'removeListener') {
+            return Promise.resolve(json(notifications(method, sent)));
+          }
+          if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
+          if (plugin === 'Preferences') {
+            const { key, value } = (sent ?? {}) as { key?: string; value?: string };
+            if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
+            if (method === 'get')
+              return Promise.resolve({ value: preferences.get(key ?? '') ?? null });
+            if (method === 'set' && key !== undefined && value !== undefined)
+              preferences.set(key, value);
+            if (method === 'remove' && key !== undefined) preferences.delete(key);
+            return Promise.resolve(undefined);
+          }
+          if (method === 'removeListener') {
+            listeners.delete((sent as { callbackId: string }).callbackId);
+          }
+          return Promise.resolve(undefined);
+        },
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: unknown,
+          callback: (d: unknown) => void,
+        ) {
+          shell.calls.push({ plugin, method, options });
+          const id = String(nextId++);
+          listeners.set(id, { event: (options as { eventName: string }).eventName, callback });
+          return id;
+        },
+      };
+      window.__shell = shell;
+    },
+    { headers: SHELL, permission, answer },
+  );
+  await page.goto(`${baseUrl()}/`);
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+const calls = (page: Page, method?: string): Promise<BridgeCall[]> =>
+  page.evaluate(
+    (m) =>
+      (window.__shell?.calls ?? []).filter(
+        (c) => c.plugin === 'LocalNotifications' && (!m || c.method === m),
+      ),
+    method,
+  );
+
+const pendingBodies = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window.__shell?.pending.values() ?? [])].map((n) => n.body));
+
+/** At 12:00, 08:00 has passed today: the next 13 days have it ahead. */
+const DAYS_AHEAD_AT_8 = 13;
+
+async function openNewEditor(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await page.getByRole('button', { name: '添加挑战' }).click();
+  await page.getByRole('button', { name: '自定义挑战' }).click();
+  await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+}
+
+async function storedReminders(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(async () => {
+    const all = await window.__app?.readAll();
+    return (all?.challenges ?? []).map((c) => c.reminder ?? null);
+  });
+}
+
+describe.skipIf(noBrowser)('daily reminders', () => {
+  const launched = useBrowser();
+
+  it('in a browser the row shows its switch disabled and says why; a save stores no reminder', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openApp(page);
+    await openNewEditor(page);
+    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    expect(await reminder.isDisabled()).toBe(true);
+    expect(await reminder.isChecked()).toBe(false);
+    const note = page.getByText('浏览器中无法定时提醒，请使用安卓应用', { exact: true });
+    expect(await note.isVisible()).toBe(true);
+    expect(await note.evaluate((e) => getComputedStyle(e).color)).toBe('rgba(0, 0, 0, 0.38)');
+    // It sits between the popup row and the note row.
+    const top = async (name: string) =>
+      (await page.getByRole(name === '备注' ? 'textbox' : 'switch', { name }).boundingBox())?.y ??
+      0;
+    expect(await top('挑战完成框：')).toBeLessThan(await top('每日提醒：'));
+    expect(await top('每日提醒：')).toBeLessThan(await top('备注'));
+    await screenshot(page, 'editor-reminder-browser');
+    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await storedReminders(page)).toEqual([null]);
+    await context.close();
+  });
+
+  it('in the shell: switching on asks once, the time is chosen on the wheels, saved and scheduled', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, 'prompt', 'granted');
+    await openNewEditor(page);
+    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    expect(await reminder.isDisabled()).toBe(false);
+    expect(await reminder.isChecked()).toBe(false);
+    expect(await page.getByText('浏览器中无法定时提醒', { exact: false }).count()).toBe(0);
+    // Nothing was asked before the switch: start-up only checked.
+    expect((await calls(page, 'requestPermissions')).length).toBe(0);
+    await reminder.tap();
+    await page.getByRole('button', { name: '提醒时间：08:00' }).waitFor();
+    expect((await calls(page, 'requestPermissions')).length).toBe(1);
+    expect(await reminder.isChecked()).toBe(true);
+    await screenshot(page, 'editor-reminder-on');
+    await page.getByRole('button', { name: '提醒时间：08:00' }).tap();
+    const dialog = page.getByRole('dialog', { name: '选择时间' });
+    await dialog.waitFor();
+    await screenshot(page, 'editor-reminder-wheels');
+    const hours = dialog.getByRole('listbox', { name: '小时' });
+    await hours.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 21; i++) await page.keyboard.press('ArrowDown');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '提醒时间：21:00' }).waitFor();
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await storedReminders(page)).toEqual(['21:00']);
+
+    // 21:00 is still ahead at 12:00: today and the next 13 days.
+    await expect.poll(() => pendingBodies(page)).toHaveLength(14);
+    const [scheduled] = await calls(page, 'schedule');
+    const first = (scheduled?.options as { notifications: PendingNote[] }).notifications[0];
+    expect(first).toMatchObject({
+      title: '积步簿',
+      body: '「早起」今天还没有打卡',
+      schedule: { allowWhileIdle: true },
+      isExactNotification: false,
+    });
+    // 21:00 in the page's own time zone.
+    const localTime = await page.evaluate((at) => {
+      const d = new Date(at);
+      return [d.getHours(), d.getMinutes()];
+    }, first?.schedule.at ?? '');
+    expect(localTime).toEqual([21, 0]);
+
+    // Checking in today takes today's reminder away, and only that one.
+    const today = page.getByRole('button', { name: /早起/ }).first();
+    await today.tap();
+    await expect.poll(() => pendingBodies(page)).toHaveLength(13);
+    const cancels = await calls(page, 'cancel');
+    const cancelled = cancels.map((c) => (c.options as { notifications: unknown[] }).notifications);
+    expect(cancelled).toHaveLength(1);
+    expect(cancelled[0]).toHaveLength(1);
+    await context.close();
+  });
+
+  it('in the shell: a refused permission turns the switch back off and says where to allow it', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, 'prompt', 'denied');
+    await openNewEditor(page);
+    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    await reminder.tap();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.__shell?.calls ?? []).filter((c) => c.plugin === 'Toast')),
+      )
+      .toEqual([
+        {
+          plugin: 'Toast',
+          method: 'show',
+          options: { text: REFUSED, duration: 'short', position: 'center' },
+        },
+      ]);
+    expect(await reminder.isChecked()).toBe(false);
+    expect(await page.getByRole('button', { name: /^提醒时间/ }).count()).toBe(0);
+    expect((await calls(page, 'requestPermissions')).length).toBe(1);
+    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await storedReminders(page)).toEqual([null]);
+    expect(await calls(page, 'schedule')).toEqual([]);
+    await context.close();
+  });
+
+  it('editing a saved reminder reads it back, and switching it off cancels what was waiting', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, 'granted');
+    await page.evaluate(() => {
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
+      const end =
+        new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30).getTime() * 1000 - 1;
+      return window.__app?.addChallenges([{ title: '读书', start, end, reminder: '07:45' }]);
+    });
+    await expect.poll(() => pendingBodies(page)).not.toHaveLength(0);
+    const tile = page.getByRole('button', { name: /^读书 \d+\/\d+/ });
+    await tile.waitFor();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.getByRole('heading', { name: '读书' }).waitFor();
+    await page.getByRole('button', { name: '显示菜单' }).tap();
+    await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
+    await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    expect(await reminder.isChecked()).toBe(true);
+    await page.getByRole('button', { name: '提醒时间：07:45' }).waitFor();
+    await screenshot(page, 'editor-reminder-edit');
+    await reminder.tap();
+    expect(await page.getByRole('button', { name: /^提醒时间/ }).count()).toBe(0);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '读书' }).waitFor();
+    expect(await storedReminders(page)).toEqual([null]);
+    await expect.poll(() => pendingBodies(page)).toEqual([]);
+    // Switching off asked nothing of the user.
+    expect(await calls(page, 'requestPermissions')).toEqual([]);
+    await context.close();
+  });
+
+  it('a tapped notification opens the today page over whatever was open', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, 'granted');
+    await openNewEditor(page);
+    await expect.poll(async () => (await calls(page, 'addListener')).length).toBe(1);
+    await page.evaluate(() => window.__shell?.tapNotification());
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await page.getByRole('heading', { name: '新的挑战' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('a restore carries the reminder, and the device set follows the restored data', async () => {
+    const source = await newPhone(launched.browser);
+    await openApp(source.page);
+    await source.page.evaluate(() => {
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
+      const end =
+        new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30).getTime() * 1000 - 1;
+      return window.__app?.addChallenges([{ title: '跑步', start, end, reminder: '08:00' }]);
+    });
+    const backup = await source.page.evaluate(() => window.__app?.exportBackup());
+    await source.context.close();
+    if (!backup) throw new Error('no backup');
+
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, 'granted');
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    expect(await pendingBodies(page)).toEqual([]);
+    await page.evaluate((b) => window.__app?.restoreBackup(b), backup.base64);
+    expect(await storedReminders(page)).toEqual(['08:00']);
+    await expect.poll(() => pendingBodies(page)).toHaveLength(DAYS_AHEAD_AT_8);
+    expect(new Set(await pendingBodies(page))).toEqual(new Set(['「跑步」今天还没有打卡']));
+    await context.close();
+  });
+});

@@ -1,0 +1,35 @@
+// Notifications in a browser: none. No web standard wakes a closed page at a set time (the
+// Notification API shows one only while the page runs), so the port says so and promises nothing.
+import type { Notifications, NotificationPermission, ScheduledNotification } from '../ports';
+
+export const NOTIFICATIONS_UNSUPPORTED = 'timed notifications are not available in a browser';
+
+export class UnsupportedNotifications implements Notifications {
+  readonly supported = false;
+
+  permission(): Promise<NotificationPermission> {
+    return Promise.resolve('denied');
+  }
+
+  requestPermission(): Promise<NotificationPermission> {
+    return Promise.resolve('denied');
+  }
+
+  pending(): Promise<ScheduledNotification[]> {
+    return Promise.resolve([]);
+  }
+
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    return Promise.reject(
+      new Error(`${NOTIFICATIONS_UNSUPPORTED} (${notifications.length} asked for)`),
+    );
+  }
+
+  cancel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onOpen(): () => void {
+    return () => undefined;
+  }
+}
