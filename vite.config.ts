@@ -5,13 +5,14 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { serviceWorkerPlugin } from './scripts/swPlugin.ts';
 import { cspPlugin } from './scripts/cspPlugin.ts';
+import { launchPreloadPlugin } from './scripts/launchPreloadPlugin.ts';
 
 export default defineConfig(({ mode }) => {
   const withHooks = mode === 'e2e';
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (withHooks) input.lab = resolve(import.meta.dirname, 'lab.html');
   return {
-    plugins: [react(), serviceWorkerPlugin(), cspPlugin()],
+    plugins: [react(), serviceWorkerPlugin(), cspPlugin(), launchPreloadPlugin()],
     define: {
       __TEST_HOOKS__: JSON.stringify(withHooks),
     },

@@ -12,7 +12,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
-import { PROBE_CONFIG, referenceTaps, runCases } from './lib/cases.mjs';
+import { PROBE_CONFIG, consentStarts, referenceTaps, runCases } from './lib/cases.mjs';
 import { cpuShares, cpuTimes } from './lib/hostCpu.mjs';
 import { filesLoadedAtStart } from './lib/loaded.mjs';
 import {
@@ -20,6 +20,7 @@ import {
   formatComparison,
   formatSizes,
   formatStartup,
+  formatStartRatios,
   formatTable,
   formatTargets,
   rateKey,
@@ -164,9 +165,24 @@ async function main() {
       for (const rate of options.rates) {
         log(`${size}, ${rateKey(rate)} CPU`);
         const before = cpuTimes();
-        const result = await runCases(executablePath, server.url, size, rate, options, log);
+        const result = await runCases(
+          executablePath,
+          server.url,
+          size,
+          rate,
+          { ...options, setStaticPage: server.setStaticPage },
+          log,
+        );
+        // A new user's first start holds no data: timed once per rate, with the first size.
+        const consentCold =
+          size === options.sizes[0]
+            ? await consentStarts(executablePath, server.url, rate, options.coldRuns)
+            : undefined;
+        if (consentCold)
+          log(`  first run, consent dialog median ${consentCold.summary?.median.toFixed(1)} ms`);
         (results[size] ??= {})[rateKey(rate)] = {
           ...result,
+          ...(consentCold ? { consentCold } : {}),
           hostCpu: cpuShares(before, cpuTimes()),
         };
       }
@@ -206,9 +222,13 @@ async function main() {
   );
   log(
     'times in ms from pointer down (or navigation) to the first frame painted with the result; ' +
-      'LTmax: longest main-thread long task during the case',
+      'LTmax: longest main-thread long task during the case. Cold start: a browser with nothing ' +
+      'cached (no HTTP cache, no code cache, no service worker; gzip). Warm start: a later visit ' +
+      'with the service worker and the code cache in place. Static page: a copy of the today page ' +
+      'with no script, the floor under both',
   );
   log(formatTable(run));
+  log(formatStartRatios(run));
   log('');
   log(formatStartup(run));
   log(formatSizes(sizes));

@@ -26,6 +26,6 @@ describe('vite.config.ts', () => {
       logger,
     );
     expect(lines).toEqual([]);
-    expect(loaded?.config.plugins?.length).toBe(3);
+    expect(loaded?.config.plugins?.length).toBe(4);
   });
 });

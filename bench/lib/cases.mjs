@@ -1,11 +1,12 @@
 // The measured cases, driven through Chromium at a phone viewport with touch: cold starts, the
 // check-in tap and its undo, the detail page, the calendar page's format change and day
-// selection, and the two statistics pages. Each size and CPU rate gets a fresh profile seeded through the app's own data layer.
-import { mkdtempSync, rmSync } from 'node:fs';
+// selection, and the two statistics pages. Each size and CPU rate gets a fresh profile seeded
+// through the app's own data layer.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { BLANK_PATH, REFERENCE_PATH } from './server.mjs';
+import { BLANK_PATH, REFERENCE_PATH, STATIC_PATH } from './server.mjs';
 import { installProbe } from './probe.mjs';
 import { summarise } from './stats.mjs';
 
@@ -143,30 +144,6 @@ function tileTitle(name) {
   return name.replace(/ \d+\/\d+( 已打卡)?$/, '');
 }
 
-/**
- * Navigates to the app and resolves with the time (ms from navigation) of its first painted tile.
- * @param {Page} page @param {string} baseUrl
- */
-async function coldStart(page, baseUrl) {
-  await page.goto(`${baseUrl}${BLANK_PATH}`);
-  // Let the previous page's worker go, so its database handles are free.
-  await page.waitForTimeout(150);
-  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-  const painted = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const wait = () => {
-          const probe = /** @type {any} */ (window).__benchProbe;
-          if (probe) resolve(probe.startup);
-          else setTimeout(wait, 5);
-        };
-        wait();
-      }),
-  );
-  if (typeof painted !== 'number') throw new Error('the today page painted no tile');
-  return painted;
-}
-
 /** Waits until the app has started and the bench seeding entry is there. @param {Page} page */
 async function waitForApp(page) {
   await page.waitForFunction(
@@ -186,6 +163,12 @@ async function waitForApp(page) {
  *   calibration: { mainMs: number, workerMs: number | null },
  *   seed?: { challenges: number, punches: number, logs: number, ms: number },
  *   coldStart: CaseResult,
+ *   warmStart: CaseResult,
+ *   staticPage: CaseResult,
+ *   consentCold?: CaseResult,
+ *   detailFirst: CaseResult,
+ *   editorFirst: CaseResult,
+ *   calendarFirst: CaseResult,
  *   startupMarks: Record<string, number>,
  *   heapMB?: number,
  *   checkIn: CaseResult,
@@ -217,10 +200,13 @@ const FLAGS = [
  * and every write of the SQLite worker is a round trip to it, some 50 ms per transaction, which
  * no installed app pays.
  * @param {string} executablePath
- * @returns {Promise<{ context: BrowserContext, close: () => Promise<void> }>}
+ * @param {string} [folder] the profile folder (a new one unless given)
+ * @returns {Promise<{ context: BrowserContext, folder: string, close: (keep?: boolean) => Promise<void> }>}
  */
-export async function freshPhone(executablePath) {
-  const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-'));
+export async function freshPhone(
+  executablePath,
+  folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-')),
+) {
   const context = await chromium.launchPersistentContext(folder, {
     executablePath,
     args: FLAGS,
@@ -235,66 +221,288 @@ export async function freshPhone(executablePath) {
   });
   return {
     context,
-    close: async () => {
+    folder,
+    close: async (keep = false) => {
       await context.close();
-      rmSync(folder, { recursive: true, force: true });
+      if (!keep) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
 
 /**
- * Runs every case for one data size at one CPU rate, in a fresh profile.
+ * The folders of a Chromium profile that hold what a first visit does not have: the HTTP cache,
+ * V8's code cache (with the compiled WASM), the service worker and its caches.
+ */
+const CACHE_FOLDERS = ['Cache', 'Code Cache', 'Service Worker', 'GPUCache', 'Shared Dictionary'];
+
+/** A page of its own (a new renderer, so nothing compiled lingers in memory) at the CPU rate. @param {BrowserContext} context @param {number} rate */
+async function throttledPage(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/**
+ * Opens `path` in a new page and resolves with the time (ms from navigation) the probe's start
+ * condition (a tile, or the consent dialog on a first run) was first painted, with the app's
+ * start-up marks and the long tasks until the page went idle.
+ * @param {BrowserContext} context @param {string} url @param {number} rate
+ */
+async function timedStart(context, url, rate) {
+  const { page, cdp } = await throttledPage(context, rate);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const wait = () => {
+          const probe = /** @type {any} */ (window).__benchProbe;
+          if (probe) resolve(probe.startup);
+          else setTimeout(wait, 5);
+        };
+        wait();
+      }),
+  );
+  if (typeof painted !== 'number') throw new Error(`${url} painted no start screen`);
+  await idle(page);
+  const { marks, tasks } = await page.evaluate(() => {
+    const probe = /** @type {any} */ (window).__benchProbe;
+    return { marks: probe.marks(), tasks: probe.longTasks.slice() };
+  });
+  return { page, cdp, painted, marks, tasks: /** @type {LongTask[]} */ (tasks) };
+}
+
+/**
+ * The start-up cases of one size and rate, `runs` times each, every run in a browser of its own
+ * on a copy of the seeded profile with its caches removed: the static copy of the today page
+ * (no script), the cold start (a first visit, or the first start after an update: nothing cached,
+ * nothing compiled), the first opening of the detail page, its editor and the calendar page in
+ * that same page, then a warm start (a later visit: the service worker and the code cache in
+ * place, after one start that lets them fill).
+ * @param {string} executablePath @param {string} baseUrl @param {string} seeded profile folder
+ * @param {number} rate @param {number} runs
+ */
+async function startCases(executablePath, baseUrl, seeded, rate, runs) {
+  /** @type {Record<string, number[]>} */
+  const samples = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  /** @type {Record<string, LongTask[]>} */
+  const tasks = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  /** @type {Record<string, number[]>} */
+  const markSamples = {};
+  /** @type {Record<string, string>} */
+  const notes = {};
+  for (let i = 0; i < runs; i++) {
+    const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-run-'));
+    cpSync(seeded, folder, { recursive: true });
+    for (const name of CACHE_FOLDERS) {
+      rmSync(join(folder, 'Default', name), { recursive: true, force: true });
+    }
+    const phone = await freshPhone(executablePath, folder);
+    try {
+      const { context } = phone;
+      await context.addInitScript(installProbe, { ...PROBE_CONFIG, serviceWorker: true });
+      for (const blank of context.pages()) await blank.close();
+
+      const still = await timedStart(context, `${baseUrl}${STATIC_PATH}`, rate);
+      samples.static.push(still.painted);
+      tasks.static.push(...still.tasks);
+      // What the static page fetched (its style sheets) is not in the cache for the cold start.
+      await still.cdp.send('Network.clearBrowserCache');
+      await still.page.close();
+
+      const cold = await timedStart(context, `${baseUrl}/`, rate);
+      samples.cold.push(cold.painted);
+      tasks.cold.push(...cold.tasks);
+      for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
+      (markSamples['bench:painted'] ??= []).push(cold.painted);
+      // The first openings come once the page has settled (no request for half a second), as a
+      // user's first long press comes seconds after the start, not while the page still loads.
+      await cold.page.waitForLoadState('networkidle');
+      const first = await firstOpenings(cold.page, cold.cdp);
+      for (const key of /** @type {const} */ (['detail', 'editor', 'calendar'])) {
+        const found = first[key];
+        if (typeof found === 'string') notes[key] = found;
+        else {
+          samples[key].push(found.ms);
+          tasks[key].push(...found.tasks);
+        }
+      }
+      await cold.page.close();
+
+      // One start in which the service worker takes over and the code cache fills, then the timed one.
+      const fill = await timedStart(context, `${baseUrl}/`, rate);
+      await fill.page.close();
+      const warm = await timedStart(context, `${baseUrl}/`, rate);
+      samples.warm.push(warm.painted);
+      tasks.warm.push(...warm.tasks);
+      await warm.page.close();
+    } finally {
+      await phone.close();
+    }
+  }
+  const startupMarks = Object.fromEntries(
+    Object.entries(markSamples)
+      .map(([name, values]) => [name, round(summarise(values)?.median ?? Number.NaN)])
+      .sort((a, b) => Number(a[1]) - Number(b[1])),
+  );
+  const result = (/** @type {string} */ key) =>
+    caseResult(samples[key] ?? [], tasks[key] ?? [], notes[key]);
+  return {
+    coldStart: result('cold'),
+    warmStart: result('warm'),
+    staticPage: result('static'),
+    detailFirst: result('detail'),
+    editorFirst: result('editor'),
+    calendarFirst: result('calendar'),
+    startupMarks,
+  };
+}
+
+/**
+ * The first consent dialog of a new user, `runs` times, each in a new empty profile: a cold
+ * start in every sense, the database created on the way.
+ * @param {string} executablePath @param {string} baseUrl @param {number} rate @param {number} runs
+ * @returns {Promise<CaseResult>}
+ */
+export async function consentStarts(executablePath, baseUrl, rate, runs) {
+  const samples = [];
+  /** @type {LongTask[]} */
+  const tasks = [];
+  for (let i = 0; i < runs; i++) {
+    const phone = await freshPhone(executablePath);
+    try {
+      await phone.context.addInitScript(installProbe, { ...PROBE_CONFIG, firstRun: true });
+      for (const blank of phone.context.pages()) await blank.close();
+      const start = await timedStart(phone.context, `${baseUrl}/`, rate);
+      samples.push(start.painted);
+      tasks.push(...start.tasks);
+    } finally {
+      await phone.close();
+    }
+  }
+  return caseResult(samples, tasks);
+}
+
+/**
+ * The first opening, in a page that has just started, of the detail page (long press on a tile,
+ * timed from the moment the press counts as long), its editor (from the detail page's menu) and
+ * the calendar page (from the drawer): what a page opened later costs the first time, lazy code
+ * and all. A string says why a page could not be timed.
+ * @param {Page} page @param {CDPSession} cdp
+ * @returns {Promise<Record<'detail' | 'editor' | 'calendar', { ms: number, tasks: LongTask[] } | string>>}
+ */
+async function firstOpenings(page, cdp) {
+  /** @type {Record<'detail' | 'editor' | 'calendar', { ms: number, tasks: LongTask[] } | string>} */
+  const found = { detail: 'not reached', editor: 'not reached', calendar: 'not reached' };
+  const timed = async (/** @type {() => Promise<number | null>} */ act) => {
+    const before = await longTaskCount(page);
+    const ms = await act();
+    if (ms === null) return null;
+    const tasks = await longTasksSince(page, before);
+    await idle(page);
+    return { ms, tasks };
+  };
+  const { title, point } = await uncheckedTile(page);
+  const detail = await timed(async () => {
+    await arm(page, { kind: 'pageTitle', title });
+    await touch(cdp, 'touchStart', [point]);
+    const { down, painted } = await armedResult(page);
+    await touch(cdp, 'touchEnd', []);
+    return down === null || painted === null ? null : painted - (down + LONG_PRESS_MS);
+  });
+  if (!detail) return { ...found, detail: 'the detail page did not open' };
+  found.detail = detail;
+  const top = page.locator('.k-stack > section:not([inert])').last();
+  const menuButton = top.getByRole('button', { name: '显示菜单' });
+  const menuPoint = await centre(menuButton);
+  await page.touchscreen.tap(menuPoint.x, menuPoint.y);
+  const item = page.getByRole('menuitem', { name: '编辑挑战' });
+  await item.waitFor({ state: 'visible', timeout: 5000 });
+  await idle(page);
+  const itemPoint = await centre(item);
+  const editor = await timed(async () => {
+    await arm(page, { kind: 'pageTitle', title: '编辑挑战' });
+    await page.touchscreen.tap(itemPoint.x, itemPoint.y);
+    const { down, painted } = await armedResult(page);
+    return down === null || painted === null ? null : painted - down;
+  });
+  found.editor = editor ?? 'the editor did not open';
+  await backTo(page, title);
+  await backTo(page, PROBE_CONFIG.homeTitle);
+  const menu = page.getByRole('button', { name: '打开导航菜单' });
+  const drawerPoint = await centre(menu.first());
+  await page.touchscreen.tap(drawerPoint.x, drawerPoint.y);
+  const entry = page.getByText('挑战日历', { exact: true }).first();
+  await entry.waitFor({ state: 'visible', timeout: 5000 });
+  await idle(page);
+  const entryPoint = await centre(entry);
+  const calendar = await timed(async () => {
+    await arm(page, { kind: 'pageTitle', title: '挑战日历' });
+    await page.touchscreen.tap(entryPoint.x, entryPoint.y);
+    const { down, painted } = await armedResult(page);
+    return down === null || painted === null ? null : painted - down;
+  });
+  found.calendar = calendar ?? 'the calendar page did not open';
+  return found;
+}
+
+/**
+ * Runs every case for one data size at one CPU rate, in a fresh profile seeded once: the start-up
+ * cases on copies of it, then the taps and pages in it.
  * @param {string} executablePath
  * @param {string} baseUrl
  * @param {string} size
  * @param {number} rate
- * @param {{ coldRuns: number, tapRuns: number, pageRuns: number }} runs
+ * @param {{ coldRuns: number, tapRuns: number, pageRuns: number, setStaticPage: (html: string) => void }} runs
  * @param {(line: string) => void} log
  * @returns {Promise<RateResult>}
  */
 export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
-  const phone = await freshPhone(executablePath);
-  const { context } = phone;
+  const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-'));
   try {
-    await context.addInitScript(installProbe, PROBE_CONFIG);
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => log(`  [page error] ${error.message}`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-
+    let phone = await freshPhone(executablePath, folder);
+    await phone.context.addInitScript(installProbe, PROBE_CONFIG);
+    let page = phone.context.pages()[0] ?? (await phone.context.newPage());
     await page.goto(`${baseUrl}/?bench-seed`);
     await waitForApp(page);
     const seed = await page.evaluate((s) => /** @type {any} */ (window).__benchSeed(s), size);
     log(
       `  seeded ${seed.challenges} challenges, ${seed.punches} check-ins, ${seed.logs} logs in ${Math.round(seed.ms)} ms`,
     );
-
-    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-    // Cold starts.
-    const coldSamples = [];
-    /** @type {LongTask[]} */
-    const coldTasks = [];
-    /** @type {Record<string, number[]>} */
-    const markSamples = {};
-    for (let i = 0; i < runs.coldRuns; i++) {
-      const painted = await coldStart(page, baseUrl);
-      coldSamples.push(painted);
-      await idle(page);
-      const { marks, tasks } = await page.evaluate(() => {
-        const probe = /** @type {any} */ (window).__benchProbe;
-        return { marks: probe.marks(), tasks: probe.longTasks.slice() };
-      });
-      coldTasks.push(...tasks);
-      for (const [name, at] of Object.entries(marks)) (markSamples[name] ??= []).push(at);
-      (markSamples['bench:painted'] ??= []).push(painted);
-    }
-    const startupMarks = Object.fromEntries(
-      Object.entries(markSamples)
-        .map(([name, values]) => [name, round(summarise(values)?.median ?? Number.NaN)])
-        .sort((a, b) => Number(a[1]) - Number(b[1])),
+    // The static copy of the today page, as the app draws it for this data: no script, the
+    // app's own style sheets, the page's own inline style.
+    await page.goto(`${baseUrl}/`);
+    await page.evaluate(() => /** @type {any} */ (window).__benchProbe.startup);
+    runs.setStaticPage(
+      await page.evaluate(() => {
+        const copy = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true));
+        for (const gone of copy.querySelectorAll(
+          'script, link[rel="modulepreload"], link[rel="manifest"], meta[http-equiv], dialog, [popover], #launch',
+        ))
+          gone.remove();
+        return `<!doctype html>\n${copy.outerHTML}`;
+      }),
     );
-    log(`  cold start median ${round(summarise(coldSamples)?.median ?? 0)} ms`);
+    await page.goto(`${baseUrl}${BLANK_PATH}`);
+    await page.waitForTimeout(300);
+    await phone.close(true);
+
+    const starts = await startCases(executablePath, baseUrl, folder, rate, runs.coldRuns);
+    log(
+      `  cold start median ${round(starts.coldStart.summary?.median ?? 0)} ms, warm ${round(starts.warmStart.summary?.median ?? 0)} ms, static page ${round(starts.staticPage.summary?.median ?? 0)} ms`,
+    );
+
+    phone = await freshPhone(executablePath, folder);
+    const { context } = phone;
+    await context.addInitScript(installProbe, PROBE_CONFIG);
+    page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => log(`  [page error] ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${baseUrl}/`);
+    await page.evaluate(() => /** @type {any} */ (window).__benchProbe.startup);
+    await idle(page);
 
     const calibration = {
       mainMs: round(
@@ -311,26 +519,28 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
       heapMB = round(heap.usedSize / (1024 * 1024));
     }
 
-    const taps = await checkIns(page, cdp, runs.tapRuns);
-    log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
-    const detail = await detailPage(page, cdp, runs.pageRuns);
-    const calendar = await calendarPage(page, runs.pageRuns);
-    const stats = await statsPages(page, cdp, runs.pageRuns);
-
-    return {
-      rate,
-      calibration,
-      seed,
-      coldStart: caseResult(coldSamples, coldTasks),
-      startupMarks,
-      heapMB,
-      ...taps,
-      detail,
-      ...calendar,
-      ...stats,
-    };
+    try {
+      const taps = await checkIns(page, cdp, runs.tapRuns);
+      log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
+      const detail = await detailPage(page, cdp, runs.pageRuns);
+      const calendar = await calendarPage(page, runs.pageRuns);
+      const stats = await statsPages(page, cdp, runs.pageRuns);
+      return {
+        rate,
+        calibration,
+        seed,
+        ...starts,
+        heapMB,
+        ...taps,
+        detail,
+        ...calendar,
+        ...stats,
+      };
+    } finally {
+      await phone.close(true);
+    }
   } finally {
-    await phone.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -6,16 +6,21 @@
 
 /**
  * Self-contained: Playwright sends its source text to the page, so it may use nothing from here.
- * @param {{ tileList: string, homeTitle: string, isfKey: string }} config
+ * @param {{ tileList: string, homeTitle: string, isfKey: string, firstRun?: boolean, serviceWorker?: boolean }} config
+ *   `firstRun`: the start waits for the consent dialog instead of a tile
  */
 export function installProbe(config) {
   /** @type {any} */
   const w = window;
-  if (localStorage.getItem(config.isfKey) === null) {
+  // A first run keeps the flag unset, so the consent dialog opens.
+  if (!config.firstRun && localStorage.getItem(config.isfKey) === null) {
     // A returning user: the consent was given on an earlier launch, so the today page comes first.
     localStorage.setItem(config.isfKey, JSON.stringify({ t: 'b', v: false }));
   }
   w.__testSettings ??= {};
+  // Start-up cases that stand for a visit after the first install the service worker, as the
+  // shipped app does; the other cases run without one, so each navigation fetches what it loads.
+  if (config.serviceWorker) w.__testSettings.serviceWorker = true;
 
   /** @type {{ start: number, duration: number }[]} */
   const longTasks = [];
@@ -79,6 +84,12 @@ export function installProbe(config) {
       const page = topPage();
       return page?.querySelector(`[aria-label="${spec.label}"]`) != null;
     },
+    consent: () => {
+      for (const button of document.querySelectorAll('[role="alertdialog"] button')) {
+        if (button.textContent?.trim() === '同意') return true;
+      }
+      return false;
+    },
     labelStart: (spec) => {
       const page = topPage();
       return page?.querySelector(`[aria-label^="${spec.label}"]`) != null;
@@ -130,10 +141,12 @@ export function installProbe(config) {
   let startupPainted = null;
   const startup = new Promise((resolve) => {
     const begin = () => {
-      void whenPainted({ kind: 'anyTile' }, () => true, 120_000).then((at) => {
-        startupPainted = at;
-        resolve(at);
-      });
+      void whenPainted({ kind: config.firstRun ? 'consent' : 'anyTile' }, () => true, 120_000).then(
+        (at) => {
+          startupPainted = at;
+          resolve(at);
+        },
+      );
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin);
     else begin();

@@ -19,11 +19,17 @@ import { TAP_STAGES } from './cases.mjs';
 
 /** The timed cases, in table order. */
 export const CASES = /** @type {const} */ ([
-  ['coldStart', 'cold start → tile painted'],
+  ['coldStart', 'cold start → tiles painted'],
+  ['warmStart', 'warm start → tiles painted'],
+  ['staticPage', 'static page → tiles painted'],
+  ['consentCold', 'first run, cold → consent'],
   ['checkIn', 'check-in tap → badge'],
   ['undo', 'undo tap → badge gone'],
   ['checkInReloaded', 'check-in → store reloaded'],
   ['checkInTaskMs', 'check-in main-thread work'],
+  ['detailFirst', 'first long press → detail'],
+  ['editorFirst', 'first detail → editor'],
+  ['calendarFirst', 'first drawer → calendar'],
   ['detail', 'long press → detail page'],
   ['calendarOpen', 'drawer → calendar page'],
   ['calendarFormat', 'calendar format change'],
@@ -125,6 +131,30 @@ export function formatTable(run) {
   return lines.join('\n');
 }
 
+/**
+ * The start-up figures as multiples of the static page's, timed in the same browsers: on a
+ * shared, noisy machine these move less than the times themselves.
+ * @param {BenchRun} run
+ */
+export function formatStartRatios(run) {
+  const lines = ['start-up as a multiple of the static page (medians, same run):'];
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      const result = run.results[size]?.[rateKey(rate)];
+      const floor = result?.staticPage?.summary?.median;
+      if (!result || !floor) continue;
+      const ratio = (/** @type {CaseResult | undefined} */ c) =>
+        c?.summary ? (c.summary.median / floor).toFixed(2) : '–';
+      lines.push(
+        `  ${pad(size, 7)}${pad(rateKey(rate), 4)}static ${num(floor)} ms · cold ${ratio(result.coldStart)} · ` +
+          `warm ${ratio(result.warmStart)}` +
+          (result.consentCold ? ` · consent ${ratio(result.consentCold)}` : ''),
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
 /** @param {import('./cases.mjs').TapStages} stages */
 function stageFigures(stages) {
   return TAP_STAGES.map((stage) => num(stages[stage], 1)).join(' → ');
@@ -210,6 +240,13 @@ export function formatSizes(sizes) {
     `  lazy JS ${kB(sizes.lazyJs.gzip)} in ${sizes.lazyJs.count} chunks; SQL worker JS ${kB(sizes.workerJs.gzip)}; ` +
       `WASM ${kB(sizes.wasm.bytes)} raw, ${kB(sizes.wasm.gzip)} gzip`,
   ];
+  const launch = [...sizes.initialJs.files].sort((a, b) => b.gzip - a.gzip)[0];
+  if (launch) {
+    lines.push(
+      `  launch chunk ${launch.file}: ${kB(launch.bytes)} raw, ${kB(launch.gzip)} gzip; ` +
+        `initial files: ${sizes.initialJs.files.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')}`,
+    );
+  }
   if (sizes.graphJs) {
     lines.push(
       `  chunk graph's initial JS ${kB(sizes.graphJs.gzip)}; page JS fetched after the first paint ` +
@@ -254,10 +291,23 @@ export function checkTargets(run) {
     );
   };
   limitCheck(
-    'today tiles painted ≤ 600 ms (medium, 4×)',
+    'today tiles, cold start ≤ 450 ms (medium, 4×)',
     at('medium', 4, 'coldStart'),
     'median',
-    600,
+    450,
+  );
+  limitCheck(
+    'today tiles, warm start ≤ 300 ms (medium, 4×)',
+    at('medium', 4, 'warmStart'),
+    'median',
+    300,
+  );
+  const firstSize = run.options.sizes[0] ?? 'medium';
+  limitCheck(
+    `consent dialog, cold start ≤ 450 ms (4×)`,
+    at(firstSize, 4, 'consentCold'),
+    'median',
+    450,
   );
   limitCheck(
     'check-in tap → badge ≤ 50 ms at p95 (medium, 4×)',
@@ -277,6 +327,46 @@ export function checkTargets(run) {
     16,
   );
   limitCheck('detail page ≤ 150 ms (medium, 4×)', at('medium', 4, 'detail'), 'median', 150);
+  const floor4 = run.reference?.[rateKey(4)]?.summary;
+  const tap4 = at('medium', 4, 'checkIn');
+  checks.push(
+    floor4 && tap4
+      ? {
+          name: "check-in tap median ≤ plain page's + 16.7 ms (medium, 4×)",
+          ok: tap4.median <= floor4.median + 16.7,
+          detail: `median ${num(tap4.median, 1)} ms, plain page ${num(floor4.median, 1)} ms`,
+        }
+      : {
+          name: "check-in tap median ≤ plain page's + 16.7 ms (medium, 4×)",
+          ok: null,
+          detail: 'not measured',
+        },
+  );
+  // The launch code is every chunk the page runs before its first screen (the entry among them),
+  // so a split that only moves code into a second eager chunk does not count as smaller.
+  const launchJs = run.build.initialJs;
+  checks.push({
+    name: 'launch JS ≤ 90 kB gzip',
+    ok: launchJs.gzip <= 90_000,
+    detail: `${kB(launchJs.gzip)} gzip, ${kB(launchJs.bytes)} raw in ${launchJs.files.length} files`,
+  });
+  let startTask = { ms: 0, what: '' };
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      for (const key of ['coldStart', 'warmStart', 'consentCold']) {
+        const result = /** @type {CaseResult | undefined} */ (
+          run.results[size]?.[rateKey(rate)]?.[key]
+        );
+        if (result && result.longTasks.max > startTask.ms)
+          startTask = { ms: result.longTasks.max, what: `${key}, ${size}, ${rateKey(rate)}` };
+      }
+    }
+  }
+  checks.push({
+    name: 'no start-up task > 50 ms (any size, rate)',
+    ok: startTask.ms <= 50,
+    detail: startTask.ms > 0 ? `longest ${num(startTask.ms)} ms (${startTask.what})` : 'none seen',
+  });
   limitCheck('挑战统计 page ≤ 50 ms (medium, 4×)', at('medium', 4, 'statsChallenge'), 'median', 50);
   limitCheck('数据统计 page ≤ 150 ms (large, 4×)', at('large', 4, 'statsOverall'), 'median', 150);
   let statsTask = { ms: -1, what: '' };
@@ -398,5 +488,14 @@ export function formatComparison(run, earlier) {
     `  ${pad('initial JS gzip', 28)}${kB(earlier.build.initialJs.gzip)}→${kB(run.build.initialJs.gzip)} ` +
       `(${sizeRatio(run.build.initialJs.gzip, earlier.build.initialJs.gzip)})`,
   );
+  const launchOf = (/** @type {BenchRun} */ r) =>
+    [...r.build.initialJs.files].sort((a, b) => b.gzip - a.gzip)[0];
+  const [then, now] = [launchOf(earlier), launchOf(run)];
+  if (then && now) {
+    lines.push(
+      `  ${pad('launch chunk gzip', 28)}${kB(then.gzip)}→${kB(now.gzip)} (${sizeRatio(now.gzip, then.gzip)}), ` +
+        `raw ${kB(then.bytes)}→${kB(now.bytes)}`,
+    );
+  }
   return lines.join('\n');
 }

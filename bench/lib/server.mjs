@@ -1,8 +1,10 @@
 // A tiny static file server on loopback for the bench build. Vite's own preview server refuses to
 // start while another one (a browser test run) serves the same project, so the bench has its own.
+// Text and WASM go out gzipped to a browser that asks for it, as any real host sends them.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +20,25 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+
+/** Types worth compressing: the rest (pictures, fonts) are compressed already. */
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.wasm',
+  '.json',
+  '.webmanifest',
+  '.svg',
+]);
+
+/**
+ * A static copy of the today page (its app bar and tiles as the app drew them, its style sheets,
+ * no script), set by the bench once the app has drawn them: what the browser alone takes to show
+ * that screen, the floor under the app's start-up figures.
+ */
+export const STATIC_PATH = '/__bench_static';
 
 /** An empty page of the same origin, visited between cold starts so the app's tab really ends. */
 export const BLANK_PATH = '/__bench_blank';
@@ -60,15 +81,30 @@ const REFERENCE_PAGE = `<!doctype html>
 
 /**
  * Serves `root` on 127.0.0.1 at a free port. Hashed assets are cacheable for a year (as an
- * installed app has them on disk); HTML is revalidated every time.
+ * installed app has them on disk); HTML is revalidated every time. `setStaticPage` sets the page
+ * served at STATIC_PATH.
  * @param {string} root
- * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, close: () => Promise<void>, setStaticPage: (html: string) => void }>}
  */
 export async function serveStatic(root) {
   const base = resolve(root);
+  let staticPage = '<!doctype html><title>not set</title>';
+  /** @type {Map<string, Buffer>} gzipped bodies by file, made once */
+  const gzipped = new Map();
   const server = createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      if (url.pathname === STATIC_PATH) {
+        const body = Buffer.from(staticPage, 'utf8');
+        response.writeHead(200, {
+          'content-type': TYPES['.html'],
+          'cache-control': 'no-store',
+          ...(acceptsGzip ? { 'content-encoding': 'gzip' } : {}),
+        });
+        response.end(acceptsGzip ? gzipSync(body) : body);
+        return;
+      }
       if (url.pathname === BLANK_PATH) {
         response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
         response.end('<!doctype html><title>blank</title>');
@@ -89,14 +125,24 @@ export async function serveStatic(root) {
       try {
         const info = await stat(file);
         if (!info.isFile()) throw new Error('not a file');
-        const body = await readFile(file);
-        const type =
-          TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
+        const ext = extname(file);
+        const type = TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream';
+        const compress = acceptsGzip && COMPRESSED.has(ext);
+        let body = compress ? gzipped.get(file) : undefined;
+        if (!body) {
+          body = await readFile(file);
+          if (compress) {
+            body = gzipSync(body);
+            gzipped.set(file, body);
+          }
+        }
         const hashed = path.startsWith('/assets/');
         response.writeHead(200, {
           'content-type': type,
           'content-length': body.length,
           'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          vary: 'accept-encoding',
+          ...(compress ? { 'content-encoding': 'gzip' } : {}),
         });
         response.end(body);
       } catch {
@@ -112,6 +158,9 @@ export async function serveStatic(root) {
   if (address === null || typeof address === 'string') throw new Error('server has no port');
   return {
     url: `http://127.0.0.1:${address.port}`,
+    setStaticPage: (html) => {
+      staticPage = html;
+    },
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

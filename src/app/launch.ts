@@ -7,11 +7,18 @@ import { isNativeShell } from '../platform/android/nativeShell';
 import { StartupError, startUp } from './startup';
 import { readBuildSettings } from './buildSettings';
 import { createWebPlatform } from './webPlatform';
+import { GuidePage } from './guide';
 import { showStartupError } from './startupError';
+import { loadGlyphs } from '../ui/icons/glyphs';
 import { mountApp, showClosed } from './mount';
 import { startReminderSync } from '../state/reminderSync';
 
 export async function launch(root: HTMLElement): Promise<void> {
+  // When the launch code has been fetched and run: what follows is the start-up sequence.
+  performance.mark('startup:launch');
+  // The icons' data is a chunk of its own: fetched and compiled while the database starts.
+  const glyphs = loadGlyphs();
+  glyphs.catch(() => undefined);
   // Test and bench builds register it only when asked, so that each run starts uncached.
   const withServiceWorker =
     __TEST_HOOKS__ || import.meta.env.MODE === 'bench'
@@ -40,6 +47,8 @@ export async function launch(root: HTMLElement): Promise<void> {
         void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
       }
     }
+    await glyphs;
+    if (started.services.isFirstRun) await GuidePage.preload();
     mountApp(root, started);
     // From here on the reminders waiting on the device follow the stores (and the day).
     const { services, stores } = started;

@@ -1,6 +1,7 @@
 // Attaching the root application to the page (with the error screen, should a screen fail to
 // draw), and the page shown after the user refused the privacy notice (a tab cannot close itself).
 import { createRoot, type Root } from 'react-dom/client';
+import { prefetchPages } from '../ui/kit/lazyPage';
 import { App } from './App';
 import type { StartedApp } from './startup';
 import { showStartupError } from './startupError';
@@ -23,6 +24,8 @@ export function mountApp(element: HTMLElement, started: StartedApp): void {
   });
   reactRoot.render(<App started={started} />);
   performance.mark('startup:attached');
+  // After the first frame: the code of the pages the user may open next, while nothing else runs.
+  requestAnimationFrame(() => setTimeout(prefetchPages, 0));
 }
 
 export function showClosed(element: HTMLElement): void {

@@ -1,29 +1,18 @@
 // The app's route table: every page and dialog that another screen opens, by name, with the
 // arguments it takes (its props) and the result it may return. Screens open them through
-// `useRouter()` (src/ui/routes.tsx), so no page imports another page's component. An entry may
-// name its page through a loader (`lazyPage(() => import(…))`) without any caller changing.
-import { ChallengeEditorPage, type EditorResult } from '../pages/authoring/ChallengeEditorPage';
-import { AddChallengePage } from '../pages/authoring/AddChallengePage';
-import { IconPickerPage } from '../pages/authoring/IconPickerPage';
-import { AllChallengesPage } from '../pages/history/AllChallengesPage';
-import { CalendarPage } from '../pages/history/CalendarPage';
-import { LogEditorPage } from '../pages/history/logs/LogEditorPage';
-import { LogListPage } from '../pages/history/logs/LogListPage';
-import { LogsOverviewPage } from '../pages/history/logs/LogsOverviewPage';
+// `useRouter()` (src/ui/routes.tsx), so no page imports another page's component. Every page but
+// the first screen is fetched on demand (`lazyPage`, src/ui/kit/lazyPage.ts), so this table adds
+// nothing to the launch code but the names; only types are imported from the pages themselves.
+import type {
+  ChallengeEditorPageProps,
+  EditorResult,
+} from '../pages/authoring/ChallengeEditorPage';
 import { ChallengeStatsRoute, OverallStatsRoute } from '../pages/history/stats/lazyStats';
-import { BackupPage } from '../pages/other/BackupPage';
-import { FeedbackPage } from '../pages/other/FeedbackPage';
-import { OtherPage } from '../pages/other/OtherPage';
-import { PrivacyPolicyPage } from '../pages/other/PrivacyPolicyPage';
-import { ChallengeDetailPage } from '../pages/today/ChallengeDetailPage';
-import {
-  COMPLETION_TITLE,
-  CompletionDialog,
-  type CompletionArgs,
-} from '../pages/today/checkIn/CompletionDialog';
-import { RecordsPage } from '../pages/today/RecordsPage';
+import type { CompletionArgs } from '../pages/today/checkIn/CompletionDialog';
+import { COMPLETION_TITLE } from '../pages/today/checkIn/completionTitle';
+import { lazyPage } from '../ui/kit/lazyPage';
 import { dialog, page, type RouteTable } from '../ui/routes';
-import { GuidePage } from './GuidePage';
+import { GuidePage } from './guide';
 import { HomePage } from './HomePage';
 
 export const ROUTES = {
@@ -31,27 +20,56 @@ export const ROUTES = {
   home: page(HomePage),
   guide: page(GuidePage),
   // Today and check-in.
-  detail: page(ChallengeDetailPage),
-  records: page(RecordsPage),
-  completion: dialog<CompletionArgs>(CompletionDialog, { label: COMPLETION_TITLE }),
+  detail: page(
+    lazyPage(() => import('../pages/today/ChallengeDetailPage').then((m) => m.ChallengeDetailPage)),
+  ),
+  records: page(lazyPage(() => import('../pages/today/RecordsPage').then((m) => m.RecordsPage))),
+  completion: dialog<CompletionArgs>(
+    lazyPage(() =>
+      import('../pages/today/checkIn/CompletionDialog').then((m) => m.CompletionDialog),
+    ),
+    { label: COMPLETION_TITLE },
+  ),
   // Challenge authoring.
-  addChallenge: page(AddChallengePage),
-  editor: page<Parameters<typeof ChallengeEditorPage>[0], EditorResult>(ChallengeEditorPage),
-  iconPicker: page<Parameters<typeof IconPickerPage>[0], string>(IconPickerPage),
+  addChallenge: page(
+    lazyPage(() => import('../pages/authoring/AddChallengePage').then((m) => m.AddChallengePage)),
+  ),
+  editor: page<ChallengeEditorPageProps, EditorResult>(
+    lazyPage(() =>
+      import('../pages/authoring/ChallengeEditorPage').then((m) => m.ChallengeEditorPage),
+    ),
+  ),
+  iconPicker: page<{ code: string }, string>(
+    lazyPage(() => import('../pages/authoring/IconPickerPage').then((m) => m.IconPickerPage)),
+  ),
   // History views.
-  allChallenges: page(AllChallengesPage),
-  calendar: page(CalendarPage),
-  logsOverview: page(LogsOverviewPage),
-  logList: page(LogListPage),
-  logEditor: page(LogEditorPage),
+  allChallenges: page(
+    lazyPage(() => import('../pages/history/AllChallengesPage').then((m) => m.AllChallengesPage)),
+  ),
+  calendar: page(
+    lazyPage(() => import('../pages/history/CalendarPage').then((m) => m.CalendarPage)),
+  ),
+  logsOverview: page(
+    lazyPage(() =>
+      import('../pages/history/logs/LogsOverviewPage').then((m) => m.LogsOverviewPage),
+    ),
+  ),
+  logList: page(
+    lazyPage(() => import('../pages/history/logs/LogListPage').then((m) => m.LogListPage)),
+  ),
+  logEditor: page(
+    lazyPage(() => import('../pages/history/logs/LogEditorPage').then((m) => m.LogEditorPage)),
+  ),
   // The statistics pages fetch their own code at the first open (lazyStats.tsx).
   challengeStats: page(ChallengeStatsRoute),
   overallStats: page(OverallStatsRoute),
   // The other page.
-  other: page(OtherPage),
-  feedback: page(FeedbackPage),
-  backup: page(BackupPage),
-  privacyPolicy: page(PrivacyPolicyPage),
+  other: page(lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage))),
+  feedback: page(lazyPage(() => import('../pages/other/FeedbackPage').then((m) => m.FeedbackPage))),
+  backup: page(lazyPage(() => import('../pages/other/BackupPage').then((m) => m.BackupPage))),
+  privacyPolicy: page(
+    lazyPage(() => import('../pages/other/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage)),
+  ),
 };
 
 type AppRoutes = typeof ROUTES;

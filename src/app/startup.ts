@@ -1,6 +1,7 @@
 // The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
-// It finds the documents directory, finishes a restore that a reload cut off, opens the database
-// through the first load, loads the three tables, reads the first-run flag and makes the stores.
+// It finds the documents directory, finishes a restore that a reload cut off, opens the database,
+// loads the three tables (asked for together, taken in order), reads the
+// first-run flag and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
 import type { BackupContext } from '../data/backup/restoreMarker';
@@ -72,15 +73,23 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   });
   // Its own step, so that a failure to open or create the file is not named as a read.
   await step('打开数据库', 'startup:database', () => db.open());
-  const challenges: readonly Challenge[] = await step('读取挑战', 'startup:challenges', () =>
-    db.loadChallenges(),
+  // The three loads are independent reads: asked for together once the database is open, they
+  // queue in the SQL worker instead of each waiting for the main thread to see the previous
+  // answer. They are still taken, and reported, in order.
+  const loading = [db.loadChallenges(), db.loadPunchRecords(), db.loadLogEntries()] as const;
+  // Each is awaited below; a later one that fails after an earlier failure is not reported twice.
+  for (const load of loading) load.catch(() => undefined);
+  const challenges: readonly Challenge[] = await step(
+    '读取挑战',
+    'startup:challenges',
+    () => loading[0],
   );
-  const punches: readonly PunchRecord[] = await step('读取打卡记录', 'startup:punches', () =>
-    db.loadPunchRecords(),
+  const punches: readonly PunchRecord[] = await step(
+    '读取打卡记录',
+    'startup:punches',
+    () => loading[1],
   );
-  const logs: readonly LogEntry[] = await step('读取挑战日志', 'startup:logs', () =>
-    db.loadLogEntries(),
-  );
+  const logs: readonly LogEntry[] = await step('读取挑战日志', 'startup:logs', () => loading[2]);
   const preferences = new PreferencesLoader(platform.kv);
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);

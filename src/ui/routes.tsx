@@ -131,9 +131,14 @@ function makeRouter(table: RouteTable, navigator: Navigator): Router {
     open(name, ...[args]) {
       const entry = entryOf(table, name);
       const build = routeBuilder(table, name, ...([args] as ArgsParam<typeof name>));
+      // A dialog whose code is fetched on demand opens once it is there (a page shows at once and
+      // fills in); should the code not arrive, the promise rejects and nothing opens.
+      const preload = (entry.component as { preload?: () => Promise<void> } | undefined)?.preload;
       const pushed =
         entry.kind === 'dialog'
-          ? navigator.push(build, { ...entry.options, kind: 'dialog' })
+          ? preload
+            ? preload().then(() => navigator.push(build, { ...entry.options, kind: 'dialog' }))
+            : navigator.push(build, { ...entry.options, kind: 'dialog' })
           : navigator.push(build);
       // The entry's component pops with the route's result type.
       return pushed as Promise<RouteResult<typeof name> | undefined>;

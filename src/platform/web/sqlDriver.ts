@@ -95,6 +95,18 @@ export function startSqlWorker(): void {
   client ??= new SqlWorkerClient();
 }
 
+/**
+ * Opens the database in the worker ahead of its first use, as soon as this tab holds the database:
+ * the pool's file handles and the connection are then ready when start-up reaches its first read,
+ * and the opening overlaps with the fetch and run of the UI code. A failure here is left to the
+ * first real `open`, which tries again and reports it.
+ */
+export function openDatabaseEarly(name: string): void {
+  void holdSingleTabLock()
+    .then(() => workerClient().request({ kind: 'open', name }))
+    .catch(() => undefined);
+}
+
 function workerClient(): SqlWorkerClient {
   startSqlWorker();
   if (!client) throw new Error('SQLite worker did not start');

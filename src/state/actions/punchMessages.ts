@@ -6,3 +6,4 @@ export const UNDO_FAILED = '撤销打卡失败，请重试';
 export const PUNCHES_RELOAD_FAILED = '刷新打卡记录失败';
 export const TIME_CHANGE_FAILED = '修改打卡时间失败，请重试';
 export const OPEN_LOG_FAILED = '打开日志失败，请重试';
+export const COMPLETION_OPEN_FAILED = '打卡成功，但完成对话框未能打开';

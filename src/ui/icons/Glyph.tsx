@@ -1,10 +1,11 @@
 // Draws one glyph as an inline <svg> that takes its colour from the CSS `color`: the icon of every
 // tile, button and badge. Cheap by design, since the first screen draws one per tile: the markup
 // comes ready-made from the generated glyph data and the element is memoised on its props.
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import { glyphData } from './glyphData';
 import type { GlyphId } from './glyphData';
+import type { GlyphDrawing } from './glyphStyles';
+import { glyphDrawing, glyphsLoaded, loadGlyphs, subscribeGlyphs } from './glyphs';
 import { glyphRoots } from './glyphStyles';
 
 export interface GlyphProps {
@@ -20,18 +21,35 @@ export interface GlyphProps {
 // One markup object per glyph, so React sees the same inner HTML and never rewrites it.
 const markupCache = new Map<GlyphId, { __html: string }>();
 
-function markupOf(id: GlyphId): { __html: string } {
+function markupOf(id: GlyphId, drawing: GlyphDrawing): { __html: string } {
   let markup = markupCache.get(id);
   if (!markup) {
-    markup = { __html: glyphData[id][1] };
+    markup = { __html: drawing[1] };
     markupCache.set(id, markup);
   }
   return markup;
 }
 
 function GlyphSvg({ id, size = 24, label, className, style }: GlyphProps) {
-  const root = glyphRoots[glyphData[id][0]];
+  const loaded = useSyncExternalStore(subscribeGlyphs, glyphsLoaded, glyphsLoaded);
+  const drawing = loaded ? glyphDrawing(id) : null;
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  if (!drawing) {
+    // Drawn again once the data is in; the box keeps the layout meanwhile.
+    if (!loaded) void loadGlyphs().catch(() => undefined);
+    return (
+      <svg
+        {...a11y}
+        width={size}
+        height={size}
+        focusable="false"
+        className={className}
+        style={style}
+        data-glyph={id}
+      />
+    );
+  }
+  const root = glyphRoots[drawing[0]];
   return (
     <svg
       {...a11y}
@@ -47,7 +65,7 @@ function GlyphSvg({ id, size = 24, label, className, style }: GlyphProps) {
       className={className}
       style={style}
       data-glyph={id}
-      dangerouslySetInnerHTML={markupOf(id)}
+      dangerouslySetInnerHTML={markupOf(id, drawing)}
     />
   );
 }

@@ -163,8 +163,13 @@ export function MonthGrid({
       style={{ ['--k-grid-circle' as string]: `${circle}px`, fontSize: dayFontSize }}
     >
       <div role="row" className="k-grid-row k-grid-weekdays" style={{ height: weekdayHeight }}>
-        {weekdayLabels.map((label, i) => (
-          <div key={i} role="columnheader" aria-label={weekdayNames[i]} className="k-grid-weekday">
+        {weekdayLabels().map((label, i) => (
+          <div
+            key={i}
+            role="columnheader"
+            aria-label={weekdayNames()[i]}
+            className="k-grid-weekday"
+          >
             {label}
           </div>
         ))}

@@ -231,8 +231,8 @@ describe('texts', () => {
     expect(shortDateHeadline(d(2026, 12, 20))).toBe('12月20日周日');
     expect(fullDateLabel(d(2026, 12, 20))).toBe('2026年12月20日 星期日');
     expect(fullDateLabel(d(2018, 11, 4))).toBe('2018年11月4日 星期日');
-    expect(weekdayLabels.join(' ')).toBe('日 一 二 三 四 五 六');
-    expect(weekdayNames[6]).toBe('星期六');
+    expect(weekdayLabels().join(' ')).toBe('日 一 二 三 四 五 六');
+    expect(weekdayNames()[6]).toBe('星期六');
   });
 
   it.each([

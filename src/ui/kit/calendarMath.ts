@@ -158,48 +158,57 @@ export function shiftPage(
   return clampDay(moved, first, last);
 }
 
-// Formatting a UTC instant in UTC keeps the texts independent of the local zone.
-const titleFormat = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: 'long',
-  timeZone: 'UTC',
-});
-const headlineFormat = new Intl.DateTimeFormat('zh-CN', {
-  month: 'long',
-  day: 'numeric',
-  weekday: 'short',
-  timeZone: 'UTC',
-});
-const weekdayLongFormat = new Intl.DateTimeFormat('zh-CN', { weekday: 'long', timeZone: 'UTC' });
-const weekdayNarrowFormat = new Intl.DateTimeFormat('zh-CN', {
-  weekday: 'narrow',
-  timeZone: 'UTC',
-});
+// Formatting a UTC instant in UTC keeps the texts independent of the local zone. Each formatter is
+// made on its first use: the first Intl.DateTimeFormat of a page loads the locale's data, a cost the
+// start-up of a screen that shows no date should not pay.
+function onFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+const titleFormat = onFirstUse(
+  () => new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', timeZone: 'UTC' }),
+);
+const headlineFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('zh-CN', {
+      month: 'long',
+      day: 'numeric',
+      weekday: 'short',
+      timeZone: 'UTC',
+    }),
+);
+const weekdayLongFormat = onFirstUse(
+  () => new Intl.DateTimeFormat('zh-CN', { weekday: 'long', timeZone: 'UTC' }),
+);
+const weekdayNarrowFormat = onFirstUse(
+  () => new Intl.DateTimeFormat('zh-CN', { weekday: 'narrow', timeZone: 'UTC' }),
+);
 
 /** "2026年12月" */
 export function monthTitle(d: LocalDay): string {
-  return titleFormat.format(utcMs(d));
+  return titleFormat().format(utcMs(d));
 }
 
 /** "12月20日周日" */
 export function shortDateHeadline(d: LocalDay): string {
-  return headlineFormat.format(utcMs(d));
+  return headlineFormat().format(utcMs(d));
 }
 
 /** "2026年12月20日 星期日": the accessible name of a day cell. */
 export function fullDateLabel(d: LocalDay): string {
-  return `${d.year}年${d.month}月${d.day}日 ${weekdayLongFormat.format(utcMs(d))}`;
+  return `${d.year}年${d.month}月${d.day}日 ${weekdayLongFormat().format(utcMs(d))}`;
 }
 
 /** Sunday-first one-character weekday labels: 日 一 二 三 四 五 六. */
-export const weekdayLabels: readonly string[] = Array.from({ length: 7 }, (_, i) =>
+export const weekdayLabels: () => readonly string[] = onFirstUse(() =>
   // 2023-01-01 was a Sunday.
-  weekdayNarrowFormat.format(Date.UTC(2023, 0, 1 + i)),
+  Array.from({ length: 7 }, (_, i) => weekdayNarrowFormat().format(Date.UTC(2023, 0, 1 + i))),
 );
 
 /** Sunday-first full weekday names: 星期日 … 星期六. */
-export const weekdayNames: readonly string[] = Array.from({ length: 7 }, (_, i) =>
-  weekdayLongFormat.format(Date.UTC(2023, 0, 1 + i)),
+export const weekdayNames: () => readonly string[] = onFirstUse(() =>
+  Array.from({ length: 7 }, (_, i) => weekdayLongFormat().format(Date.UTC(2023, 0, 1 + i))),
 );
 
 function pad2(n: number): string {

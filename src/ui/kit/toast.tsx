@@ -63,9 +63,11 @@ export function ToastHost(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const toastId = toast?.id;
 
+  // Opened with the first toast, not at mount: showing a popover forces a style and layout pass,
+  // which the first screen would otherwise pay before it paints.
   useLayoutEffect(() => {
     const host = ref.current;
-    if (!host) return;
+    if (!host || toastId === undefined) return;
     if (host.matches(':popover-open')) host.hidePopover();
     host.showPopover();
   }, [toastId]);

@@ -9,7 +9,16 @@ import { CircledIcon } from './CircledIcon';
 import './tiles.css';
 
 /** The badge's white check, drawn as its background image (see tiles.css). */
-const BADGE_STYLE: CSSProperties = { backgroundImage: glyphImage(check, '#fff') };
+let badgeStyle: CSSProperties | null = null;
+
+/** Made on the first badge drawn, once the glyph data is in (start-up loads it first). */
+function badge(): CSSProperties {
+  if (badgeStyle) return badgeStyle;
+  const image = glyphImage(check, '#fff');
+  const style = { backgroundImage: image };
+  if (image !== 'none') badgeStyle = style;
+  return style;
+}
 
 export interface ChallengeTileProps {
   glyph: GlyphId;
@@ -42,7 +51,7 @@ export function ChallengeTile({
     >
       <span className="t-tile__icon">
         <CircledIcon glyph={glyph} />
-        {checked && <span className="t-badge" data-testid="check-badge" style={BADGE_STYLE} />}
+        {checked && <span className="t-badge" data-testid="check-badge" style={badge()} />}
       </span>
       <span className="t-tile__title">{title}</span>
       <span className="t-tile__count">

@@ -16,7 +16,7 @@ import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
 import type { TileTap } from '../../state/tileTap';
-import { lookupIcon } from '../icons/catalogue';
+import { glyphOfCode } from '../icons/glyphs';
 import { ChallengeTile } from './ChallengeTile';
 import { EmptyChallengesView } from './EmptyChallengesView';
 import { TileGrid, type Insets } from './TileGrid';
@@ -186,7 +186,7 @@ const GridCell = memo(function GridCell({
   };
   return (
     <ChallengeTile
-      glyph={lookupIcon(challenge.iconName).glyph}
+      glyph={glyphOfCode(challenge.iconName)}
       title={challenge.title}
       needCount={challenge.needCount}
       doneCount={doneCount}

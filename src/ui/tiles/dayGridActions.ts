@@ -5,6 +5,7 @@ import { useCallback, useMemo } from 'react';
 import type { Challenge } from '../../data/records';
 import { useActions } from '../../state/actions/context';
 import { useCurrentDayClock } from '../../state/currentDay';
+import { COMPLETION_OPEN_FAILED } from '../../state/actions/punchMessages';
 import { runGridTap, type GridTapDeps } from '../../state/actions/punches';
 import type { TileTap } from '../../state/tileTap';
 import { useRouter } from '../routes';
@@ -42,11 +43,11 @@ function useGridTap(): (tap: TileTap) => Promise<void> {
     () => ({
       ...actions,
       openCompletion: (done, record) => {
-        void router.open('completion', {
-          challenge: done.challenge,
-          record,
-          count: done.doneCount + 1,
-        });
+        // The check-in is stored either way; only the dialog's code can be missing (offline
+        // after an update, say), and the user hears of it.
+        router
+          .open('completion', { challenge: done.challenge, record, count: done.doneCount + 1 })
+          .catch(() => actions.toast.show(COMPLETION_OPEN_FAILED));
       },
     }),
     [actions, router],

@@ -12,11 +12,9 @@ import { useNavigator } from '../../../ui/kit/navigator';
 import { useRouter, type DialogRouteProps } from '../../../ui/routes';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { showTimeWheelDialog } from '../../../ui/pickers/TimeWheelDialog';
+import { COMPLETION_TITLE } from './completionTitle';
 import { PunchTimeChip } from './PunchTimeChip';
 import './checkIn.css';
-
-/** The dialog's title, also its accessible name. */
-export const COMPLETION_TITLE = '今日挑战完成';
 
 /** What the dialog is opened with. */
 export interface CompletionArgs {
