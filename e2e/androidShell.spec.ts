@@ -14,6 +14,7 @@ const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
   'Clipboard',
   'AppLauncher',
   'Preferences',
+  'StatusBar',
 ];
 
 interface BridgeCall {
@@ -265,6 +266,39 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     expect(errors).toEqual([
       'Error registering URL launcher: the AppLauncher plugin is not part of this build. The app may not work as expected.',
     ]);
+    await context.close();
+  });
+
+  it('the status bar takes the app bar colour of each look, and the choice is a native preference', async () => {
+    const { context, page } = await newPhone(launched.browser);
+    await openInShell(page, { firstRun: false });
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const bar = async () =>
+      (await calls(page, 'StatusBar')).map((c) => [c.method, c.options] as const);
+    await expect.poll(bar).toEqual([
+      ['setStyle', { style: 'DARK' }],
+      ['setBackgroundColor', { color: '#ef9a9a' }],
+    ]);
+    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '其他东西' })
+      .click();
+    await page.getByRole('button', { name: '外观', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '外观' });
+    await dialog.getByRole('radio', { name: '深色' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(async () => (await bar()).slice(2))
+      .toEqual([
+        ['setStyle', { style: 'DARK' }],
+        ['setBackgroundColor', { color: '#2b2b2b' }],
+      ]);
+    const sets = (await calls(page, 'Preferences')).filter((c) => c.method === 'set');
+    expect(sets.map((c) => c.options)).toContainEqual({
+      key: 'jbb:thm',
+      value: JSON.stringify({ t: 's', v: 'dark' }),
+    });
     await context.close();
   });
 });

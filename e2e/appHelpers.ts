@@ -134,6 +134,10 @@ const SHELL_PLUGIN_METHODS = {
     ['rmdir', 'promise'],
   ],
   Share: [['share', 'promise']],
+  StatusBar: [
+    ['setStyle', 'promise'],
+    ['setBackgroundColor', 'promise'],
+  ],
   LocalNotifications: [
     ['schedule', 'promise'],
     ['cancel', 'promise'],

@@ -37,7 +37,7 @@ describe.skipIf(noBrowser)('alert', () => {
     expect(look.message).toBe('13px');
     expect(look.align).toBe('center');
     expect(look.buttons.map((b) => [b.text, b.colour])).toEqual([
-      ['取消', 'rgb(33, 150, 243)'],
+      ['取消', 'rgb(21, 101, 192)'],
       ['确定', 'rgb(244, 67, 54)'],
     ]);
     expect(look.buttons[0]?.top).toBe(look.buttons[1]?.top);

@@ -48,13 +48,14 @@ describe.skipIf(noBrowser)('other page', () => {
     },
   });
 
-  it('lists help, privacy, feedback and backup under an app bar without a title', async () => {
+  it('lists help, privacy, feedback, backup and appearance under an app bar without a title', async () => {
     const rows = phone.page.locator('.other__row');
     expect(await rows.allTextContents()).toEqual([
       '帮助说明',
       '隐私政策',
       '意见反馈',
       '备份与恢复',
+      '外观',
     ]);
     const bar = phone.page.locator('section:not([inert]) .k-app-bar');
     expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');
@@ -137,7 +138,7 @@ describe.skipIf(noBrowser)('other page', () => {
       `如果您在使用过程中遇到问题或者有任何建议,请联系我们：${CONTACT}，您的宝贵意见对我们非常重要！`,
     );
     const address = phone.page.getByRole('button', { name: CONTACT });
-    expect(await address.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(33, 150, 243)');
+    expect(await address.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(21, 101, 192)');
     await screenshot(phone.page, 'feedback-page');
 
     // The words before and after the address do nothing; each tap on it copies and says so,

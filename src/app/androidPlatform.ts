@@ -9,6 +9,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import type { Platform } from '../platform/ports';
 import { createAndroidPlatform } from '../platform/android';
@@ -24,6 +25,11 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
       filesystem: Filesystem,
       share: Share,
       preferences: Preferences,
+      statusBar: {
+        setStyle: (options) => StatusBar.setStyle(options),
+        setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+        lightIcons: Style.Dark,
+      },
       localNotifications: LocalNotifications,
       cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),

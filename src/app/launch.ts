@@ -49,6 +49,7 @@ export async function launch(root: HTMLElement): Promise<void> {
     }
     await glyphs;
     if (started.services.isFirstRun) await GuidePage.preload();
+    started.look.show();
     mountApp(root, started);
     // From here on the reminders waiting on the device follow the stores (and the day).
     const { services, stores } = started;

@@ -15,6 +15,7 @@ import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import type { ActionContext } from '../state/actions/context';
 import type { BuildSettings, Services } from '../state/services';
+import { loadLook, type AppLook } from './theme';
 
 export const DOCUMENTS_MISSING = 'Unable to get application documents directory';
 
@@ -31,6 +32,8 @@ export class StartupError extends Error {
 
 export interface StartedApp {
   readonly services: Services;
+  /** The appearance, shown by the launch before the first screen is attached. */
+  readonly look: AppLook;
   readonly stores: {
     readonly challenges: ChallengeStore;
     readonly punches: PunchStore;
@@ -94,12 +97,15 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);
   performance.mark('startup:firstRun');
+  // Never fails either: an unreadable appearance shows the light look.
+  const look = await loadLook(preferences, platform.systemTheme);
   const stores = {
     challenges: new ChallengeStore(challenges),
     punches: new PunchStore(punches),
     logs: new LogStore(logs),
   };
   return {
+    look,
     services: {
       logFiles,
       preferences,
@@ -117,6 +123,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       settings,
       isFirstRun,
       documentsPath,
+      look,
     },
     stores,
     actions: {

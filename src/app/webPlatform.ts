@@ -13,6 +13,7 @@ import {
   WebFileSaver,
   WebSqlDriver,
   WebStoragePersistence,
+  WebSystemTheme,
   WebUrlLauncher,
   UnsupportedNotifications,
   webClock,
@@ -39,6 +40,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     filePicker: new WebFilePicker(),
     persistence: new WebStoragePersistence(),
     foreground: new WebAppForeground(),
+    systemTheme: new WebSystemTheme(),
     notifications: new UnsupportedNotifications(),
   };
 }

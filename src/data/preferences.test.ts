@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { systemClock } from '../platform/node/clock';
 import { MemoryKeyValueStore } from '../platform/node/keyValueStore';
 import type { KeyValue, KeyValueStore } from '../platform/ports';
-import { acceptConsent, PreferencesLoader, readIsFirstRun } from './preferences';
+import {
+  acceptConsent,
+  PreferencesLoader,
+  readAppearance,
+  readIsFirstRun,
+  saveAppearance,
+  type Appearance,
+} from './preferences';
 
 /** Records every call in order; each operation can be made to fail a number of times. */
 class RecordingStore implements KeyValueStore {
@@ -185,5 +192,37 @@ describe('acceptConsent', () => {
     expect(await recorded).toBe(false);
     expect(store.calls).toEqual(['loadAll', 'setBool isf=false', 'setText frv=2']);
     expect((await store.inner.loadAll()).get('isf')).toBe(false);
+  });
+});
+
+describe('appearance', () => {
+  it.each<[string, [string, KeyValue][], Appearance]>([
+    ['nothing stored', [], 'light'],
+    ['"dark"', [['thm', 'dark']], 'dark'],
+    ['"system"', [['thm', 'system']], 'system'],
+    ['a text it does not know', [['thm', 'sepia']], 'light'],
+    ['a boolean', [['thm', true]], 'light'],
+  ])('reads %s as the appearance', async (_name, initial, expected) => {
+    expect(await readAppearance(new PreferencesLoader(new RecordingStore(initial)))).toBe(expected);
+  });
+
+  it('reads light when the store cannot be loaded', async () => {
+    const store = new RecordingStore([['thm', 'dark']]);
+    store.failures.set('loadAll', 1);
+    expect(await readAppearance(new PreferencesLoader(store))).toBe('light');
+  });
+
+  it('stores the choice under its own key, beside the other preferences', async () => {
+    const store = new RecordingStore([['isf', false]]);
+    await saveAppearance(new PreferencesLoader(store), 'system');
+    expect(store.calls).toEqual(['loadAll', 'setText thm=system']);
+    expect(await readAppearance(new PreferencesLoader(store))).toBe('system');
+    expect((await store.inner.loadAll()).get('isf')).toBe(false);
+  });
+
+  it('rejects when the platform cannot store the choice', async () => {
+    const store = new RecordingStore();
+    store.failures.set('setText', 1);
+    await expect(saveAppearance(new PreferencesLoader(store), 'dark')).rejects.toThrow('failed');
   });
 });

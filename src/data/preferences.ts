@@ -1,11 +1,16 @@
-// The three preference values (first-run flag and the record of the privacy consent) over the
-// platform's key-value store: loaded once into memory, written to memory first, then to the store.
+// The preference values (first-run flag, the record of the privacy consent, the appearance) over
+// the platform's key-value store: loaded once into memory, written to memory first, then to the store.
 import type { Clock, KeyValue, KeyValueStore } from '../platform/ports';
 
 export const IS_FIRST_RUN_KEY = 'isf';
 export const CONSENT_TIME_KEY = 'frt';
 export const CONSENT_VERSION_KEY = 'frv';
 export const CONSENT_VERSION = '2';
+/** The chosen appearance: "light" (the default), "dark" or "system" (follow the device). */
+export const APPEARANCE_KEY = 'thm';
+
+export const APPEARANCES = ['light', 'dark', 'system'] as const;
+export type Appearance = (typeof APPEARANCES)[number];
 
 export class Preferences {
   private readonly values: Map<string, KeyValue>;
@@ -115,4 +120,26 @@ export async function acceptConsent(
     return true;
   })().catch(() => false);
   return { recorded };
+}
+
+function isAppearance(value: unknown): value is Appearance {
+  return APPEARANCES.some((known) => known === value);
+}
+
+/**
+ * The stored appearance; "light" when there is none, or when the store or its value cannot be
+ * read (a damaged value is left as it is until the user chooses again).
+ */
+export async function readAppearance(loader: PreferencesLoader): Promise<Appearance> {
+  try {
+    const stored = (await loader.get()).getText(APPEARANCE_KEY);
+    return isAppearance(stored) ? stored : 'light';
+  } catch {
+    return 'light';
+  }
+}
+
+/** Stores the chosen appearance; rejects when the platform could not store it. */
+export async function saveAppearance(loader: PreferencesLoader, value: Appearance): Promise<void> {
+  await (await loader.get()).setText(APPEARANCE_KEY, value);
 }

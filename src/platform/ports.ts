@@ -211,6 +211,28 @@ export interface AppForeground {
   onReturn(listener: () => void): () => void;
 }
 
+/** The look the app shows, as the system's bars around it need to know it. */
+export interface ShownLook {
+  readonly dark: boolean;
+  /** Whether the look follows the device's setting, so the next start can too. */
+  readonly followsDevice: boolean;
+  /** The colour of the app bar, which the status bar or the browser's toolbar continues. */
+  readonly barColour: string;
+}
+
+/**
+ * The device's own dark setting, and the system's bars around the app (the Android status bar,
+ * a browser's toolbar), which follow the look the app shows.
+ */
+export interface SystemTheme {
+  /** Whether the device asks for dark screens now. */
+  prefersDark(): boolean;
+  /** Calls `listener` each time the device's setting changes; the result unsubscribes. */
+  onChange(listener: () => void): () => void;
+  /** Colours the system's bars for the look now shown; failures are the platform's own. */
+  showLook(look: ShownLook): void;
+}
+
 /** One notification waiting on the device for its time. */
 export interface ScheduledNotification {
   /** A 32-bit integer, unique among the app's notifications. */
@@ -263,6 +285,8 @@ export interface Platform {
   readonly persistence?: StoragePersistence;
   /** Absent where the app cannot tell (it then never hears of a return). */
   readonly foreground?: AppForeground;
+  /** Absent where there is no device setting to follow nor system bar to colour. */
+  readonly systemTheme?: SystemTheme;
   /** Absent counts as unsupported. */
   readonly notifications?: Notifications;
 }

@@ -3,7 +3,7 @@
 // not among them: pages reach it only through the actions (./actions).
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LogFileStore } from '../data/logFiles';
-import type { PreferencesLoader } from '../data/preferences';
+import type { Appearance, PreferencesLoader } from '../data/preferences';
 import type {
   Analytics,
   AppExit,
@@ -30,6 +30,13 @@ export interface BuildSettings {
   readonly contactEmail: string | null;
 }
 
+/** The appearance shown: the user's choice, which `choose` stores and then shows. */
+export interface LookSetting {
+  current(): Appearance;
+  /** Stores the choice and shows it; rejects (showing nothing new) when it cannot be stored. */
+  choose(next: Appearance): Promise<void>;
+}
+
 export interface Services {
   readonly logFiles: LogFileStore;
   readonly preferences: PreferencesLoader;
@@ -52,6 +59,7 @@ export interface Services {
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;
   readonly documentsPath: string;
+  readonly look: LookSetting;
 }
 
 const ServicesContext = createContext<Services | null>(null);

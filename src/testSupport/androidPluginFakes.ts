@@ -1,6 +1,7 @@
 // Recording stand-ins for the Capacitor plugins, which need an Android device behind them. Each
 // keeps what it was asked, and can be told to fail, so tests see exactly what the adapters request.
 import { Directory } from '@capacitor/filesystem';
+import { Style } from '@capacitor/status-bar';
 import type {
   ActionPerformed,
   AndroidPlugins,
@@ -13,6 +14,7 @@ import type {
   PluginListenerHandle,
   PreferencesPluginCalls,
   SharePluginCalls,
+  StatusBarPluginCalls,
   ToastPluginCalls,
 } from '../platform/android/plugins';
 
@@ -201,6 +203,24 @@ export class FakePreferencesPlugin implements PreferencesPluginCalls {
   }
 }
 
+/** The status bar: records the colours asked for; can be told to fail. */
+export class FakeStatusBarPlugin implements StatusBarPluginCalls {
+  readonly lightIcons = Style.Dark;
+  fail = false;
+
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  setStyle(options: { style: Style }): Promise<void> {
+    this.log.record('StatusBar.setStyle', options);
+    return this.fail ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  }
+
+  setBackgroundColor(options: { color: string }): Promise<void> {
+    this.log.record('StatusBar.setBackgroundColor', options);
+    return this.fail ? Promise.reject(new Error('no status bar')) : Promise.resolve();
+  }
+}
+
 type ScheduleOptions = Parameters<LocalNotificationsPluginCalls['schedule']>[0];
 type PendingNotification = ScheduleOptions['notifications'][number];
 
@@ -307,6 +327,7 @@ export interface FakePlugins extends AndroidPlugins {
   readonly filesystem: FakeFilesystemPlugin;
   readonly share: FakeSharePlugin;
   readonly preferences: FakePreferencesPlugin;
+  readonly statusBar: FakeStatusBarPlugin;
   readonly localNotifications: FakeLocalNotificationsPlugin;
   readonly log: CallLog;
 }
@@ -322,6 +343,7 @@ export function fakePlugins(missing: readonly string[] = []): FakePlugins {
     filesystem: new FakeFilesystemPlugin(log),
     share: new FakeSharePlugin(log),
     preferences: new FakePreferencesPlugin(log),
+    statusBar: new FakeStatusBarPlugin(log),
     localNotifications: new FakeLocalNotificationsPlugin(log),
     cacheDirectory: Directory.Cache,
     isPluginAvailable: (name) => {

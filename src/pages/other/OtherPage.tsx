@@ -1,18 +1,22 @@
 // "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
-// one shipped with the app), the contact page ("意见反馈") and the data's backup ("备份与恢复").
+// one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
+// and the app's look ("外观").
 import type { JSX } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
-import { backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
+import { appearance, backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
+import { useNavigator } from '../../ui/kit/navigator';
 import { useRouter } from '../../ui/routes';
+import { chooseAppearance } from './AppearanceDialog';
 import { openPrivacyPolicy } from './privacyPolicy';
 import './other.css';
 
 export function OtherPage(): JSX.Element {
   const services = useServices();
+  const navigator = useNavigator();
   const router = useRouter();
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
     // The guide replayed, not in first-run mode.
@@ -31,6 +35,11 @@ export function OtherPage(): JSX.Element {
       label: '备份与恢复',
       glyph: backup,
       onTap: () => void router.open('backup'),
+    },
+    {
+      label: '外观',
+      glyph: appearance,
+      onTap: () => void chooseAppearance(navigator, services),
     },
   ];
   return (

@@ -112,6 +112,7 @@ describe('createAndroidPlatform registrations', () => {
     expect(plugins.log.named('isPluginAvailable')).toEqual([
       ['isPluginAvailable', 'Preferences'],
       ['isPluginAvailable', 'AppLauncher'],
+      ['isPluginAvailable', 'StatusBar'],
       ['isPluginAvailable', 'LocalNotifications'],
     ]);
   });

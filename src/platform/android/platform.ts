@@ -14,6 +14,8 @@ import { OpfsFileSystem, WebDocumentsDirectory } from '../web/opfsFileSystem';
 import { WebFilePicker } from '../web/files';
 import { WebStoragePersistence } from '../web/persistence';
 import { WebAppForeground } from '../web/foreground';
+import { WebSystemTheme } from '../web/systemTheme';
+import { AndroidSystemTheme } from './systemTheme';
 import { WebSqlDriver } from '../web/sqlDriver';
 import { UnsupportedNotifications } from '../web/notifications';
 import { AndroidFileSaver } from './files';
@@ -165,6 +167,10 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     persistence: new WebStoragePersistence(),
     // The WebView's document turns visible again when the activity resumes.
     foreground: new WebAppForeground(),
+    systemTheme: new AndroidSystemTheme(
+      new WebSystemTheme(),
+      plugins.isPluginAvailable('StatusBar') ? plugins.statusBar : null,
+    ),
     // A build without the plugin's native side has no reminders, as a browser has none.
     notifications: plugins.isPluginAvailable('LocalNotifications')
       ? new AndroidNotifications(plugins.localNotifications)

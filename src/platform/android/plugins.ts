@@ -26,6 +26,7 @@ import type {
   ScheduleResult,
 } from '@capacitor/local-notifications';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type { BackgroundColorOptions, Style, StyleOptions } from '@capacitor/status-bar';
 import type { ShowOptions } from '@capacitor/toast';
 
 export type { BackButtonListenerEvent, PluginListenerHandle };
@@ -79,6 +80,17 @@ export interface PreferencesPluginCalls {
   remove(options: RemoveOptions): Promise<void>;
 }
 
+/** @capacitor/status-bar: the colour of the status bar and of its icons. */
+export interface StatusBarPluginCalls {
+  setStyle(options: StyleOptions): Promise<void>;
+  setBackgroundColor(options: BackgroundColorOptions): Promise<void>;
+  /**
+   * Style.Dark (light icons, for dark bars). The enum lives in the plugin's module, which
+   * registers the plugin when it loads, so the composition root hands the value over.
+   */
+  readonly lightIcons: Style;
+}
+
 /**
  * @capacitor/local-notifications: notifications at a set time, through Android's AlarmManager;
  * kept over a reboot by the plugin's boot receiver.
@@ -105,6 +117,7 @@ export interface AndroidPlugins {
   readonly filesystem: FilesystemPluginCalls;
   readonly share: SharePluginCalls;
   readonly preferences: PreferencesPluginCalls;
+  readonly statusBar: StatusBarPluginCalls;
   readonly localNotifications: LocalNotificationsPluginCalls;
   /**
    * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which

@@ -10,4 +10,5 @@ export { registerServiceWorker } from './serviceWorker';
 export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
+export { WebSystemTheme } from './systemTheme';
 export { UnsupportedNotifications, NOTIFICATIONS_UNSUPPORTED } from './notifications';

@@ -7,7 +7,7 @@ import * as named from './named';
 describe('named glyphs', () => {
   it('gives every role its own drawing', () => {
     const roles = Object.entries(named);
-    expect(roles.length).toBe(32);
+    expect(roles.length).toBe(33);
     const drawings = new Set(roles.map(([, glyph]) => glyphData[glyph].join('|')));
     expect(drawings.size).toBe(roles.length);
   });

@@ -33,7 +33,7 @@ export async function showAlert(navigator: Navigator, options: AlertOptions): Pr
       kind: 'dialog',
       barrierDismissible: false,
       escapeDismissible: true,
-      barrierColor: 'rgba(0,0,0,0.2)',
+      barrierColor: 'var(--k-alert-barrier)',
       label: options.message,
       role: 'alertdialog',
     },

@@ -8,7 +8,7 @@ export interface PageProps {
   appBar?: ReactNode;
   children?: ReactNode;
   fab?: ReactNode;
-  /** Background of the page; default the page background #FAFAFA. */
+  /** Background of the page; default the theme's page background. */
   background?: string;
   /** The content of the page's navigation drawer; the frame then owns a drawer. */
   drawer?: ReactNode;

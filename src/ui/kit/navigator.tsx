@@ -33,7 +33,7 @@ export interface PushOptions {
   barrierDismissible?: boolean;
   /** Dialog: Escape and the back action pop with undefined. Default: barrierDismissible. */
   escapeDismissible?: boolean;
-  /** Dialog: the colour of the barrier. Default 'rgba(0,0,0,0.54)'; 'transparent' allowed. */
+  /** Dialog: the colour of the barrier. Default the theme's barrier; 'transparent' allowed. */
   barrierColor?: string;
   /** Dialog: its accessible name. */
   label?: string;
@@ -79,7 +79,7 @@ interface Entry {
 }
 
 const DEPTH_KEY = 'kitDepth';
-const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+const DEFAULT_BARRIER = 'var(--k-barrier)';
 
 function readDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
