@@ -17,11 +17,13 @@ export const BRAND_COLOUR_ELEMENTS = [
 ] as const;
 
 /**
- * Experimental rules turned on beside the standard ones. label-content-name-mismatch checks that
- * a control named by aria-label says its visible text too (WCAG 2.5.3): a calendar day shows its
- * number and is named by its full date and marks, which hold that number.
+ * axe's experimental label-content-name-mismatch (WCAG 2.5.3: a control named by aria-label says
+ * its visible text too) runs on every screen but for two kinds of element, whose names are right
+ * for a listener though the rule's word match cannot see it: a calendar day with a count marker
+ * shows two numbers (the day and the count) that its name "2026年3月15日 星期日，2个挑战" holds
+ * apart, and a backup row is named by its label and shows its hint as well (aria-describedby).
  */
-const EXPERIMENTAL = ['label-content-name-mismatch'];
+const NAME_MISMATCH_EXEMPT = ['[data-day]:has(.c-day-marker__count)', '.backup__row'] as const;
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -29,14 +31,19 @@ export type Look = 'light' | 'dark';
 
 /** One line per serious or critical fault on the page as it is now ("stop: rule: target"). */
 export async function axeViolations(page: Page, look: Look, stop: string): Promise<string[]> {
-  const rules: Record<string, { enabled: boolean }> = { 'color-contrast': { enabled: false } };
-  for (const rule of EXPERIMENTAL) rules[rule] = { enabled: true };
-  const everything = await new AxeBuilder({ page }).options({ rules }).analyze();
+  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const names = new AxeBuilder({ page }).withRules(['label-content-name-mismatch']);
+  for (const selector of NAME_MISMATCH_EXEMPT) names.exclude(selector);
+  const nameResults = await names.analyze();
   const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   if (look === 'light') for (const selector of BRAND_COLOUR_ELEMENTS) contrast.exclude(selector);
   const contrastResults = await contrast.analyze();
   const faults: string[] = [];
-  for (const violation of [...everything.violations, ...contrastResults.violations]) {
+  for (const violation of [
+    ...everything.violations,
+    ...nameResults.violations,
+    ...contrastResults.violations,
+  ]) {
     for (const node of violation.nodes) {
       if (!SERIOUS.has(node.impact ?? violation.impact ?? '')) continue;
       faults.push(

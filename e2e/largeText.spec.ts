@@ -18,26 +18,35 @@ function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const name = (el: Element): string =>
-      `${el.tagName.toLowerCase()}.${String(el.className)} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${el.textContent.trim().slice(0, 20)}"`;
     const hiddenForAll = (el: Element): boolean =>
       el.closest('[inert], [aria-hidden="true"], .t-tile-detail, .k-toast-echo') !== null;
+    // With a modal dialog open, only the dialog is on top; the page behind is inert.
+    const modal = Array.from(document.querySelectorAll('dialog:modal')).pop();
     const leaves: { el: Element; box: DOMRect }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
       if (!el || !node.textContent?.trim() || hiddenForAll(el)) continue;
+      if (modal && !modal.contains(el)) continue;
       if (leaves.some((leaf) => leaf.el === el)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const box = range.getBoundingClientRect();
+      let box = range.getBoundingClientRect();
+      // A text cut with an ellipsis shows only what fits in its own box.
+      if (getComputedStyle(el).textOverflow === 'ellipsis') {
+        const own = el.getBoundingClientRect();
+        const left = Math.max(box.left, own.left);
+        box = new DOMRect(left, box.top, Math.min(box.right, own.right) - left, box.height);
+      }
       if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
       leaves.push({ el, box });
     }
     for (const { el, box } of leaves) {
       if (box.left < -1 || box.right > innerWidth + 1) {
-        const ellipsis = el.closest('*') && getComputedStyle(el).textOverflow === 'ellipsis';
-        if (!ellipsis) faults.push(`off screen: ${name(el)}`);
+        if (getComputedStyle(el).textOverflow !== 'ellipsis')
+          faults.push(`off screen: ${name(el)}`);
       }
       for (let up = el as Element | null; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
@@ -144,7 +153,7 @@ const STOPS: readonly Stop[] = [
         .getByRole('dialog', { name: '导航菜单' })
         .getByRole('button', { name: '其他东西' })
         .tap();
-      await page.getByRole('heading', { name: '其他东西' }).waitFor();
+      await page.getByRole('button', { name: '外观', exact: true }).waitFor();
     },
   ],
 ];

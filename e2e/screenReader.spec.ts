@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { noBrowser, openLab } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { axeViolations } from './axe';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */
 const focused = (page: Page) =>
@@ -99,6 +100,21 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
       .getByRole('gridcell', { name: `${today}，1个挑战`, exact: true })
       .first()
       .waitFor();
+  });
+
+  it("checks that a control's name says its visible text (axe's name-mismatch rule runs)", async () => {
+    const { page } = phone;
+    expect(await axeViolations(page, 'light', 'today')).toEqual([]);
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.setAttribute('aria-label', '关闭');
+      button.textContent = '打开菜单';
+      document.querySelector('main, body')?.append(button);
+    });
+    const faults = await axeViolations(page, 'light', 'today');
+    expect(faults.some((fault) => fault.startsWith('today: label-content-name-mismatch'))).toBe(
+      true,
+    );
   });
 
   it('moves the focus into a dialog and gives it back when the dialog closes', async () => {

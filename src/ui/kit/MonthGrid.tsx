@@ -168,7 +168,12 @@ export function MonthGrid({
       className={['k-grid', className ?? ''].filter(Boolean).join(' ')}
       style={{ ['--k-grid-circle' as string]: `${circle}px`, fontSize: dayFontSize }}
     >
-      <div role="row" className="k-grid-row k-grid-weekdays" style={{ height: weekdayHeight }}>
+      <div
+        role="row"
+        className="k-grid-row k-grid-weekdays"
+        // At least its height: large text makes the row taller rather than cut.
+        style={{ minHeight: weekdayHeight }}
+      >
         {weekdayLabels().map((label, i) => (
           <div
             key={i}
