@@ -17,7 +17,7 @@ export const BRAND_COLOUR_ELEMENTS = [
 ] as const;
 
 /**
- * axe's experimental label-content-name-mismatch (WCAG 2.5.3: a control named by aria-label says
+ * axe's label-content-name-mismatch (WCAG 2.5.3: a control named by aria-label says
  * its visible text too) runs on every screen but for two kinds of element, whose names are right
  * for a listener though the rule's word match cannot see it: a calendar day with a count marker
  * shows two numbers (the day and the count) that its name "2026年3月15日 星期日，2个挑战" holds
@@ -31,7 +31,10 @@ export type Look = 'light' | 'dark';
 
 /** One line per serious or critical fault on the page as it is now ("stop: rule: target"). */
 export async function axeViolations(page: Page, look: Look, stop: string): Promise<string[]> {
-  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // The two rules with exemptions run on their own below, each with its exempt elements left out.
+  const everything = await new AxeBuilder({ page })
+    .disableRules(['color-contrast', 'label-content-name-mismatch'])
+    .analyze();
   const names = new AxeBuilder({ page }).withRules(['label-content-name-mismatch']);
   for (const selector of NAME_MISMATCH_EXEMPT) names.exclude(selector);
   const nameResults = await names.analyze();
