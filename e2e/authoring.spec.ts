@@ -128,7 +128,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       await expect(page.getByRole('heading', { name: '添加挑战' }).count()).resolves.toBe(0);
       const names = await page
         .getByRole('list', { name: '挑战' })
-        .getByRole('button')
+        .locator('button[aria-pressed]')
         .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
       expect(names).toEqual(['跑步 0/25', '早起 0/30']);
 

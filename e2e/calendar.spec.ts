@@ -20,8 +20,9 @@ async function drawn(page: Page): Promise<string[][]> {
   );
 }
 
+/** A day by its full date; its name goes on with what is marked on it ("，2个挑战"). */
 const cell = (page: Page, name: string): Locator =>
-  page.getByRole('gridcell', { name, exact: true });
+  page.getByRole('gridcell', { name: new RegExp(`^${name}(，|$)`) });
 
 async function stateOf(page: Page, name: string): Promise<string | null> {
   return cell(page, name).getAttribute('data-state');

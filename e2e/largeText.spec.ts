@@ -20,7 +20,7 @@ function textFaults(page: Page): Promise<string[]> {
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${el.textContent.trim().slice(0, 20)}"`;
     const hiddenForAll = (el: Element): boolean =>
-      el.closest('[inert], [aria-hidden="true"], .t-tile-detail, .k-toast-echo') !== null;
+      el.closest('[inert], [aria-hidden="true"], .t-tile-detail') !== null;
     // With a modal dialog open, only the dialog is on top; the page behind is inert.
     const modal = Array.from(document.querySelectorAll('dialog:modal')).pop();
     const leaves: { el: Element; box: DOMRect }[] = [];

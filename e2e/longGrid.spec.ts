@@ -51,7 +51,7 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     // Newest first: the first inserted is the last tile.
     const last = grid.getByRole('button', { name: /^习惯1 / });
     await last.waitFor({ state: 'attached' });
-    expect(await grid.getByRole('button').count()).toBe(COUNT);
+    expect(await grid.locator('button[aria-pressed]').count()).toBe(COUNT);
 
     await last.scrollIntoViewIfNeeded();
     const box = await last.boundingBox();
@@ -68,7 +68,7 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     await openApp(page);
     await seed(page);
     const grid = page.getByRole('list', { name: '挑战' });
-    const first = grid.getByRole('button').first();
+    const first = grid.locator('button[aria-pressed]').first();
     await first.waitFor();
     const before = await first.boundingBox();
     if (!before) throw new Error('no tile box');

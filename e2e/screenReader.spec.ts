@@ -52,14 +52,14 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     const checked = page.getByRole('button', { name: '读书 1/30 已打卡', exact: true });
     await checked.waitFor();
     expect(await checked.getAttribute('aria-pressed')).toBe('true');
-    // The second action follows its tile in the reading order, in the same list item, and takes
-    // no room on screen.
+    // The second action follows its tile in the reading order, in the same list item, and paints
+    // nothing nor takes a finger's tap.
     const action = page.getByRole('button', { name: '查看详情', exact: true });
     expect(
       await action.evaluate((el) => el.previousElementSibling?.getAttribute('aria-label') ?? null),
     ).toBe('读书 1/30 已打卡');
-    const box = await action.boundingBox();
-    expect((box?.width ?? 99) * (box?.height ?? 99)).toBeLessThanOrEqual(1);
+    expect(await action.evaluate((el) => getComputedStyle(el).clipPath)).toBe('inset(50%)');
+    expect(await action.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     // Reached by the keyboard's focus order and activated like any button.
     await checked.focus();
     await page.keyboard.press('Tab');
@@ -176,41 +176,5 @@ describe.skipIf(noBrowser)('screen reader: toasts', () => {
       .filter((node) => !node.ignored)
       .map((node) => String(node.name?.value ?? ''));
     expect(texts).toContain('第一条');
-  });
-
-  it('announces a toast shown over a modal dialog', async () => {
-    const { page, context } = phone;
-    await openLab(page, 'kitToast');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Accessibility.enable');
-    // Each status region added to the page, with the text it held when it arrived.
-    await page.evaluate(() => {
-      const arrived: string[] = [];
-      (window as unknown as { arrived: string[] }).arrived = arrived;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            for (const region of node.querySelectorAll('[role="status"]')) {
-              arrived.push(region.textContent);
-            }
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.getByRole('button', { name: '对话框上提示' }).click();
-    await page.getByText('保存失败').first().waitFor();
-    // Only the dialog's own region is outside the inert page behind it, and it came empty.
-    await expect.poll(() => liveRegions(cdp)).toEqual(['polite']);
-    expect(await page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual(
-      [''],
-    );
-    await expect
-      .poll(() => page.getByRole('dialog').getByRole('status').textContent())
-      .toBe('保存失败');
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    expect(
-      nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? '')),
-    ).toContain('保存失败');
   });
 });

@@ -101,7 +101,8 @@ describe.skipIf(noBrowser)('today page', () => {
       await page.evaluate((list) => window.__app?.addPunches(list), punches);
       await reloadApp(page);
 
-      const tiles = page.getByRole('listitem').getByRole('button');
+      // The tiles themselves (toggle buttons), not their 查看详情 actions.
+      const tiles = page.getByRole('listitem').locator('button[aria-pressed]');
       await tiles.first().waitFor();
       const labels = await tiles.evaluateAll((buttons) =>
         buttons.map((b) => b.querySelector('.t-tile__title')?.textContent ?? ''),

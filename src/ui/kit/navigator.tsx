@@ -18,7 +18,6 @@ import {
 } from 'react';
 import './theme.css';
 import './navigator.css';
-import { ToastEcho } from './toast';
 
 export interface Route<T = unknown> {
   /** Closes this route (and anything above it); the opener's promise resolves with `result`. */
@@ -564,7 +563,6 @@ const DialogSlot = memo(function DialogSlot({ entry, core, covered }: SlotProps)
       onClick={onClick}
     >
       <RouteContext value={entry.route}>{entry.node}</RouteContext>
-      <ToastEcho />
     </dialog>
   );
 });

@@ -1,13 +1,6 @@
 // Short messages centred over the page, one at a time: a new toast replaces the one on screen.
 // `kitToast` is the web adapter of the Toast port; `ToastHost` is mounted once at the root.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type JSX,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type JSX } from 'react';
 import type { Toast } from '../../platform/ports';
 import './toast.css';
 
@@ -104,30 +97,3 @@ export function ToastHost(): JSX.Element {
     </div>
   );
 }
-
-/**
- * A modal dialog makes everything outside it inert, the toast host included, so a screen reader
- * would not hear a toast shown over it. Each dialog holds this hidden echo of the host: a polite
- * live region that is in the tree, empty, before the first text it speaks (a toast that comes
- * with the dialog is put in a moment after the region).
- */
-export function ToastEcho(): JSX.Element {
-  const toast = useSyncExternalStore(
-    subscribe,
-    () => shown,
-    () => null,
-  );
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setReady(true), ECHO_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <div className="k-toast-echo" role="status" aria-live="polite">
-      {ready && toast ? toast.text : null}
-    </div>
-  );
-}
-
-/** Long enough for the empty region to be laid out and reach the accessibility tree first. */
-const ECHO_DELAY_MS = 100;
