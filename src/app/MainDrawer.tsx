@@ -2,7 +2,7 @@
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
 import type { JSX, ReactNode } from 'react';
-import { OverallStatsRoute } from '../pages/history/stats/lazyStats';
+import { OVERALL_STATS_TITLE } from '../pages/history/stats/statsTitles';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -31,6 +31,10 @@ const LogsOverviewPage = lazyPage(() =>
   import('../pages/history/logs/LogsOverviewPage').then((m) => m.LogsOverviewPage),
 );
 const OtherPage = lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage));
+const OverallStatsPage = lazyPage(
+  () => import('../pages/history/stats/OverallStatsPage').then((m) => m.OverallStatsPage),
+  OVERALL_STATS_TITLE,
+);
 
 interface Entry {
   readonly label: string;
@@ -49,7 +53,7 @@ const ENTRIES: readonly Entry[] = [
     size: 24,
     page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
   },
-  { label: '数据统计', glyph: overallStats, size: 24, page: () => <OverallStatsRoute /> },
+  { label: '数据统计', glyph: overallStats, size: 24, page: () => <OverallStatsPage /> },
 ];
 
 export function MainDrawer(): JSX.Element {

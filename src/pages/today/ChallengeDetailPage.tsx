@@ -22,7 +22,7 @@ import { lazyPage } from '../../ui/kit/lazyPage';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../ui/toastMessage';
-import { ChallengeStatsRoute } from '../history/stats/lazyStats';
+import { CHALLENGE_STATS_TITLE } from '../history/stats/statsTitles';
 import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { dayMapOf, focusedDayFor } from './detailDays';
@@ -35,6 +35,10 @@ const LogListPage = lazyPage(() =>
   import('../history/logs/LogListPage').then((m) => m.LogListPage),
 );
 const RecordsPage = lazyPage(() => import('./RecordsPage').then((m) => m.RecordsPage));
+const ChallengeStatsPage = lazyPage(
+  () => import('../history/stats/ChallengeStatsPage').then((m) => m.ChallengeStatsPage),
+  CHALLENGE_STATS_TITLE,
+);
 
 export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 export const DELETE_SUCCEEDED = '删除成功';
@@ -199,7 +203,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <DetailLinkRow
             glyph={challengeStats}
             label="挑战统计"
-            onTap={() => void navigator.push(() => <ChallengeStatsRoute challenge={challenge} />)}
+            onTap={() => void navigator.push(() => <ChallengeStatsPage challenge={challenge} />)}
           />
         </div>
       </div>

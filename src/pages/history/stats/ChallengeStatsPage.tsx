@@ -1,7 +1,7 @@
 // "挑战统计" of one challenge: its current and best streak, progress towards its goal, a heatmap
 // of its days and the spread of its check-ins over weekdays and hours. Everything is derived from
 // the challenge's punch list, once per store version and day.
-import { useMemo, useState, type JSX } from 'react';
+import { useMemo, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
 import {
   challengeStats,
@@ -12,7 +12,7 @@ import {
 } from '../../../data/stats';
 import { dayKeyOf, formatDay } from '../../../data/time';
 import { usePunchStore } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useCurrentDay } from '../../../state/currentDay';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
@@ -42,10 +42,9 @@ export interface ChallengeStatsPageProps {
 }
 
 export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.Element {
-  const { clock } = useServices();
   const punchStore = usePunchStore();
-  // Read once, like the detail page's today.
-  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  // Moves on at local midnight, and the figures with it.
+  const today = useCurrentDay();
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const stats = statsOf(challenge, records, today);
 

@@ -10,9 +10,9 @@ import {
   type HeatDay,
   type OverallStats,
 } from '../../../data/stats';
-import { dayKeyOf, formatDay } from '../../../data/time';
+import { formatDay } from '../../../data/time';
 import { useChallengeStore, usePunchStore } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useCurrentDay } from '../../../state/currentDay';
 import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { chevronRight } from '../../../ui/icons/named';
@@ -32,11 +32,11 @@ const FIRST_ROWS = 20;
 const MORE_ROWS = 60;
 
 export function OverallStatsPage(): JSX.Element {
-  const { clock } = useServices();
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
-  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  // Moves on at local midnight, and the figures with it.
+  const today = useCurrentDay();
   const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
   const [restShown, setRestShown] = useState(false);
   // The heatmap and the first rows follow the figures in a transition, the rest of a long ranking
