@@ -352,6 +352,38 @@ const afterMidnight = (zone: Zone): number[] => [
 describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (zone) => {
   const phone = usePhone({ timezoneId: zone.timezoneId });
 
+  it('the statistics pages move their today at midnight: the evening checked, the new day open', async () => {
+    const { page } = phone;
+    await openAtEve(page, zone);
+    await seedAround(page, zone);
+    await page.getByRole('button', { name: /^一直进行 / }).tap();
+    await page.getByRole('button', { name: '一直进行 1/30 已打卡' }).waitFor();
+    await openFromDrawer(page, '数据统计');
+    const figure = (label: string) =>
+      livePage(page).locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    await livePage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
+    expect([await figure('今日进行中'), await figure('今日已打卡')]).toEqual(['2个', '1个']);
+    await livePage(page)
+      .getByRole('button', { name: /^一直进行/ })
+      .tap();
+    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    const looks = (state: string) => livePage(page).locator(`path[data-state="${state}"]`).count();
+    await expect.poll(() => looks('done')).toBe(1);
+    // The evening is checked and the days after it are to come: no square is today's open one.
+    expect(await looks('today')).toBe(0);
+
+    await page.clock.fastForward(zone.toNewDay);
+    // The new day is today, not checked yet; the evening's check-in still holds the streak.
+    await expect.poll(() => looks('today')).toBe(1);
+    await livePage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: '数据统计' }).waitFor();
+    // Running on the new day: 一直进行 and 明天开始 (今天结束 ended); none checked yet.
+    await expect
+      .poll(async () => [await figure('今日进行中'), await figure('今日已打卡')])
+      .toEqual(['2个', '0个']);
+  });
+
   it('editor opened at 23:59 starts a new challenge on its opening day when saved after midnight', async () => {
     const { page } = phone;
     await openBefore(page, zone);

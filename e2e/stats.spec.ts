@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, openFromDrawer, reloadApp } from './appHelpers';
 
 // 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
 const NOW = Date.UTC(2026, 2, 30, 8, 0) * 1000;
@@ -327,6 +327,9 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
     const { page, context } = phone;
     await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
+    // Started afresh, so that the pages' idle prefetch meets the failure too.
+    await reloadApp(page);
+    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await page.getByRole('button', { name: '打开导航菜单' }).tap();
     await page
       .getByRole('dialog', { name: '导航菜单' })
@@ -334,5 +337,59 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       .tap();
     await page.getByRole('alert').filter({ hasText: '页面加载失败，请返回后重试' }).waitFor();
     expect(await page.getByRole('heading', { name: '数据统计' }).isVisible()).toBe(true);
+    await screenshot(page, 'stats-load-failed');
+    // Back and again, once the code can be fetched: the page opens.
+    await context.unroute(/\/assets\/OverallStatsPage-[^/]+\.js$/);
+    await page.evaluate(() => history.back());
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '数据统计' })
+      .tap();
+    await page.getByRole('list', { name: '连续打卡排行' }).waitFor();
+  });
+
+  it('in the dark look chosen under 其他东西 → 外观, both pages draw on the dark surfaces', async () => {
+    const { page } = phone;
+    await openFromDrawer(page, '其他东西');
+    await page.getByRole('button', { name: '外观', exact: true }).tap();
+    const dialog = page.getByRole('dialog', { name: '外观' });
+    await dialog.getByRole('radio', { name: '深色' }).tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+      .toBe('dark');
+    await page.evaluate(() => history.back());
+    await page
+      .getByRole('dialog', { name: '导航菜单' })
+      .getByRole('button', { name: '数据统计' })
+      .tap();
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await body.getByRole('list', { name: '连续打卡排行' }).waitFor();
+    // Cards a step lighter than the page, and the year's empty days visible on them.
+    const colours = () =>
+      body.evaluate((el) => {
+        const card = el.querySelector('.s-card');
+        const empty = el.querySelector('path[data-level="0"]');
+        return {
+          page: getComputedStyle(el.querySelector('.k-page-frame__body') ?? el).backgroundColor,
+          card: card && getComputedStyle(card).backgroundColor,
+          empty: empty && getComputedStyle(empty).fill,
+        };
+      });
+    const overall = await colours();
+    expect(overall.card).not.toBe('rgb(255, 255, 255)');
+    expect(new Set([overall.page, overall.card, overall.empty]).size).toBe(3);
+    await screenshot(page, 'stats-overall-dark');
+    await body
+      .locator('.k-page-frame__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await screenshot(page, 'stats-overall-dark-bottom');
+    await body.getByRole('list', { name: '连续打卡排行' }).getByRole('button').first().tap();
+    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    const challenge = page.locator('.k-stack > section:not([inert])').last();
+    await challenge.getByText('你通常在 07:00–08:00 打卡').waitFor();
+    await screenshot(page, 'stats-challenge-dark');
+    await challenge.getByText('你通常在 07:00–08:00 打卡').scrollIntoViewIfNeeded();
+    await screenshot(page, 'stats-challenge-dark-bottom');
   });
 });

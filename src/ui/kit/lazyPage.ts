@@ -8,6 +8,7 @@ import {
   createElement,
   Suspense,
   use,
+  useState,
   type ComponentType,
   type JSX,
   type ReactNode,
@@ -78,21 +79,27 @@ export function lazyPage<P extends object>(
 ): LazyPage<P> {
   let component: ComponentType<P> | null = null;
   const fetchCode = lazyCode(() => load().then((loaded) => (component = loaded)));
-  function Loaded(props: P): JSX.Element {
-    return createElement(component ?? use(fetchCode()), props);
+  function Loaded({ attempt, props }: { attempt: Promise<ComponentType<P>>; props: P }) {
+    return createElement(component ?? use(attempt), props);
   }
   const fallback =
     title === undefined
       ? null
       : createElement(PageFrame, { appBar: createElement(AppBar, { title }) });
-  function Page(props: P): JSX.Element {
-    // Loaded already (the usual case): drawn in this very render, with no boundary in between.
-    if (component) return createElement(component, props);
+  function Pending(props: P): JSX.Element {
+    // One attempt per opening, held by this part (it is committed with the fallback), so that a
+    // failed fetch reaches the failure view instead of being asked for again on every retry.
+    const [attempt] = useState(fetchCode);
     return createElement(
       LoadFailure,
       { title },
-      createElement(Suspense, { fallback }, createElement(Loaded, props)),
+      createElement(Suspense, { fallback }, createElement(Loaded, { attempt, props })),
     );
+  }
+  function Page(props: P): JSX.Element {
+    // Loaded already (the usual case): drawn in this very render, with no boundary in between.
+    if (component) return createElement(component, props);
+    return createElement(Pending, props);
   }
   return Object.assign(Page, { preload: () => fetchCode().then(() => undefined) });
 }
