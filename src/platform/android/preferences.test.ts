@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { keyValueContract } from '../contract';
 import type { KeyValue, KeyValueStore } from '../ports';
 import { NativePreferencesKeyValueStore } from './preferences';
-import { FakePreferencesPlugin, MemoryStorage } from './testFakes';
+import { FakePreferencesPlugin, MemoryStorage } from '../../testSupport/androidPluginFakes';
 
 function nativeStore(
   plugin: FakePreferencesPlugin,

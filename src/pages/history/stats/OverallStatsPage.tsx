@@ -18,10 +18,9 @@ import { lookupIcon } from '../../../ui/icons/catalogue';
 import { chevronRight } from '../../../ui/icons/named';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
-import { useNavigator } from '../../../ui/kit/navigator';
+import { useRouter } from '../../../ui/routes';
 import { Heatmap, HiddenTable, type HeatLook } from './charts';
 import { lastCall } from './lastCall';
-import { ChallengeStatsPage } from './ChallengeStatsPage';
 import { currentStreakText } from './statsTexts';
 import { OVERALL_STATS_TITLE } from './statsTitles';
 import './stats.css';
@@ -34,7 +33,7 @@ const MORE_ROWS = 60;
 export function OverallStatsPage(): JSX.Element {
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
-  const navigator = useNavigator();
+  const router = useRouter();
   // Moves on at local midnight, and the figures with it.
   const today = useCurrentDay();
   const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
@@ -87,9 +86,7 @@ export function OverallStatsPage(): JSX.Element {
                     <button
                       type="button"
                       className="s-ranking__row"
-                      onClick={() =>
-                        void navigator.push(() => <ChallengeStatsPage challenge={challenge} />)
-                      }
+                      onClick={() => void router.open('challengeStats', { challenge })}
                     >
                       <span className="s-ranking__icon">
                         <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />
