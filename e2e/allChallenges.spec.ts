@@ -3,8 +3,8 @@
 // empty state, and a row that opens the detail page, where a deletion comes back to the lists.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
@@ -53,10 +53,10 @@ async function shownTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('all-challenges page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(now: number): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: ZONE });
+    const { context, page } = await phones.open({ timezoneId: ZONE });
     await openApp(page, { clockFixedMicros: now });
     return { page, close: () => context.close() };
   }

@@ -3,8 +3,8 @@
 // answers the back button the way the WebView would (can it go back in its history?).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { shellPluginHeaders, type ShellPlugin } from './appHelpers';
 
 /** The plugins this bridge stands in for (the backup's Filesystem and Share are not needed). */
@@ -128,10 +128,10 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('the Android shell', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('back closes the drawer, then a page, then leaves the app from home', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: false });
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await expect
@@ -153,11 +153,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       .poll(async () => (await calls(page, 'App')).map((c) => c.method))
       .toEqual(['addListener', 'minimizeApp']);
     expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
-    await context.close();
   });
 
   it('first run: back leaves the consent dialog in place; refusing exits the app', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: true });
     const consent = page.getByRole('alertdialog', { name: '隐私政策' });
     await consent.waitFor();
@@ -180,11 +179,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     await expect
       .poll(async () => (await calls(page, 'App')).map((c) => c.method))
       .toEqual(['addListener', 'exitApp']);
-    await context.close();
   });
 
   it('the contact address goes to the native clipboard and the native toast says so', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: false });
     await page.getByRole('button', { name: '打开导航菜单' }).click();
     await page
@@ -212,11 +210,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       },
     ]);
     expect(await page.locator('.k-toast').count()).toBe(0);
-    await context.close();
   });
 
   it('a consent an earlier build kept in localStorage moves to native preferences', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: false });
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     const stored = () =>
@@ -230,11 +227,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       native: { 'jbb:isf': '{"t":"b","v":false}' },
     });
     expect(await page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
-    await context.close();
   });
 
   it('first run: accepting stores the consent in native preferences, read at the next start', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: true });
     const consent = page.getByRole('alertdialog', { name: '隐私政策' });
     await consent.getByRole('button', { name: '同意', exact: true }).click();
@@ -252,11 +248,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     await page.reload();
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     expect(await consent.count()).toBe(0);
-    await context.close();
   });
 
   it('a build without AppLauncher logs its registration and still starts', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -266,11 +261,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     expect(errors).toEqual([
       'Error registering URL launcher: the AppLauncher plugin is not part of this build. The app may not work as expected.',
     ]);
-    await context.close();
   });
 
   it('the status bar takes the app bar colour of each look, and the choice is a native preference', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, { firstRun: false });
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     const bar = async () =>
@@ -299,6 +293,5 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       key: 'jbb:thm',
       value: JSON.stringify({ t: 's', v: 'dark' }),
     });
-    await context.close();
   });
 });

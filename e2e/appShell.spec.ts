@@ -1,9 +1,10 @@
 // The root application as a user meets it at launch: the first screen chosen from the stored
 // first-run flag (whatever its value), Chinese on an English device, and an error screen rather
 // than a blank page when a screen fails to draw.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhone, noBrowser } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: '今日挑战' });
@@ -14,23 +15,12 @@ function analyticsRecord(page: Page): Promise<unknown[]> {
 }
 
 describe.skipIf(noBrowser)('start-up and root application', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phones = usePhones();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
 
   describe('first screen from the stored "isf"', () => {
     beforeEach(async () => {
-      ({ context, page } = await newPhone(browser));
+      ({ page } = await phones.open());
     });
 
     it.each([
@@ -64,7 +54,7 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
   });
 
   it('stays Chinese on a device set to English', async () => {
-    ({ context, page } = await newPhone(browser, { locale: 'en-US' }));
+    ({ page } = await phones.open({ locale: 'en-US' }));
     await openApp(page, { firstRun: true });
     await consent(page).waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
@@ -81,7 +71,7 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
   });
 
   it('shows the error screen, not a blank page, when a screen fails to draw', async () => {
-    ({ context, page } = await newPhone(browser));
+    ({ page } = await phones.open());
     await openApp(page);
     await homeTitle(page).waitFor();
     // A record the today grid cannot draw makes its render throw.

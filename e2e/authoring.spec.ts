@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge } from '../src/data/records';
-import { newPhone, noBrowser, openLab, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 
 const HOUR = 3_600_000_000;
@@ -67,7 +67,7 @@ async function openAddPage(page: Page): Promise<void> {
 const panel = (page: Page, category: string) => page.getByRole('tabpanel', { name: category });
 
 describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each([
     ['Asia/Shanghai', 2024, 3, 5, '2024-03-05', '2024-04-03'],
@@ -76,7 +76,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   ])(
     '%s: 跑步 from 运动 opens a prefilled editor and lands first on the today page',
     async (timezoneId, y, m, d, first, last) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       const now = await localMicros(page, y, m, d, 9);
       await openApp(page, { clockFixedMicros: now });
       await page.evaluate(
@@ -145,12 +145,11 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         popup: true,
         create: now,
       });
-      await context.close();
     },
   );
 
   it('shows each category in rows of three and returns to the same category after a cancelled editor', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
     for (const [category, count, rowCount] of [
@@ -207,11 +206,10 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       page.getByRole('tab', { name: '放松' }).getAttribute('aria-selected'),
     ).resolves.toBe('true');
     expect(await rows(page)).toEqual([]);
-    await context.close();
   });
 
   it('refuses an empty name, saves a name of spaces as typed, and saves once for two quick taps', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await page.getByRole('button', { name: '添加一个吧' }).click();
     await page.getByRole('heading', { name: '添加挑战' }).waitFor();
@@ -245,11 +243,10 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     const saved = await rows(page);
     expect(saved.map((c) => c.title)).toEqual(['   ']);
     await expect(page.getByRole('button', { name: '0/30' }).count()).resolves.toBe(1);
-    await context.close();
   });
 
   it('keeps the name to 30 and the note to 100 characters as the user sees them', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
     await page.getByRole('button', { name: '自定义挑战' }).click();
@@ -265,11 +262,10 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     const [saved] = await rows(page);
     expect(saved?.title).toBe(`${family}早起${'跑'.repeat(27)}`);
     expect(saved?.notes).toBe('加'.repeat(100));
-    await context.close();
   });
 
   it('closes only the icon picker on a quick double tap of its back arrow, keeping the typed name', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
     await page.getByRole('button', { name: '自定义挑战' }).click();
@@ -289,12 +285,11 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await expect(page.getByRole('textbox', { name: '挑战名称' }).inputValue()).resolves.toBe(
       '晨跑',
     );
-    await context.close();
   });
 });
 
 describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   /** The lab with the clock fixed at 9:00 on the given day of March 2024. */
   async function openEditorLab(page: Page, day: number): Promise<number> {
@@ -339,7 +334,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'edits a challenge with check-ins on the 3rd and 20th and returns the saved record (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       await openEditorLab(page, 15);
       const seeded = await seedMarch(page);
       await page.getByRole('button', { name: '编辑 跑步' }).click();
@@ -412,12 +407,11 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       const results = await page.evaluate(() => window.labResults);
       expect(results).toEqual([expected]);
       expect(await rows(page)).toEqual([expected]);
-      await context.close();
     },
   );
 
   it('moves the dates of a challenge without check-ins freely and clamps the required days', async () => {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Europe/London' });
+    const { page } = await phones.open({ timezoneId: 'Europe/London' });
     await openEditorLab(page, 1);
     await page.getByRole('button', { name: '新建挑战' }).click();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();
@@ -434,14 +428,13 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(page.getByRole('status').textContent()).resolves.toBe('');
-    await context.close();
   });
 
   it.each([
     ['the insert', 'INSERT INTO cht'],
     ['the reload after the insert', 'SELECT * FROM cht'],
   ])('a failure of %s is told, keeps the page, and a retry saves one row', async (_, fault) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openEditorLab(page, 5);
     await page.getByRole('button', { name: '新建挑战' }).click();
     await page.getByRole('textbox', { name: '挑战名称' }).fill('阅读');
@@ -461,11 +454,10 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       window.labSqlCalls.filter((sql) => sql.startsWith('INSERT INTO cht')),
     );
     expect(inserts.length).toBe(fault === 'INSERT INTO cht' ? 2 : 1);
-    await context.close();
   });
 
   it('a failed update in edit mode is told and can be retried', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openEditorLab(page, 15);
     const seeded = await seedMarch(page);
     await page.getByRole('button', { name: '编辑 跑步' }).click();
@@ -477,6 +469,5 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await page.getByRole('heading', { name: '编辑器实验' }).waitFor();
     expect(await rows(page)).toEqual([{ ...seeded, notes: '每天五公里' }]);
-    await context.close();
   });
 });

@@ -12,8 +12,8 @@ import type { Locator, Page } from 'playwright-core';
 import { DATABASE_REFUSALS, FILE_REFUSALS } from '../src/data/backup';
 import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { historyBack, useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { historyBack, usePhones } from './scaffold';
 import { openApp, openFromDrawer, seedChallenge, settledInPager } from './appHelpers';
 
 declare global {
@@ -372,12 +372,12 @@ const REFUSALS: readonly Refusal[] = [
 ];
 
 describe.skipIf(noBrowser)('backup and restore', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each(ZONES)(
     'in $timezoneId: exports what the UI made and restores it into an empty profile, identical',
     async ({ timezoneId, now, fileName }) => {
-      const first = await newPhone(launched.browser, { timezoneId });
+      const first = await phones.open({ timezoneId });
       await openApp(first.page, { clockFixedMicros: now });
       await makeDataThroughUi(first.page);
       const before = await stored(first.page);
@@ -398,7 +398,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       await first.context.close();
 
       // A new profile: nothing of the first one's OPFS or localStorage.
-      const second = await newPhone(launched.browser, { timezoneId });
+      const second = await phones.open({ timezoneId });
       await openApp(second.page, { clockFixedMicros: now });
       expect((await stored(second.page)).challenges).toEqual([]);
       await openBackupPage(second.page);
@@ -423,7 +423,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
   );
 
   it.each(REFUSALS)('refuses $what with its reason and changes nothing', async (refusal) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: '早起', notes: '六点' });
     await page.evaluate(
@@ -472,11 +472,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     expect(await inStores(page)).toEqual(shownBefore);
     // The page is ready for the next try.
     expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
-    await context.close();
   });
 
   it('exports a log text it cannot read byte for byte, says how many, and restores it as it was', async () => {
-    const first = await newPhone(launched.browser);
+    const first = await phones.open();
     await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
     const spoilt = await first.page.evaluate(
@@ -515,7 +514,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     });
     await first.context.close();
 
-    const second = await newPhone(launched.browser);
+    const second = await phones.open();
     await openApp(second.page, { clockFixedMicros: SHANGHAI_NOW });
     await openBackupPage(second.page);
     await chooseFile(second.page, 'backup.zip', bytes);
@@ -533,7 +532,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     const path = join(folder, '大文件.zip');
     writeFileSync(path, strToU8('PK\x03\x04'));
     truncateSync(path, 2 * 1024 ** 3);
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     try {
       await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
       await seedChallenge(page, -3, 3, { title: '早起' });
@@ -576,7 +575,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
   });
 
   it('restores a bare database: its log entries show an empty text and can be written', async () => {
-    const first = await newPhone(launched.browser);
+    const first = await phones.open();
     await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
     await first.page.evaluate(
@@ -594,7 +593,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     if (!database) throw new Error(`the export has no ${DATABASE_NAME}`);
     expect(strFromU8(database.subarray(0, 15))).toBe('SQLite format 3');
 
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     await openBackupPage(page);
     await chooseFile(page, DATABASE_NAME, database);
@@ -619,11 +618,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await page.getByRole('list', { name: '日志' }).waitFor();
     const written = await stored(page);
     expect(written.texts.filter((text) => text === '重新写的')).toHaveLength(1);
-    await context.close();
   });
 
   it('says so when a restore cannot start, keeps the data, and replaces it on the next try', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const kept = await seedChallenge(page, -3, 3, { title: '早起' });
     await page.evaluate(({ uni, day }) => window.__app?.addLog(uni, day, '备份里的日志'), {
@@ -671,11 +669,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await confirmRestore(page, question(1, 0, 1));
     expect(await stored(page)).toEqual(inBackup);
     expect((await inStores(page)).challenges).toEqual(inBackup.challenges);
-    await context.close();
   });
 
   it('says so when the restored data cannot be read back at once, and shows it on the retry', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: '早起' });
     await page.evaluate(
@@ -708,11 +705,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       punches: inBackup.punches,
       logs: inBackup.logs,
     });
-    await context.close();
   });
 
   it('runs one action at a time and changes nothing when the chooser or the confirmation is cancelled', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     await seedChallenge(page, -3, 3, { title: '早起' });
     await openBackupPage(page);
@@ -771,6 +767,5 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await alert.waitFor({ state: 'detached' });
     expect(await stored(page)).toEqual(before);
     expect(await page.getByRole('status').textContent()).not.toContain('已恢复');
-    await context.close();
   });
 });

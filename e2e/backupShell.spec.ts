@@ -5,8 +5,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../src/data/database';
-import { baseUrl, newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openFromDrawer, seedChallenge, shellPluginHeaders } from './appHelpers';
 
 interface BridgeCall {
@@ -128,10 +128,10 @@ const TOAST_EXPORTED = {
 };
 
 describe.skipIf(noBrowser)('backup export in the Android shell', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('writes the backup to the cache and shares it; a closed sheet says nothing', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page);
     await seedChallenge(page, -3, 3, { title: '早起' });
     await openBackupPage(page);
@@ -190,6 +190,5 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
     // The earlier file made way for the new one.
     const removals = (await calls(page, 'Filesystem')).filter((c) => c.method === 'rmdir');
     expect(removals).toHaveLength(2);
-    await context.close();
   });
 });

@@ -3,8 +3,8 @@
 // the day grid of the selected day.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 
 /** The day numbers drawn, row by row ('' for hidden days). */
@@ -51,10 +51,10 @@ const title = async (page: Page): Promise<string> =>
   (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
 
 describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query: string, width = 360): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'challengeCalendar', query, { width });
+    phones.lab('challengeCalendar', query, { width });
 
   it('opens in week format on the focused week with Sunday-first weekday labels', async () => {
     const { page, close } = await open('');
@@ -265,10 +265,10 @@ async function gridTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('calendar page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, {
+    const { context, page } = await phones.open({
       timezoneId: 'Asia/Shanghai',
       width,
     });

@@ -3,8 +3,8 @@
 // log, and the detail page's calendar checks in ahead, today and afterwards, or undoes one.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 
 interface Zone {
@@ -70,10 +70,10 @@ async function earlierPunches(page: Page, challengeUni: string, days: number): P
 }
 
 describe.skipIf(noBrowser)('check-in', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(zone: Zone): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: zone.timezoneId });
+    const { context, page } = await phones.open({ timezoneId: zone.timezoneId });
     await openApp(page, { clockFixedMicros: zone.now });
     return { page, close: () => context.close() };
   }

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import {
   NoAnswerError,
@@ -515,10 +515,10 @@ async function act(
 }
 
 describe.skipIf(noBrowser)('killed at any moment', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('saves a log whose folder holds the swap files of 100 saves cut off by kills', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: LOG_CHALLENGE, popup: false });
     const day = await dayFromToday(page, 0);
@@ -563,7 +563,6 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
     );
     expect(await page.getByText('日志保存失败').count()).toBe(0);
     expect((await entryFolderNames(page, entry)).sort()).toEqual(['con']);
-    await context.close();
   });
 
   const profile = mkdtempSync(join(tmpdir(), 'jibubu-kill-'));

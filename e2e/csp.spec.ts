@@ -4,8 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, settledInPager } from './appHelpers';
 
 interface Violation {
@@ -45,7 +45,7 @@ async function back(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('content security policy', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
   // Another origin on this machine, counting the requests that reach it.
   let elsewhere: Server | undefined;
   let reached = 0;
@@ -66,7 +66,7 @@ describe.skipIf(noBrowser)('content security policy', () => {
   });
 
   it('runs a whole flow without a violation and refuses a request to another origin', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     const violations = await watchViolations(page);
     const cspErrors: string[] = [];
     page.on('console', (message) => {
@@ -151,6 +151,5 @@ describe.skipIf(noBrowser)('content security policy', () => {
     expect(new Set(reports.map((v) => `${v.directive} ${v.blocked}`))).toEqual(
       new Set([`connect-src ${elsewhereUrl}`]),
     );
-    await context.close();
   });
 });

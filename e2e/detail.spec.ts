@@ -4,8 +4,8 @@
 // the edit of its last day, and where the check badges sit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { pause, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { pause, usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
@@ -108,14 +108,14 @@ async function openMenu(page: Page, item: '编辑挑战' | '删除挑战'): Prom
 const DELETE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
 describe.skipIf(noBrowser)('challenge detail page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(
     timezoneId: string,
     now: [number, number, number, number, number],
     width = 360,
   ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId, width });
+    const { context, page } = await phones.open({ timezoneId, width });
     await openApp(page, { clockFixedMicros: zonedMicros(timezoneId, ...now) });
     return { page, close: () => context.close() };
   }

@@ -3,8 +3,8 @@
 // challenge, and finishing the guide into the home page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { historyBack, usePhone } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { historyBack, usePhone, usePhones } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
@@ -248,9 +248,9 @@ describe.skipIf(noBrowser)('first run', () => {
 });
 
 describe.skipIf(noBrowser)('guide pager with motion', () => {
+  const phones = usePhones();
   it('moves one step per "下一步" and lights the dot of the step in view', async () => {
-    const browser = await launchBrowser();
-    const { context, page } = await newPhone(browser, { reducedMotion: 'no-preference' });
+    const { page } = await phones.open({ reducedMotion: 'no-preference' });
     await openApp(page, { firstRun: true });
     await consent(page).waitFor();
     await accept(page);
@@ -273,7 +273,5 @@ describe.skipIf(noBrowser)('guide pager with motion', () => {
     await button(page, '下一步').click();
     await button(page, '完成').waitFor();
     await expect.poll(currentDot).toBe(2);
-    await context.close();
-    await browser.close();
   });
 });

@@ -2,8 +2,8 @@
 // settling by position or fling), closing by barrier tap, swipe left and back, and staying open
 // under a page pushed from it.
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
-import { historyBack, kitDepth, usePhone } from './scaffold';
+import { noBrowser, openLab, screenshot, swipe } from './helpers';
+import { historyBack, kitDepth, usePhone, usePhones } from './scaffold';
 
 describe.skipIf(noBrowser)('drawer', () => {
   const phone = usePhone({
@@ -118,9 +118,9 @@ describe.skipIf(noBrowser)('drawer', () => {
 });
 
 describe.skipIf(noBrowser)('drawer with motion and a narrow screen', () => {
+  const phones = usePhones();
   it('is 100% − 56 wide on a 320 screen and hides once it has slid out', async () => {
-    const browser = await launchBrowser();
-    const { page } = await newPhone(browser, { width: 320, reducedMotion: 'no-preference' });
+    const { page } = await phones.open({ width: 320, reducedMotion: 'no-preference' });
     await openLab(page, 'kitDrawer');
     await page.getByRole('button', { name: '打开导航菜单' }).click();
     const drawer = page.getByRole('dialog', { name: '导航菜单' });
@@ -128,6 +128,5 @@ describe.skipIf(noBrowser)('drawer with motion and a narrow screen', () => {
     expect((await drawer.boundingBox())?.width).toBe(264);
     await page.touchscreen.tap(300, 400);
     await drawer.waitFor({ state: 'hidden' });
-    await browser.close();
   });
 });

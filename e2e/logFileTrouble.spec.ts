@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 
 // 2025-06-15 21:07 in Shanghai.
@@ -55,10 +55,10 @@ async function openLogList(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('a missing text file reads as empty, can be written, and the save makes its folder', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     const entry = await logWithText(page, '原来的日志');
     const { folder, file } = pathsOf(entry);
@@ -78,7 +78,6 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
     await expect.poll(() => card.innerText()).toBe('2025-06-15\n补写的日志');
     expect(await page.evaluate((e) => window.__app?.readLogText(e), entry)).toBe('补写的日志');
     expect(await page.getByText('读取日志失败').count()).toBe(0);
-    await context.close();
   });
 
   it.each([
@@ -109,7 +108,7 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
   ])(
     '$name: the card and the editor say so, and the file is left alone',
     async ({ name, damage }) => {
-      const { context, page } = await newPhone(launched.browser);
+      const { page } = await phones.open();
       await openApp(page, { clockFixedMicros: NOW });
       const entry = await logWithText(page, '原来的日志');
       const { file } = pathsOf(entry);
@@ -141,7 +140,6 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
       await page.getByRole('button', { name: '返回' }).tap();
       await page.getByRole('heading', { name: '今日挑战' }).waitFor();
       await page.getByText('阅读').waitFor();
-      await context.close();
     },
   );
 });

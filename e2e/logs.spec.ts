@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 
 // 2025-06-15 21:07 in Shanghai.
@@ -42,10 +42,10 @@ function readText(page: Page, entry: LogEntry): Promise<string | undefined> {
 }
 
 describe.skipIf(noBrowser)('logs', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { width });
+    const { context, page } = await phones.open({ width });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }

@@ -3,8 +3,8 @@
 // compare (light and dark, and the main pages with the text at 200 %).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { historyBack, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { historyBack, usePhones } from './scaffold';
 import { midnightIn, openApp } from './appHelpers';
 import { axeViolations, type Look } from './axe';
 
@@ -189,12 +189,12 @@ async function open(page: Page, look: Look, firstRun = false): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('every page in each look', () => {
-  const shared = useBrowser();
+  const phones = usePhones();
 
   it.each(['light', 'dark'] as const)(
     'the %s look has no serious accessibility fault on any page, dialog or menu',
     async (look) => {
-      const { context, page } = await newPhone(shared.browser);
+      const { context, page } = await phones.open();
       try {
         await open(page, look);
         await seed(page);
@@ -214,7 +214,7 @@ describe.skipIf(noBrowser)('every page in each look', () => {
   it.each(['light', 'dark'] as const)(
     'the %s look of the first run (guide under the consent dialog)',
     async (look) => {
-      const { context, page } = await newPhone(shared.browser);
+      const { context, page } = await phones.open();
       try {
         await open(page, look, true);
         await page.getByRole('alertdialog', { name: '隐私政策' }).waitFor();

@@ -3,8 +3,8 @@
 // slide as before, which shows that the probe below sees a slide when there is one.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 
 /**
@@ -90,10 +90,10 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
 ];
 
 describe.skipIf(noBrowser)('motion', () => {
-  const shared = useBrowser();
+  const phones = usePhones();
 
   async function todayWith(motion: 'reduce' | 'no-preference') {
-    const phone = await newPhone(shared.browser, { reducedMotion: motion });
+    const phone = await phones.open({ reducedMotion: motion });
     await openApp(phone.page);
     await seedChallenge(phone.page, 0, 9, { title: '读书', popup: true });
     await phone.page.getByRole('button', { name: /^读书/ }).waitFor();

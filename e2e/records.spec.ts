@@ -3,8 +3,8 @@
 // with two digits, deletions after a question, and a deletion that SQLite refuses.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 
 // 2026-03-18 10:00 in Asia/Shanghai (UTC+8, no daylight saving time).
@@ -82,10 +82,10 @@ async function storedIds(page: Page, uni: string): Promise<number[]> {
 }
 
 describe.skipIf(noBrowser)('records page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Asia/Shanghai' });
+    const { context, page } = await phones.open({ timezoneId: 'Asia/Shanghai' });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }

@@ -4,8 +4,8 @@
 // the device would; the reminder saved in the spare column, and carried by a restore.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, shellPluginHeaders } from './appHelpers';
 
 const SHELL = shellPluginHeaders([
@@ -172,10 +172,10 @@ async function storedReminders(page: Page): Promise<(string | null)[]> {
 }
 
 describe.skipIf(noBrowser)('daily reminders', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('in a browser the row shows its switch disabled and says why; a save stores no reminder', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openNewEditor(page);
     const reminder = page.getByRole('switch', { name: '每日提醒：' });
@@ -195,11 +195,10 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     expect(await storedReminders(page)).toEqual([null]);
-    await context.close();
   });
 
   it('in the shell: switching on asks once, the time is chosen on the wheels, saved and scheduled', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, 'prompt', 'granted');
     await openNewEditor(page);
     await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
@@ -253,11 +252,10 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     const cancelled = cancels.map((c) => (c.options as { notifications: unknown[] }).notifications);
     expect(cancelled).toHaveLength(1);
     expect(cancelled[0]).toHaveLength(1);
-    await context.close();
   });
 
   it('in the shell: a refused permission turns the switch back off and says where to allow it', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, 'prompt', 'denied');
     await openNewEditor(page);
     const reminder = page.getByRole('switch', { name: '每日提醒：' });
@@ -281,11 +279,10 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     expect(await storedReminders(page)).toEqual([null]);
     expect(await calls(page, 'schedule')).toEqual([]);
-    await context.close();
   });
 
   it('editing a saved reminder reads it back, and switching it off cancels what was waiting', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, 'granted');
     await page.evaluate(() => {
       const now = new Date();
@@ -316,22 +313,20 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await expect.poll(() => pendingBodies(page)).toEqual([]);
     // Switching off asked nothing of the user.
     expect(await calls(page, 'requestPermissions')).toEqual([]);
-    await context.close();
   });
 
   it('a tapped notification opens the today page over whatever was open', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, 'granted');
     await openNewEditor(page);
     await expect.poll(async () => (await calls(page, 'addListener')).length).toBe(1);
     await page.evaluate(() => window.__shell?.tapNotification());
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor({ state: 'detached' });
-    await context.close();
   });
 
   it('a restore carries the reminder, and the device set follows the restored data', async () => {
-    const source = await newPhone(launched.browser);
+    const source = await phones.open();
     await openApp(source.page);
     await source.page.evaluate(() => {
       const now = new Date();
@@ -344,7 +339,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await source.context.close();
     if (!backup) throw new Error('no backup');
 
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openInShell(page, 'granted');
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     expect(await pendingBodies(page)).toEqual([]);
@@ -352,6 +347,5 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await storedReminders(page)).toEqual(['08:00']);
     await expect.poll(() => pendingBodies(page)).toHaveLength(DAYS_AHEAD_AT_8);
     expect(new Set(await pendingBodies(page))).toEqual(new Set(['「跑步」今天还没有打卡']));
-    await context.close();
   });
 });

@@ -2,8 +2,8 @@
 // or hanging, and starts by itself, with the data, as soon as the first tab has gone.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 
 /** Opens the app in another page of the same profile, without waiting for it to start. */
@@ -17,10 +17,10 @@ async function openAnotherTab(context: BrowserContext): Promise<Page> {
 }
 
 describe.skipIf(noBrowser)('a second tab', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('says the app is open elsewhere, then starts by itself once the first tab closes', async () => {
-    const { context, page: first } = await newPhone(launched.browser);
+    const { context, page: first } = await phones.open();
     await openApp(first);
     await seedChallenge(first, 0, 9, { title: '早起' });
 
@@ -49,6 +49,5 @@ describe.skipIf(noBrowser)('a second tab', () => {
       (await window.__app?.readAll())?.challenges.map((c) => c.title),
     );
     expect(titles).toEqual(['早起']);
-    await context.close();
   });
 });

@@ -4,8 +4,8 @@
 // space again. A first start on a browser whose quota is used up says so on its error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
 
 // 2025-06-15 21:07 in Shanghai.
@@ -33,10 +33,10 @@ async function stored(page: Page): Promise<{ challenges: string[]; punches: numb
 }
 
 describe.skipIf(noBrowser)('storage full', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }
@@ -123,7 +123,7 @@ describe.skipIf(noBrowser)('storage full', () => {
   });
 
   it('a first start on storage really full says so and names the step that failed', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     // The browser's own quota for the origin, as on a phone with no space left: every OPFS
     // write past it fails with Chromium's real error.
     const cdp = await context.newCDPSession(page);
@@ -138,6 +138,5 @@ describe.skipIf(noBrowser)('storage full', () => {
     await screenshot(page, 'storage-full-first-start');
     expect(text).toContain('请清理手机的存储空间');
     expect(text).toContain('失败的步骤：打开数据库');
-    await context.close();
   });
 });

@@ -2,8 +2,8 @@
 // and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenPixels, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenPixels, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 
 /**
@@ -31,20 +31,19 @@ async function badgeColours(page: Page): Promise<{ white: number; pink: number }
 }
 
 describe.skipIf(noBrowser)('today page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('shows the empty state with the add link on a fresh profile', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await expect(page.getByRole('heading', { name: '今日挑战' }).isVisible()).resolves.toBe(true);
     await page.getByText('暂无挑战').waitFor();
     await page.getByRole('button', { name: '添加一个吧' }).waitFor();
     await page.getByRole('button', { name: '添加挑战' }).waitFor();
-    await context.close();
   });
 
   it('centres the empty state with its link, and sets it slightly above the centre without', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     // Where a piece lies in the scrolling body of the page on top: its top and bottom edges, and
     // the body's height.
@@ -70,13 +69,12 @@ describe.skipIf(noBrowser)('today page', () => {
     const plain = await place('暂无挑战');
     const free = plain.height - (plain.bottom - plain.top);
     expect(plain.top / free).toBeCloseTo(0.45, 2);
-    await context.close();
   });
 
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'lists the challenges running today with counts and badges (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       await openApp(page);
       // Inserted oldest first: the grid lists newest first.
       await seedChallenge(page, -40, -1, { title: '昨天结束' });
@@ -130,29 +128,26 @@ describe.skipIf(noBrowser)('today page', () => {
       expect(boxes[1]).toEqual(boxes[0]);
       expect(new Set(boxes.flat()).size).toBe(1);
       if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'today-tiles');
-      await context.close();
     },
   );
 
   it('keeps every text Chinese with the browser set to English', async () => {
-    const { context, page } = await newPhone(launched.browser, { locale: 'en-US' });
+    const { page } = await phones.open({ locale: 'en-US' });
     await openApp(page);
     await page.getByRole('heading', { name: '今日挑战' }).waitFor();
     await page.getByRole('button', { name: '打开导航菜单' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    await context.close();
   });
 
   it.each([
     ['database', 'SQLITE_CANTOPEN'],
     ['documents', 'Unable to get application documents directory'],
   ] as const)('shows the error screen when the %s step fails', async (failStartup, cause) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { failStartup });
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('积步簿无法启动');
     expect(await alert.textContent()).toContain(cause);
-    await context.close();
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../src/platform/contract';
 import { OTHER_TAB_MESSAGE } from '../src/platform/web/sqlDriver';
 import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 
 async function openWeb(page: Page): Promise<JSHandle<WebPlatformLab>> {
   await openLab(page, 'webPlatform');
@@ -540,18 +541,12 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 });
 
 describe.skipIf(noBrowser)('web clock', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const phones = usePhones();
 
   it.each(['Asia/Shanghai', 'America/New_York', 'Europe/London', 'UTC'])(
     'reads microseconds on the wall clock in %s, never backwards',
     async (timezoneId) => {
-      const { context, page } = await newPhone(browser, { timezoneId });
+      const { context, page } = await phones.open({ timezoneId });
       const web = await openWeb(page);
       const got = await web.evaluate((w) => {
         const before = Date.now() * 1000;
@@ -577,16 +572,10 @@ describe.skipIf(noBrowser)('web clock', () => {
 });
 
 describe.skipIf(noBrowser)('web storage across reloads and tabs', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const phones = usePhones();
 
   it('keeps rows, files and preferences after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     const before = await openWeb(page);
     await before.evaluate(async (w) => {
       const db = await w.sql.open('tzrzsj.db');
@@ -627,7 +616,7 @@ describe.skipIf(noBrowser)('web storage across reloads and tabs', () => {
   });
 
   it('refuses a second tab with a clear message, and serves it once the first has gone', async () => {
-    const { context, page: first } = await newPhone(browser);
+    const { context, page: first } = await phones.open();
     const firstWeb = await openWeb(first);
     await firstWeb.evaluate(async (w) => {
       const db = await w.sql.open('tzrzsj.db');
