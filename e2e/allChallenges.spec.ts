@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
 const ZONE = 'Asia/Shanghai';
@@ -30,11 +31,7 @@ async function seed(page: Page, list: [string, Day, Day][]): Promise<void> {
 }
 
 async function openAllChallenges(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '全部挑战' })
-    .tap();
+  await navigationDrawer(page).openPage('全部挑战');
   await page.getByRole('heading', { name: '全部挑战' }).waitFor();
 }
 

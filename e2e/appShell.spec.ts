@@ -5,9 +5,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, noBrowser } from './helpers';
 import { usePhones } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, FIRST_RUN_STORAGE_KEY } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
-const homeTitle = (page: Page) => page.getByRole('heading', { name: '今日挑战' });
+const homeTitle = (page: Page) => todayPage(page).title;
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
 
 function analyticsRecord(page: Page): Promise<unknown[]> {
@@ -32,12 +34,15 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
       ['an integer 0', 'home', { t: 'i', v: 0 }],
       ['a damaged entry', 'home', 'garbage'],
     ])('%s opens the %s', async (_name, first, stored) => {
-      await page.addInitScript((value) => {
-        if (sessionStorage.getItem('seeded') === null) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('jbb:isf', JSON.stringify(value));
-        }
-      }, stored);
+      await page.addInitScript(
+        ({ key, value }) => {
+          if (sessionStorage.getItem('seeded') === null) {
+            sessionStorage.setItem('seeded', '1');
+            localStorage.setItem(key, JSON.stringify(value));
+          }
+        },
+        { key: FIRST_RUN_STORAGE_KEY, value: stored },
+      );
       await page.goto(`${baseUrl()}/`);
       await page.waitForFunction(() => window.__app !== undefined);
       if (first === 'guide') {
@@ -64,10 +69,14 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('button', { name: '跳过', exact: true }).click();
     await homeTitle(page).waitFor();
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
-    expect(
-      await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button').allTextContents(),
-    ).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西', '数据统计']);
+    await navigationDrawer(page).menuButton.click();
+    expect(await navigationDrawer(page).dialog.getByRole('button').allTextContents()).toEqual([
+      '全部挑战',
+      '挑战日历',
+      '挑战日志',
+      '其他东西',
+      '数据统计',
+    ]);
   });
 
   it('shows the error screen, not a blank page, when a screen fails to draw', async () => {

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, reloadApp } from './appHelpers';
+import { openApp, reloadApp } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -7,6 +7,7 @@ import type { Challenge } from '../src/data/records';
 import { noBrowser, openLab, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 const HOUR = 3_600_000_000;
 
@@ -122,7 +123,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       });
 
       await page.getByRole('button', { name: '保存', exact: true }).click();
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
       await toastSays(page, '保存成功');
       // The editor and the add page are both gone; the new challenge is the first tile.
       await expect(page.getByRole('heading', { name: '添加挑战' }).count()).resolves.toBe(0);
@@ -238,7 +239,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       save?.click();
       done?.click();
     });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await toastSays(page, '保存成功');
     const saved = await rows(page);
     expect(saved.map((c) => c.title)).toEqual(['   ']);
@@ -258,7 +259,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await notes.fill('加'.repeat(120));
     await expect(notes.inputValue()).resolves.toBe('加'.repeat(100));
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     const [saved] = await rows(page);
     expect(saved?.title).toBe(`${family}早起${'跑'.repeat(27)}`);
     expect(saved?.notes).toBe('加'.repeat(100));

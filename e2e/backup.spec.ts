@@ -14,7 +14,9 @@ import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/databa
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhones } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge, settledInPager } from './appHelpers';
+import { openApp, seedChallenge, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
 
 declare global {
   interface Window {
@@ -114,9 +116,9 @@ async function backToToday(page: Page): Promise<void> {
   await historyBack(page);
   await button(page, '帮助说明').waitFor();
   await historyBack(page);
-  await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+  await navigationDrawer(page).dialog.waitFor();
   await historyBack(page);
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 /** Two challenges from templates through the editor, a check-in on each, a log on the first. */
@@ -136,16 +138,16 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     await page.getByRole('heading', { name: '新的挑战' }).waitFor();
     if (notes !== '') await page.getByRole('textbox', { name: '备注' }).fill(notes);
     await button(page, '保存').tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
   }
   await tile(page, '跑步').tap();
-  const completion = page.getByRole('dialog', { name: '今日挑战完成' });
+  const completion = todayPage(page).completion;
   await completion.getByRole('button', { name: '记录日志' }).tap();
   const field = page.getByRole('textbox', { name: '日志内容' });
   await field.tap();
   await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
   await button(page, '完成').tap();
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
   await tile(page, '阅读').tap();
   await completion.getByRole('button', { name: '完成' }).tap();
   await completion.waitFor({ state: 'detached' });
@@ -603,7 +605,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
 
     // The log list shows both entries without text; the editor opens empty and saves.
     await backToToday(page);
-    await button(page, '打开导航菜单').tap();
+    await navigationDrawer(page).menuButton.tap();
     await button(page, '挑战日志').tap();
     await button(page, /^写作/).tap();
     const cards = page.getByRole('list', { name: '日志' }).getByRole('listitem');

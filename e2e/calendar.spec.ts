@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot, swipe } from './helpers';
 import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 /** The day numbers drawn, row by row ('' for hidden days). */
 async function drawn(page: Page): Promise<string[][]> {
@@ -245,11 +247,7 @@ async function seedMarch(page: Page, list: [string, number, number][]): Promise<
 }
 
 async function openCalendarPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '挑战日历' })
-    .tap();
+  await navigationDrawer(page).openPage('挑战日历');
   await page.getByRole('heading', { name: '挑战日历' }).waitFor();
 }
 
@@ -386,7 +384,7 @@ describe.skipIf(noBrowser)('calendar page', () => {
 
     // Leaving and coming back starts again on this week with today selected.
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await page.getByRole('button', { name: '挑战日历' }).tap();
     await page.getByRole('heading', { name: '挑战日历' }).waitFor();
     expect(await drawn(page)).toEqual([['15', '16', '17', '18', '19', '20', '21']]);

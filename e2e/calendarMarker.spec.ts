@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenPixels, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
 
 /**
  * The colour drawn one pixel outside the marker's circle, on the side towards the day's circle,

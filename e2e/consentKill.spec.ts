@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { noBrowser, screenshot } from './helpers';
 import { openApp } from './appHelpers';
 import { startKillableChromium, touchTap } from './killableChromium';
+import { todayPage } from './models/todayPage';
 
 function storedPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -47,7 +48,7 @@ describe.skipIf(noBrowser)('the consent and a kill right after it', () => {
     try {
       // As a first run would open it: nothing is put in storage before the app starts.
       await openApp(second.page, { firstRun: true });
-      await second.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(second.page).title.waitFor();
       expect(await second.page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
       await screenshot(second.page, 'consent-kill-restart');
       const stored = await storedPreferences(second.page);

@@ -19,6 +19,7 @@ import {
   touchTap,
   type KillableChromium,
 } from './killableChromium';
+import { navigationDrawer } from './models/drawer';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
 const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date.now() % 2 ** 31;
@@ -470,7 +471,7 @@ async function act(
           .waitFor({ timeout: SOON_MS });
         model.checkIns.set(challenge.uni, new Set([!before]));
       } else if (!onLogList) {
-        await touchTap(cdp, page.getByRole('button', { name: '打开导航菜单' }));
+        await touchTap(cdp, navigationDrawer(page).menuButton);
         await touchTap(cdp, page.getByRole('button', { name: '挑战日志' }));
         await touchTap(cdp, page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }));
         await page.getByRole('list', { name: '日志' }).waitFor();
@@ -547,7 +548,7 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
       }
     }, entry);
     await reloadApp(page);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).menuButton.tap();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }).tap();
     await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();

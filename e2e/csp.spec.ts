@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 interface Violation {
   directive: string;
@@ -30,18 +32,15 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => window.__violations ?? []);
 }
 
-async function openFromDrawer(page: Page, name: string): Promise<void> {
-  const drawer = page.getByRole('dialog', { name: '导航菜单' });
-  // Coming back from a page opened in it, the drawer is still open.
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await drawer.getByRole('button', { name }).tap();
-}
+/** Coming back from a page opened in it, the drawer is still open. */
+const openFromDrawer = (page: Page, name: string): Promise<void> =>
+  navigationDrawer(page).enter(name);
 
 async function back(page: Page): Promise<void> {
   // Two back taps in quick succession count as one double tap.
   await page.waitForTimeout(600);
   await page.getByRole('button', { name: '返回' }).tap();
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 describe.skipIf(noBrowser)('content security policy', () => {
@@ -90,19 +89,19 @@ describe.skipIf(noBrowser)('content security policy', () => {
       )
     ).tap();
     await page.getByRole('button', { name: '保存', exact: true }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     // A check-in, and its log from the completion dialog.
     await page
       .getByRole('listitem')
       .getByRole('button', { name: /^跑步 / })
       .tap();
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     await dialog.getByRole('button', { name: '记录日志' }).tap();
     const field = page.getByRole('textbox', { name: '日志内容' });
     await field.tap();
     await page.keyboard.insertText('五公里');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     // The drawer's pages.
     await openFromDrawer(page, '挑战日历');
     await page.getByRole('heading', { name: '挑战日历' }).waitFor();

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
 import { baseUrl, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
-import { openApp, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge, FIRST_RUN_STORAGE_KEY, NOT_FIRST_RUN } from './appHelpers';
 import { readPoolFile, replacePoolFile } from './poolFiles';
 
 type InitWithConfig = (config: {
@@ -47,10 +47,13 @@ async function madeDatabase(context: BrowserContext): Promise<Uint8Array> {
 
 async function startApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__testSettings = {};
-    localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-  });
+  await page.addInitScript(
+    ({ key, value }) => {
+      window.__testSettings = {};
+      localStorage.setItem(key, value);
+    },
+    { key: FIRST_RUN_STORAGE_KEY, value: NOT_FIRST_RUN },
+  );
   await page.goto(`${baseUrl()}/`);
   return page;
 }

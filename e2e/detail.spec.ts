@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot, swipe } from './helpers';
 import { pause, usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -277,7 +278,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     await openMenu(page, '删除挑战');
     await alert.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('status').getByText('删除成功').waitFor();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await page.getByRole('heading', { name: '删掉' }).waitFor({ state: 'detached' });
     expect(await alert.count()).toBe(0);
     const after = await page.evaluate(() => window.__app?.readAll());
@@ -326,7 +327,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     await openMenu(page, '删除挑战');
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await page.getByRole('status').getByText('删除成功').waitFor();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     const after = await page.evaluate(() => window.__app?.readAll());
     expect(after?.challenges).toHaveLength(0);
     expect(after?.punches).toHaveLength(0);

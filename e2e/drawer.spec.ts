@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 /** Whether the drawer panel is drawn at all (a page over it must hide it). */
 function drawerDrawn(page: Page): Promise<boolean> {
@@ -18,13 +20,13 @@ describe.skipIf(noBrowser)('main drawer', () => {
   const phone = usePhone({
     ready: async ({ page }) => {
       await openApp(page);
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
     },
   });
 
-  const drawer = (): Locator => phone.page.getByRole('dialog', { name: '导航菜单' });
+  const drawer = (): Locator => navigationDrawer(phone.page).dialog;
   const openByMenu = async (): Promise<void> => {
-    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(phone.page).menuButton.click();
     await drawer().waitFor();
   };
 
@@ -85,7 +87,7 @@ describe.skipIf(noBrowser)('main drawer', () => {
     await historyBack(phone.page);
     await drawer().waitFor({ state: 'hidden' });
     expect(await kitDepth(phone.page)).toBe(0);
-    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    expect(await todayPage(phone.page).title.isVisible()).toBe(true);
   });
 
   it('closes by a barrier tap; opens by a swipe from the left edge and closes by a swipe left', async () => {

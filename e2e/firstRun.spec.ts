@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot, swipe } from './helpers';
 import { historyBack, usePhone, usePhones } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const KEYS = ['e2e000000000000000000001', 'e2e000000000000000000002'];
@@ -121,7 +123,7 @@ describe.skipIf(noBrowser)('first run', () => {
 
     // Skipping opens the home page in place of the guide: back cannot return to it.
     await button(phone.page, '跳过').click();
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(phone.page).title.waitFor();
     await expect
       .poll(() => phone.page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count())
       .toBe(0);
@@ -133,12 +135,12 @@ describe.skipIf(noBrowser)('first run', () => {
 
     // The next launch goes straight to the today page and starts analytics there, once.
     await reloadApp(phone.page);
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(phone.page).title.waitFor();
     await expect
       .poll(() => analyticsRecord(phone.page))
       .toEqual([{ appKey: KEYS[0], secondKey: KEYS[1], channel: 'Umeng', extra: null }]);
     expect(await consent(phone.page).count()).toBe(0);
-    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(phone.page).menuButton.click();
     await historyBack(phone.page);
     expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
@@ -241,8 +243,8 @@ describe.skipIf(noBrowser)('first run', () => {
     await button(phone.page, '下一步').waitFor();
     await button(phone.page, '下一步').click();
     await button(phone.page, '完成').click();
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    expect(await phone.page.getByRole('button', { name: '打开导航菜单' }).isVisible()).toBe(true);
+    await todayPage(phone.page).title.waitFor();
+    expect(await navigationDrawer(phone.page).menuButton.isVisible()).toBe(true);
     expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
 });

@@ -7,6 +7,8 @@ import type { LogEntry } from '../src/data/records';
 import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -48,7 +50,7 @@ function lookAt(page: Page, path: string): Promise<'folder' | 'missing' | number
 }
 
 async function openLogList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await navigationDrawer(page).menuButton.tap();
   await page.getByRole('button', { name: '挑战日志' }).tap();
   await page.getByRole('button', { name: /^阅读/ }).tap();
   await page.getByRole('list', { name: '日志' }).waitFor();
@@ -138,7 +140,7 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
       // Two back taps in quick succession count as one double tap.
       await page.waitForTimeout(600);
       await page.getByRole('button', { name: '返回' }).tap();
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
       await page.getByText('阅读').waitFor();
     },
   );

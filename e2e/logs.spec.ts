@@ -7,12 +7,13 @@ import type { LogEntry } from '../src/data/records';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
 
 async function openOverview(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await navigationDrawer(page).menuButton.tap();
   await page.getByRole('button', { name: '挑战日志' }).tap();
   await page.getByRole('heading', { name: '挑战日志' }).waitFor();
 }

@@ -7,6 +7,8 @@ import { longPress, noBrowser, screenshot } from './helpers';
 import { historyBack, usePhones } from './scaffold';
 import { midnightIn, openApp } from './appHelpers';
 import { axeViolations, type Look } from './axe';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -71,8 +73,8 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await tile('读书').waitFor();
   await at('today', true);
 
-  await button(page, '打开导航菜单').tap();
-  await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+  await navigationDrawer(page).menuButton.tap();
+  await navigationDrawer(page).dialog.waitFor();
   await at('drawer', true);
   for (const [entry, title, name] of [
     ['全部挑战', '全部挑战', 'all-challenges'],
@@ -167,7 +169,7 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await historyBack(page);
 
   await tile('读书').tap();
-  await page.getByRole('dialog', { name: '今日挑战完成' }).waitFor();
+  await todayPage(page).completion.waitFor();
   await at('completion-dialog');
   await page.getByRole('button', { name: /^打卡时间/ }).tap();
   await page.getByRole('dialog', { name: '选择时间' }).waitFor();

@@ -8,7 +8,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, punchTimesOf } from './appHelpers';
+import { openApp, punchTimesOf } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
+import { todayPage } from './models/todayPage';
 
 type Ymd = readonly [number, number, number];
 
@@ -84,7 +86,7 @@ const day = ([y, m, d]: Ymd): string =>
 async function openAtEve(page: Page, zone: Zone): Promise<void> {
   await page.clock.install({ time: new Date(zone.eve) });
   await openApp(page);
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 /** Seeds three challenges around the zone's midnight, all without the completion dialog. */
@@ -361,7 +363,7 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await setClock(page, afterMidnight(zone));
     await page.getByRole('textbox', { name: '挑战名称' }).fill('晚睡');
     await page.getByRole('button', { name: '保存' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     const [made] = (await page.evaluate(() => window.__app?.readAll()))?.challenges ?? [];
     const [y, m, d] = zone.day;
     expect([made?.start, made?.end]).toEqual([

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 /**
  * What changes on screen in the next frame: the running animations and transitions, each as
@@ -55,14 +56,14 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const changes: [string, (page: Page) => Promise<void>, string][] = [
   [
     'the drawer opening',
-    (page) => button(page, '打开导航菜单').tap(),
+    (page) => navigationDrawer(page).menuButton.tap(),
     '.k-drawer[data-state="open"]',
   ],
   [
     'a page push',
     async (page) => {
-      await button(page, '打开导航菜单').tap();
-      await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+      await navigationDrawer(page).menuButton.tap();
+      await navigationDrawer(page).dialog.waitFor();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
     },
@@ -78,7 +79,7 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
   [
     'the pager following a tab',
     async (page) => {
-      await button(page, '打开导航菜单').tap();
+      await navigationDrawer(page).menuButton.tap();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
       await page.getByRole('tab', { name: '未开始' }).waitFor();

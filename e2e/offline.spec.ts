@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { buildE2eFlavour } from './e2eBuild';
 import { serviceWorkerPlugin } from '../scripts/swPlugin';
-import { seedChallenge } from './appHelpers';
+import { seedChallenge, markReturningUser } from './appHelpers';
 import { FLAGS, findChromium, noBrowser } from './helpers';
 import { usePhones } from './scaffold';
+import { navigationDrawer } from './models/drawer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,10 +102,8 @@ async function buildInto(mark: string): Promise<string> {
 async function openControlled(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     window.__testSettings = { serviceWorker: true };
-    if (localStorage.getItem('jbb:isf') === null) {
-      localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-    }
   });
+  await markReturningUser(page);
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__app !== undefined);
   // The worker claims the page once it has precached everything.
@@ -315,7 +314,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
       await expect
         .poll(() => tile(page, '冥想').getAttribute('aria-label'))
         .toBe('冥想 1/30 已打卡');
-      await page.getByRole('button', { name: '打开导航菜单' }).click();
+      await navigationDrawer(page).menuButton.click();
       await page
         .getByRole('dialog', { name: '导航菜单' })
         .getByRole('button', { name: '全部挑战' })

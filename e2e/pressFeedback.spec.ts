@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, punchTimesOf, seedChallenge } from './appHelpers';
+import { openApp, punchTimesOf, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
 
 type Point = { x: number; y: number };
 

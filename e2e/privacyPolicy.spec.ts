@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, noBrowser } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const policy = (page: Page) => page.getByRole('article', { name: '隐私政策' });
@@ -46,7 +47,7 @@ describe.skipIf(noBrowser)('the privacy policy without a configured address', ()
 
   it('the other page opens the shipped policy in the app, and back returns to it', async () => {
     await openApp(phone.page, { noPrivacyPolicyUrl: true });
-    await button(phone.page, '打开导航菜单').click();
+    await navigationDrawer(phone.page).menuButton.click();
     await phone.page
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })

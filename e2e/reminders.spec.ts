@@ -4,161 +4,56 @@
 // the device would; the reminder saved in the spare column, and carried by a restore.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, longPress, noBrowser, screenshot } from './helpers';
+import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
-import { openApp, shellPluginHeaders } from './appHelpers';
+import { openApp } from './appHelpers';
+import { openInShell, type BridgeCall, type PendingNote, type ShellPlugin } from './androidBridge';
+import { todayPage } from './models/todayPage';
 
-const SHELL = shellPluginHeaders([
+const SHELL: ShellPlugin[] = [
   'App',
   'Toast',
   'Clipboard',
   'AppLauncher',
   'Preferences',
   'LocalNotifications',
-]);
+];
 const REFUSED = '未获得通知权限，请在系统设置 > 应用 > 积步簿 > 通知中允许通知';
 
-interface BridgeCall {
-  plugin: string;
-  method: string;
-  options: unknown;
-}
-
-interface PendingNote {
-  id: number;
-  title: string;
-  body: string;
-  schedule: { at: string; allowWhileIdle: boolean };
-  isExactNotification: boolean;
-}
-
-declare global {
-  interface Window {
-    __shell?: {
-      calls: BridgeCall[];
-      permission: 'granted' | 'denied' | 'prompt';
-      answer: 'granted' | 'denied';
-      pending: Map<number, PendingNote>;
-      tapNotification(): void;
-    };
-  }
-}
-
-/** The app in the Android shell, with the stand-in bridge installed before the app's scripts. */
-async function openInShell(
+/** The app in the Android shell at 12:00 today, the device's permission as given. */
+async function startInShell(
   page: Page,
   permission: 'granted' | 'denied' | 'prompt',
   answer: 'granted' | 'denied' = 'granted',
 ): Promise<void> {
-  await page.addInitScript(
-    ({ headers, permission, answer }) => {
-      // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
-      const now = new Date();
-      window.__testSettings = {
-        clockFixedMicros:
-          new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
-      };
-      if (localStorage.getItem('jbb:isf') === null) {
-        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-      }
-      const listeners = new Map<string, { event: string; callback: (data: unknown) => void }>();
-      let nextId = 1;
-      // SharedPreferences for this page's life (no test here reloads).
-      const preferences = new Map<string, string>();
-      const shell = {
-        calls: [] as BridgeCall[],
-        permission,
-        answer,
-        pending: new Map<number, PendingNote>(),
-        tapNotification() {
-          for (const { event, callback } of listeners.values()) {
-            if (event === 'localNotificationActionPerformed') {
-              callback({ actionId: 'tap', notification: { id: 1, title: '', body: '' } });
-            }
-          }
-        },
-      };
-      // As the native bridge does: options arrive as JSON, so a Date becomes its ISO text.
-      const json = (value: unknown): unknown =>
-        value === undefined ? undefined : JSON.parse(JSON.stringify(value));
-      const notifications = (method: string, options: unknown): unknown => {
-        if (method === 'checkPermissions') return { display: shell.permission };
-        if (method === 'requestPermissions') {
-          if (shell.permission === 'prompt') shell.permission = shell.answer;
-          return { display: shell.permission };
-        }
-        if (method === 'getPending') return { notifications: [...shell.pending.values()] };
-        const list = (options as { notifications: PendingNote[] }).notifications;
-        if (method === 'schedule') {
-          for (const n of list) shell.pending.set(n.id, n);
-          return { notifications: list.map((n) => ({ id: n.id })) };
-        }
-        if (method === 'cancel') for (const n of list) shell.pending.delete(n.id);
-        return undefined;
-      };
-      window.androidBridge = {};
-      window.Capacitor = {
-        isNativePlatform: () => true,
-        PluginHeaders: headers,
-        nativePromise(plugin: string, method: string, options: unknown) {
-          const sent = json(options);
-          shell.calls.push({ plugin, method, options: sent });
-          if (plugin === 'LocalNotifications' && method !== 'removeListener') {
-            return Promise.resolve(json(notifications(method, sent)));
-          }
-          if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
-          if (plugin === 'Preferences') {
-            const { key, value } = (sent ?? {}) as { key?: string; value?: string };
-            if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
-            if (method === 'get')
-              return Promise.resolve({ value: preferences.get(key ?? '') ?? null });
-            if (method === 'set' && key !== undefined && value !== undefined)
-              preferences.set(key, value);
-            if (method === 'remove' && key !== undefined) preferences.delete(key);
-            return Promise.resolve(undefined);
-          }
-          if (method === 'removeListener') {
-            listeners.delete((sent as { callbackId: string }).callbackId);
-          }
-          return Promise.resolve(undefined);
-        },
-        nativeCallback(
-          plugin: string,
-          method: string,
-          options: unknown,
-          callback: (d: unknown) => void,
-        ) {
-          shell.calls.push({ plugin, method, options });
-          const id = String(nextId++);
-          listeners.set(id, { event: (options as { eventName: string }).eventName, callback });
-          return id;
-        },
-      };
-      window.__shell = shell;
-    },
-    { headers: SHELL, permission, answer },
-  );
-  await page.goto(`${baseUrl()}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
+  await page.addInitScript(() => {
+    // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
+    const now = new Date();
+    window.__testSettings = {
+      clockFixedMicros:
+        new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
+    };
+  });
+  await openInShell(page, { plugins: SHELL, permission, answer });
 }
 
 const calls = (page: Page, method?: string): Promise<BridgeCall[]> =>
   page.evaluate(
     (m) =>
-      (window.__shell?.calls ?? []).filter(
+      (window.__bridge?.calls ?? []).filter(
         (c) => c.plugin === 'LocalNotifications' && (!m || c.method === m),
       ),
     method,
   );
 
 const pendingBodies = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...(window.__shell?.pending.values() ?? [])].map((n) => n.body));
+  page.evaluate(() => [...(window.__bridge?.pending.values() ?? [])].map((n) => n.body));
 
 /** At 12:00, 08:00 has passed today: the next 13 days have it ahead. */
 const DAYS_AHEAD_AT_8 = 13;
 
 async function openNewEditor(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
   await page.getByRole('button', { name: '添加挑战' }).click();
   await page.getByRole('button', { name: '自定义挑战' }).click();
   await page.getByRole('heading', { name: '新的挑战' }).waitFor();
@@ -193,13 +88,13 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await screenshot(page, 'editor-reminder-browser');
     await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
   });
 
   it('in the shell: switching on asks once, the time is chosen on the wheels, saved and scheduled', async () => {
     const { page } = await phones.open();
-    await openInShell(page, 'prompt', 'granted');
+    await startInShell(page, 'prompt', 'granted');
     await openNewEditor(page);
     await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
     const reminder = page.getByRole('switch', { name: '每日提醒：' });
@@ -224,7 +119,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '提醒时间：21:00' }).waitFor();
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual(['21:00']);
 
     // 21:00 is still ahead at 12:00: today and the next 13 days.
@@ -256,13 +151,13 @@ describe.skipIf(noBrowser)('daily reminders', () => {
 
   it('in the shell: a refused permission turns the switch back off and says where to allow it', async () => {
     const { page } = await phones.open();
-    await openInShell(page, 'prompt', 'denied');
+    await startInShell(page, 'prompt', 'denied');
     await openNewEditor(page);
     const reminder = page.getByRole('switch', { name: '每日提醒：' });
     await reminder.tap();
     await expect
       .poll(() =>
-        page.evaluate(() => (window.__shell?.calls ?? []).filter((c) => c.plugin === 'Toast')),
+        page.evaluate(() => (window.__bridge?.calls ?? []).filter((c) => c.plugin === 'Toast')),
       )
       .toEqual([
         {
@@ -276,14 +171,14 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect((await calls(page, 'requestPermissions')).length).toBe(1);
     await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
     expect(await calls(page, 'schedule')).toEqual([]);
   });
 
   it('editing a saved reminder reads it back, and switching it off cancels what was waiting', async () => {
     const { page } = await phones.open();
-    await openInShell(page, 'granted');
+    await startInShell(page, 'granted');
     await page.evaluate(() => {
       const now = new Date();
       const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
@@ -317,11 +212,11 @@ describe.skipIf(noBrowser)('daily reminders', () => {
 
   it('a tapped notification opens the today page over whatever was open', async () => {
     const { page } = await phones.open();
-    await openInShell(page, 'granted');
+    await startInShell(page, 'granted');
     await openNewEditor(page);
     await expect.poll(async () => (await calls(page, 'addListener')).length).toBe(1);
-    await page.evaluate(() => window.__shell?.tapNotification());
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await page.evaluate(() => window.__bridge?.tapNotification());
+    await todayPage(page).title.waitFor();
     await page.getByRole('heading', { name: '新的挑战' }).waitFor({ state: 'detached' });
   });
 
@@ -340,8 +235,8 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     if (!backup) throw new Error('no backup');
 
     const { page } = await phones.open();
-    await openInShell(page, 'granted');
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await startInShell(page, 'granted');
+    await todayPage(page).title.waitFor();
     expect(await pendingBodies(page)).toEqual([]);
     await page.evaluate((b) => window.__app?.restoreBackup(b), backup.base64);
     expect(await storedReminders(page)).toEqual(['08:00']);

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** Opens the app in another page of the same profile, without waiting for it to start. */
 async function openAnotherTab(context: BrowserContext): Promise<Page> {
@@ -38,12 +39,12 @@ describe.skipIf(noBrowser)('a second tab', () => {
     await second.waitForLoadState('load');
     await alert.getByRole('heading', { name: '积步簿已在别处打开' }).waitFor();
     // The first tab goes on working while the second waits.
-    await first.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(first).title.waitFor();
     await first.getByText('早起').waitFor();
 
     await first.close();
     await second.waitForFunction(() => window.__app !== undefined);
-    await second.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(second).title.waitFor();
     await second.getByText('早起').waitFor();
     const titles = await second.evaluate(async () =>
       (await window.__app?.readAll())?.challenges.map((c) => c.title),

@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 // 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
 const NOW = Date.UTC(2026, 2, 30, 8, 0) * 1000;
@@ -143,7 +145,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     ready: async ({ page }) => {
       await openApp(page, { clockFixedMicros: NOW });
       await seed(page, [MORNING, READING, CALM]);
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
     },
   });
 
@@ -239,11 +241,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('挑战统计 of an ended challenge short of its goal', async () => {
     const { page } = phone;
     // An ended challenge has no tile today: reach it through the all-challenges page.
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '全部挑战' })
-      .tap();
+    await navigationDrawer(page).openPage('全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
     const row = page
       .locator('.k-stack > section:not([inert])')
@@ -263,11 +261,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
 
   it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '数据统计' })
-      .tap();
+    await navigationDrawer(page).openPage('数据统计');
     await page.getByRole('heading', { name: '数据统计' }).waitFor();
     const body = page.locator('.k-stack > section:not([inert])').last();
     const figure = (label: string) =>
@@ -327,11 +321,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
     const { page, context } = phone;
     await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '数据统计' })
-      .tap();
+    await navigationDrawer(page).openPage('数据统计');
     await page.getByRole('alert').filter({ hasText: '页面加载失败，请返回后重试' }).waitFor();
     expect(await page.getByRole('heading', { name: '数据统计' }).isVisible()).toBe(true);
   });

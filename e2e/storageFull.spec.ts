@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { baseUrl, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -80,7 +82,7 @@ describe.skipIf(noBrowser)('storage full', () => {
 
     await storageFull(page, false);
     await save.tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await toastSays(page, '保存成功');
     expect(await stored(page)).toEqual({ challenges: ['跑步'], punches: 0 });
     await close();
@@ -96,7 +98,7 @@ describe.skipIf(noBrowser)('storage full', () => {
     });
     if (!entry) throw new Error('no entry');
     const onDisk = () => page.evaluate((e) => window.__app?.readLogText(e), entry);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).menuButton.tap();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: /^日记/ }).tap();
     await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();

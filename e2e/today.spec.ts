@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenPixels, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 /**
  * How many of the badge's pixels on screen are white (the check) and how many the primary pink
@@ -36,7 +38,7 @@ describe.skipIf(noBrowser)('today page', () => {
   it('shows the empty state with the add link on a fresh profile', async () => {
     const { page } = await phones.open();
     await openApp(page);
-    await expect(page.getByRole('heading', { name: '今日挑战' }).isVisible()).resolves.toBe(true);
+    await expect(todayPage(page).title.isVisible()).resolves.toBe(true);
     await page.getByText('暂无挑战').waitFor();
     await page.getByRole('button', { name: '添加一个吧' }).waitFor();
     await page.getByRole('button', { name: '添加挑战' }).waitFor();
@@ -62,7 +64,7 @@ describe.skipIf(noBrowser)('today page', () => {
     // With the link: the text, the 24 gap and the link together sit in the middle.
     expect(Math.abs(text.top - (text.height - link.bottom))).toBeLessThan(12);
 
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).menuButton.tap();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('heading', { name: '挑战日志' }).waitFor();
     // Without it: 45 % of the free height above the text, 55 % below (alignment −0.1).
@@ -134,8 +136,8 @@ describe.skipIf(noBrowser)('today page', () => {
   it('keeps every text Chinese with the browser set to English', async () => {
     const { page } = await phones.open({ locale: 'en-US' });
     await openApp(page);
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    await page.getByRole('button', { name: '打开导航菜单' }).waitFor();
+    await todayPage(page).title.waitFor();
+    await navigationDrawer(page).menuButton.waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
 

@@ -14,6 +14,7 @@ import {
 } from '../src/platform/contract';
 import { OTHER_TAB_MESSAGE } from '../src/platform/web/sqlDriver';
 import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { FIRST_RUN_STORAGE_KEY } from './appHelpers';
 import { usePhones } from './scaffold';
 
 async function openWeb(page: Page): Promise<JSHandle<WebPlatformLab>> {
@@ -356,7 +357,7 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 
   describe('LocalStorageKeyValueStore', () => {
     it('keeps each value with its type, under its prefix', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
         await w.kv.setBool('isf', false);
         await w.kv.setText('txt', 'false');
@@ -367,9 +368,9 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
         localStorage.setItem('jbb:wrongtype', '{"t":"i","v":"1"}');
         return {
           all: Object.fromEntries(await w.kv.loadAll()),
-          raw: localStorage.getItem('jbb:isf'),
+          raw: localStorage.getItem(firstRunKey),
         };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       // Damaged entries under the prefix come back as their raw text (a wrong type to a reader).
       expect(got.all).toEqual({
         isf: false,
@@ -413,9 +414,9 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 
   describe('OpfsKeyValueStore', () => {
     it('carries what localStorage held over once, then clears only its own keys', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
-        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem(firstRunKey, '{"t":"b","v":false}');
         localStorage.setItem('jbb:frt', '{"t":"i","v":1700000000000000}');
         localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
         localStorage.setItem('jbb:broken', '{not json');
@@ -426,7 +427,7 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
         const again = Object.fromEntries(await w.newPrefs('/carry-once', false).loadAll());
         const file = await w.fs.readText('/carry-once/values.json');
         return { first, left, again, file: JSON.parse(file) as unknown };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       const values = { isf: false, frt: 1_700_000_000_000_000, frv: '2', broken: '{not json' };
       expect(got.first).toEqual(values);
       expect(got.again).toEqual(values);
@@ -440,15 +441,15 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
     });
 
     it('keeps the value the file holds over an older one left in localStorage', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
         await w.newPrefs('/file-wins', false).setBool('isf', true);
-        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem(firstRunKey, '{"t":"b","v":false}');
         localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
         const store = w.newPrefs('/file-wins', true);
         const all = Object.fromEntries(await store.loadAll());
         return { all, left: Object.keys(localStorage) };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       expect(got.all).toEqual({ isf: true, frv: '2' });
       expect(got.left).toEqual([]);
     });
