@@ -15,6 +15,9 @@ import {
 } from './androidBridge';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { appearanceDialog } from './models/appearanceDialog';
+import { otherPage } from './models/otherPage';
+import { privacy } from './models/privacy';
 
 /** The plugins this bridge stands in for (the backup's Filesystem and Share are not needed). */
 const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
@@ -66,7 +69,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
   it('first run: back leaves the consent dialog in place; refusing exits the app', async () => {
     const { page } = await phones.open();
     await startInShell(page, { firstRun: true });
-    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    const consent = privacy(page).consent;
     await consent.waitFor();
     for (let i = 0; i < 3; i++) await pressBack(page);
     await page.waitForTimeout(300);
@@ -97,7 +100,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })
       .click();
-    await page.getByRole('button', { name: '意见反馈', exact: true }).click();
+    await otherPage(page).row('意见反馈').click();
     await page.getByRole('button', { name: 'feedback@e2e.invalid' }).tap();
     await expect
       .poll(() => bridgeCalls(page))
@@ -137,13 +140,13 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       web: { isf: null },
       native: { [FIRST_RUN_STORAGE_KEY]: '{"t":"b","v":false}' },
     });
-    expect(await page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
+    expect(await privacy(page).consent.count()).toBe(0);
   });
 
   it('first run: accepting stores the consent in native preferences, read at the next start', async () => {
     const { page } = await phones.open();
     await startInShell(page, { firstRun: true });
-    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    const consent = privacy(page).consent;
     await consent.getByRole('button', { name: '同意', exact: true }).click();
     await consent.waitFor({ state: 'hidden' });
     await expect
@@ -189,8 +192,8 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })
       .click();
-    await page.getByRole('button', { name: '外观', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: '外观' });
+    await otherPage(page).row('外观').click();
+    const dialog = appearanceDialog(page).dialog;
     await dialog.getByRole('radio', { name: '深色' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect

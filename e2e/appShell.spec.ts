@@ -8,9 +8,10 @@ import { usePhones } from './scaffold';
 import { openApp, FIRST_RUN_STORAGE_KEY } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
 const homeTitle = (page: Page) => todayPage(page).title;
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const consent = (page: Page) => privacy(page).consent;
 
 function analyticsRecord(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.__analyticsRequests ?? []);

@@ -8,6 +8,8 @@ import { noBrowser, openLab, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
+import { editorPage } from './models/editorPage';
+import { templatesPage } from './models/templatesPage';
 
 const HOUR = 3_600_000_000;
 
@@ -33,13 +35,13 @@ async function editorShows(page: Page) {
   const text = async (label: string): Promise<string> =>
     (await page.getByRole('button', { name: new RegExp(`^${label}`) }).textContent()) ?? '';
   return {
-    name: await page.getByRole('textbox', { name: '挑战名称' }).inputValue(),
+    name: await editorPage(page).name.inputValue(),
     icon: await page.getByRole('img', { name: /^图标 / }).getAttribute('aria-label'),
     start: (await text('开始时间：')).replace('开始时间：', ''),
     end: (await text('结束时间：')).replace('结束时间：', ''),
     days: (await text('需完成天数：')).replace('需完成天数：', ''),
     popup: await page.getByRole('switch', { name: '挑战完成框：' }).isChecked(),
-    notes: await page.getByRole('textbox', { name: '备注' }).inputValue(),
+    notes: await editorPage(page).note.inputValue(),
   };
 }
 
@@ -61,11 +63,11 @@ async function chooseDay(page: Page, row: string, y: number, m: number, d: numbe
 }
 
 async function openAddPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加挑战' }).click();
-  await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+  await todayPage(page).addButton.click();
+  await templatesPage(page).title.waitFor();
 }
 
-const panel = (page: Page, category: string) => page.getByRole('tabpanel', { name: category });
+const panel = (page: Page, category: string) => templatesPage(page).panel(category);
 
 describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   const phones = usePhones();
@@ -94,7 +96,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         '生活',
         '放松',
       ]);
-      await page.getByRole('tab', { name: '运动' }).click();
+      await templatesPage(page).tab('运动').click();
       const tiles = panel(page, '运动').getByRole('listitem');
       await expect(tiles.allTextContents()).resolves.toEqual([
         '跑步',
@@ -111,7 +113,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'add-challenge');
 
       await panel(page, '运动').getByRole('button', { name: '跑步' }).click();
-      await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+      await editorPage(page).newTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
         icon: '图标 run',
@@ -122,14 +124,13 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         notes: '',
       });
 
-      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await editorPage(page).save.click();
       await todayPage(page).title.waitFor();
       await toastSays(page, '保存成功');
       // The editor and the add page are both gone; the new challenge is the first tile.
-      await expect(page.getByRole('heading', { name: '添加挑战' }).count()).resolves.toBe(0);
-      const names = await page
-        .getByRole('list', { name: '挑战' })
-        .getByRole('button')
+      await expect(templatesPage(page).title.count()).resolves.toBe(0);
+      const names = await todayPage(page)
+        .grid.getByRole('button')
         .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
       expect(names).toEqual(['跑步 0/25', '早起 0/30']);
 
@@ -158,72 +159,72 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       ['放松', 6, 2],
       ['生活', 9, 3],
     ] as const) {
-      await page.getByRole('tab', { name: category }).click();
+      await templatesPage(page).tab(category).click();
       await expect(panel(page, category).getByRole('listitem').count()).resolves.toBe(count);
       await expect(panel(page, category).locator('.t-grid__row').count()).resolves.toBe(rowCount);
     }
 
     // The pages begin 16 below the tabs, and a scrolled page is cut there, not under the tabs.
-    await page.getByRole('tab', { name: '推荐' }).click();
+    await templatesPage(page).tab('推荐').click();
     await panel(page, '推荐').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const tabsBox = await page.getByRole('tablist').boundingBox();
     const pageBox = await panel(page, '推荐').boundingBox();
     expect(await panel(page, '推荐').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect((pageBox?.y ?? 0) - ((tabsBox?.y ?? 0) + (tabsBox?.height ?? 0))).toBeCloseTo(16, 1);
-    await page.getByRole('tab', { name: '生活' }).click();
+    await templatesPage(page).tab('生活').click();
 
     // The same template in two categories opens the same editor.
     await panel(page, '生活').getByRole('button', { name: '早起' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     const fromLife = await editorShows(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '生活' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
-    await page.getByRole('tab', { name: '推荐' }).click();
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('生活').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await templatesPage(page).tab('推荐').click();
     await panel(page, '推荐').getByRole('button', { name: '早起' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     expect(await editorShows(page)).toEqual(fromLife);
     expect(fromLife).toMatchObject({ name: '早起', icon: '图标 sun', days: '30' });
 
     // Left by the browser's back: still on the add page, on 推荐.
     await page.goBack();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('推荐').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
 
     // The custom button opens a blank editor.
-    await page.getByRole('tab', { name: '放松' }).click();
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await templatesPage(page).tab('放松').click();
+    await templatesPage(page).custom.click();
+    await editorPage(page).newTitle.waitFor();
     const blank = await editorShows(page);
     expect(blank).toMatchObject({ name: '', icon: '图标 sun', days: '30', popup: true, notes: '' });
     await screenshot(page, 'editor-blank');
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '放松' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('放松').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
     expect(await rows(page)).toEqual([]);
   });
 
   it('refuses an empty name, saves a name of spaces as typed, and saves once for two quick taps', async () => {
     const { page } = await phones.open();
     await openApp(page);
-    await page.getByRole('button', { name: '添加一个吧' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await todayPage(page).addLink.click();
+    await templatesPage(page).title.waitFor();
+    await templatesPage(page).custom.click();
+    await editorPage(page).newTitle.waitFor();
 
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).save.click();
     await toastSays(page, '挑战还没有名称～');
     await page.getByRole('button', { name: '完成', exact: true }).click();
-    await expect(page.getByRole('heading', { name: '新的挑战' }).isVisible()).resolves.toBe(true);
+    await expect(editorPage(page).newTitle.isVisible()).resolves.toBe(true);
     expect(await rows(page)).toEqual([]);
 
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('   ');
+    await editorPage(page).name.fill('   ');
     await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('INPUT');
     // A tap outside the field takes the focus (and the keyboard) away from it.
     await page.touchscreen.tap(180, 650);
@@ -250,15 +251,15 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
-    await page.getByRole('button', { name: '自定义挑战' }).click();
+    await templatesPage(page).custom.click();
     const family = '👨‍👩‍👧';
-    const name = page.getByRole('textbox', { name: '挑战名称' });
+    const name = editorPage(page).name;
     await name.fill(`${family}早起${'跑'.repeat(40)}`);
     await expect(name.inputValue()).resolves.toBe(`${family}早起${'跑'.repeat(27)}`);
-    const notes = page.getByRole('textbox', { name: '备注' });
+    const notes = editorPage(page).note;
     await notes.fill('加'.repeat(120));
     await expect(notes.inputValue()).resolves.toBe('加'.repeat(100));
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).save.click();
     await todayPage(page).title.waitFor();
     const [saved] = await rows(page);
     expect(saved?.title).toBe(`${family}早起${'跑'.repeat(27)}`);
@@ -269,8 +270,8 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('晨跑');
+    await templatesPage(page).custom.click();
+    await editorPage(page).name.fill('晨跑');
     await page.getByRole('button', { name: /^选择图标：/ }).click();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();
     const back = await page.getByRole('button', { name: '返回' }).boundingBox();
@@ -280,12 +281,10 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(x, y);
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     await page.waitForTimeout(600);
-    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
-    await expect(page.getByRole('textbox', { name: '挑战名称' }).inputValue()).resolves.toBe(
-      '晨跑',
-    );
+    expect(await editorPage(page).newTitle.isVisible()).toBe(true);
+    await expect(editorPage(page).name.inputValue()).resolves.toBe('晨跑');
   });
 });
 
@@ -339,7 +338,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       await openEditorLab(page, 15);
       const seeded = await seedMarch(page);
       await page.getByRole('button', { name: '编辑 跑步' }).click();
-      await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+      await editorPage(page).editTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
         icon: '图标 run',
@@ -376,14 +375,11 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
 
       await page.getByRole('button', { name: /^选择图标：/ }).click();
       await page.getByRole('heading', { name: '选择图标' }).waitFor();
-      await page
-        .getByRole('tabpanel', { name: '常用' })
-        .getByRole('button', { name: 'swi' })
-        .click();
+      await templatesPage(page).panel('常用').getByRole('button', { name: 'swi' }).click();
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+      await editorPage(page).editTitle.waitFor();
       await page.getByRole('switch', { name: '挑战完成框：' }).click();
-      await page.getByRole('textbox', { name: '挑战名称' }).fill('游泳');
+      await editorPage(page).name.fill('游泳');
       expect(await editorShows(page)).toEqual({
         name: '游泳',
         icon: '图标 swi',
@@ -415,7 +411,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     const { page } = await phones.open({ timezoneId: 'Europe/London' });
     await openEditorLab(page, 1);
     await page.getByRole('button', { name: '新建挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     expect(await editorShows(page)).toMatchObject({ start: '2024-03-01', end: '2024-03-30' });
     await chooseDay(page, '结束时间：', 2024, 3, 10);
     expect(await editorShows(page)).toMatchObject({ end: '2024-03-10', days: '10' });
@@ -438,15 +434,15 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     const { page } = await phones.open();
     await openEditorLab(page, 5);
     await page.getByRole('button', { name: '新建挑战' }).click();
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('阅读');
+    await editorPage(page).name.fill('阅读');
     await page.evaluate((fault) => window.labSqlFaults.push(fault), fault);
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).save.click();
     await toastSays(page, '保存失败，请重试');
-    await expect(page.getByRole('heading', { name: '新的挑战' }).isVisible()).resolves.toBe(true);
+    await expect(editorPage(page).newTitle.isVisible()).resolves.toBe(true);
     expect((await editorShows(page)).name).toBe('阅读');
     // The user changes the name and saves again: one row, with the latest values.
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('读书');
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).name.fill('读书');
+    await editorPage(page).save.click();
     await page.getByRole('heading', { name: '编辑器实验' }).waitFor();
     await toastSays(page, '保存成功');
     expect((await rows(page)).map((c) => c.title)).toEqual(['读书']);
@@ -462,7 +458,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await openEditorLab(page, 15);
     const seeded = await seedMarch(page);
     await page.getByRole('button', { name: '编辑 跑步' }).click();
-    await page.getByRole('textbox', { name: '备注' }).fill('每天五公里');
+    await editorPage(page).note.fill('每天五公里');
     await page.evaluate(() => window.labSqlFaults.push('UPDATE cht'));
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await toastSays(page, '保存失败，请重试');

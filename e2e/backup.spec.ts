@@ -17,6 +17,10 @@ import { historyBack, usePhones } from './scaffold';
 import { openApp, seedChallenge, settledInPager } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { backupPage } from './models/backupPage';
+import { editorPage } from './models/editorPage';
+import { logEditor, logList } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 declare global {
   interface Window {
@@ -108,7 +112,7 @@ async function noToast(page: Page): Promise<void> {
 async function openBackupPage(page: Page): Promise<void> {
   await openFromDrawer(page, '其他东西');
   await button(page, '备份与恢复').tap();
-  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+  await backupPage(page).title.waitFor();
 }
 
 /** Back from the backup page, the other page and the drawer under them, to the today page. */
@@ -128,22 +132,22 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     ['学习', '阅读', ''],
   ] as const) {
     await button(page, '添加挑战').tap();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await page.getByRole('tab', { name: category }).tap();
+    await templatesPage(page).title.waitFor();
+    await templatesPage(page).tab(category).tap();
     await (
       await settledInPager(
-        page.getByRole('tabpanel', { name: category }).getByRole('button', { name: template }),
+        templatesPage(page).panel(category).getByRole('button', { name: template }),
       )
     ).tap();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
-    if (notes !== '') await page.getByRole('textbox', { name: '备注' }).fill(notes);
+    await editorPage(page).newTitle.waitFor();
+    if (notes !== '') await editorPage(page).note.fill(notes);
     await button(page, '保存').tap();
     await todayPage(page).title.waitFor();
   }
   await tile(page, '跑步').tap();
   const completion = todayPage(page).completion;
   await completion.getByRole('button', { name: '记录日志' }).tap();
-  const field = page.getByRole('textbox', { name: '日志内容' });
+  const field = logEditor(page).text;
   await field.tap();
   await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
   await button(page, '完成').tap();
@@ -442,7 +446,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
 
     const file = await refusal.file(exported.bytes);
     await chooseFile(page, file.name, file.bytes);
-    const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+    const dialog = backupPage(page).refusal;
     await dialog.waitFor();
     const reason = (await dialog.locator('.backup-message__reason').textContent()) ?? '';
     if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
@@ -561,7 +565,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
         restoreRow(page).tap(),
       ]);
       await chooser.setFiles(path);
-      const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+      const dialog = backupPage(page).refusal;
       await dialog.waitFor();
       expect(await dialog.locator('.backup-message__reason').textContent()).toBe(
         FILE_REFUSALS.tooLarge,
@@ -605,19 +609,19 @@ describe.skipIf(noBrowser)('backup and restore', () => {
 
     // The log list shows both entries without text; the editor opens empty and saves.
     await backToToday(page);
-    await navigationDrawer(page).menuButton.tap();
+    await navigationDrawer(page).open();
     await button(page, '挑战日志').tap();
     await button(page, /^写作/).tap();
-    const cards = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    const cards = logList(page).entries.getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(2);
     await cards.first().getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.waitFor();
     expect(await field.inputValue()).toBe('');
     await field.tap();
     await page.keyboard.insertText('重新写的');
     await button(page, '完成').tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     const written = await stored(page);
     expect(written.texts.filter((text) => text === '重新写的')).toHaveLength(1);
   });

@@ -10,6 +10,8 @@ import { usePhones } from './scaffold';
 import { seedChallenge } from './appHelpers';
 import { bridgeCalls, openInShell, type BridgeCall } from './androidBridge';
 import { openFromDrawer } from './models/drawer';
+import { backupPage } from './models/backupPage';
+import { otherPage } from './models/otherPage';
 
 /** 21:07 on 2025-06-15 in Shanghai. */
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -33,8 +35,8 @@ async function cachedFile(page: Page, path: string): Promise<Uint8Array> {
 
 async function openBackupPage(page: Page): Promise<void> {
   await openFromDrawer(page, '其他东西');
-  await page.getByRole('button', { name: '备份与恢复', exact: true }).tap();
-  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+  await otherPage(page).row('备份与恢复').tap();
+  await backupPage(page).title.waitFor();
 }
 
 const TOAST_EXPORTED = {

@@ -11,6 +11,9 @@ import { pause, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { TODAY_TITLE, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { editorPage } from './models/editorPage';
+import { logEditor } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -267,11 +270,11 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     const notes = c.keptNotes ?? c.notes;
 
     // The editor: a blank challenge with the typed name and note.
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).custom.tap();
     await expect.poll(() => heading(page)).toBe('新的挑战');
-    const titleField = page.getByRole('textbox', { name: '挑战名称' });
-    const notesField = page.getByRole('textbox', { name: '备注' });
+    const titleField = editorPage(page).name;
+    const notesField = editorPage(page).note;
     await typeInto(titleField, c.title);
     await typeInto(notesField, c.notes);
     expect(await titleField.inputValue()).toBe(title);
@@ -341,7 +344,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expect.poll(() => heading(page)).toBe('2025-06-15');
     expect(await top(page).locator('.l-editor__title').textContent()).toBe(title);
     await direction('log editor title', top(page).locator('.l-editor__title'));
-    const logField = page.getByRole('textbox', { name: '日志内容' });
+    const logField = logEditor(page).text;
     await expect.poll(() => logField.getAttribute('readonly')).toBeNull();
     await typeInto(logField, c.log);
     await expectLayoutHolds(page, 'log editor');

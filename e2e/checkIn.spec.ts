@@ -8,6 +8,7 @@ import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { COMPLETION_TITLE, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { logEditor, logsOverview } from './models/logsPages';
 
 interface Zone {
   readonly timezoneId: string;
@@ -234,7 +235,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     await dialog.getByRole('button', { name: '记录日志' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: zone.today }).waitFor();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe(existing ? '早上写的' : '');
     expect(await field.getAttribute('placeholder')).toBe('写点什么吧');
     // The editor is not focused by itself.
@@ -257,9 +258,9 @@ describe.skipIf(noBrowser)('check-in', () => {
     const text = await page.evaluate((e) => window.__app?.readLogText(e), entry);
     expect(text).toBe(`${existing ? '早上写的' : ''}，晚上又跑了一圈`);
 
-    await navigationDrawer(page).menuButton.tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     await page.getByText('2篇').waitFor();
     await close();
   });

@@ -20,6 +20,7 @@ import {
   type KillableChromium,
 } from './killableChromium';
 import { navigationDrawer } from './models/drawer';
+import { logEditor, logList } from './models/logsPages';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
 const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date.now() % 2 ** 31;
@@ -474,16 +475,16 @@ async function act(
         await touchTap(cdp, navigationDrawer(page).menuButton);
         await touchTap(cdp, page.getByRole('button', { name: '挑战日志' }));
         await touchTap(cdp, page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }));
-        await page.getByRole('list', { name: '日志' }).waitFor();
+        await logList(page).entries.waitFor();
         onLogList = true;
       } else {
         const index = random.int(0, model.logs.length - 1);
         const log = model.logs[index];
         if (!log) throw new Error('no log');
-        const card = page.getByRole('list', { name: '日志' }).getByRole('listitem').nth(index);
+        const card = logList(page).entries.getByRole('listitem').nth(index);
         await touchTap(cdp, card.getByRole('button').first());
         await page.getByRole('heading', { name: log.day }).waitFor();
-        const field = page.getByRole('textbox', { name: '日志内容' });
+        const field = logEditor(page).text;
         // The editor shows the file's text once it is read, and takes typing only then.
         const shown = only(log.texts);
         await settle(
@@ -506,7 +507,7 @@ async function act(
         );
         log.texts = new Set([saved]);
         await touchTap(cdp, page.getByRole('button', { name: '完成' }));
-        await page.getByRole('list', { name: '日志' }).waitFor();
+        await logList(page).entries.waitFor();
       }
     } catch (error) {
       if (browser.killed()) return;
@@ -548,11 +549,11 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
       }
     }, entry);
     await reloadApp(page);
-    await navigationDrawer(page).menuButton.tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await settle(
       () => field.inputValue(),
       (value) => value === '旧的',

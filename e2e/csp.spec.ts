@@ -9,6 +9,9 @@ import { usePhones } from './scaffold';
 import { openApp, settledInPager } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
+import { editorPage } from './models/editorPage';
+import { logEditor, logsOverview } from './models/logsPages';
 
 interface Violation {
   directive: string;
@@ -81,14 +84,14 @@ describe.skipIf(noBrowser)('content security policy', () => {
     await openApp(page);
 
     // A new challenge through the add page and the editor.
-    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await todayPage(page).addButton.tap();
     await page.getByRole('tab', { name: '运动' }).tap();
     await (
       await settledInPager(
         page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
       )
     ).tap();
-    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await editorPage(page).save.tap();
     await todayPage(page).title.waitFor();
     // A check-in, and its log from the completion dialog.
     await page
@@ -97,14 +100,14 @@ describe.skipIf(noBrowser)('content security policy', () => {
       .tap();
     const dialog = todayPage(page).completion;
     await dialog.getByRole('button', { name: '记录日志' }).tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.tap();
     await page.keyboard.insertText('五公里');
     await page.getByRole('button', { name: '完成' }).tap();
     await todayPage(page).title.waitFor();
     // The drawer's pages.
     await openFromDrawer(page, '挑战日历');
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     await back(page);
     await openFromDrawer(page, '全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
@@ -113,7 +116,7 @@ describe.skipIf(noBrowser)('content security policy', () => {
     await page.getByRole('button', { name: /^跑步/ }).tap();
     await page.getByText('五公里').waitFor();
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     await back(page);
     await openFromDrawer(page, '其他东西');
     await page.getByRole('button', { name: '帮助说明' }).waitFor();

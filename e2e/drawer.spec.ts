@@ -8,6 +8,9 @@ import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
+import { logsOverview } from './models/logsPages';
+import { statsPages } from './models/statsPages';
 
 /** Whether the drawer panel is drawn at all (a page over it must hide it). */
 function drawerDrawn(page: Page): Promise<boolean> {
@@ -67,10 +70,10 @@ describe.skipIf(noBrowser)('main drawer', () => {
 
   it.each([
     ['全部挑战', (p: Page) => p.getByRole('heading', { name: '全部挑战' })],
-    ['挑战日历', (p: Page) => p.getByRole('heading', { name: '挑战日历' })],
-    ['挑战日志', (p: Page) => p.getByRole('heading', { name: '挑战日志' })],
+    ['挑战日历', (p: Page) => calendarPage(p).title],
+    ['挑战日志', (p: Page) => logsOverview(p).title],
     ['其他东西', (p: Page) => p.getByRole('button', { name: '帮助说明' })],
-    ['数据统计', (p: Page) => p.getByRole('heading', { name: '数据统计' })],
+    ['数据统计', (p: Page) => statsPages(p).overallTitle],
   ])('"%s" opens its page over the open drawer; back twice closes both', async (label, shown) => {
     await openByMenu();
     await drawer().getByRole('button', { name: label }).click();

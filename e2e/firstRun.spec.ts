@@ -8,6 +8,7 @@ import { historyBack, usePhone, usePhones } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const KEYS = ['e2e000000000000000000001', 'e2e000000000000000000002'];
@@ -24,7 +25,7 @@ function analyticsRecord(page: Page): Promise<unknown> {
   return page.evaluate(() => window.__analyticsRequests ?? []);
 }
 
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const consent = (page: Page) => privacy(page).consent;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The step of the guide in view: the others are inert and hidden from the accessibility tree. */
 const step = (page: Page) => page.getByRole('region', { name: /^第\d步$/ });

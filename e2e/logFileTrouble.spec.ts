@@ -9,6 +9,7 @@ import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { logEditor, logList, logsOverview } from './models/logsPages';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -50,10 +51,10 @@ function lookAt(page: Page, path: string): Promise<'folder' | 'missing' | number
 }
 
 async function openLogList(page: Page): Promise<void> {
-  await navigationDrawer(page).menuButton.tap();
+  await navigationDrawer(page).open();
   await page.getByRole('button', { name: '挑战日志' }).tap();
   await page.getByRole('button', { name: /^阅读/ }).tap();
-  await page.getByRole('list', { name: '日志' }).waitFor();
+  await logList(page).entries.waitFor();
 }
 
 describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
@@ -68,10 +69,10 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
     expect(await lookAt(page, file)).toBe('missing');
 
     await openLogList(page);
-    const card = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    const card = logList(page).entries.getByRole('listitem');
     await expect.poll(() => card.innerText()).toBe('2025-06-15');
     await card.getByRole('button').tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.waitFor();
     await expect.poll(() => field.evaluate((el: HTMLTextAreaElement) => el.readOnly)).toBe(false);
     expect(await field.inputValue()).toBe('');
@@ -118,11 +119,11 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
       const damaged = await lookAt(page, file);
 
       await openLogList(page);
-      const card = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+      const card = logList(page).entries.getByRole('listitem');
       await card.getByText('日志文件无法读取').waitFor();
       if (name === 'bytes that are not UTF-8') await screenshot(page, 'log-unreadable-card');
       await card.getByRole('button').tap();
-      const field = page.getByRole('textbox', { name: '日志内容' });
+      const field = logEditor(page).text;
       await field.waitFor();
       await page.getByText('这篇日志的文件无法读取').waitFor();
       expect(await field.evaluate((el: HTMLTextAreaElement) => el.readOnly)).toBe(true);
@@ -136,7 +137,7 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
 
       // The rest of the app goes on: back to today's page, and a check-in there.
       await page.getByRole('button', { name: '返回' }).tap();
-      await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+      await logsOverview(page).title.waitFor();
       // Two back taps in quick succession count as one double tap.
       await page.waitForTimeout(600);
       await page.getByRole('button', { name: '返回' }).tap();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 const COUNT = 100;
 
@@ -42,7 +43,7 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     const { context, page } = await phones.open();
     await openApp(page);
     await seed(page);
-    const grid = page.getByRole('list', { name: '挑战' });
+    const grid = todayPage(page).grid;
     // Newest first: the first inserted is the last tile.
     const last = grid.getByRole('button', { name: /^习惯1 / });
     await last.waitFor({ state: 'attached' });
@@ -62,7 +63,7 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
     const { context, page } = await phones.open();
     await openApp(page);
     await seed(page);
-    const grid = page.getByRole('list', { name: '挑战' });
+    const grid = todayPage(page).grid;
     const first = grid.getByRole('button').first();
     await first.waitFor();
     const before = await first.boundingBox();

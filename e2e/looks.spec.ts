@@ -9,6 +9,8 @@ import { midnightIn, openApp } from './appHelpers';
 import { axeViolations, type Look } from './axe';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { logEditor, logList } from './models/logsPages';
+import { privacy } from './models/privacy';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -73,7 +75,7 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await tile('读书').waitFor();
   await at('today', true);
 
-  await navigationDrawer(page).menuButton.tap();
+  await navigationDrawer(page).open();
   await navigationDrawer(page).dialog.waitFor();
   await at('drawer', true);
   for (const [entry, title, name] of [
@@ -88,11 +90,11 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await button(page, '挑战日志').tap();
   await heading(page, '挑战日志').waitFor();
   await at('logs-overview', true);
-  await page.getByRole('list', { name: '挑战' }).getByRole('button', { name: /^读书/ }).tap();
-  await page.getByRole('list', { name: '日志' }).waitFor();
+  await todayPage(page).grid.getByRole('button', { name: /^读书/ }).tap();
+  await logList(page).entries.waitFor();
   await at('log-list', true);
   await page.getByText('读了第三章').tap();
-  await page.getByRole('textbox', { name: '日志内容' }).waitFor();
+  await logEditor(page).text.waitFor();
   await at('log-editor');
   await historyBack(page);
   await historyBack(page);
@@ -219,7 +221,7 @@ describe.skipIf(noBrowser)('every page in each look', () => {
       const { context, page } = await phones.open();
       try {
         await open(page, look, true);
-        await page.getByRole('alertdialog', { name: '隐私政策' }).waitFor();
+        await privacy(page).consent.waitFor();
         await page.waitForTimeout(350);
         await screenshot(page, `${look}-consent`);
         expect(await axeViolations(page, look, 'consent')).toEqual([]);

@@ -54,15 +54,11 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * names what is on screen once it has begun.
  */
 const changes: [string, (page: Page) => Promise<void>, string][] = [
-  [
-    'the drawer opening',
-    (page) => navigationDrawer(page).menuButton.tap(),
-    '.k-drawer[data-state="open"]',
-  ],
+  ['the drawer opening', (page) => navigationDrawer(page).open(), '.k-drawer[data-state="open"]'],
   [
     'a page push',
     async (page) => {
-      await navigationDrawer(page).menuButton.tap();
+      await navigationDrawer(page).open();
       await navigationDrawer(page).dialog.waitFor();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
@@ -79,7 +75,7 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
   [
     'the pager following a tab',
     async (page) => {
-      await navigationDrawer(page).menuButton.tap();
+      await navigationDrawer(page).open();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
       await page.getByRole('tab', { name: '未开始' }).waitFor();

@@ -7,10 +7,11 @@ import { screenshot, noBrowser } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const policy = (page: Page) => page.getByRole('article', { name: '隐私政策' });
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const policy = (page: Page) => privacy(page).article;
+const consent = (page: Page) => privacy(page).consent;
 
 /** Fails the test if the app opens any other page (a browser window) while `run` runs. */
 async function noNewPage(page: Page, run: () => Promise<void>): Promise<void> {

@@ -9,6 +9,9 @@ import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { openInShell, type BridgeCall, type PendingNote, type ShellPlugin } from './androidBridge';
 import { todayPage } from './models/todayPage';
+import { detailPage } from './models/detailPage';
+import { editorPage } from './models/editorPage';
+import { templatesPage } from './models/templatesPage';
 
 const SHELL: ShellPlugin[] = [
   'App',
@@ -54,9 +57,9 @@ const DAYS_AHEAD_AT_8 = 13;
 
 async function openNewEditor(page: Page): Promise<void> {
   await todayPage(page).title.waitFor();
-  await page.getByRole('button', { name: '添加挑战' }).click();
-  await page.getByRole('button', { name: '自定义挑战' }).click();
-  await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+  await todayPage(page).addButton.click();
+  await templatesPage(page).custom.click();
+  await editorPage(page).newTitle.waitFor();
 }
 
 async function storedReminders(page: Page): Promise<(string | null)[]> {
@@ -73,7 +76,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     const { page } = await phones.open();
     await openApp(page);
     await openNewEditor(page);
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isDisabled()).toBe(true);
     expect(await reminder.isChecked()).toBe(false);
     const note = page.getByText('浏览器中无法定时提醒，请使用安卓应用', { exact: true });
@@ -86,7 +89,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await top('挑战完成框：')).toBeLessThan(await top('每日提醒：'));
     expect(await top('每日提醒：')).toBeLessThan(await top('备注'));
     await screenshot(page, 'editor-reminder-browser');
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await editorPage(page).name.fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
     await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
@@ -96,8 +99,8 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     const { page } = await phones.open();
     await startInShell(page, 'prompt', 'granted');
     await openNewEditor(page);
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    await editorPage(page).name.fill('早起');
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isDisabled()).toBe(false);
     expect(await reminder.isChecked()).toBe(false);
     expect(await page.getByText('浏览器中无法定时提醒', { exact: false }).count()).toBe(0);
@@ -153,7 +156,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     const { page } = await phones.open();
     await startInShell(page, 'prompt', 'denied');
     await openNewEditor(page);
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    const reminder = editorPage(page).reminder;
     await reminder.tap();
     await expect
       .poll(() =>
@@ -169,7 +172,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await reminder.isChecked()).toBe(false);
     expect(await page.getByRole('button', { name: /^提醒时间/ }).count()).toBe(0);
     expect((await calls(page, 'requestPermissions')).length).toBe(1);
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await editorPage(page).name.fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
     await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
@@ -193,10 +196,10 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     if (!box) throw new Error('no tile');
     await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByRole('heading', { name: '读书' }).waitFor();
-    await page.getByRole('button', { name: '显示菜单' }).tap();
+    await detailPage(page).menuButton.tap();
     await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
-    await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    await editorPage(page).editTitle.waitFor();
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isChecked()).toBe(true);
     await page.getByRole('button', { name: '提醒时间：07:45' }).waitFor();
     await screenshot(page, 'editor-reminder-edit');
@@ -217,7 +220,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await expect.poll(async () => (await calls(page, 'addListener')).length).toBe(1);
     await page.evaluate(() => window.__bridge?.tapNotification());
     await todayPage(page).title.waitFor();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor({ state: 'detached' });
+    await editorPage(page).newTitle.waitFor({ state: 'detached' });
   });
 
   it('a restore carries the reminder, and the device set follows the restored data', async () => {

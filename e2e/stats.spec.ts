@@ -9,6 +9,7 @@ import { usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { statsPages } from './models/statsPages';
 
 // 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
 const NOW = Date.UTC(2026, 2, 30, 8, 0) * 1000;
@@ -161,7 +162,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await link.scrollIntoViewIfNeeded();
     await screenshot(page, 'stats-detail-links');
     await link.tap();
-    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    await statsPages(page).challengeTitle.waitFor();
   };
 
   it('挑战统计 from the detail page: streaks, progress, heatmap days, weekdays and hours', async () => {
@@ -262,11 +263,11 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
     const { page } = phone;
     await navigationDrawer(page).openPage('数据统计');
-    await page.getByRole('heading', { name: '数据统计' }).waitFor();
+    await statsPages(page).overallTitle.waitFor();
     const body = page.locator('.k-stack > section:not([inert])').last();
     const figure = (label: string) =>
       body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
-    await body.getByRole('list', { name: '连续打卡排行' }).waitFor();
+    await statsPages(body).streaks.waitFor();
     // Running today: 晨跑 and 冥想 (读书 ended on 25 March); checked today: 晨跑.
     expect(await figure('今日进行中')).toBe('2个');
     expect(await figure('今日已打卡')).toBe('1个');
@@ -301,7 +302,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       '2025-03-23': 'missed 0',
       '2025-03-22': null,
     });
-    const ranking = body.getByRole('list', { name: '连续打卡排行' }).getByRole('button');
+    const ranking = statsPages(body).streaks.getByRole('button');
     expect(await ranking.allInnerTexts()).toEqual([
       expect.stringMatching(/晨跑\s*连续打卡 5 天/),
       expect.stringMatching(/冥想\s*连续打卡 0 天/),
@@ -314,7 +315,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await screenshot(page, 'stats-overall-bottom');
     await ranking.first().scrollIntoViewIfNeeded();
     await ranking.first().tap();
-    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    await statsPages(page).challengeTitle.waitFor();
     await page.getByText('最长连续 7 天', { exact: true }).waitFor();
   });
 
@@ -323,6 +324,6 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
     await navigationDrawer(page).openPage('数据统计');
     await page.getByRole('alert').filter({ hasText: '页面加载失败，请返回后重试' }).waitFor();
-    expect(await page.getByRole('heading', { name: '数据统计' }).isVisible()).toBe(true);
+    expect(await statsPages(page).overallTitle.isVisible()).toBe(true);
   });
 });

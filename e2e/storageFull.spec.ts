@@ -9,6 +9,9 @@ import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { editorPage } from './models/editorPage';
+import { logEditor, logList } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -64,20 +67,20 @@ describe.skipIf(noBrowser)('storage full', () => {
 
   it('a new challenge fails with a toast, keeps the editor, and saves one row on the retry', async () => {
     const { page, close } = await start();
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).title.waitFor();
     await page.getByRole('tab', { name: '运动' }).tap();
     await (
       await settledInPager(
         page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
       )
     ).tap();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     await storageFull(page, true);
-    const save = page.getByRole('button', { name: '保存', exact: true });
+    const save = editorPage(page).save;
     await save.tap();
     await toastSays(page, '保存失败：存储空间不足');
-    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
+    expect(await editorPage(page).newTitle.isVisible()).toBe(true);
     expect(await stored(page)).toEqual({ challenges: [], punches: 0 });
 
     await storageFull(page, false);
@@ -98,11 +101,11 @@ describe.skipIf(noBrowser)('storage full', () => {
     });
     if (!entry) throw new Error('no entry');
     const onDisk = () => page.evaluate((e) => window.__app?.readLogText(e), entry);
-    await navigationDrawer(page).menuButton.tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: /^日记/ }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe('原来的');
 
     await storageFull(page, true);
@@ -120,7 +123,7 @@ describe.skipIf(noBrowser)('storage full', () => {
     await page.keyboard.insertText('！');
     await expect.poll(onDisk).toBe('原来的，加一句！');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     await close();
   });
 

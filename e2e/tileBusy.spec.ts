@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** Queues a query that keeps the worker busy for a while, without waiting for it. */
 async function holdWorker(page: Page): Promise<void> {
@@ -41,15 +42,12 @@ async function rawSql(page: Page, sql: string): Promise<void> {
 }
 
 function tile(page: Page, title: string) {
-  return page
-    .getByRole('list', { name: '挑战' })
-    .getByRole('button', { name: new RegExp(`^${title} `) });
+  return todayPage(page).grid.getByRole('button', { name: new RegExp(`^${title} `) });
 }
 
 async function waitPressed(page: Page, title: string, pressed: boolean): Promise<void> {
-  await page
-    .getByRole('list', { name: '挑战' })
-    .getByRole('button', { name: new RegExp(`^${title} `), pressed })
+  await todayPage(page)
+    .grid.getByRole('button', { name: new RegExp(`^${title} `), pressed })
     .waitFor();
 }
 

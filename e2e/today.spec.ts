@@ -7,6 +7,7 @@ import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { logsOverview } from './models/logsPages';
 
 /**
  * How many of the badge's pixels on screen are white (the check) and how many the primary pink
@@ -40,8 +41,8 @@ describe.skipIf(noBrowser)('today page', () => {
     await openApp(page);
     await expect(todayPage(page).title.isVisible()).resolves.toBe(true);
     await page.getByText('暂无挑战').waitFor();
-    await page.getByRole('button', { name: '添加一个吧' }).waitFor();
-    await page.getByRole('button', { name: '添加挑战' }).waitFor();
+    await todayPage(page).addLink.waitFor();
+    await todayPage(page).addButton.waitFor();
   });
 
   it('centres the empty state with its link, and sets it slightly above the centre without', async () => {
@@ -64,9 +65,9 @@ describe.skipIf(noBrowser)('today page', () => {
     // With the link: the text, the 24 gap and the link together sit in the middle.
     expect(Math.abs(text.top - (text.height - link.bottom))).toBeLessThan(12);
 
-    await navigationDrawer(page).menuButton.tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     // Without it: 45 % of the free height above the text, 55 % below (alignment −0.1).
     const plain = await place('暂无挑战');
     const free = plain.height - (plain.bottom - plain.top);

@@ -7,14 +7,11 @@ export interface BackupPage {
   readonly title: Locator;
   /** The "无法恢复此文件" alert. */
   readonly refusal: Locator;
-  /** The alert's "知道了". */
-  readonly understood: Locator;
 }
 
 export function backupPage(page: Page): BackupPage {
   return {
     title: page.getByRole('heading', { name: BACKUP_TITLE }),
     refusal: page.getByRole('alertdialog', { name: '无法恢复此文件' }),
-    understood: page.getByRole('button', { name: '知道了' }),
   };
 }

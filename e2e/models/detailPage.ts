@@ -9,8 +9,9 @@ export interface DetailPage {
   readonly menuButton: Locator;
   /** An item of the overflow menu ("编辑挑战", "删除挑战", …). */
   menuItem(name: string): Locator;
-  /** A day of the grid by its full name ("2026年3月11日 星期三"). */
-  day(name: string): Locator;
+  /** The month steps of the check-in calendar. */
+  readonly previousMonth: Locator;
+  readonly nextMonth: Locator;
   /** The "挑战记录" action. */
   readonly recordsButton: Locator;
   /** Taps the overflow button, then the item. */
@@ -24,7 +25,8 @@ export function detailPage(page: Page): DetailPage {
     title: (challenge) => page.getByRole('heading', { name: challenge }),
     menuButton,
     menuItem,
-    day: (name) => page.getByRole('gridcell', { name }),
+    previousMonth: page.getByRole('button', { name: '上个月' }),
+    nextMonth: page.getByRole('button', { name: '下个月' }),
     recordsButton: page.getByRole('button', { name: '挑战记录' }),
     async chooseFromMenu(name) {
       await menuButton.tap();

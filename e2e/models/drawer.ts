@@ -10,8 +10,6 @@ export interface NavigationDrawer {
   readonly menuButton: Locator;
   /** The open drawer. */
   readonly dialog: Locator;
-  /** One of the drawer's entries ("全部挑战", "挑战日历", "挑战日志", "其他东西", …). */
-  entry(name: string): Locator;
   /** Taps the menu button. */
   open(): Promise<void>;
   /** Taps the menu button, then the entry: opens one of the drawer's pages. */
@@ -26,11 +24,11 @@ export interface NavigationDrawer {
 export function navigationDrawer(page: Page): NavigationDrawer {
   const menuButton = page.getByRole('button', { name: MENU_BUTTON });
   const dialog = page.getByRole('dialog', { name: '导航菜单' });
+  // One of the drawer's entries ("全部挑战", "挑战日历", "挑战日志", "其他东西", …).
   const entry = (name: string): Locator => dialog.getByRole('button', { name });
   return {
     menuButton,
     dialog,
-    entry,
     open: () => menuButton.tap(),
     async openPage(name) {
       await menuButton.tap();

@@ -1,5 +1,5 @@
 // The log pages as tests find them: the "挑战日志" overview of challenges, one challenge's list of
-// log entries, and the log editor with its text field and "完成" action.
+// log entries and its "添加日志" action, and the log editor's text field.
 import type { Locator, Page } from 'playwright-core';
 
 export const LOGS_TITLE = '挑战日志';
@@ -20,8 +20,6 @@ export interface LogList {
 export interface LogEditor {
   /** The "日志内容" field. */
   readonly text: Locator;
-  /** The "完成" action. */
-  readonly done: Locator;
 }
 
 export function logsOverview(page: Page): LogsOverview {
@@ -41,6 +39,5 @@ export function logList(page: Page): LogList {
 export function logEditor(page: Page): LogEditor {
   return {
     text: page.getByRole('textbox', { name: '日志内容' }),
-    done: page.getByRole('button', { name: '完成' }),
   };
 }

@@ -10,7 +10,8 @@ export interface StatsPages {
   readonly streaks: Locator;
 }
 
-export function statsPages(page: Page): StatsPages {
+/** `page` may be the page or the part of it a test looks in (the page on top of the stack). */
+export function statsPages(page: Page | Locator): StatsPages {
   return {
     overallTitle: page.getByRole('heading', { name: '数据统计' }),
     challengeTitle: page.getByRole('heading', { name: '挑战统计' }),

@@ -15,10 +15,8 @@ export interface TodayPage {
   readonly addButton: Locator;
   /** The empty state's "添加一个吧" link. */
   readonly addLink: Locator;
-  /** A tile of the day grid by its challenge's title. */
-  tile(name: string): Locator;
-  /** Waits until the today page is drawn (start-up finished, or a page on top popped). */
-  shown(): Promise<void>;
+  /** The day grid: the list of today's challenges. */
+  readonly grid: Locator;
 }
 
 export function todayPage(page: Page): TodayPage {
@@ -28,7 +26,6 @@ export function todayPage(page: Page): TodayPage {
     completion: page.getByRole('dialog', { name: COMPLETION_TITLE }),
     addButton: page.getByRole('button', { name: '添加挑战' }),
     addLink: page.getByRole('button', { name: '添加一个吧' }),
-    tile: (name) => page.getByRole('button', { name }),
-    shown: () => title.waitFor(),
+    grid: page.getByRole('list', { name: '挑战' }),
   };
 }
