@@ -1,8 +1,75 @@
-// Type-aware lint for the whole project; warnings fail the run (--max-warnings 0).
+// Type-aware lint for the whole project; warnings fail the run (--max-warnings 0). It also keeps
+// the layers of src/: app → pages → ui → state → data → platform ports, each importing only from
+// the layers below it, with no import cycle anywhere.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const LAYERS = 'layers: app → pages → ui → state → data → platform ports (README, Code layout)';
+const ADAPTERS = [
+  './src/platform/web',
+  './src/platform/android',
+  './src/platform/node',
+  './src/platform/contract',
+];
+// Test support, the bench's seeding entry and the component lab serve tests and tools only.
+const TOOLS = ['./src/testSupport', './src/bench', './src/lab'];
+const PAGE_PARTS = ['today', 'authoring', 'history', 'other'];
+
+/** What each layer must not import; `toolsFromApp` is false for the one file that loads them. */
+function layerZones({ toolsFromApp }) {
+  return [
+    {
+      target: './src/platform',
+      from: ['./src/app', './src/pages', './src/ui', './src/state', './src/data', ...TOOLS],
+      message: `The platform layer imports nothing of the app; ${LAYERS}.`,
+    },
+    {
+      target: './src/data',
+      from: ['./src/app', './src/pages', './src/ui', './src/state', ...TOOLS, ...ADAPTERS],
+      message: `The data layer imports only the platform ports (src/platform/ports.ts); ${LAYERS}.`,
+    },
+    {
+      target: './src/state',
+      from: ['./src/app', './src/pages', './src/ui', ...TOOLS, ...ADAPTERS],
+      message: `The state layer imports only data and the platform ports; ${LAYERS}.`,
+    },
+    {
+      target: './src/ui',
+      from: ['./src/app', './src/pages', ...TOOLS, ...ADAPTERS],
+      message: `The ui layer never imports a page, the app or a platform adapter; ${LAYERS}.`,
+    },
+    {
+      target: './src/ui/kit',
+      from: ['./src/state', './src/data'],
+      message:
+        'The kit (src/ui/kit) knows nothing of challenges: it imports neither state nor data.',
+    },
+    {
+      target: './src/pages',
+      from: ['./src/app', ...TOOLS, ...ADAPTERS],
+      message: `Pages never import the app or a platform adapter; ${LAYERS}.`,
+    },
+    ...PAGE_PARTS.map((part) => ({
+      target: `./src/pages/${part}`,
+      from: PAGE_PARTS.filter((other) => other !== part).map((other) => `./src/pages/${other}`),
+      message:
+        "Pages open each other by route name (useRouter, src/app/routes.tsx), never through each other's modules.",
+    })),
+    ...(toolsFromApp
+      ? []
+      : [
+          {
+            target: './src/app',
+            from: TOOLS,
+            message:
+              'Only src/app/launch.ts loads test support or the bench entry, behind its build-mode checks.',
+          },
+        ]),
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'android', 'bench/results'] },
@@ -24,6 +91,48 @@ export default tseslint.config(
         'error',
         { allowConstantLoopConditions: true },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The plugin reads each imported module itself, with the same parser as the lint.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testSupport/**', 'src/bench/**', 'src/lab/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ toolsFromApp: false }) }],
+    },
+  },
+  {
+    // Pages and screen pieces reach the database only through the actions (src/state/actions/).
+    files: ['src/pages/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db'], ObjectPattern > Property[key.name='db']",
+          message: 'Pages and ui never use the database: call an action of src/state/actions/.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/launch.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones({ toolsFromApp: true }) }],
     },
   },
   {

@@ -3,7 +3,7 @@
 // data through the app's own data layer.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { SeedChallenge } from '../src/app/testHooks';
+import type { SeedChallenge } from '../src/testSupport/testHooks';
 import { IS_FIRST_RUN_KEY } from '../src/data/preferences';
 import type { Challenge } from '../src/data/records';
 import { encode, storedKey } from '../src/platform/web/keyValueStore';

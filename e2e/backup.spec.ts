@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Locator, Page } from 'playwright-core';
-import { DATABASE_REFUSALS, FILE_REFUSALS } from '../src/data/backup';
+import { DATABASE_REFUSALS, FILE_REFUSALS } from '../src/data/backup/backup';
 import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { noBrowser, screenshot } from './helpers';

@@ -4,7 +4,7 @@
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { RestoreStep } from '../src/data/backup';
+import type { RestoreStep } from '../src/data/backup/backup';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { NodeSqlDriver } from '../src/platform/node/sqlDriver';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';

@@ -20,6 +20,18 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/**
+ * The back action at depth 0, which leaves the app for the page before it. The navigation is
+ * started after evaluate has returned: started inside it, it may tear down the context the
+ * answer was to come back through.
+ */
+async function backOutOfApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    setTimeout(() => history.back(), 0);
+  });
+  await page.waitForURL(/c=hello/);
+}
+
 describe.skipIf(noBrowser)('navigator', () => {
   const phone = usePhone({
     lab: 'kitNav',
@@ -212,8 +224,7 @@ describe.skipIf(noBrowser)('navigator', () => {
     await waitDepth(phone.page, 1);
     await historyBack(phone.page);
     await title(phone.page, '首页').waitFor();
-    await phone.page.evaluate(() => history.back());
-    await phone.page.waitForURL(/c=hello/);
+    await backOutOfApp(phone.page);
   });
 
   it('replaceAll leaves one page at depth 0; back then leaves the app', async () => {
@@ -226,8 +237,7 @@ describe.skipIf(noBrowser)('navigator', () => {
     expect(await title(phone.page, '首页').count()).toBe(0);
     expect(await button(phone.page, '返回').count()).toBe(0);
     await waitDepth(phone.page, 0);
-    await phone.page.evaluate(() => history.back());
-    await phone.page.waitForURL(/c=hello/);
+    await backOutOfApp(phone.page);
   });
 
   it('resets cleanly to depth 0 after a reload at depth 2', async () => {
@@ -245,8 +255,7 @@ describe.skipIf(noBrowser)('navigator', () => {
     await historyBack(phone.page);
     await title(phone.page, '首页').waitFor();
     await waitDepth(phone.page, 0);
-    await phone.page.evaluate(() => history.back());
-    await phone.page.waitForURL(/c=hello/);
+    await backOutOfApp(phone.page);
   });
 });
 

@@ -81,7 +81,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await reminder.isChecked()).toBe(false);
     const note = page.getByText('浏览器中无法定时提醒，请使用安卓应用', { exact: true });
     expect(await note.isVisible()).toBe(true);
-    expect(await note.evaluate((e) => getComputedStyle(e).color)).toBe('rgba(0, 0, 0, 0.38)');
+    expect(await note.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(112, 112, 112)');
     // It sits between the popup row and the note row.
     const top = async (name: string) =>
       (await page.getByRole(name === '备注' ? 'textbox' : 'switch', { name }).boundingBox())?.y ??

@@ -11,7 +11,7 @@ import { build } from 'vite';
 export const SEED_MARKER = '__benchSeed';
 /** The window property through which the bench build hands its stores to the probe. */
 const STORES_MARKER = '__benchStores';
-/** A name only the browser tests' hooks hold (see src/app/testHooks.ts): users run none of them. */
+/** A name only the browser tests' hooks hold (see src/testSupport/testHooks.ts): users run none of them. */
 const TEST_HOOKS_MARKER = 'failSqlOnce';
 
 /**

@@ -3,12 +3,11 @@
 // fixed whatever the browser's language.
 import { lazy, Suspense, type JSX } from 'react';
 import { isNativeShell } from '../platform/android/nativeShell';
-import { StoresProvider } from '../state/hooks';
-import { ServicesProvider } from '../state/services';
 import { NavigatorHost } from '../ui/kit/navigator';
+import { routeBuilder } from '../ui/routes';
 import { ToastHost } from '../ui/kit/toast';
-import { GuidePage } from './guide';
-import { HomePage } from './HomePage';
+import { AppProviders } from './AppProviders';
+import { ROUTE_TABLE } from './routes';
 import type { StartedApp } from './startup';
 
 // The Android back button and its plugin are fetched only inside the native shell.
@@ -16,22 +15,20 @@ const AndroidBackButton = isNativeShell() ? lazy(() => import('./AndroidBackButt
 
 export function App({ started }: { started: StartedApp }): JSX.Element {
   return (
-    <ServicesProvider services={started.services}>
-      <StoresProvider
-        challenges={started.stores.challenges}
-        punches={started.stores.punches}
-        logs={started.stores.logs}
-      >
-        <NavigatorHost
-          home={() => (started.services.isFirstRun ? <GuidePage firstRun /> : <HomePage />)}
-        />
-        {AndroidBackButton && (
-          <Suspense fallback={null}>
-            <AndroidBackButton />
-          </Suspense>
-        )}
-        <ToastHost />
-      </StoresProvider>
-    </ServicesProvider>
+    <AppProviders started={started}>
+      <NavigatorHost
+        home={
+          started.services.isFirstRun
+            ? routeBuilder(ROUTE_TABLE, 'guide', { firstRun: true })
+            : routeBuilder(ROUTE_TABLE, 'home')
+        }
+      />
+      {AndroidBackButton && (
+        <Suspense fallback={null}>
+          <AndroidBackButton />
+        </Suspense>
+      )}
+      <ToastHost />
+    </AppProviders>
   );
 }

@@ -4,12 +4,13 @@ import { useRef, useState, type JSX, type MouseEvent } from 'react';
 import { acceptConsent } from '../data/preferences';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
-import { useNavigator, type Navigator, type Route } from '../ui/kit/navigator';
+import type { Navigator, Route } from '../ui/kit/navigator';
+import { useRouter } from '../ui/routes';
 import { failureText } from '../data/storageFull';
-import { SAVE_FAILED, useToastMessage } from '../ui/toastMessage';
+import { SAVE_FAILED } from '../state/toasts';
+import { useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
-import { PrivacyPolicyPage } from '../pages/other/PrivacyPolicyPage';
 import './ConsentDialog.css';
 
 /** The notice itself: what a screen reader reads after the dialog's name. */
@@ -31,7 +32,7 @@ export async function showConsent(navigator: Navigator): Promise<void> {
 
 function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const services = useServices();
-  const navigator = useNavigator();
+  const router = useRouter();
   const toastMessage = useToastMessage();
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
@@ -61,7 +62,7 @@ function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const openLink = (event: MouseEvent): void => {
     event.preventDefault();
     // The shipped policy is a page over the dialog, which stays and comes back when it closes.
-    openPrivacyPolicy(services, () => void navigator.push(() => <PrivacyPolicyPage />));
+    openPrivacyPolicy(services, () => void router.open('privacyPolicy'));
   };
 
   const url = services.settings.privacyPolicyUrl;

@@ -9,11 +9,11 @@ import { AppBar } from '../ui/kit/AppBar';
 import { Fab } from '../ui/kit/Fab';
 import { Page } from '../ui/kit/Page';
 import { useNavigator, useRoute } from '../ui/kit/navigator';
+import { useRouter } from '../ui/routes';
 import { ChallengeTile } from '../ui/tiles/ChallengeTile';
 import { TileGrid } from '../ui/tiles/TileGrid';
 import { useToastMessage } from '../ui/toastMessage';
 import { showConsent } from './ConsentDialog';
-import { HomePage } from './HomePage';
 import './GuidePage.css';
 
 const STEP_COUNT = 3;
@@ -31,6 +31,7 @@ function prefersReducedMotion(): boolean {
 
 export function GuidePage({ firstRun }: GuidePageProps): JSX.Element {
   const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute();
   const [page, setPage] = useState(0);
   const [sampleChecked, setSampleChecked] = useState(false);
@@ -108,7 +109,7 @@ export function GuidePage({ firstRun }: GuidePageProps): JSX.Element {
   const finish = (): void => {
     if (finished.current) return;
     finished.current = true;
-    if (firstRun) navigator.replaceAll(() => <HomePage />);
+    if (firstRun) router.replaceAll('home');
     else route.pop();
   };
 

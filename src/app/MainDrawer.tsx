@@ -1,8 +1,7 @@
 // The home page's navigation drawer: a decorative header in the primary colour and the five
 // entries that lead to the other top-level pages. An entry pushes its page over the open drawer,
 // so coming back finds the drawer still open.
-import type { JSX, ReactNode } from 'react';
-import { OverallStatsRoute } from '../pages/history/stats/lazyStats';
+import type { JSX } from 'react';
 import type { GlyphId } from '../ui/icons/glyphData';
 import { Glyph } from '../ui/icons/Glyph';
 import {
@@ -16,44 +15,27 @@ import {
   otherStuff,
   overallStats,
 } from '../ui/icons/named';
-import { lazyPage } from '../ui/kit/lazyPage';
-import { useNavigator } from '../ui/kit/navigator';
-import { GuidePage } from './guide';
+import { useRouter } from '../ui/routes';
 import './MainDrawer.css';
-
-const AllChallengesPage = lazyPage(() =>
-  import('../pages/history/AllChallengesPage').then((m) => m.AllChallengesPage),
-);
-const CalendarPage = lazyPage(() =>
-  import('../pages/history/CalendarPage').then((m) => m.CalendarPage),
-);
-const LogsOverviewPage = lazyPage(() =>
-  import('../pages/history/logs/LogsOverviewPage').then((m) => m.LogsOverviewPage),
-);
-const OtherPage = lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage));
 
 interface Entry {
   readonly label: string;
   readonly glyph: GlyphId;
   readonly size: number;
-  readonly page: () => ReactNode;
+  /** A top-level page: one that takes no arguments. */
+  readonly route: 'allChallenges' | 'calendar' | 'logsOverview' | 'other' | 'overallStats';
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: '全部挑战', glyph: allChallenges, size: 24, page: () => <AllChallengesPage /> },
-  { label: '挑战日历', glyph: calendar, size: 24, page: () => <CalendarPage /> },
-  { label: '挑战日志', glyph: logBook, size: 22, page: () => <LogsOverviewPage /> },
-  {
-    label: '其他东西',
-    glyph: otherStuff,
-    size: 24,
-    page: () => <OtherPage helpPage={() => <GuidePage firstRun={false} />} />,
-  },
-  { label: '数据统计', glyph: overallStats, size: 24, page: () => <OverallStatsRoute /> },
+  { label: '全部挑战', glyph: allChallenges, size: 24, route: 'allChallenges' },
+  { label: '挑战日历', glyph: calendar, size: 24, route: 'calendar' },
+  { label: '挑战日志', glyph: logBook, size: 22, route: 'logsOverview' },
+  { label: '其他东西', glyph: otherStuff, size: 24, route: 'other' },
+  { label: '数据统计', glyph: overallStats, size: 24, route: 'overallStats' },
 ];
 
 export function MainDrawer(): JSX.Element {
-  const navigator = useNavigator();
+  const router = useRouter();
   return (
     <div className="main-drawer">
       <div className="main-drawer__header" aria-hidden="true">
@@ -70,7 +52,7 @@ export function MainDrawer(): JSX.Element {
             key={entry.label}
             type="button"
             className="main-drawer__entry"
-            onClick={() => void navigator.push(entry.page)}
+            onClick={() => void router.open(entry.route)}
           >
             <span className="main-drawer__icon">
               <Glyph id={entry.glyph} size={entry.size} />

@@ -30,7 +30,7 @@ export async function launch(root: HTMLElement): Promise<void> {
   let platform = isNativeShell()
     ? (await import('./androidPlatform')).createAndroidShellPlatform(onClosed)
     : createWebPlatform(onClosed);
-  const hooks = __TEST_HOOKS__ ? await import('./testHooks') : null;
+  const hooks = __TEST_HOOKS__ ? await import('../testSupport/testHooks') : null;
   if (hooks) platform = hooks.wrapPlatformForTests(platform);
   // Asked for, never awaited: the answer changes nothing on screen, so start-up does not wait.
   void platform.persistence?.request();

@@ -4,7 +4,8 @@
 // first-run flag and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
-import { finishInterruptedRestore, type BackupContext } from '../data/restoreMarker';
+import type { BackupContext } from '../data/backup/restoreMarker';
+import { finishInterruptedRestore } from '../data/backup/startupRestore';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
 import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
@@ -12,6 +13,7 @@ import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
 import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import type { ActionContext } from '../state/actions/context';
 import type { BuildSettings, Services } from '../state/services';
 import { loadLook, type AppLook } from './theme';
 
@@ -37,6 +39,8 @@ export interface StartedApp {
     readonly punches: PunchStore;
     readonly logs: LogStore;
   };
+  /** The database with the stores it fills: what every action works on. */
+  readonly actions: ActionContext;
 }
 
 async function step<T>(name: string, mark: string, run: () => Promise<T>): Promise<T> {
@@ -95,10 +99,14 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   performance.mark('startup:firstRun');
   // Never fails either: an unreadable appearance shows the light look.
   const look = await loadLook(preferences, platform.systemTheme);
+  const stores = {
+    challenges: new ChallengeStore(challenges),
+    punches: new PunchStore(punches),
+    logs: new LogStore(logs),
+  };
   return {
     look,
     services: {
-      db,
       logFiles,
       preferences,
       clock: platform.clock,
@@ -112,16 +120,19 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
       notifications: platform.notifications ?? new UnsupportedNotifications(),
-      backup,
       settings,
       isFirstRun,
       documentsPath,
       look,
     },
-    stores: {
-      challenges: new ChallengeStore(challenges),
-      punches: new PunchStore(punches),
-      logs: new LogStore(logs),
+    stores,
+    actions: {
+      db,
+      ...stores,
+      clock: platform.clock,
+      toast: platform.toast,
+      fileSaver: platform.fileSaver,
+      backup,
     },
   };
 }

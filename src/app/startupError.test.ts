@@ -1,7 +1,7 @@
 // What the error screen tells the user for each kind of start-up failure, from the causes the
 // worker, the loaders and the single-tab lock really give.
 import { describe, expect, it } from 'vitest';
-import { RESTORE_STUCK } from '../data/backupTexts';
+import { RESTORE_STUCK } from '../data/backup/texts';
 import { NewerDatabaseError } from '../data/database';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';
 import {

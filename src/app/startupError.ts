@@ -1,7 +1,7 @@
 // The plain screen shown instead of a blank page when start-up fails (or a screen cannot be drawn
 // later): it names the step that failed, its cause, and what the user can do about it. It writes
 // nothing, so stored data stays as it was.
-import { RESTORE_STUCK } from '../data/backupTexts';
+import { RESTORE_STUCK } from '../data/backup/texts';
 import { NewerDatabaseError } from '../data/database';
 import { isStorageFull } from '../data/storageFull';
 import { OTHER_TAB_MESSAGE } from '../platform/web/sqlDriver';

@@ -27,6 +27,17 @@ export interface Challenge {
   readonly reminder?: string;
 }
 
+/**
+ * What the user writes of a challenge: the editor's fields (the rest the database gives), with
+ * the reminder as "HH:mm" or null for none.
+ */
+export interface ChallengeFields extends Pick<
+  Challenge,
+  'title' | 'iconName' | 'notes' | 'start' | 'end' | 'needCount' | 'popup'
+> {
+  readonly reminder: string | null;
+}
+
 /** One check-in of a challenge for one day. */
 export interface PunchRecord {
   readonly id: number;

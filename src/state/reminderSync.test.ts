@@ -6,7 +6,7 @@ import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
 import { endOfDay, localInstant, MICROS_PER_DAY } from '../data/time';
 import { AndroidNotifications } from '../platform/android/notifications';
-import { FakeLocalNotificationsPlugin } from '../platform/android/testFakes';
+import { FakeLocalNotificationsPlugin } from '../testSupport/androidPluginFakes';
 import { ManualClock } from '../platform/node/clock';
 import { NodeFileSystem } from '../platform/node/fileSystem';
 import { nodeSecureRandom } from '../platform/node/secureRandom';

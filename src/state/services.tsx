@@ -1,8 +1,7 @@
-// The process-wide services that start-up makes once (database, log files, preferences and the
-// platform ports the pages use), published above the root application like the stores.
+// The process-wide services that start-up makes once (log files, preferences and the platform
+// ports the pages use), published above the root application like the stores. The database is
+// not among them: pages reach it only through the actions (./actions).
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackupContext } from '../data/backup';
-import type { AppDatabase } from '../data/database';
 import type { LogFileStore } from '../data/logFiles';
 import type { Appearance, PreferencesLoader } from '../data/preferences';
 import type {
@@ -39,7 +38,6 @@ export interface LookSetting {
 }
 
 export interface Services {
-  readonly db: AppDatabase;
   readonly logFiles: LogFileStore;
   readonly preferences: PreferencesLoader;
   readonly clock: Clock;
@@ -57,8 +55,6 @@ export interface Services {
   readonly foreground: AppForeground;
   /** Timed notifications (the daily reminders); unsupported in a browser. */
   readonly notifications: Notifications;
-  /** What backup export, check and restore work on: the app's own driver, files and clock. */
-  readonly backup: BackupContext;
   readonly settings: BuildSettings;
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;

@@ -16,6 +16,3 @@ export function showConfirmAlert(
 ): Promise<boolean> {
   return showAlert(navigator, { message, cancelLabel: '取消', confirmLabel: '确定', onConfirm });
 }
-
-/** The toast after a confirmed deletion that did not go through; every deleting page shows it. */
-export const DELETE_FAILED = '删除失败，请重试';

@@ -4,16 +4,20 @@
 // stand in for a disk that refuses a write; every statement asked for is kept in `labSqlCalls`.
 import { StrictMode, type JSX, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppProviders } from '../../app/AppProviders';
 import { readBuildSettings } from '../../app/buildSettings';
 import { startUp } from '../../app/startup';
-import { checkingStatements, installTestHooks, wrapPlatformForTests } from '../../app/testHooks';
+import {
+  checkingStatements,
+  installTestHooks,
+  wrapPlatformForTests,
+} from '../../testSupport/testHooks';
 import { createWebPlatform } from '../../app/webPlatform';
 import type { Challenge } from '../../data/records';
 import { ChallengeEditorPage, type EditorResult } from '../../pages/authoring/ChallengeEditorPage';
 import type { Platform, SqlConnection, SqlDriver } from '../../platform/ports';
 import { startSqlWorker } from '../../platform/web';
-import { StoresProvider, useChallengeStore } from '../../state/hooks';
-import { ServicesProvider } from '../../state/services';
+import { useChallengeStore } from '../../state/hooks';
 import { AppBar } from '../../ui/kit/AppBar';
 import { NavigatorHost, useNavigator } from '../../ui/kit/navigator';
 import { Page } from '../../ui/kit/Page';
@@ -91,12 +95,10 @@ export default async function mount(root: HTMLElement): Promise<void> {
   installTestHooks(platform, started);
   createRoot(root).render(
     <StrictMode>
-      <ServicesProvider services={started.services}>
-        <StoresProvider {...started.stores}>
-          <NavigatorHost home={() => <Home />} />
-          <ToastHost />
-        </StoresProvider>
-      </ServicesProvider>
+      <AppProviders started={started}>
+        <NavigatorHost home={() => <Home />} />
+        <ToastHost />
+      </AppProviders>
     </StrictMode>,
   );
 }

@@ -17,7 +17,7 @@ import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
 import { TimeField } from '../../ui/pickers/TimeField';
 import { showTimeWheelDialog } from '../../ui/pickers/TimeWheelDialog';
-import { showToastMessage } from '../../ui/toastMessage';
+import { showToastMessage } from '../../state/toasts';
 
 declare global {
   interface Window {

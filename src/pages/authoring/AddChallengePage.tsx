@@ -8,11 +8,11 @@ import { AppBar } from '../../ui/kit/AppBar';
 import { Fab } from '../../ui/kit/Fab';
 import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
-import { useNavigator, useRoute } from '../../ui/kit/navigator';
+import { useRoute } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { usePressFeedback } from '../../ui/kit/usePress';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import { TileGrid } from '../../ui/tiles/TileGrid';
-import { ChallengeEditorPage, type EditorResult } from './ChallengeEditorPage';
 import { templateCatalogue, type ChallengeTemplate } from './templates';
 import './authoring.css';
 
@@ -34,7 +34,7 @@ function TemplateTile({ template, onTap }: TemplateTileProps): JSX.Element {
 }
 
 export function AddChallengePage(): JSX.Element {
-  const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute<never>();
   const categories = useMemo(() => [...templateCatalogue()], []);
   const tabs = useMemo(() => categories.map(([name]) => name), [categories]);
@@ -45,9 +45,7 @@ export function AddChallengePage(): JSX.Element {
     if (opening.current) return;
     opening.current = true;
     try {
-      const result = await navigator.push<EditorResult>(() => (
-        <ChallengeEditorPage template={template} />
-      ));
+      const result = await router.open('editor', { template });
       if (result !== undefined) route.pop();
     } finally {
       opening.current = false;

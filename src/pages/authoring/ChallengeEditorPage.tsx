@@ -6,6 +6,9 @@ import type { Challenge } from '../../data/records';
 import { formatDay } from '../../data/time';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
+import { useBusyFlag } from '../../state/actions/busy';
+import { saveChallenge } from '../../state/actions/challenges';
+import { useActions } from '../../state/actions/context';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { Glyph } from '../../ui/icons/Glyph';
 import { check } from '../../ui/icons/named';
@@ -17,8 +20,8 @@ import { useNavigator, useRoute } from '../../ui/kit/navigator';
 import { showDayCountDialog } from '../../ui/pickers/DayCountDialog';
 import { pickDay } from '../../ui/pickers/pickDay';
 import { firstSelectableDay, lastSelectableDay } from '../../ui/pickers/selectableDays';
-import { failureText } from '../../data/storageFull';
-import { SAVE_FAILED, useToastMessage } from '../../ui/toastMessage';
+import { useToastMessage } from '../../ui/toastMessage';
+import { useRouter } from '../../ui/routes';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
 import {
   chooseEnd,
@@ -32,7 +35,6 @@ import {
   type DateChoice,
   type EditorValues,
 } from './editorRules';
-import { IconPickerPage } from './IconPickerPage';
 import { ReminderRow } from './ReminderRow';
 import type { ChallengeTemplate } from './templates';
 import './editor.css';
@@ -104,9 +106,11 @@ export function ChallengeEditorPage({
   template,
   challenge,
 }: ChallengeEditorPageProps): JSX.Element {
-  const { db, clock } = useServices();
+  const { clock } = useServices();
   const stores = useStores();
+  const actions = useActions();
   const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute<EditorResult>();
   const toastMessage = useToastMessage();
   const ids = useId();
@@ -114,7 +118,7 @@ export function ChallengeEditorPage({
     initialValues(clock.nowMicros(), template, challenge),
   );
   // One accepted save per page; released only when the write or the reload failed.
-  const saving = useRef(false);
+  const saving = useBusyFlag();
   // A choice (icon, dates, days) is open; a second tap before its page or dialog shows is ignored.
   const choosing = useRef(false);
   // The row a new-mode save inserted, when its reload then failed: a retry updates that row
@@ -145,7 +149,7 @@ export function ChallengeEditorPage({
 
   const chooseIcon = () =>
     choose(async () => {
-      const code = await navigator.push<string>(() => <IconPickerPage code={values.iconName} />);
+      const code = await router.open('iconPicker', { code: values.iconName });
       if (code !== undefined && code !== values.iconName) update({ iconName: code });
     });
 
@@ -174,41 +178,14 @@ export function ChallengeEditorPage({
       if (count !== undefined) update({ needCount: count });
     });
 
-  const write = async (v: EditorValues): Promise<void> => {
-    const { title, iconName, notes, start, end, needCount, popup, reminder } = v;
-    const id = challenge?.id ?? insertedId.current;
-    if (id !== null) {
-      await db.updateChallenge(id, title, iconName, notes, start, end, needCount, popup, reminder);
-      return;
-    }
-    insertedId.current = await db.insertChallenge(
-      title,
-      iconName,
-      notes,
-      start,
-      end,
-      needCount,
-      popup,
-      reminder,
-    );
-  };
-
   const save = async (): Promise<void> => {
     if (values.title.length === 0) {
       toastMessage(NO_NAME);
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await write(values);
-      stores.challenges.replaceAll(await db.loadChallenges());
-    } catch (error) {
-      // Nothing is lost: the page stays open with every value, and the user can save again.
-      saving.current = false;
-      toastMessage(failureText(SAVE_FAILED, error));
-      return;
-    }
+    if (saving.get()) return;
+    saving.set(true);
+    if (!(await saveChallenge(actions, values, challenge?.id, insertedId, saving))) return;
     route.pop(challenge ? savedChallenge(challenge, values) : true);
     toastMessage(SAVED);
   };

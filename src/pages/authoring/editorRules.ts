@@ -1,7 +1,7 @@
 // The challenge editor's rules for its working values, kept apart from the page so they can be
 // checked on a fixed clock: the defaults, how a chosen first or last day is taken (and, when
 // editing, corrected against the existing check-ins), and the limits of the required days.
-import type { Challenge, DayKey, Instant, PunchRecord } from '../../data/records';
+import type { Challenge, ChallengeFields, DayKey, Instant, PunchRecord } from '../../data/records';
 import { addDays, dayKeyOf, endOfDay, formatDay, MICROS_PER_DAY } from '../../data/time';
 import type { ChallengeTemplate } from './templates';
 
@@ -14,19 +14,7 @@ export const START_AFTER_CHECK_IN = '已有打卡记录，开始时间应该不�
 export const END_BEFORE_CHECK_IN = '已有打卡记录，结束时间应该不早于此时间';
 
 /** The values the editor changes while it is open; nothing is stored before a save. */
-export interface EditorValues {
-  readonly title: string;
-  readonly iconName: string;
-  readonly notes: string;
-  /** Local midnight of the first day. */
-  readonly start: Instant;
-  /** Last microsecond of the last day. */
-  readonly end: Instant;
-  readonly needCount: number;
-  readonly popup: boolean;
-  /** The daily reminder's time, "HH:mm", or null for none. */
-  readonly reminder: string | null;
-}
+export type EditorValues = ChallengeFields;
 
 /** The time a reminder starts at when the user switches it on. */
 export const DEFAULT_REMINDER = '08:00';

@@ -10,10 +10,9 @@ import { useServices } from '../../state/services';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { TabPager } from '../../ui/kit/TabPager';
-import { useNavigator } from '../../ui/kit/navigator';
 import { ChallengeRow } from '../../ui/tiles/ChallengeRow';
 import { EmptyChallengesView } from '../../ui/tiles/EmptyChallengesView';
-import { ChallengeDetailPage } from '../today/ChallengeDetailPage';
+import { useRouter } from '../../ui/routes';
 import { CHALLENGE_TABS, challengeTabLists } from './challengeTabs';
 import './AllChallengesPage.css';
 
@@ -39,7 +38,7 @@ function ChallengeList({
 export function AllChallengesPage(): JSX.Element {
   const { clock } = useServices();
   const store = useChallengeStore();
-  const navigator = useNavigator();
+  const router = useRouter();
   const version = store.version;
   // Statuses change at local midnight (a challenge ends with the last microsecond of its last
   // day), so the lists are sorted again then too.
@@ -53,7 +52,7 @@ export function AllChallengesPage(): JSX.Element {
     [version, clock, today],
   );
   const open = (challenge: Challenge): void => {
-    void navigator.push(() => <ChallengeDetailPage challenge={challenge} />);
+    void router.open('detail', { challenge });
   };
   return (
     <Page appBar={<AppBar title="全部挑战" />}>

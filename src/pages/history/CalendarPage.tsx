@@ -13,7 +13,7 @@ import { useScreenWidth } from '../../ui/kit/useScreenWidth';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
-import { useDayGridActions } from '../today/dayGridActions';
+import { useDayGridActions } from '../../ui/tiles/dayGridActions';
 import './CalendarPage.css';
 
 /** The challenges that run on the day of `day`, in the store's order. */

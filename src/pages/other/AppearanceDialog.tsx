@@ -6,7 +6,7 @@ import type { Services } from '../../state/services';
 import { DialogBox, showDialog } from '../../ui/kit/Dialog';
 import type { Navigator, Route } from '../../ui/kit/navigator';
 import { DialogButtonBar } from '../../ui/pickers/DialogButtonBar';
-import { showToastMessage } from '../../ui/toastMessage';
+import { showToastMessage } from '../../state/toasts';
 
 export const APPEARANCE_TITLE = '外观';
 export const APPEARANCE_SAVE_FAILED = '外观设置保存失败';

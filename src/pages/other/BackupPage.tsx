@@ -2,10 +2,18 @@
 // ("恢复备份"). Only one of the two runs at a time; a file is checked completely before anything
 // is replaced, a refused one is explained, and the replacement itself is confirmed first.
 import { useRef, useState, type JSX } from 'react';
-import type { CheckedBackup } from '../../data/backup';
+import type { CheckedBackup } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import type { PickedFile } from '../../platform/ports';
-import { useStores } from '../../state/hooks';
+import {
+  checkBackupFile,
+  exportData as exportAction,
+  loadBackupCode,
+  reloadAfterFailedRestore,
+  restoreChecked,
+  type BackupCode,
+} from '../../state/actions/backup';
+import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { exportBackup as exportGlyph, restoreBackup as restoreGlyph } from '../../ui/icons/named';
@@ -23,29 +31,21 @@ import {
 } from './BackupMessageDialog';
 import {
   BACKUP_FILE_TYPES,
-  EXPORT_FAILED,
-  exportedMessage,
   READ_FAILED,
   RELOAD_FAILED,
   RESTORED,
   RESTORE_FAILED,
   restoreQuestion,
   toldAsIs,
-} from './backupMessages';
+} from '../../state/actions/backupMessages';
 import './backup.css';
-
-// The backup code (the ZIP format, the checks, the restore) is fetched at the first tap on either
-// row, not with the first screen.
-const loadBackupCode = () => import('../../data/backup');
-type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
 type Phase = 'exporting' | 'checking' | 'restoring';
 
 export function BackupPage(): JSX.Element {
-  const services = useServices();
-  const { db, fileSaver, filePicker } = services;
-  const stores = useStores();
+  const { filePicker } = useServices();
+  const actions = useActions();
   const navigator = useNavigator();
   const toastMessage = useToastMessage();
   // Held from the tap until the action has ended, so neither action can start twice or run
@@ -64,24 +64,10 @@ export function BackupPage(): JSX.Element {
     }
   };
 
-  const reloadAll = async (): Promise<void> => {
-    stores.challenges.replaceAll(await db.loadChallenges());
-    stores.punches.replaceAll(await db.loadPunchRecords());
-    stores.logs.replaceAll(await db.loadLogEntries());
-  };
-
   const exportData = (): Promise<void> =>
     run(async () => {
       setPhase('exporting');
-      try {
-        const { exportBackup, BACKUP_MIME_TYPE } = await loadBackupCode();
-        const made = await exportBackup(services.backup);
-        const outcome = await fileSaver.save(made.fileName, made.bytes, BACKUP_MIME_TYPE);
-        // A share sheet closed without choosing an app saved nothing, and says so itself.
-        if (outcome === 'saved') toastMessage(exportedMessage(made));
-      } catch (error) {
-        toastMessage(toldAsIs(error) ?? failureText(EXPORT_FAILED, error));
-      }
+      await exportAction(actions);
     });
 
   const restoreData = (): Promise<void> =>
@@ -94,7 +80,6 @@ export function BackupPage(): JSX.Element {
         return;
       }
       if (picked === null) return;
-      const context = services.backup;
       let backup: BackupCode;
       let checked: CheckedBackup;
       setPhase('checking');
@@ -125,7 +110,7 @@ export function BackupPage(): JSX.Element {
         return;
       }
       try {
-        checked = await backup.checkBackup(context, bytes);
+        checked = await checkBackupFile(actions, backup, bytes);
       } catch (error) {
         await refused(error);
         return;
@@ -139,15 +124,13 @@ export function BackupPage(): JSX.Element {
           restoreQuestion(checked.counts),
           async () => {
             setPhase('restoring');
-            await backup.restoreBackup(context, checked);
-            progress.restored = true;
-            await reloadAll();
+            await restoreChecked(actions, backup, checked, progress);
           },
         );
         if (confirmed) toastMessage(RESTORED);
       } catch (error) {
         // Whatever the database holds now, the screens show it.
-        await reloadAll().catch(() => undefined);
+        await reloadAfterFailedRestore(actions);
         setPhase(null);
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {

@@ -1,7 +1,7 @@
 // "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
 // one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
-// and the app's look ("外观"). The guide lives with the app shell, so the opener hands it in.
-import type { JSX, ReactNode } from 'react';
+// and the app's look ("外观").
+import type { JSX } from 'react';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
@@ -9,38 +9,32 @@ import { appearance, backup, chevronRight, feedback, help, privacy } from '../..
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { chooseAppearance } from './AppearanceDialog';
-import { BackupPage } from './BackupPage';
-import { FeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './privacyPolicy';
-import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import './other.css';
 
-export interface OtherPageProps {
-  /** Builds the guide, replayed (not in first-run mode) over this page by "帮助说明". */
-  helpPage: () => ReactNode;
-}
-
-export function OtherPage({ helpPage }: OtherPageProps): JSX.Element {
+export function OtherPage(): JSX.Element {
   const services = useServices();
   const navigator = useNavigator();
+  const router = useRouter();
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
-    { label: '帮助说明', glyph: help, onTap: () => void navigator.push(helpPage) },
+    // The guide replayed, not in first-run mode.
+    { label: '帮助说明', glyph: help, onTap: () => void router.open('guide', { firstRun: false }) },
     {
       label: '隐私政策',
       glyph: privacy,
-      onTap: () =>
-        openPrivacyPolicy(services, () => void navigator.push(() => <PrivacyPolicyPage />)),
+      onTap: () => openPrivacyPolicy(services, () => void router.open('privacyPolicy')),
     },
     {
       label: '意见反馈',
       glyph: feedback,
-      onTap: () => void navigator.push(() => <FeedbackPage />),
+      onTap: () => void router.open('feedback'),
     },
     {
       label: '备份与恢复',
       glyph: backup,
-      onTap: () => void navigator.push(() => <BackupPage />),
+      onTap: () => void router.open('backup'),
     },
     {
       label: '外观',

@@ -1,40 +1,33 @@
 // A challenge's own page: its icon and four facts, the check-in calendar on which any of its days
 // is checked in or taken back, links to its logs, records and statistics, and a menu to edit or
 // delete it. The page watches the punch store; it learns of changes to the challenge only from its edits.
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
-import { failureText } from '../../data/storageFull';
 import { dayKeyOf, formatDay } from '../../data/time';
-import { usePunchStore, useStores } from '../../state/hooks';
+import { useBusyFlag } from '../../state/actions/busy';
+import { deleteChallengeAsked } from '../../state/actions/challenges';
+import { useActions } from '../../state/actions/context';
+import { usePunchStore } from '../../state/hooks';
 import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
 import { useServices } from '../../state/services';
+import { showToastMessage } from '../../state/toasts';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
-import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
+import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { challengeStats, logBook, recordsList } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { MenuButton } from '../../ui/kit/PopupMenu';
-import { lazyPage } from '../../ui/kit/lazyPage';
 import { useNavigator, useRoute } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
-import { showToastMessage } from '../../ui/toastMessage';
-import { ChallengeStatsRoute } from '../history/stats/lazyStats';
-import { detailDayTap, type BusyFlag } from './checkIn/detailDayTap';
+import { detailDayTap } from './checkIn/detailDayTap';
 import { DetailFacts, DetailLinkRow } from './DetailPieces';
 import { dayMapOf, focusedDayFor } from './detailDays';
 import './ChallengeDetailPage.css';
-
-const ChallengeEditorPage = lazyPage(() =>
-  import('../authoring/ChallengeEditorPage').then((m) => m.ChallengeEditorPage),
-);
-const LogListPage = lazyPage(() =>
-  import('../history/logs/LogListPage').then((m) => m.LogListPage),
-);
-const RecordsPage = lazyPage(() => import('./RecordsPage').then((m) => m.RecordsPage));
 
 export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 export const DELETE_SUCCEEDED = '删除成功';
@@ -53,11 +46,11 @@ export interface ChallengeDetailPageProps {
 }
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
-  const services = useServices();
-  const { db, toast } = services;
-  const stores = useStores();
+  const { toast } = useServices();
+  const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
+  const router = useRouter();
   const route = useRoute<undefined>();
   const screenWidth = useScreenWidth();
   const [challenge, setChallenge] = useState(opened);
@@ -65,13 +58,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   const today = useCurrentDay();
   const currentDay = useCurrentDayClock();
   // Set by the check-in and undo confirmations while they write and reload.
-  const busyRef = useRef(false);
-  const [busy] = useState<BusyFlag>(() => ({
-    get: () => busyRef.current,
-    set: (value) => {
-      busyRef.current = value;
-    },
-  }));
+  const busy = useBusyFlag();
 
   // The calendar follows the rest of the page in a transition of its own, so opening the page is
   // two short tasks rather than one long one (its forty-odd day cells cost as much as the rest).
@@ -87,37 +74,19 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   const [focusedDay, setFocusedDay] = useState(() => focusedDayFor(opened, today));
 
   const edit = async (): Promise<void> => {
-    const result = await navigator.push<Challenge | true>(() => (
-      <ChallengeEditorPage challenge={challenge} />
-    ));
+    const result = await router.open('editor', { challenge });
     if (result !== undefined && result !== true) {
       setChallenge(result);
       setFocusedDay(focusedDayFor(result, currentDay.get()));
     }
   };
 
-  // Puts the three stores back in step with what the database now holds, as far as it can.
-  const reloadAll = async (): Promise<void> => {
-    stores.challenges.replaceAll(await db.loadChallenges());
-    stores.punches.replaceAll(await db.loadPunchRecords());
-    stores.logs.replaceAll(await db.loadLogEntries());
-  };
-
   const remove = async (): Promise<void> => {
     if (busy.get()) return;
-    let deleted: boolean;
-    try {
-      deleted = await showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, async () => {
-        await db.deleteChallenge(challenge);
-        await reloadAll();
-      });
-    } catch (error) {
-      // The deletion stopped part way: the screens show what the database kept, the page stays
-      // so the user can try again (every step of a deletion can safely run twice).
-      await reloadAll().catch(() => undefined);
-      showToastMessage(toast, failureText(DELETE_FAILED, error));
-      return;
-    }
+    const deleted = await deleteChallengeAsked(actions, challenge, (run) =>
+      showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, run),
+    );
+    // Cancelled, or stopped part way (told by its toast): the page stays for another try.
     if (!deleted) return;
     route.pop();
     showToastMessage(toast, DELETE_SUCCEEDED);
@@ -174,8 +143,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
               if (!currentDay.refresh()) return;
               void detailDayTap({
                 navigator,
-                services,
-                stores,
+                actions,
                 challenge,
                 day,
                 today,
@@ -189,17 +157,17 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
           <DetailLinkRow
             glyph={logBook}
             label="挑战日志"
-            onTap={() => void navigator.push(() => <LogListPage challenge={challenge} />)}
+            onTap={() => void router.open('logList', { challenge })}
           />
           <DetailLinkRow
             glyph={recordsList}
             label="挑战记录"
-            onTap={() => void navigator.push(() => <RecordsPage challenge={challenge} />)}
+            onTap={() => void router.open('records', { challenge })}
           />
           <DetailLinkRow
             glyph={challengeStats}
             label="挑战统计"
-            onTap={() => void navigator.push(() => <ChallengeStatsRoute challenge={challenge} />)}
+            onTap={() => void router.open('challengeStats', { challenge })}
           />
         </div>
       </div>

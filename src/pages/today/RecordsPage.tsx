@@ -1,13 +1,13 @@
 // "挑战记录" of one challenge: every check-in with its day and time, newest first, each with a
 // delete button that asks first. Deleting here is undoing a check-in without the calendar.
-import { useRef } from 'react';
 import type { JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../data/records';
-import { failureText } from '../../data/storageFull';
 import { formatDay, formatTime } from '../../data/time';
-import { usePunchStore, useStores } from '../../state/hooks';
-import { useServices } from '../../state/services';
-import { DELETE_FAILED, showConfirmAlert } from '../../ui/ConfirmAlert';
+import { useBusyFlag } from '../../state/actions/busy';
+import { useActions } from '../../state/actions/context';
+import { deleteCheckInAsked } from '../../state/actions/punches';
+import { usePunchStore } from '../../state/hooks';
+import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { Glyph } from '../../ui/icons/Glyph';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { deleteBin, recordRow } from '../../ui/icons/named';
@@ -15,7 +15,6 @@ import { AppBar, IconButton } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
 import { CircledIcon } from '../../ui/tiles/CircledIcon';
-import { showToastMessage } from '../../ui/toastMessage';
 import './RecordsPage.css';
 
 export const DELETE_RECORD_QUESTION = '确定要删除此挑战记录吗';
@@ -25,30 +24,17 @@ export interface RecordsPageProps {
 }
 
 export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
-  const { db, toast } = useServices();
-  const stores = useStores();
+  const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
   // Guards the deletion from "确定" until the reload has finished, failed or not.
-  const busy = useRef(false);
+  const busy = useBusyFlag();
   const records: readonly PunchRecord[] = punchStore.byChallenge.get(challenge.uni) ?? [];
 
-  const remove = async (record: PunchRecord): Promise<void> => {
-    if (busy.current) return;
-    try {
-      await showConfirmAlert(navigator, DELETE_RECORD_QUESTION, async () => {
-        busy.current = true;
-        try {
-          await db.deletePunchRecord(record);
-          stores.punches.replaceAll(await db.loadPunchRecords());
-        } finally {
-          busy.current = false;
-        }
-      });
-    } catch (error) {
-      showToastMessage(toast, failureText(DELETE_FAILED, error));
-    }
-  };
+  const remove = (record: PunchRecord): Promise<void> =>
+    deleteCheckInAsked(actions, record, busy, (run) =>
+      showConfirmAlert(navigator, DELETE_RECORD_QUESTION, run),
+    );
 
   return (
     <Page appBar={<AppBar title={challenge.title} />}>

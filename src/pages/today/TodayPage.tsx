@@ -7,14 +7,9 @@ import { add } from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Fab } from '../../ui/kit/Fab';
 import { Page } from '../../ui/kit/Page';
-import { useNavigator } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
-import { lazyPage } from '../../ui/kit/lazyPage';
-import { useDayGridActions } from './dayGridActions';
-
-const AddChallengePage = lazyPage(() =>
-  import('../authoring/AddChallengePage').then((m) => m.AddChallengePage),
-);
+import { useDayGridActions } from '../../ui/tiles/dayGridActions';
 
 export interface TodayPageProps {
   /** The app's navigation drawer, opened by the menu button and an edge swipe. */
@@ -22,13 +17,13 @@ export interface TodayPageProps {
 }
 
 export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
-  const navigator = useNavigator();
+  const router = useRouter();
   const actions = useDayGridActions();
   // The grid shows, and checks in for, the current local day: it moves on at local midnight and
   // when the app comes back to the screen on a later day.
   const today = useCurrentDay();
   const openAdd = (): void => {
-    void navigator.push(() => <AddChallengePage />);
+    void router.open('addChallenge');
   };
   return (
     <Page

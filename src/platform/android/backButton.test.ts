@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { attachBackButton, backButtonAction, leaveApp } from './backButton';
 import { isNativeShell } from './nativeShell';
-import { FakeAppPlugin } from './testFakes';
+import { FakeAppPlugin } from '../../testSupport/androidPluginFakes';
 
 function settle(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileSaver } from '../ports';
 import { AndroidFileSaver, SHARE_FOLDER, SHARE_SHEET_TITLE, toBase64 } from './files';
-import { fakePlugins } from './testFakes';
+import { fakePlugins } from '../../testSupport/androidPluginFakes';
 
 const NAME = '积步簿-备份-20261220-0704.zip';
 

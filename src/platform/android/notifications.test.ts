@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { notificationsContract } from '../contract';
 import { AndroidNotifications } from './notifications';
 import { createAndroidPlatform } from './platform';
-import { fakePlugins, FakeLocalNotificationsPlugin } from './testFakes';
+import { fakePlugins, FakeLocalNotificationsPlugin } from '../../testSupport/androidPluginFakes';
 
 describe('AndroidNotifications contract', () => {
   it.each(notificationsContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {

@@ -12,7 +12,7 @@ import { storedKey } from '../web/keyValueStore';
 import type { DocumentsDirectory, KeyValueStore, SqlDriver, UrlLauncher } from '../ports';
 import { createAndroidPlatform, REGISTERED_SERVICES, type ServiceFactories } from './platform';
 import { UnregisteredServiceError } from './registration';
-import { fakePlugins } from './testFakes';
+import { fakePlugins } from '../../testSupport/androidPluginFakes';
 
 type ServiceKey = keyof ServiceFactories;
 const KEYS: readonly ServiceKey[] = ['documents', 'kv', 'sql', 'url'];

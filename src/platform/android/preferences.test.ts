@@ -7,7 +7,7 @@ import type { KeyValue, KeyValueStore } from '../ports';
 import { CONSENT_TIME_KEY, CONSENT_VERSION_KEY, IS_FIRST_RUN_KEY } from '../../data/preferences';
 import { storedKey } from '../web/keyValueStore';
 import { NativePreferencesKeyValueStore } from './preferences';
-import { FakePreferencesPlugin, MemoryStorage } from './testFakes';
+import { FakePreferencesPlugin, MemoryStorage } from '../../testSupport/androidPluginFakes';
 
 const FIRST_RUN = storedKey(IS_FIRST_RUN_KEY);
 const CONSENT_TIME = storedKey(CONSENT_TIME_KEY);

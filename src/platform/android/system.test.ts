@@ -13,7 +13,7 @@ import {
   FakeAppPlugin,
   FakeClipboardPlugin,
   FakeToastPlugin,
-} from './testFakes';
+} from '../../testSupport/androidPluginFakes';
 
 /** Lets rejected plugin promises settle, so a missing catch would surface as an unhandled one. */
 function settle(): Promise<void> {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShownLook, SystemTheme } from '../ports';
 import { AndroidSystemTheme } from './systemTheme';
-import { CallLog, FakeStatusBarPlugin } from './testFakes';
+import { CallLog, FakeStatusBarPlugin } from '../../testSupport/androidPluginFakes';
 
 /** The WebView's side: a fixed device setting, and the looks handed on to it. */
 class WebViewTheme implements SystemTheme {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyValueContract } from '../contract';
-import { MemoryStorage } from '../android/testFakes';
+import { MemoryStorage } from '../../testSupport/androidPluginFakes';
 import { NodeFileSystem } from '../node/fileSystem';
 import type { FileSystem } from '../ports';
 import { OpfsKeyValueStore } from './opfsKeyValueStore';

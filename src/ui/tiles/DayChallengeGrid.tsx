@@ -15,28 +15,13 @@ import {
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
+import type { TileTap } from '../../state/tileTap';
 import { glyphOfCode } from '../icons/glyphs';
 import { ChallengeTile } from './ChallengeTile';
 import { EmptyChallengesView } from './EmptyChallengesView';
 import { TileGrid, type Insets } from './TileGrid';
 
 /** What a tap on a tile hands to the page's check-in action. */
-export interface TileTap {
-  readonly challenge: Challenge;
-  /** The grid's day (the instant it was built with). */
-  readonly day: Instant;
-  /** The first punch record of the challenge on that day, if any. */
-  readonly dayPunch: PunchRecord | undefined;
-  /** The challenge's number of records when the tile was built. */
-  readonly doneCount: number;
-  /**
-   * Tells the grid that the write went through, with the day's record after it (none after a
-   * deletion): the tile shows it even when the reload that follows fails, so a second tap undoes
-   * what the first one did instead of checking in twice.
-   */
-  readonly written: (dayPunch: PunchRecord | undefined) => void;
-}
-
 export interface DayChallengeGridProps {
   day: Instant;
   padding: Insets;

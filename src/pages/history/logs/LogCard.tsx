@@ -8,11 +8,10 @@ import { useServices } from '../../../state/services';
 import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { removeBadge } from '../../../ui/icons/named';
-import { useNavigator } from '../../../ui/kit/navigator';
-import { showToastMessage } from '../../../ui/toastMessage';
+import { useRouter } from '../../../ui/routes';
+import { showToastMessage } from '../../../state/toasts';
 import type { EditedEntry } from './editedEntry';
-import { LogEditorPage } from './LogEditorPage';
-import { LOG_FILE_UNREADABLE, LOG_READ_FAILED } from './messages';
+import { LOG_FILE_UNREADABLE, LOG_READ_FAILED } from '../../../state/actions/logMessages';
 import './logs.css';
 
 export interface LogCardProps {
@@ -31,7 +30,7 @@ export function LogCard({
   onRemove,
 }: LogCardProps): JSX.Element {
   const { logFiles, toast } = useServices();
-  const navigator = useNavigator();
+  const router = useRouter();
   const [text, setText] = useState('');
   const [unreadable, setUnreadable] = useState(false);
   // Reads may overlap (the editor closes while the first read runs): only the latest one counts.
@@ -70,7 +69,7 @@ export function LogCard({
     if (opening.current) return;
     opening.current = true;
     try {
-      await navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
+      await router.open('logEditor', { entry, challenge });
     } finally {
       opening.current = false;
     }

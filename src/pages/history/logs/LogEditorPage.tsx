@@ -13,14 +13,14 @@ import { AppBar, IconButton } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
 import { useBackHandler, useRoute } from '../../../ui/kit/navigator';
 import { CircledIcon } from '../../../ui/tiles/CircledIcon';
-import { showToastMessage } from '../../../ui/toastMessage';
+import { showToastMessage } from '../../../state/toasts';
 import { LogAutoSave } from './logAutoSave';
 import {
   LOG_FILE_UNREADABLE_IN_EDITOR,
   LOG_READ_FAILED,
   LOG_SAVE_FAILED,
   LOG_UNSAVED_ON_CLOSE,
-} from './messages';
+} from '../../../state/actions/logMessages';
 import './logs.css';
 
 export interface LogEditorPageProps {

@@ -3,7 +3,10 @@
 import { useLayoutEffect, useRef, useState, type JSX } from 'react';
 import type { Challenge, LogEntry } from '../../../data/records';
 import { dayKeyOf, isRunningAt } from '../../../data/time';
-import { useLogStore, useStores } from '../../../state/hooks';
+import { useBusyFlag } from '../../../state/actions/busy';
+import { useActions } from '../../../state/actions/context';
+import { deleteEntryAsked, openDayEntry, reloadLogs } from '../../../state/actions/logs';
+import { useLogStore } from '../../../state/hooks';
 import { useServices } from '../../../state/services';
 import { showConfirmAlert } from '../../../ui/ConfirmAlert';
 import { Glyph } from '../../../ui/icons/Glyph';
@@ -14,10 +17,9 @@ import { Page } from '../../../ui/kit/Page';
 import { MenuButton } from '../../../ui/kit/PopupMenu';
 import { useNavigator } from '../../../ui/kit/navigator';
 import { pickDay } from '../../../ui/pickers/pickDay';
+import { useRouter } from '../../../ui/routes';
 import { EditedEntry } from './editedEntry';
 import { LogCard } from './LogCard';
-import { LogEditorPage } from './LogEditorPage';
-import { deleteEntry, openDayEntry, reloadLogs, type LogSteps } from './logSteps';
 import './logs.css';
 
 const NO_ENTRIES: readonly LogEntry[] = [];
@@ -28,55 +30,43 @@ export interface LogListPageProps {
 }
 
 export function LogListPage({ challenge }: LogListPageProps): JSX.Element {
-  const services = useServices();
-  const stores = useStores();
+  const { clock } = useServices();
+  const actions = useActions();
   const logStore = useLogStore();
   const navigator = useNavigator();
+  const router = useRouter();
   const entries = logStore.byChallenge.get(challenge.uni) ?? NO_ENTRIES;
   const latestEntries = useRef(entries);
   useLayoutEffect(() => {
     latestEntries.current = entries;
   });
   const [deleteMode, setDeleteMode] = useState(false);
-  const busy = useRef(false);
+  const busy = useBusyFlag();
   const [edited] = useState(() => new EditedEntry());
-  const steps: LogSteps = { db: services.db, logs: stores.logs, toast: services.toast };
 
   const addLog = async (): Promise<void> => {
-    if (busy.current) return;
-    const now = services.clock.nowMicros();
+    if (busy.get()) return;
+    const now = clock.nowMicros();
     const initial = isRunningAt(challenge, now) ? now : challenge.start;
     const picked = await pickDay(navigator, challenge.start, challenge.end, initial, now);
     if (picked === undefined) return;
-    busy.current = true;
+    busy.set(true);
     try {
-      const entry = await openDayEntry(steps, challenge, dayKeyOf(picked), latestEntries.current);
-      await navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
-      await reloadLogs(steps);
+      const entry = await openDayEntry(actions, challenge, dayKeyOf(picked), latestEntries.current);
+      await router.open('logEditor', { entry, challenge });
+      await reloadLogs(actions);
       edited.set(entry.id);
     } catch {
       // The failed step has told the user.
     } finally {
-      busy.current = false;
+      busy.set(false);
     }
   };
 
-  const removeLog = async (entry: LogEntry): Promise<void> => {
-    if (busy.current) return;
-    try {
-      await showConfirmAlert(navigator, '确定要删除此日志吗', async () => {
-        busy.current = true;
-        try {
-          await deleteEntry(steps, entry);
-          await reloadLogs(steps);
-        } finally {
-          busy.current = false;
-        }
-      });
-    } catch {
-      // The failed step has told the user; the alert is closed.
-    }
-  };
+  const removeLog = (entry: LogEntry): Promise<void> =>
+    deleteEntryAsked(actions, entry, busy, (run) =>
+      showConfirmAlert(navigator, '确定要删除此日志吗', run),
+    );
 
   return (
     <Page

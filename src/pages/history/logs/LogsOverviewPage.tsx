@@ -6,10 +6,9 @@ import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
-import { useNavigator } from '../../../ui/kit/navigator';
 import { EmptyChallengesView } from '../../../ui/tiles/EmptyChallengesView';
+import { useRouter } from '../../../ui/routes';
 import { TileGrid } from '../../../ui/tiles/TileGrid';
-import { LogListPage } from './LogListPage';
 import './logs.css';
 
 /** Wider than 640 CSS pixels: three columns instead of two. */
@@ -29,14 +28,14 @@ function useColumns(): number {
 export function LogsOverviewPage(): JSX.Element {
   const { challenges } = useChallengeStore();
   const { byChallenge } = useLogStore();
-  const navigator = useNavigator();
+  const router = useRouter();
   const columns = useColumns();
   const cells = challenges.map((challenge) => (
     <button
       key={challenge.id}
       type="button"
       className="l-overview-card"
-      onClick={() => void navigator.push(() => <LogListPage challenge={challenge} />)}
+      onClick={() => void router.open('logList', { challenge })}
     >
       <span className="l-overview-card__icon">
         <Glyph id={lookupIcon(challenge.iconName).glyph} size={28} />

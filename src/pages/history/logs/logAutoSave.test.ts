@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../../data/records';
 import { localInstant } from '../../../data/time';
 import { LogAutoSave } from './logAutoSave';
-import { makeNodeWorld, type NodeWorld } from './nodeWorld';
+import { makeNodeWorld, type NodeWorld } from '../../../testSupport/nodeWorld';
 
 const CHALLENGE_UNI = '0192f0a0-0000-8000-8000-00000000000a';
 

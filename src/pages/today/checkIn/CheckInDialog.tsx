@@ -7,7 +7,7 @@ import { DialogBox } from '../../../ui/kit/Dialog';
 import type { Route } from '../../../ui/kit/navigator';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { TimeField } from '../../../ui/pickers/TimeField';
-import type { PunchKind } from './punchRules';
+import type { PunchKind } from '../../../state/actions/punchRules';
 import { useConfirmStep } from './useConfirmStep';
 import './checkIn.css';
 

@@ -3,57 +3,41 @@
 // day's log in the editor.
 import { useRef, useState, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
-import { useStores } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
-import { DialogBox, showDialog } from '../../../ui/kit/Dialog';
-import { lazyPage } from '../../../ui/kit/lazyPage';
-import { useNavigator, type Navigator, type Route } from '../../../ui/kit/navigator';
+import { useActions } from '../../../state/actions/context';
+import { openDayEntry, reloadLogs } from '../../../state/actions/logs';
+import { OPEN_LOG_FAILED } from '../../../state/actions/punchMessages';
+import { reloadPunches, updateCheckInTime } from '../../../state/actions/punches';
+import { DialogBox } from '../../../ui/kit/Dialog';
+import { useNavigator } from '../../../ui/kit/navigator';
+import { useRouter, type DialogRouteProps } from '../../../ui/routes';
 import { DialogButtonBar } from '../../../ui/pickers/DialogButtonBar';
 import { showTimeWheelDialog } from '../../../ui/pickers/TimeWheelDialog';
-import { openDayEntry, reloadLogs } from '../../history/logs/logSteps';
-import { OPEN_LOG_FAILED } from './messages';
+import { COMPLETION_TITLE } from './completionTitle';
 import { PunchTimeChip } from './PunchTimeChip';
-import { reloadPunches, updateCheckInTime, type PunchSteps } from './punchSteps';
 import './checkIn.css';
 
-const LogEditorPage = lazyPage(() =>
-  import('../../history/logs/LogEditorPage').then((m) => m.LogEditorPage),
-);
-
-const TITLE = '今日挑战完成';
-
-/** Opens the dialog for a record just written; `count` is the challenge's count including it. */
-export function openCompletionDialog(
-  navigator: Navigator,
-  challenge: Challenge,
-  record: PunchRecord,
-  count: number,
-): Promise<void> {
-  return showDialog<never>(
-    navigator,
-    (route) => (
-      <CompletionDialog route={route} challenge={challenge} record={record} count={count} />
-    ),
-    { label: TITLE },
-  ).then(() => undefined);
+/** What the dialog is opened with. */
+export interface CompletionArgs {
+  readonly challenge: Challenge;
+  /** The record just written. */
+  readonly record: PunchRecord;
+  /** The challenge's count including the record. */
+  readonly count: number;
 }
 
-interface CompletionDialogProps {
-  route: Route<never>;
-  challenge: Challenge;
-  record: PunchRecord;
-  count: number;
-}
-
-function CompletionDialog({ route, challenge, record, count }: CompletionDialogProps): JSX.Element {
-  const services = useServices();
-  const stores = useStores();
+export function CompletionDialog({
+  route,
+  challenge,
+  record,
+  count,
+}: CompletionArgs & DialogRouteProps<never>): JSX.Element {
+  const actions = useActions();
   const navigator = useNavigator();
+  const router = useRouter();
   const [punch, setPunch] = useState(record.punch);
   const current = useRef(record.punch);
   const changingTime = useRef(false);
   const openingLog = useRef(false);
-  const steps: PunchSteps = { db: services.db, punches: stores.punches, toast: services.toast };
 
   const show = (value: number): void => {
     current.current = value;
@@ -69,13 +53,13 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
       const before = current.current;
       show(chosen);
       try {
-        await updateCheckInTime(steps, record.id, chosen);
+        await updateCheckInTime(actions, record.id, chosen);
       } catch {
         // The stored time is unchanged, so the chip goes back to it.
         show(before);
         return;
       }
-      await reloadPunches(steps);
+      await reloadPunches(actions);
     } catch {
       // The failed step has told the user.
     } finally {
@@ -86,18 +70,17 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
   const writeLog = async (): Promise<void> => {
     if (openingLog.current) return;
     openingLog.current = true;
-    const logSteps = { db: services.db, logs: stores.logs, toast: services.toast };
     try {
       const entry = await openDayEntry(
-        logSteps,
+        actions,
         challenge,
         current.current,
         'fromDatabase',
         OPEN_LOG_FAILED,
       );
       route.pop();
-      void navigator.push(() => <LogEditorPage entry={entry} challenge={challenge} />);
-      await reloadLogs(logSteps);
+      void router.open('logEditor', { entry, challenge });
+      await reloadLogs(actions);
     } catch {
       // The failed step has told the user; the dialog stays open for another try.
     } finally {
@@ -108,7 +91,7 @@ function CompletionDialog({ route, challenge, record, count }: CompletionDialogP
   return (
     <DialogBox radius={12} className="c-dialog">
       <div className="c-dialog__body">
-        <h2 className="c-dialog__title">{TITLE}</h2>
+        <h2 className="c-dialog__title">{COMPLETION_TITLE}</h2>
         <PunchTimeChip punch={punch} onTap={() => void changeTime()} />
         <p className="c-dialog__secondary">
           {/* Isolated: a title in a right-to-left script keeps its own order inside the brackets. */}

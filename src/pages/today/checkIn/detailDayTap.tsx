@@ -3,27 +3,19 @@
 // page's busy flag, reloads the punch store, closes the dialog and clears the flag.
 import type { Challenge, DayKey, Instant, PunchRecord } from '../../../data/records';
 import { dayKeyOf } from '../../../data/time';
-import type { Clock } from '../../../platform/ports';
 import { showDialog } from '../../../ui/kit/Dialog';
 import type { Navigator } from '../../../ui/kit/navigator';
 import { CheckInDialog } from './CheckInDialog';
-import { UNDO_FAILED } from './messages';
-import { punchKind, punchTimeFor } from './punchRules';
-import {
-  confirmDetailWrite,
-  deleteCheckIn,
-  insertCheckIn,
-  type BusyFlag,
-  type PunchSteps,
-} from './punchSteps';
+import type { BusyFlag } from '../../../state/actions/busy';
+import type { ActionContext } from '../../../state/actions/context';
+import { UNDO_FAILED } from '../../../state/actions/punchMessages';
+import { punchKind, punchTimeFor } from '../../../state/actions/punchRules';
+import { confirmDetailWrite, deleteCheckIn, insertCheckIn } from '../../../state/actions/punches';
 import { UNDO_TITLE, UndoCheckInDialog } from './UndoCheckInDialog';
-
-export type { BusyFlag } from './punchSteps';
 
 export interface DetailDayTapArgs {
   navigator: Navigator;
-  services: Pick<PunchSteps, 'db' | 'toast'> & { readonly clock: Clock };
-  stores: Pick<PunchSteps, 'punches'>;
+  actions: ActionContext;
   challenge: Challenge;
   /** The tapped day (any instant of it). */
   day: Instant;
@@ -40,9 +32,8 @@ export interface DetailDayTapArgs {
  * reload after a successful write shows its toast and closes the dialog as usual.
  */
 export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
-  const { navigator, services, stores, challenge, day, today, dayMap, busy } = args;
+  const { navigator, actions: steps, challenge, day, today, dayMap, busy } = args;
   if (busy.get()) return;
-  const steps: PunchSteps = { db: services.db, toast: services.toast, punches: stores.punches };
   const key = dayKeyOf(day);
   const record = dayMap.get(key);
 
@@ -66,7 +57,7 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
   }
 
   const kind = punchKind(key, today);
-  const pending = punchTimeFor(key, services.clock.nowMicros());
+  const pending = punchTimeFor(key, steps.clock.nowMicros());
   await showDialog<never>(
     navigator,
     (route) => (

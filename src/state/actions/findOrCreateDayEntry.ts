@@ -1,9 +1,9 @@
 // Opening the log of one challenge on one day: the existing entry of that day when there is one,
 // otherwise a new entry (its empty text file first, then its row). Shared by the log list's add
 // flow and the completion dialog's "记录日志".
-import type { AppDatabase } from '../../../data/database';
-import type { Challenge, Instant, LogEntry } from '../../../data/records';
-import { dayKeyOf, sameDay } from '../../../data/time';
+import type { AppDatabase } from '../../data/database';
+import type { Challenge, Instant, LogEntry } from '../../data/records';
+import { dayKeyOf, sameDay } from '../../data/time';
 
 /**
  * The first of `candidates` (in their order) that belongs to the challenge and lies on the day of

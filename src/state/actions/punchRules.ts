@@ -1,7 +1,7 @@
 // The rules of a check-in that need no screen: which kind a detail-page check-in is (ahead, today
 // or afterwards, judged against the day the page shows as today) and the instant a new check-in gets.
-import type { Instant } from '../../../data/records';
-import { dayKeyOf, localFields, sameDay, withTimeOfDay } from '../../../data/time';
+import type { Instant } from '../../data/records';
+import { dayKeyOf, localFields, sameDay, withTimeOfDay } from '../../data/time';
 
 export type PunchKind = '预打卡' | '打卡' | '补打卡';
 

@@ -6,25 +6,25 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ManualClock } from '../platform/node/clock';
-import { NodeFileSystem } from '../platform/node/fileSystem';
-import { nodeSecureRandom } from '../platform/node/secureRandom';
-import { NodeSqlDriver } from '../platform/node/sqlDriver';
-import type { FileSystem, SqlDriver, SqlValue } from '../platform/ports';
+import { ManualClock } from '../../platform/node/clock';
+import { NodeFileSystem } from '../../platform/node/fileSystem';
+import { nodeSecureRandom } from '../../platform/node/secureRandom';
+import { NodeSqlDriver } from '../../platform/node/sqlDriver';
+import type { FileSystem, SqlDriver, SqlValue } from '../../platform/ports';
 import {
   backupFileName,
   BackupRefused,
   checkBackup,
   exportBackup,
-  finishInterruptedRestore,
   restoreBackup,
   type BackupContext,
   type RestoreStep,
 } from './backup';
-import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './backupTexts';
-import { AppDatabase, DATABASE_NAME } from './database';
-import { LogFileStore } from './logFiles';
-import { localInstant } from './time';
+import { finishInterruptedRestore } from './startupRestore';
+import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './texts';
+import { AppDatabase, DATABASE_NAME } from '../database';
+import { LogFileStore } from '../logFiles';
+import { localInstant } from '../time';
 
 const T0 = 1_766_000_000_000_000;
 const folders: string[] = [];

@@ -1,18 +1,18 @@
 // The grid's check-in toggle on real SQLite: what it writes, when the completion dialog is asked
 // for, and how a failing step is reported (a toast naming it, a rejection, the data unchanged).
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Challenge, PunchRecord } from '../../../data/records';
-import { localFields, localInstant } from '../../../data/time';
-import { makeNodeWorld, type NodeWorld } from '../../history/logs/nodeWorld';
-import { PunchStore } from '../../../state/stores';
-import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
+import type { Challenge, PunchRecord } from '../../data/records';
+import { localFields, localInstant } from '../../data/time';
+import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
+import { PunchStore } from '../stores';
+import type { TileTap } from '../tileTap';
 import {
   confirmDetailWrite,
   deleteCheckIn,
   insertCheckIn,
   runGridTap,
   type GridTapDeps,
-} from './punchSteps';
+} from './punches';
 
 const originalZone = process.env.TZ;
 afterAll(() => {

@@ -1,16 +1,19 @@
-// The storage steps of check-ins, each followed by the reload of the punch table into its store.
-// A failing step shows a toast naming it and rejects, so the caller stops and frees its flag.
-import type { AppDatabase } from '../../../data/database';
-import type { Instant, PunchRecord } from '../../../data/records';
-import type { Clock, Toast } from '../../../platform/ports';
-import { toastOnFailure } from '../../../ui/toastMessage';
-import type { TileTap } from '../../../ui/tiles/DayChallengeGrid';
+// The check-in actions: each storage step of a check-in, followed by the reload of the punch
+// table into its store. A failing step shows a toast naming it and rejects, so the caller stops
+// and frees its flag.
+import type { AppDatabase } from '../../data/database';
+import type { Instant, PunchRecord } from '../../data/records';
+import { failureText } from '../../data/storageFull';
+import type { Clock, Toast } from '../../platform/ports';
+import { DELETE_FAILED, showToastMessage, toastOnFailure } from '../toasts';
+import type { TileTap } from '../tileTap';
+import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
 import {
   CHECK_IN_FAILED,
   GRID_UNDO_FAILED,
   PUNCHES_RELOAD_FAILED,
   TIME_CHANGE_FAILED,
-} from './messages';
+} from './punchMessages';
 import { punchTimeFor } from './punchRules';
 
 export interface PunchSteps {
@@ -77,12 +80,6 @@ export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void>
   await reloadPunches(deps);
 }
 
-/** The detail page's busy flag, owned by the page. */
-export interface BusyFlag {
-  get(): boolean;
-  set(value: boolean): void;
-}
-
 /**
  * A confirmed detail-page dialog: under the page's busy flag, `write`, then the reload, then
  * `close`. A failed write (already told by its toast) clears the flag and leaves the dialog open
@@ -109,4 +106,25 @@ export async function confirmDetailWrite(
   }
   close();
   busy.set(false);
+}
+
+/**
+ * "挑战记录"'s deletion of one check-in: once `confirm` has the user's yes, under `busy`, the
+ * deletion and the reload. Does nothing while `busy` is set; a failure of either step (the
+ * confirmation closes) is told by the deletion's toast. Never rejects.
+ */
+export async function deleteCheckInAsked(
+  steps: PunchSteps,
+  record: PunchRecord,
+  busy: BusyFlag,
+  confirm: Confirm,
+): Promise<void> {
+  try {
+    await whenConfirmed(busy, confirm, async () => {
+      await steps.db.deletePunchRecord(record);
+      steps.punches.replaceAll(await steps.db.loadPunchRecords());
+    });
+  } catch (error) {
+    showToastMessage(steps.toast, failureText(DELETE_FAILED, error));
+  }
 }

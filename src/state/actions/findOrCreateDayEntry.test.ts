@@ -1,10 +1,10 @@
 // Finding or making the log entry of a day, against real SQLite and real files, in a zone without
 // clock changes and one with daylight saving time.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../../../data/records';
-import { localInstant } from '../../../data/time';
+import type { LogEntry } from '../../data/records';
+import { localInstant } from '../../data/time';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
-import { makeNodeWorld, type NodeWorld } from './nodeWorld';
+import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
 
 const originalZone = process.env.TZ;
 afterAll(() => {

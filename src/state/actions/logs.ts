@@ -1,11 +1,12 @@
-// The storage steps of the log pages and of "记录日志": each failing step shows a toast naming it
+// The log actions of the log pages and of "记录日志": each failing step shows a toast naming it
 // and rejects, so the flow stops there and its busy flag is released.
-import type { AppDatabase } from '../../../data/database';
-import type { Challenge, Instant, LogEntry } from '../../../data/records';
-import type { Toast } from '../../../platform/ports';
-import { toastOnFailure } from '../../../ui/toastMessage';
+import type { AppDatabase } from '../../data/database';
+import type { Challenge, Instant, LogEntry } from '../../data/records';
+import type { Toast } from '../../platform/ports';
+import { toastOnFailure } from '../toasts';
+import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
-import { LOG_ADD_FAILED, LOG_DELETE_FAILED, LOGS_RELOAD_FAILED } from './messages';
+import { LOG_ADD_FAILED, LOG_DELETE_FAILED, LOGS_RELOAD_FAILED } from './logMessages';
 
 export interface LogSteps {
   readonly db: Pick<AppDatabase, 'loadLogEntries' | 'insertLogEntry' | 'deleteLogEntry'>;
@@ -35,4 +36,25 @@ export function openDayEntry(
 
 export function deleteEntry({ db, toast }: LogSteps, entry: LogEntry): Promise<void> {
   return toastOnFailure(toast, LOG_DELETE_FAILED, () => db.deleteLogEntry(entry));
+}
+
+/**
+ * The log list's deletion of one entry: once `confirm` has the user's yes, under `busy`, the
+ * deletion and the reload. Does nothing while `busy` is set; a failed step has told the user by
+ * its toast (the confirmation closes). Never rejects.
+ */
+export async function deleteEntryAsked(
+  steps: LogSteps,
+  entry: LogEntry,
+  busy: BusyFlag,
+  confirm: Confirm,
+): Promise<void> {
+  try {
+    await whenConfirmed(busy, confirm, async () => {
+      await deleteEntry(steps, entry);
+      await reloadLogs(steps);
+    });
+  } catch {
+    // The failed step has told the user; the alert is closed.
+  }
 }

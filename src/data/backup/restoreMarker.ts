@@ -1,9 +1,7 @@
-// What start-up needs of backups before anything is loaded: where a restore keeps its files, and
-// the check for a restore that a reload or crash cut off. Kept apart from backup.ts (the ZIP
-// format, the checks of a candidate database, the restore itself) so that the first screen does
-// not download and parse all of that: it is fetched only when a marker says a restore is to be
-// finished, which a start almost never meets.
-import type { Clock, FileSystem, SqlDriver } from '../platform/ports';
+// What every backup module shares and start-up needs before anything is loaded: what a backup
+// works with, where a restore keeps its files, and how a restore's leftovers are settled. It
+// imports nothing of the other backup modules, so they all build on it without a cycle.
+import type { Clock, FileSystem, SqlDriver } from '../../platform/ports';
 
 /** The steps of a restore, in order, as `afterStep` names them. */
 export type RestoreStep =
@@ -45,12 +43,13 @@ export function backupPlaces(ctx: BackupContext) {
 }
 
 /**
- * The start-up step before the loads: completes a restore that a reload or crash cut off after its
- * commit point, or drops what one left before it. A staged file that no longer passes the check
- * (damaged storage) or cannot be applied gives way to the copy of the data from before the
- * restore, so the data is whole either way and a bad staged file never blocks every start.
+ * Settles what an earlier restore left: completes it (`complete`) when its marker says it passed
+ * its commit point, or drops the staging folder when it did not (the data was never touched).
  */
-export async function finishInterruptedRestore(ctx: BackupContext): Promise<void> {
+export async function settleInterruptedRestore(
+  ctx: BackupContext,
+  complete: () => Promise<void>,
+): Promise<void> {
   const at = backupPlaces(ctx);
   // The marker lies in the staging folder: without the folder (every start but the one after a
   // restore) one look is enough.
@@ -60,7 +59,5 @@ export async function finishInterruptedRestore(ctx: BackupContext): Promise<void
     await ctx.fs.removeRecursive(at.staging);
     return;
   }
-  // Should the code not arrive, nothing was touched yet and the marker stays for the next start.
-  const { completeInterruptedRestore } = await import('./backup');
-  await completeInterruptedRestore(ctx);
+  await complete();
 }

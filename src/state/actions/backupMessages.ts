@@ -1,12 +1,12 @@
-// The backup page's texts for the user, and which of the backup module's own messages it passes
-// on as they are.
+// The backup texts for the user, and which of the backup module's own messages are passed on as
+// they are. Shared by the backup actions and the backup page.
 import {
   BACKUP_UNSUPPORTED,
   COPY_FAILED,
   RESTORE_ROLLED_BACK,
   RESTORE_UNFINISHED,
-} from '../../data/backupTexts';
-import type { BackupCounts } from '../../data/backup';
+} from '../../data/backup/texts';
+import type { BackupCounts } from '../../data/backup/backup';
 
 export const EXPORTED = '已导出';
 

@@ -16,7 +16,7 @@ import type {
   SharePluginCalls,
   StatusBarPluginCalls,
   ToastPluginCalls,
-} from './plugins';
+} from '../platform/android/plugins';
 
 export type PluginCall = readonly [method: string, ...args: unknown[]];
 

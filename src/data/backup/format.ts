@@ -1,8 +1,8 @@
 // The backup file's format: a ZIP holding the database, the log texts under the app's own folder
 // tree and a manifest. Reading one checks every name and size before anything is unpacked.
-import { DATABASE_NAME } from './database';
-import { LOG_FOLDER, LOG_TEXT_NAME } from './logFiles';
-import { UNI_PATTERN } from './uni';
+import { DATABASE_NAME } from '../database';
+import { LOG_FOLDER, LOG_TEXT_NAME } from '../logFiles';
+import { UNI_PATTERN } from '../uni';
 import type { ZipEntry } from './zipEntries';
 
 // The log tree is laid out in the ZIP exactly as in the documents directory.
@@ -20,7 +20,7 @@ const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 export const MAX_LOG_TEXT_BYTES = 8 * 1024 * 1024;
 const MAX_ENTRIES = 500_000;
 
-/** The refusal texts of the file itself; those of the database are in backupCheck.ts. */
+/** The refusal texts of the file itself; those of the database are in check.ts. */
 export const REFUSALS = {
   notBackup: '不是积步簿的备份文件',
   tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB），不是积步簿的备份文件`,

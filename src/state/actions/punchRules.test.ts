@@ -1,7 +1,7 @@
 // The check-in kind and the check-in instant under a fixed clock, in a zone without clock changes,
 // one with daylight saving time and one whose clock once skipped a midnight.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { localFields, localInstant } from '../../../data/time';
+import { localFields, localInstant } from '../../data/time';
 import { punchKind, punchTimeFor } from './punchRules';
 
 const originalZone = process.env.TZ;

@@ -3,7 +3,7 @@
 // the file system down, instead of keeping a second copy of the SQL.
 // The backup code is fetched when a test asks for it, as the app itself does, so that the test
 // build starts with what the shipped one downloads.
-import type { BackupCounts, RestoreStep } from '../data/backup';
+import type { BackupCounts, RestoreStep } from '../data/backup/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {
   Clock,
@@ -14,8 +14,9 @@ import type {
   SqlDriver,
   SqlValue,
 } from '../platform/ports';
+import type { StartedApp } from '../app/startup';
+import { reloadAll } from '../state/actions/reload';
 import type { BuildSettings } from '../state/services';
-import type { StartedApp } from './startup';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
 interface TestSettings {
@@ -257,7 +258,8 @@ function withInjectedFailures(connection: SqlConnection): SqlConnection {
 }
 
 export function installTestHooks(platform: Platform, started: StartedApp): void {
-  const { db, logFiles } = started.services;
+  const { logFiles } = started.services;
+  const { db } = started.actions;
   const { stores } = started;
   window.__app = {
     started,
@@ -303,8 +305,8 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     integrityCheck: () => db.checkIntegrity(),
     exists: (path) => platform.fs.exists(path),
     async exportBackup() {
-      const { exportBackup } = await import('../data/backup');
-      const exported = await exportBackup(started.services.backup);
+      const { exportBackup } = await import('../data/backup/backup');
+      const exported = await exportBackup(started.actions.backup);
       return {
         fileName: exported.fileName,
         base64: toBase64(exported.bytes),
@@ -312,17 +314,17 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
       };
     },
     async checkBackup(base64) {
-      const { checkBackup } = await import('../data/backup');
+      const { checkBackup } = await import('../data/backup/backup');
       try {
-        const checked = await checkBackup(started.services.backup, fromBase64(base64));
+        const checked = await checkBackup(started.actions.backup, fromBase64(base64));
         return { ok: true, kind: checked.kind, counts: checked.counts };
       } catch (error) {
         return { ok: false, message: error instanceof Error ? error.message : String(error) };
       }
     },
     async restoreBackup(base64) {
-      const ctx = started.services.backup;
-      const { checkBackup, restoreBackup } = await import('../data/backup');
+      const ctx = started.actions.backup;
+      const { checkBackup, restoreBackup } = await import('../data/backup/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
       await restoreBackup(
         {
@@ -335,9 +337,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
         },
         checked,
       );
-      stores.challenges.replaceAll(await db.loadChallenges());
-      stores.punches.replaceAll(await db.loadPunchRecords());
-      stores.logs.replaceAll(await db.loadLogEntries());
+      await reloadAll(started.actions);
     },
     async exportDatabase() {
       const { sql } = platform;

@@ -12,8 +12,8 @@
 // incoming.zip, which gives the same result however often it runs (and should that keep failing,
 // from the copy of step 1: the old data, whole); without a marker, whatever steps 1 and 2 left is
 // dropped and the current data was never touched.
-import type { DetachedSqlConnection } from '../platform/ports';
-import { checkCandidate, countsOf, DATABASE_REFUSALS, type CheckedRows } from './backupCheck';
+import type { DetachedSqlConnection } from '../../platform/ports';
+import { checkCandidate, countsOf, DATABASE_REFUSALS, type CheckedRows } from './check';
 import {
   BACKUP_APP_NAME,
   BACKUP_FORMAT_VERSION,
@@ -30,32 +30,32 @@ import {
   type BackupCounts,
   type BackupText,
   type Manifest,
-} from './backupFormat';
-import { DATABASE_NAME } from './database';
-import { LogFileStore } from './logFiles';
-import type { Instant } from './records';
+} from './format';
+import { DATABASE_NAME } from '../database';
+import { LogFileStore } from '../logFiles';
+import type { Instant } from '../records';
 import {
   BACKUP_UNSUPPORTED,
   COPY_FAILED,
   RESTORE_ROLLED_BACK,
   RESTORE_STUCK,
   RESTORE_UNFINISHED,
-} from './backupTexts';
+} from './texts';
 import {
   backupPlaces,
-  finishInterruptedRestore,
+  settleInterruptedRestore,
   type BackupContext,
   type RestoreStep,
 } from './restoreMarker';
-import { localFields } from './time';
+import { localFields } from '../time';
 
 // The backup page loads this module lazily and takes the file type from it too.
-export { BACKUP_MIME_TYPE } from './backupTexts';
-export { finishInterruptedRestore, type BackupContext, type RestoreStep } from './restoreMarker';
+export { BACKUP_MIME_TYPE } from './texts';
+export type { BackupContext, RestoreStep } from './restoreMarker';
 
-export { BackupRefused, type BackupCounts } from './backupFormat';
-export { DATABASE_REFUSALS } from './backupCheck';
-export { REFUSALS as FILE_REFUSALS } from './backupFormat';
+export { BackupRefused, type BackupCounts } from './format';
+export { DATABASE_REFUSALS } from './check';
+export { REFUSALS as FILE_REFUSALS } from './format';
 
 /** A backup that passed every check; only `checkBackup` makes one, and `restoreBackup` takes it. */
 export interface CheckedBackup {
@@ -411,7 +411,7 @@ export async function restoreBackup(ctx: BackupContext, checked: CheckedBackup):
   const caps = capabilities(ctx);
   const at = places(ctx);
   // An earlier restore of this session that could not finish is finished first.
-  await finishInterruptedRestore(ctx);
+  await settleInterruptedRestore(ctx, () => completeInterruptedRestore(ctx));
   await ctx.fs.createDirectory(at.staging);
   try {
     await keepCopyOfCurrentData(ctx, caps);
@@ -474,7 +474,7 @@ async function completeRestore(
 }
 
 /**
- * Finishes a restore whose marker start-up found (see finishInterruptedRestore): the staged backup
+ * Finishes a restore whose marker start-up found (see startupRestore.ts): the staged backup
  * or, should it no longer pass the check or apply, the copy of the data from before the restore.
  */
 export async function completeInterruptedRestore(ctx: BackupContext): Promise<void> {

@@ -1,23 +1,12 @@
 // The app's data layer on real parts for Node tests of the check-in and log actions: SQLite in
-// memory, log files in a fresh temporary folder, a manual clock. Used by tests only.
+// memory, log files in a fresh temporary folder, a manual clock. Test support: used by Node tests only, never by the app.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase } from '../../../data/database';
-import { LogFileStore } from '../../../data/logFiles';
-import {
-  ManualClock,
-  NodeFileSystem,
-  NodeSqlDriver,
-  nodeSecureRandom,
-} from '../../../platform/node';
-import type {
-  FileSystem,
-  SqlConnection,
-  SqlDriver,
-  SqlValue,
-  Toast,
-} from '../../../platform/ports';
+import { AppDatabase } from '../data/database';
+import { LogFileStore } from '../data/logFiles';
+import { ManualClock, NodeFileSystem, NodeSqlDriver, nodeSecureRandom } from '../platform/node';
+import type { FileSystem, SqlConnection, SqlDriver, SqlValue, Toast } from '../platform/ports';
 
 /** A toast that shows nothing and records every request, in order. */
 export class RecordingToast implements Toast {

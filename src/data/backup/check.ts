@@ -1,12 +1,12 @@
 // Checks a candidate database for the backup: opened apart from the live one, it must pass
 // SQLite's integrity check, have the app's three tables with their columns, and every row must
 // read as the app's own loaders read it. Each refusal says in Chinese what is wrong.
-import type { DetachedSqlConnection, SqlConnection } from '../platform/ports';
-import { BackupRefused, type BackupCounts } from './backupFormat';
-import { AppDatabase, CREATE_TABLES, SCHEMA_VERSION } from './database';
-import type { LogFileStore } from './logFiles';
-import type { Challenge, LogEntry, PunchRecord } from './records';
-import { isUni } from './uni';
+import type { DetachedSqlConnection, SqlConnection } from '../../platform/ports';
+import { BackupRefused, type BackupCounts } from './format';
+import { AppDatabase, CREATE_TABLES, SCHEMA_VERSION } from '../database';
+import type { LogFileStore } from '../logFiles';
+import type { Challenge, LogEntry, PunchRecord } from '../records';
+import { isUni } from '../uni';
 
 /** What the user calls each table's rows and columns, for the refusals of single rows. */
 const TABLE_NAMES: Readonly<Record<string, string>> = { cht: '挑战', pht: '打卡记录', jot: '日志' };

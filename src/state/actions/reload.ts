@@ -1,0 +1,17 @@
+// The full reload after a write that touches every table (a deleted challenge takes its
+// check-ins and logs with it; a restore replaces everything): the three stores, in load order.
+import type { ActionContext } from './context';
+
+export type ReloadAllContext = Pick<ActionContext, 'db' | 'challenges' | 'punches' | 'logs'>;
+
+/** Puts the three stores back in step with what the database now holds; rejects where it failed. */
+export async function reloadAll({
+  db,
+  challenges,
+  punches,
+  logs,
+}: ReloadAllContext): Promise<void> {
+  challenges.replaceAll(await db.loadChallenges());
+  punches.replaceAll(await db.loadPunchRecords());
+  logs.replaceAll(await db.loadLogEntries());
+}
