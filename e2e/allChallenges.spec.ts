@@ -3,9 +3,10 @@
 // empty state, and a row that opens the detail page, where a deletion comes back to the lists.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
 const ZONE = 'Asia/Shanghai';
@@ -30,11 +31,7 @@ async function seed(page: Page, list: [string, Day, Day][]): Promise<void> {
 }
 
 async function openAllChallenges(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '全部挑战' })
-    .tap();
+  await navigationDrawer(page).openPage('全部挑战');
   await page.getByRole('heading', { name: '全部挑战' }).waitFor();
 }
 
@@ -53,10 +50,10 @@ async function shownTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('all-challenges page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(now: number): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: ZONE });
+    const { context, page } = await phones.open({ timezoneId: ZONE });
     await openApp(page, { clockFixedMicros: now });
     return { page, close: () => context.close() };
   }

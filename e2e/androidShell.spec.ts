@@ -3,9 +3,21 @@
 // answers the back button the way the WebView would (can it go back in its history?).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
-import { shellPluginHeaders, type ShellPlugin } from './appHelpers';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
+import { FIRST_RUN_STORAGE_KEY } from './appHelpers';
+import {
+  bridgeCalls,
+  NATIVE_PREFERENCES,
+  openInShell,
+  pressBack,
+  type ShellPlugin,
+} from './androidBridge';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { appearanceDialog } from './models/appearanceDialog';
+import { otherPage } from './models/otherPage';
+import { privacy } from './models/privacy';
 
 /** The plugins this bridge stands in for (the backup's Filesystem and Share are not needed). */
 const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
@@ -17,128 +29,27 @@ const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
   'StatusBar',
 ];
 
-interface BridgeCall {
-  plugin: string;
-  method: string;
-  options: unknown;
-}
-
-declare global {
-  interface Window {
-    __bridge?: { calls: BridgeCall[]; pressBack(): void };
-    androidBridge?: unknown;
-    Capacitor?: unknown;
-  }
-}
-
-/** The sessionStorage key that holds the stand-in's SharedPreferences. */
-const NATIVE_PREFERENCES = '__nativePreferences';
-
-/**
- * Installs the stand-in bridge before the app's scripts, as the real one is. A returning user
- * (not `firstRun`) accepted the privacy notice in an earlier build, which kept it in localStorage.
- */
-async function openInShell(
+/** Opens the app in a shell with these plugins, less the `missing` ones. */
+function startInShell(
   page: Page,
   opts: { firstRun: boolean; missing?: ShellPlugin[] },
 ): Promise<void> {
-  await page.addInitScript(
-    ({ firstRun, headers, NATIVE_PREFERENCES }) => {
-      if (!firstRun && localStorage.getItem('jbb:isf') === null) {
-        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-      }
-      const calls: BridgeCall[] = [];
-      const listeners = new Map<string, (data: unknown) => void>();
-      let nextId = 1;
-      // SharedPreferences outlive the page: kept in sessionStorage, which survives a reload.
-      const saved = (): Map<string, string> =>
-        new Map(
-          Object.entries(
-            JSON.parse(sessionStorage.getItem(NATIVE_PREFERENCES) ?? '{}') as Record<
-              string,
-              string
-            >,
-          ),
-        );
-      const answerPreferences = (method: string, options: unknown): unknown => {
-        const { key, value } = (options ?? {}) as { key?: string; value?: string };
-        const all = saved();
-        if (method === 'keys') return { keys: [...all.keys()] };
-        if (method === 'get') return { value: key !== undefined ? (all.get(key) ?? null) : null };
-        if (key !== undefined && method === 'set' && value !== undefined) all.set(key, value);
-        if (key !== undefined && method === 'remove') all.delete(key);
-        sessionStorage.setItem(NATIVE_PREFERENCES, JSON.stringify(Object.fromEntries(all)));
-        return undefined;
-      };
-      window.androidBridge = {};
-      const cap = {
-        isNativePlatform: () => true,
-        PluginHeaders: headers,
-        nativePromise(plugin: string, method: string, options: unknown) {
-          calls.push({ plugin, method, options });
-          if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
-          if (plugin === 'Preferences') return Promise.resolve(answerPreferences(method, options));
-          if (method === 'removeListener') {
-            listeners.delete((options as { callbackId: string }).callbackId);
-          }
-          return Promise.resolve(undefined);
-        },
-        nativeCallback(
-          plugin: string,
-          method: string,
-          options: unknown,
-          callback: (d: unknown) => void,
-        ) {
-          calls.push({ plugin, method, options });
-          const id = String(nextId++);
-          listeners.set(id, callback);
-          return id;
-        },
-      };
-      window.Capacitor = cap;
-      window.__bridge = {
-        calls,
-        pressBack() {
-          const canGoBack = window.navigation.canGoBack;
-          for (const listener of listeners.values()) listener({ canGoBack });
-        },
-      };
-    },
-    {
-      firstRun: opts.firstRun,
-      headers: shellPluginHeaders(
-        ANDROID_SHELL_PLUGINS.filter((name) => !(opts.missing ?? []).includes(name)),
-      ),
-      NATIVE_PREFERENCES,
-    },
-  );
-  await page.goto(`${baseUrl()}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
-}
-
-const calls = (page: Page, plugin?: string): Promise<BridgeCall[]> =>
-  page.evaluate((p) => (window.__bridge?.calls ?? []).filter((c) => !p || c.plugin === p), plugin);
-
-async function pressBack(page: Page): Promise<void> {
-  // The bridge only reaches the page once the lazily loaded listener is attached.
-  await page.waitForFunction(() =>
-    (window.__bridge?.calls ?? []).some((c) => c.method === 'addListener'),
-  );
-  await page.evaluate(() => window.__bridge?.pressBack());
+  const plugins = ANDROID_SHELL_PLUGINS.filter((name) => !(opts.missing ?? []).includes(name));
+  return openInShell(page, { firstRun: opts.firstRun, plugins });
 }
 
 describe.skipIf(noBrowser)('the Android shell', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('back closes the drawer, then a page, then leaves the app from home', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: false });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: false });
+    await todayPage(page).title.waitFor();
     await expect
-      .poll(() => calls(page, 'App'))
+      .poll(() => bridgeCalls(page, 'App'))
       .toEqual([{ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } }]);
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
-    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    await navigationDrawer(page).menuButton.click();
+    const drawer = navigationDrawer(page).dialog;
     await drawer.waitFor();
     await drawer.getByRole('button', { name: '全部挑战' }).click();
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
@@ -147,27 +58,26 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     expect(await drawer.isVisible()).toBe(true);
     await pressBack(page);
     await drawer.waitFor({ state: 'hidden' });
-    expect((await calls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
+    expect((await bridgeCalls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
     await pressBack(page);
     await expect
-      .poll(async () => (await calls(page, 'App')).map((c) => c.method))
+      .poll(async () => (await bridgeCalls(page, 'App')).map((c) => c.method))
       .toEqual(['addListener', 'minimizeApp']);
-    expect(await page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
-    await context.close();
+    expect(await todayPage(page).title.isVisible()).toBe(true);
   });
 
   it('first run: back leaves the consent dialog in place; refusing exits the app', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: true });
-    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: true });
+    const consent = privacy(page).consent;
     await consent.waitFor();
     for (let i = 0; i < 3; i++) await pressBack(page);
     await page.waitForTimeout(300);
     expect(await consent.isVisible()).toBe(true);
-    expect((await calls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
+    expect((await bridgeCalls(page, 'App')).map((c) => c.method)).toEqual(['addListener']);
     await consent.getByRole('link', { name: '《隐私政策》' }).click();
     await expect
-      .poll(() => calls(page, 'AppLauncher'))
+      .poll(() => bridgeCalls(page, 'AppLauncher'))
       .toEqual([
         {
           plugin: 'AppLauncher',
@@ -178,29 +88,28 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     expect(await consent.isVisible()).toBe(true);
     await consent.getByRole('button', { name: '不同意并退出' }).click();
     await expect
-      .poll(async () => (await calls(page, 'App')).map((c) => c.method))
+      .poll(async () => (await bridgeCalls(page, 'App')).map((c) => c.method))
       .toEqual(['addListener', 'exitApp']);
-    await context.close();
   });
 
   it('the contact address goes to the native clipboard and the native toast says so', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: false });
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: false });
+    await navigationDrawer(page).menuButton.click();
     await page
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })
       .click();
-    await page.getByRole('button', { name: '意见反馈', exact: true }).click();
+    await otherPage(page).row('意见反馈').click();
     await page.getByRole('button', { name: 'feedback@e2e.invalid' }).tap();
     await expect
-      .poll(() => calls(page))
+      .poll(() => bridgeCalls(page))
       .toContainEqual({
         plugin: 'Toast',
         method: 'show',
         options: { text: '已复制', duration: 'short', position: 'center' },
       });
-    const sent = (await calls(page)).filter(
+    const sent = (await bridgeCalls(page)).filter(
       (c) => c.plugin === 'Clipboard' || c.plugin === 'Toast',
     );
     expect(sent).toEqual([
@@ -212,80 +121,79 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       },
     ]);
     expect(await page.locator('.k-toast').count()).toBe(0);
-    await context.close();
   });
 
   it('a consent an earlier build kept in localStorage moves to native preferences', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: false });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: false });
+    await todayPage(page).title.waitFor();
     const stored = () =>
-      page.evaluate((key) => {
-        const web: Record<string, string | null> = { isf: localStorage.getItem('jbb:isf') };
-        const native = JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>;
-        return { web, native };
-      }, NATIVE_PREFERENCES);
+      page.evaluate(
+        ({ key, firstRunKey }) => {
+          const web: Record<string, string | null> = { isf: localStorage.getItem(firstRunKey) };
+          const native = JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>;
+          return { web, native };
+        },
+        { key: NATIVE_PREFERENCES, firstRunKey: FIRST_RUN_STORAGE_KEY },
+      );
     expect(await stored()).toEqual({
       web: { isf: null },
-      native: { 'jbb:isf': '{"t":"b","v":false}' },
+      native: { [FIRST_RUN_STORAGE_KEY]: '{"t":"b","v":false}' },
     });
-    expect(await page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
-    await context.close();
+    expect(await privacy(page).consent.count()).toBe(0);
   });
 
   it('first run: accepting stores the consent in native preferences, read at the next start', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: true });
-    const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: true });
+    const consent = privacy(page).consent;
     await consent.getByRole('button', { name: '同意', exact: true }).click();
     await consent.waitFor({ state: 'hidden' });
     await expect
-      .poll(async () => (await calls(page, 'Preferences')).filter((c) => c.method === 'set'))
+      .poll(async () => (await bridgeCalls(page, 'Preferences')).filter((c) => c.method === 'set'))
       .toHaveLength(3);
-    const sets = (await calls(page, 'Preferences')).filter((c) => c.method === 'set');
+    const sets = (await bridgeCalls(page, 'Preferences')).filter((c) => c.method === 'set');
     expect(sets.map((c) => (c.options as { key: string }).key)).toEqual([
-      'jbb:isf',
+      FIRST_RUN_STORAGE_KEY,
       'jbb:frv',
       'jbb:frt',
     ]);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     await page.reload();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await consent.count()).toBe(0);
-    await context.close();
   });
 
   it('a build without AppLauncher logs its registration and still starts', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await openInShell(page, { firstRun: false, missing: ['AppLauncher'] });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await startInShell(page, { firstRun: false, missing: ['AppLauncher'] });
+    await todayPage(page).title.waitFor();
     expect(errors).toEqual([
       'Error registering URL launcher: the AppLauncher plugin is not part of this build. The app may not work as expected.',
     ]);
-    await context.close();
   });
 
   it('the status bar takes the app bar colour of each look, and the choice is a native preference', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, { firstRun: false });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const { page } = await phones.open();
+    await startInShell(page, { firstRun: false });
+    await todayPage(page).title.waitFor();
     const bar = async () =>
-      (await calls(page, 'StatusBar')).map((c) => [c.method, c.options] as const);
+      (await bridgeCalls(page, 'StatusBar')).map((c) => [c.method, c.options] as const);
     await expect.poll(bar).toEqual([
       ['setStyle', { style: 'DARK' }],
       ['setBackgroundColor', { color: '#ef9a9a' }],
     ]);
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(page).menuButton.click();
     await page
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })
       .click();
-    await page.getByRole('button', { name: '外观', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: '外观' });
+    await otherPage(page).row('外观').click();
+    const dialog = appearanceDialog(page).dialog;
     await dialog.getByRole('radio', { name: '深色' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect
@@ -294,11 +202,10 @@ describe.skipIf(noBrowser)('the Android shell', () => {
         ['setStyle', { style: 'DARK' }],
         ['setBackgroundColor', { color: '#2b2b2b' }],
       ]);
-    const sets = (await calls(page, 'Preferences')).filter((c) => c.method === 'set');
+    const sets = (await bridgeCalls(page, 'Preferences')).filter((c) => c.method === 'set');
     expect(sets.map((c) => c.options)).toContainEqual({
       key: 'jbb:thm',
       value: JSON.stringify({ t: 's', v: 'dark' }),
     });
-    await context.close();
   });
 });

@@ -4,7 +4,9 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { SeedChallenge } from '../src/testSupport/testHooks';
+import { IS_FIRST_RUN_KEY } from '../src/data/preferences';
 import type { Challenge } from '../src/data/records';
+import { encode, storedKey } from '../src/platform/web/keyValueStore';
 import { baseUrl } from './helpers';
 
 export interface OpenAppOptions {
@@ -19,18 +21,31 @@ export interface OpenAppOptions {
   noPrivacyPolicyUrl?: boolean;
 }
 
+/** Where web storage keeps the first-run flag. */
+export const FIRST_RUN_STORAGE_KEY = storedKey(IS_FIRST_RUN_KEY);
+/** What it holds once the privacy notice was accepted: not a first run any more. */
+export const NOT_FIRST_RUN = encode(false);
+
+/**
+ * Makes the page's profile a returning user's before the app's scripts run: the notice was
+ * accepted on an earlier launch, which left the flag in web storage (unless something is there).
+ */
+export async function markReturningUser(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: FIRST_RUN_STORAGE_KEY, value: NOT_FIRST_RUN },
+  );
+}
+
 /** Opens the app and waits until start-up has finished (the test hooks are installed). */
 export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
   const { firstRun = false, ...settings } = options;
-  await page.addInitScript(
-    ({ firstRun, settings }) => {
-      window.__testSettings = settings;
-      if (!firstRun && localStorage.getItem('jbb:isf') === null) {
-        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-      }
-    },
-    { firstRun, settings },
-  );
+  await page.addInitScript((settings) => {
+    window.__testSettings = settings;
+  }, settings);
+  if (!firstRun) await markReturningUser(page);
   await page.goto(`${baseUrl()}/`);
   if (options.failStartup) return;
   await page.waitForFunction(() => window.__app !== undefined);
@@ -92,12 +107,6 @@ export async function settledInPager(target: Locator): Promise<Locator> {
   return target;
 }
 
-/** Opens one of the drawer's pages from the today page ("全部挑战", "挑战日历", "挑战日志", …). */
-export async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button', { name: entry }).tap();
-}
-
 /** The local "YYYY-MM-DD HH:mm" of each check-in of a challenge, straight from the database. */
 export async function punchTimesOf(page: Page, uni: string | undefined): Promise<string[]> {
   return page.evaluate(async (uni) => {
@@ -110,59 +119,4 @@ export async function punchTimesOf(page: Page, uni: string | undefined): Promise
         return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
       });
   }, uni);
-}
-
-/** The native plugins the stand-in Android bridge can announce, with each method's kind. */
-const SHELL_PLUGIN_METHODS = {
-  App: [
-    ['exitApp', 'promise'],
-    ['minimizeApp', 'promise'],
-    ['addListener', 'callback'],
-    ['removeListener', 'promise'],
-  ],
-  Toast: [['show', 'promise']],
-  Clipboard: [['write', 'promise']],
-  AppLauncher: [['openUrl', 'promise']],
-  Preferences: [
-    ['keys', 'promise'],
-    ['get', 'promise'],
-    ['set', 'promise'],
-    ['remove', 'promise'],
-  ],
-  Filesystem: [
-    ['writeFile', 'promise'],
-    ['rmdir', 'promise'],
-  ],
-  Share: [['share', 'promise']],
-  StatusBar: [
-    ['setStyle', 'promise'],
-    ['setBackgroundColor', 'promise'],
-  ],
-  LocalNotifications: [
-    ['schedule', 'promise'],
-    ['cancel', 'promise'],
-    ['getPending', 'promise'],
-    ['checkPermissions', 'promise'],
-    ['requestPermissions', 'promise'],
-    ['addListener', 'callback'],
-    ['removeListener', 'promise'],
-  ],
-} as const;
-
-export type ShellPlugin = keyof typeof SHELL_PLUGIN_METHODS;
-
-export interface PluginHeader {
-  name: string;
-  methods: { name: string; rtype: string }[];
-}
-
-/**
- * Capacitor's plugin headers for a stand-in Android bridge that has the named plugins, as the
- * native side lists them; a test's init script gets them as an argument.
- */
-export function shellPluginHeaders(names: readonly ShellPlugin[]): PluginHeader[] {
-  return names.map((name) => ({
-    name,
-    methods: SHELL_PLUGIN_METHODS[name].map(([method, rtype]) => ({ name: method, rtype })),
-  }));
 }

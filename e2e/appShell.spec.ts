@@ -1,36 +1,29 @@
 // The root application as a user meets it at launch: the first screen chosen from the stored
 // first-run flag (whatever its value), Chinese on an English device, and an error screen rather
 // than a blank page when a screen fails to draw.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhone, noBrowser } from './helpers';
-import { openApp } from './appHelpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, noBrowser } from './helpers';
+import { usePhones } from './scaffold';
+import { openApp, FIRST_RUN_STORAGE_KEY } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
-const homeTitle = (page: Page) => page.getByRole('heading', { name: '今日挑战' });
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const homeTitle = (page: Page) => todayPage(page).title;
+const consent = (page: Page) => privacy(page).consent;
 
 function analyticsRecord(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.__analyticsRequests ?? []);
 }
 
 describe.skipIf(noBrowser)('start-up and root application', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phones = usePhones();
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
 
   describe('first screen from the stored "isf"', () => {
     beforeEach(async () => {
-      ({ context, page } = await newPhone(browser));
+      ({ page } = await phones.open());
     });
 
     it.each([
@@ -42,12 +35,15 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
       ['an integer 0', 'home', { t: 'i', v: 0 }],
       ['a damaged entry', 'home', 'garbage'],
     ])('%s opens the %s', async (_name, first, stored) => {
-      await page.addInitScript((value) => {
-        if (sessionStorage.getItem('seeded') === null) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('jbb:isf', JSON.stringify(value));
-        }
-      }, stored);
+      await page.addInitScript(
+        ({ key, value }) => {
+          if (sessionStorage.getItem('seeded') === null) {
+            sessionStorage.setItem('seeded', '1');
+            localStorage.setItem(key, JSON.stringify(value));
+          }
+        },
+        { key: FIRST_RUN_STORAGE_KEY, value: stored },
+      );
       await page.goto(`${baseUrl()}/`);
       await page.waitForFunction(() => window.__app !== undefined);
       if (first === 'guide') {
@@ -64,7 +60,7 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
   });
 
   it('stays Chinese on a device set to English', async () => {
-    ({ context, page } = await newPhone(browser, { locale: 'en-US' }));
+    ({ page } = await phones.open({ locale: 'en-US' }));
     await openApp(page, { firstRun: true });
     await consent(page).waitFor();
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
@@ -74,14 +70,18 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('button', { name: '跳过', exact: true }).click();
     await homeTitle(page).waitFor();
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
-    expect(
-      await page.getByRole('dialog', { name: '导航菜单' }).getByRole('button').allTextContents(),
-    ).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西', '数据统计']);
+    await navigationDrawer(page).menuButton.click();
+    expect(await navigationDrawer(page).dialog.getByRole('button').allTextContents()).toEqual([
+      '全部挑战',
+      '挑战日历',
+      '挑战日志',
+      '其他东西',
+      '数据统计',
+    ]);
   });
 
   it('shows the error screen, not a blank page, when a screen fails to draw', async () => {
-    ({ context, page } = await newPhone(browser));
+    ({ page } = await phones.open());
     await openApp(page);
     await homeTitle(page).waitFor();
     // A record the today grid cannot draw makes its render throw.

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, reloadApp } from './appHelpers';
+import { openApp, reloadApp } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
+import { appearanceDialog } from './models/appearanceDialog';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -18,7 +20,7 @@ const VALUES = { 浅色: 'light', 深色: 'dark', 跟随系统: 'system' } as co
 /** Chooses a look and waits until it is stored (it is shown once stored). */
 async function choose(page: Page, label: '浅色' | '深色' | '跟随系统'): Promise<void> {
   await button(page, '外观').tap();
-  const dialog = page.getByRole('dialog', { name: '外观' });
+  const dialog = appearanceDialog(page).dialog;
   await dialog.getByRole('radio', { name: label }).tap();
   await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'detached' });
@@ -60,7 +62,7 @@ describe.skipIf(noBrowser)('appearance', () => {
     expect(await theme(phone.page)).toBe(null);
     expect(await pageBackground(phone.page)).toBe('rgb(250, 250, 250)');
     await button(phone.page, '外观').tap();
-    const dialog = phone.page.getByRole('dialog', { name: '外观' });
+    const dialog = appearanceDialog(phone.page).dialog;
     expect(await dialog.getByRole('radio', { name: '浅色' }).isChecked()).toBe(true);
     expect(await dialog.getByRole('radio', { name: '深色' }).isChecked()).toBe(false);
     await dialog.getByRole('button', { name: '取消' }).tap();
@@ -88,10 +90,7 @@ describe.skipIf(noBrowser)('appearance', () => {
     await openFromDrawer(phone.page, '其他东西');
     await button(phone.page, '外观').tap();
     expect(
-      await phone.page
-        .getByRole('dialog', { name: '外观' })
-        .getByRole('radio', { name: '深色' })
-        .isChecked(),
+      await appearanceDialog(phone.page).dialog.getByRole('radio', { name: '深色' }).isChecked(),
     ).toBe(true);
   });
 

@@ -4,9 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge } from '../src/data/records';
-import { newPhone, noBrowser, openLab, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { editorPage } from './models/editorPage';
+import { templatesPage } from './models/templatesPage';
 
 const HOUR = 3_600_000_000;
 
@@ -32,13 +35,13 @@ async function editorShows(page: Page) {
   const text = async (label: string): Promise<string> =>
     (await page.getByRole('button', { name: new RegExp(`^${label}`) }).textContent()) ?? '';
   return {
-    name: await page.getByRole('textbox', { name: '挑战名称' }).inputValue(),
+    name: await editorPage(page).name.inputValue(),
     icon: await page.getByRole('img', { name: /^图标 / }).getAttribute('aria-label'),
     start: (await text('开始时间：')).replace('开始时间：', ''),
     end: (await text('结束时间：')).replace('结束时间：', ''),
     days: (await text('需完成天数：')).replace('需完成天数：', ''),
     popup: await page.getByRole('switch', { name: '挑战完成框：' }).isChecked(),
-    notes: await page.getByRole('textbox', { name: '备注' }).inputValue(),
+    notes: await editorPage(page).note.inputValue(),
   };
 }
 
@@ -60,14 +63,14 @@ async function chooseDay(page: Page, row: string, y: number, m: number, d: numbe
 }
 
 async function openAddPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加挑战' }).click();
-  await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+  await todayPage(page).addButton.click();
+  await templatesPage(page).title.waitFor();
 }
 
-const panel = (page: Page, category: string) => page.getByRole('tabpanel', { name: category });
+const panel = (page: Page, category: string) => templatesPage(page).panel(category);
 
 describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each([
     ['Asia/Shanghai', 2024, 3, 5, '2024-03-05', '2024-04-03'],
@@ -76,7 +79,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
   ])(
     '%s: 跑步 from 运动 opens a prefilled editor and lands first on the today page',
     async (timezoneId, y, m, d, first, last) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       const now = await localMicros(page, y, m, d, 9);
       await openApp(page, { clockFixedMicros: now });
       await page.evaluate(
@@ -93,7 +96,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         '生活',
         '放松',
       ]);
-      await page.getByRole('tab', { name: '运动' }).click();
+      await templatesPage(page).tab('运动').click();
       const tiles = panel(page, '运动').getByRole('listitem');
       await expect(tiles.allTextContents()).resolves.toEqual([
         '跑步',
@@ -110,7 +113,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'add-challenge');
 
       await panel(page, '运动').getByRole('button', { name: '跑步' }).click();
-      await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+      await editorPage(page).newTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
         icon: '图标 run',
@@ -121,14 +124,13 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         notes: '',
       });
 
-      await page.getByRole('button', { name: '保存', exact: true }).click();
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await editorPage(page).save.click();
+      await todayPage(page).title.waitFor();
       await toastSays(page, '保存成功');
       // The editor and the add page are both gone; the new challenge is the first tile.
-      await expect(page.getByRole('heading', { name: '添加挑战' }).count()).resolves.toBe(0);
-      const names = await page
-        .getByRole('list', { name: '挑战' })
-        .locator('button[aria-pressed]')
+      await expect(templatesPage(page).title.count()).resolves.toBe(0);
+      const names = await todayPage(page)
+        .grid.locator('button[aria-pressed]')
         .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
       expect(names).toEqual(['跑步 0/25', '早起 0/30']);
 
@@ -145,12 +147,11 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         popup: true,
         create: now,
       });
-      await context.close();
     },
   );
 
   it('shows each category in rows of three and returns to the same category after a cancelled editor', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
     for (const [category, count, rowCount] of [
@@ -158,73 +159,72 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       ['放松', 6, 2],
       ['生活', 9, 3],
     ] as const) {
-      await page.getByRole('tab', { name: category }).click();
+      await templatesPage(page).tab(category).click();
       await expect(panel(page, category).getByRole('listitem').count()).resolves.toBe(count);
       await expect(panel(page, category).locator('.t-grid__row').count()).resolves.toBe(rowCount);
     }
 
     // The pages begin 16 below the tabs, and a scrolled page is cut there, not under the tabs.
-    await page.getByRole('tab', { name: '推荐' }).click();
+    await templatesPage(page).tab('推荐').click();
     await panel(page, '推荐').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const tabsBox = await page.getByRole('tablist').boundingBox();
     const pageBox = await panel(page, '推荐').boundingBox();
     expect(await panel(page, '推荐').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect((pageBox?.y ?? 0) - ((tabsBox?.y ?? 0) + (tabsBox?.height ?? 0))).toBeCloseTo(16, 1);
-    await page.getByRole('tab', { name: '生活' }).click();
+    await templatesPage(page).tab('生活').click();
 
     // The same template in two categories opens the same editor.
     await panel(page, '生活').getByRole('button', { name: '早起' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     const fromLife = await editorShows(page);
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '生活' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
-    await page.getByRole('tab', { name: '推荐' }).click();
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('生活').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await templatesPage(page).tab('推荐').click();
     await panel(page, '推荐').getByRole('button', { name: '早起' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     expect(await editorShows(page)).toEqual(fromLife);
     expect(fromLife).toMatchObject({ name: '早起', icon: '图标 sun', days: '30' });
 
     // Left by the browser's back: still on the add page, on 推荐.
     await page.goBack();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('推荐').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
 
     // The custom button opens a blank editor.
-    await page.getByRole('tab', { name: '放松' }).click();
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await templatesPage(page).tab('放松').click();
+    await templatesPage(page).custom.click();
+    await editorPage(page).newTitle.waitFor();
     const blank = await editorShows(page);
     expect(blank).toMatchObject({ name: '', icon: '图标 sun', days: '30', popup: true, notes: '' });
     await screenshot(page, 'editor-blank');
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '放松' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await templatesPage(page).title.waitFor();
+    await expect(templatesPage(page).tab('放松').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
     expect(await rows(page)).toEqual([]);
-    await context.close();
   });
 
   it('refuses an empty name, saves a name of spaces as typed, and saves once for two quick taps', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
-    await page.getByRole('button', { name: '添加一个吧' }).click();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await todayPage(page).addLink.click();
+    await templatesPage(page).title.waitFor();
+    await templatesPage(page).custom.click();
+    await editorPage(page).newTitle.waitFor();
 
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).save.click();
     await toastSays(page, '挑战还没有名称～');
     await page.getByRole('button', { name: '完成', exact: true }).click();
-    await expect(page.getByRole('heading', { name: '新的挑战' }).isVisible()).resolves.toBe(true);
+    await expect(editorPage(page).newTitle.isVisible()).resolves.toBe(true);
     expect(await rows(page)).toEqual([]);
 
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('   ');
+    await editorPage(page).name.fill('   ');
     await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('INPUT');
     // A tap outside the field takes the focus (and the keyboard) away from it.
     await page.touchscreen.tap(180, 650);
@@ -240,40 +240,38 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       save?.click();
       done?.click();
     });
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await toastSays(page, '保存成功');
     const saved = await rows(page);
     expect(saved.map((c) => c.title)).toEqual(['   ']);
     await expect(page.getByRole('button', { name: '0/30' }).count()).resolves.toBe(1);
-    await context.close();
   });
 
   it('keeps the name to 30 and the note to 100 characters as the user sees them', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
-    await page.getByRole('button', { name: '自定义挑战' }).click();
+    await templatesPage(page).custom.click();
     const family = '👨‍👩‍👧';
-    const name = page.getByRole('textbox', { name: '挑战名称' });
+    const name = editorPage(page).name;
     await name.fill(`${family}早起${'跑'.repeat(40)}`);
     await expect(name.inputValue()).resolves.toBe(`${family}早起${'跑'.repeat(27)}`);
-    const notes = page.getByRole('textbox', { name: '备注' });
+    const notes = editorPage(page).note;
     await notes.fill('加'.repeat(120));
     await expect(notes.inputValue()).resolves.toBe('加'.repeat(100));
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await editorPage(page).save.click();
+    await todayPage(page).title.waitFor();
     const [saved] = await rows(page);
     expect(saved?.title).toBe(`${family}早起${'跑'.repeat(27)}`);
     expect(saved?.notes).toBe('加'.repeat(100));
-    await context.close();
   });
 
   it('closes only the icon picker on a quick double tap of its back arrow, keeping the typed name', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openAddPage(page);
-    await page.getByRole('button', { name: '自定义挑战' }).click();
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('晨跑');
+    await templatesPage(page).custom.click();
+    await editorPage(page).name.fill('晨跑');
     await page.getByRole('button', { name: /^选择图标：/ }).click();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();
     const back = await page.getByRole('button', { name: '返回' }).boundingBox();
@@ -283,18 +281,15 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(x, y);
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     await page.waitForTimeout(600);
-    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
-    await expect(page.getByRole('textbox', { name: '挑战名称' }).inputValue()).resolves.toBe(
-      '晨跑',
-    );
-    await context.close();
+    expect(await editorPage(page).newTitle.isVisible()).toBe(true);
+    await expect(editorPage(page).name.inputValue()).resolves.toBe('晨跑');
   });
 });
 
 describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   /** The lab with the clock fixed at 9:00 on the given day of March 2024. */
   async function openEditorLab(page: Page, day: number): Promise<number> {
@@ -339,11 +334,11 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'edits a challenge with check-ins on the 3rd and 20th and returns the saved record (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       await openEditorLab(page, 15);
       const seeded = await seedMarch(page);
       await page.getByRole('button', { name: '编辑 跑步' }).click();
-      await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+      await editorPage(page).editTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
         icon: '图标 run',
@@ -380,14 +375,11 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
 
       await page.getByRole('button', { name: /^选择图标：/ }).click();
       await page.getByRole('heading', { name: '选择图标' }).waitFor();
-      await page
-        .getByRole('tabpanel', { name: '常用' })
-        .getByRole('button', { name: 'swi' })
-        .click();
+      await templatesPage(page).panel('常用').getByRole('button', { name: 'swi' }).click();
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+      await editorPage(page).editTitle.waitFor();
       await page.getByRole('switch', { name: '挑战完成框：' }).click();
-      await page.getByRole('textbox', { name: '挑战名称' }).fill('游泳');
+      await editorPage(page).name.fill('游泳');
       expect(await editorShows(page)).toEqual({
         name: '游泳',
         icon: '图标 swi',
@@ -412,15 +404,14 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       const results = await page.evaluate(() => window.labResults);
       expect(results).toEqual([expected]);
       expect(await rows(page)).toEqual([expected]);
-      await context.close();
     },
   );
 
   it('moves the dates of a challenge without check-ins freely and clamps the required days', async () => {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Europe/London' });
+    const { page } = await phones.open({ timezoneId: 'Europe/London' });
     await openEditorLab(page, 1);
     await page.getByRole('button', { name: '新建挑战' }).click();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     expect(await editorShows(page)).toMatchObject({ start: '2024-03-01', end: '2024-03-30' });
     await chooseDay(page, '结束时间：', 2024, 3, 10);
     expect(await editorShows(page)).toMatchObject({ end: '2024-03-10', days: '10' });
@@ -434,25 +425,24 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(page.getByRole('status').textContent()).resolves.toBe('');
-    await context.close();
   });
 
   it.each([
     ['the insert', 'INSERT INTO cht'],
     ['the reload after the insert', 'SELECT * FROM cht'],
   ])('a failure of %s is told, keeps the page, and a retry saves one row', async (_, fault) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openEditorLab(page, 5);
     await page.getByRole('button', { name: '新建挑战' }).click();
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('阅读');
+    await editorPage(page).name.fill('阅读');
     await page.evaluate((fault) => window.labSqlFaults.push(fault), fault);
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).save.click();
     await toastSays(page, '保存失败，请重试');
-    await expect(page.getByRole('heading', { name: '新的挑战' }).isVisible()).resolves.toBe(true);
+    await expect(editorPage(page).newTitle.isVisible()).resolves.toBe(true);
     expect((await editorShows(page)).name).toBe('阅读');
     // The user changes the name and saves again: one row, with the latest values.
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('读书');
-    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await editorPage(page).name.fill('读书');
+    await editorPage(page).save.click();
     await page.getByRole('heading', { name: '编辑器实验' }).waitFor();
     await toastSays(page, '保存成功');
     expect((await rows(page)).map((c) => c.title)).toEqual(['读书']);
@@ -461,15 +451,14 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       window.labSqlCalls.filter((sql) => sql.startsWith('INSERT INTO cht')),
     );
     expect(inserts.length).toBe(fault === 'INSERT INTO cht' ? 2 : 1);
-    await context.close();
   });
 
   it('a failed update in edit mode is told and can be retried', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openEditorLab(page, 15);
     const seeded = await seedMarch(page);
     await page.getByRole('button', { name: '编辑 跑步' }).click();
-    await page.getByRole('textbox', { name: '备注' }).fill('每天五公里');
+    await editorPage(page).note.fill('每天五公里');
     await page.evaluate(() => window.labSqlFaults.push('UPDATE cht'));
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await toastSays(page, '保存失败，请重试');
@@ -477,6 +466,5 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await page.getByRole('heading', { name: '编辑器实验' }).waitFor();
     expect(await rows(page)).toEqual([{ ...seeded, notes: '每天五公里' }]);
-    await context.close();
   });
 });

@@ -12,9 +12,15 @@ import type { Locator, Page } from 'playwright-core';
 import { DATABASE_REFUSALS, FILE_REFUSALS } from '../src/data/backup/backup';
 import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { historyBack, useBrowser } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge, settledInPager } from './appHelpers';
+import { noBrowser, screenshot } from './helpers';
+import { historyBack, usePhones } from './scaffold';
+import { openApp, seedChallenge, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { backupPage } from './models/backupPage';
+import { editorPage } from './models/editorPage';
+import { logEditor, logList } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 declare global {
   interface Window {
@@ -106,7 +112,7 @@ async function noToast(page: Page): Promise<void> {
 async function openBackupPage(page: Page): Promise<void> {
   await openFromDrawer(page, '其他东西');
   await button(page, '备份与恢复').tap();
-  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+  await backupPage(page).title.waitFor();
 }
 
 /** Back from the backup page, the other page and the drawer under them, to the today page. */
@@ -114,9 +120,9 @@ async function backToToday(page: Page): Promise<void> {
   await historyBack(page);
   await button(page, '帮助说明').waitFor();
   await historyBack(page);
-  await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+  await navigationDrawer(page).dialog.waitFor();
   await historyBack(page);
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 /** Two challenges from templates through the editor, a check-in on each, a log on the first. */
@@ -126,26 +132,26 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     ['学习', '阅读', ''],
   ] as const) {
     await button(page, '添加挑战').tap();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
-    await page.getByRole('tab', { name: category }).tap();
+    await templatesPage(page).title.waitFor();
+    await templatesPage(page).tab(category).tap();
     await (
       await settledInPager(
-        page.getByRole('tabpanel', { name: category }).getByRole('button', { name: template }),
+        templatesPage(page).panel(category).getByRole('button', { name: template }),
       )
     ).tap();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
-    if (notes !== '') await page.getByRole('textbox', { name: '备注' }).fill(notes);
+    await editorPage(page).newTitle.waitFor();
+    if (notes !== '') await editorPage(page).note.fill(notes);
     await button(page, '保存').tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
   }
   await tile(page, '跑步').tap();
-  const completion = page.getByRole('dialog', { name: '今日挑战完成' });
+  const completion = todayPage(page).completion;
   await completion.getByRole('button', { name: '记录日志' }).tap();
-  const field = page.getByRole('textbox', { name: '日志内容' });
+  const field = logEditor(page).text;
   await field.tap();
   await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
   await button(page, '完成').tap();
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
   await tile(page, '阅读').tap();
   await completion.getByRole('button', { name: '完成' }).tap();
   await completion.waitFor({ state: 'detached' });
@@ -372,12 +378,12 @@ const REFUSALS: readonly Refusal[] = [
 ];
 
 describe.skipIf(noBrowser)('backup and restore', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each(ZONES)(
     'in $timezoneId: exports what the UI made and restores it into an empty profile, identical',
     async ({ timezoneId, now, fileName }) => {
-      const first = await newPhone(launched.browser, { timezoneId });
+      const first = await phones.open({ timezoneId });
       await openApp(first.page, { clockFixedMicros: now });
       await makeDataThroughUi(first.page);
       const before = await stored(first.page);
@@ -398,7 +404,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       await first.context.close();
 
       // A new profile: nothing of the first one's OPFS or localStorage.
-      const second = await newPhone(launched.browser, { timezoneId });
+      const second = await phones.open({ timezoneId });
       await openApp(second.page, { clockFixedMicros: now });
       expect((await stored(second.page)).challenges).toEqual([]);
       await openBackupPage(second.page);
@@ -423,7 +429,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
   );
 
   it.each(REFUSALS)('refuses $what with its reason and changes nothing', async (refusal) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: '早起', notes: '六点' });
     await page.evaluate(
@@ -440,7 +446,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
 
     const file = await refusal.file(exported.bytes);
     await chooseFile(page, file.name, file.bytes);
-    const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+    const dialog = backupPage(page).refusal;
     await dialog.waitFor();
     const reason = (await dialog.locator('.backup-message__reason').textContent()) ?? '';
     if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
@@ -472,11 +478,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     expect(await inStores(page)).toEqual(shownBefore);
     // The page is ready for the next try.
     expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
-    await context.close();
   });
 
   it('exports a log text it cannot read byte for byte, says how many, and restores it as it was', async () => {
-    const first = await newPhone(launched.browser);
+    const first = await phones.open();
     await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
     const spoilt = await first.page.evaluate(
@@ -515,7 +520,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     });
     await first.context.close();
 
-    const second = await newPhone(launched.browser);
+    const second = await phones.open();
     await openApp(second.page, { clockFixedMicros: SHANGHAI_NOW });
     await openBackupPage(second.page);
     await chooseFile(second.page, 'backup.zip', bytes);
@@ -533,7 +538,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     const path = join(folder, '大文件.zip');
     writeFileSync(path, strToU8('PK\x03\x04'));
     truncateSync(path, 2 * 1024 ** 3);
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     try {
       await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
       await seedChallenge(page, -3, 3, { title: '早起' });
@@ -560,7 +565,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
         restoreRow(page).tap(),
       ]);
       await chooser.setFiles(path);
-      const dialog = page.getByRole('alertdialog', { name: '无法恢复此文件' });
+      const dialog = backupPage(page).refusal;
       await dialog.waitFor();
       expect(await dialog.locator('.backup-message__reason').textContent()).toBe(
         FILE_REFUSALS.tooLarge,
@@ -576,7 +581,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
   });
 
   it('restores a bare database: its log entries show an empty text and can be written', async () => {
-    const first = await newPhone(launched.browser);
+    const first = await phones.open();
     await openApp(first.page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(first.page, -3, 3, { title: '写作' });
     await first.page.evaluate(
@@ -594,7 +599,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     if (!database) throw new Error(`the export has no ${DATABASE_NAME}`);
     expect(strFromU8(database.subarray(0, 15))).toBe('SQLite format 3');
 
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     await openBackupPage(page);
     await chooseFile(page, DATABASE_NAME, database);
@@ -604,26 +609,25 @@ describe.skipIf(noBrowser)('backup and restore', () => {
 
     // The log list shows both entries without text; the editor opens empty and saves.
     await backToToday(page);
-    await button(page, '打开导航菜单').tap();
+    await navigationDrawer(page).open();
     await button(page, '挑战日志').tap();
     await button(page, /^写作/).tap();
-    const cards = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    const cards = logList(page).entries.getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(2);
     await cards.first().getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.waitFor();
     expect(await field.inputValue()).toBe('');
     await field.tap();
     await page.keyboard.insertText('重新写的');
     await button(page, '完成').tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     const written = await stored(page);
     expect(written.texts.filter((text) => text === '重新写的')).toHaveLength(1);
-    await context.close();
   });
 
   it('says so when a restore cannot start, keeps the data, and replaces it on the next try', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const kept = await seedChallenge(page, -3, 3, { title: '早起' });
     await page.evaluate(({ uni, day }) => window.__app?.addLog(uni, day, '备份里的日志'), {
@@ -671,11 +675,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await confirmRestore(page, question(1, 0, 1));
     expect(await stored(page)).toEqual(inBackup);
     expect((await inStores(page)).challenges).toEqual(inBackup.challenges);
-    await context.close();
   });
 
   it('says so when the restored data cannot be read back at once, and shows it on the retry', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: '早起' });
     await page.evaluate(
@@ -708,11 +711,10 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       punches: inBackup.punches,
       logs: inBackup.logs,
     });
-    await context.close();
   });
 
   it('runs one action at a time and changes nothing when the chooser or the confirmation is cancelled', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
     await seedChallenge(page, -3, 3, { title: '早起' });
     await openBackupPage(page);
@@ -771,6 +773,5 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await alert.waitFor({ state: 'detached' });
     expect(await stored(page)).toEqual(before);
     expect(await page.getByRole('status').textContent()).not.toContain('已恢复');
-    await context.close();
   });
 });

@@ -5,120 +5,38 @@ import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_NAME } from '../src/data/database';
-import { baseUrl, newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
-import { openFromDrawer, seedChallenge, shellPluginHeaders } from './appHelpers';
-
-interface BridgeCall {
-  plugin: string;
-  method: string;
-  options: unknown;
-}
-
-declare global {
-  interface Window {
-    __shareBridge?: {
-      calls: BridgeCall[];
-      shareAnswer: 'shared' | 'cancelled';
-      /** What writeFile was given: path → base64 data. */
-      cache: Map<string, string>;
-    };
-    androidBridge?: unknown;
-    Capacitor?: unknown;
-  }
-}
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
+import { seedChallenge } from './appHelpers';
+import { bridgeCalls, openInShell, type BridgeCall } from './androidBridge';
+import { openFromDrawer } from './models/drawer';
+import { backupPage } from './models/backupPage';
+import { otherPage } from './models/otherPage';
 
 /** 21:07 on 2025-06-15 in Shanghai. */
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
 
-/**
- * Installs the stand-in bridge before the app's scripts, as the real one is: every call is kept,
- * the Filesystem plugin keeps what it is given, and the share sheet answers as the test says.
- */
-async function openInShell(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ now, headers }) => {
-      window.__testSettings = { clockFixedMicros: now };
-      localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-      const calls: BridgeCall[] = [];
-      const preferences = new Map<string, string>();
-      const cache = new Map<string, string>();
-      const bridge = { calls, shareAnswer: 'shared' as 'shared' | 'cancelled', cache };
-      const answer = (plugin: string, method: string, options: unknown): Promise<unknown> => {
-        const o = (options ?? {}) as Record<string, unknown>;
-        const path = typeof o.path === 'string' ? o.path : '';
-        if (plugin === 'Preferences') {
-          const key = typeof o.key === 'string' ? o.key : '';
-          if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
-          if (method === 'get') return Promise.resolve({ value: preferences.get(key) ?? null });
-          if (method === 'set' && typeof o.value === 'string') preferences.set(key, o.value);
-          if (method === 'remove') preferences.delete(key);
-          return Promise.resolve(undefined);
-        }
-        if (plugin === 'Filesystem' && method === 'rmdir') {
-          const inside = [...cache.keys()].filter((p) => p.startsWith(`${path}/`));
-          if (inside.length === 0) return Promise.reject(new Error('Folder does not exist.'));
-          for (const p of inside) cache.delete(p);
-          return Promise.resolve(undefined);
-        }
-        if (plugin === 'Filesystem' && method === 'writeFile') {
-          cache.set(path, String(o.data));
-          return Promise.resolve({ uri: `file:///data/user/0/app/cache/${encodeURI(path)}` });
-        }
-        if (plugin === 'Share') {
-          return bridge.shareAnswer === 'shared'
-            ? Promise.resolve({ activityType: 'com.example.files' })
-            : Promise.reject(new Error('Share canceled'));
-        }
-        return Promise.resolve(undefined);
-      };
-      window.androidBridge = {};
-      window.Capacitor = {
-        isNativePlatform: () => true,
-        PluginHeaders: headers,
-        nativePromise(plugin: string, method: string, options: unknown) {
-          // The data itself would swamp the log: its base64 is kept aside, with the path.
-          const o = (options ?? {}) as Record<string, unknown>;
-          const logged = method === 'writeFile' ? { ...o, data: `${String(o.data).length}` } : o;
-          calls.push({ plugin, method, options: logged });
-          return answer(plugin, method, options);
-        },
-        nativeCallback(plugin: string, method: string, options: unknown) {
-          calls.push({ plugin, method, options });
-          return String(calls.length);
-        },
-      };
-      window.__shareBridge = bridge;
-    },
-    {
-      now: NOW,
-      headers: shellPluginHeaders([
-        'App',
-        'Toast',
-        'Clipboard',
-        'AppLauncher',
-        'Preferences',
-        'Filesystem',
-        'Share',
-      ]),
-    },
-  );
-  await page.goto(`${baseUrl()}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
+/** The app in the shell with the backup's plugins, its clock standing at NOW. */
+async function startInShell(page: Page): Promise<void> {
+  await page.addInitScript((now) => {
+    window.__testSettings = { clockFixedMicros: now };
+  }, NOW);
+  await openInShell(page, {
+    plugins: ['App', 'Toast', 'Clipboard', 'AppLauncher', 'Preferences', 'Filesystem', 'Share'],
+  });
 }
 
-const calls = (page: Page, plugin: string): Promise<BridgeCall[]> =>
-  page.evaluate((p) => (window.__shareBridge?.calls ?? []).filter((c) => c.plugin === p), plugin);
+const calls = (page: Page, plugin: string): Promise<BridgeCall[]> => bridgeCalls(page, plugin);
 
 async function cachedFile(page: Page, path: string): Promise<Uint8Array> {
-  const base64 = await page.evaluate((p) => window.__shareBridge?.cache.get(p) ?? '', path);
+  const base64 = await page.evaluate((p) => window.__bridge?.cache.get(p) ?? '', path);
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
 async function openBackupPage(page: Page): Promise<void> {
   await openFromDrawer(page, '其他东西');
-  await page.getByRole('button', { name: '备份与恢复', exact: true }).tap();
-  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
+  await otherPage(page).row('备份与恢复').tap();
+  await backupPage(page).title.waitFor();
 }
 
 const TOAST_EXPORTED = {
@@ -128,11 +46,11 @@ const TOAST_EXPORTED = {
 };
 
 describe.skipIf(noBrowser)('backup export in the Android shell', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('writes the backup to the cache and shares it; a closed sheet says nothing', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page);
+    const { page } = await phones.open();
+    await startInShell(page);
     await seedChallenge(page, -3, 3, { title: '早起' });
     await openBackupPage(page);
     const name = '积步簿-备份-20250615-2107.zip';
@@ -173,7 +91,7 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
 
     // The user closes the sheet without choosing an app: no "已导出" this time.
     await page.evaluate(() => {
-      if (window.__shareBridge) window.__shareBridge.shareAnswer = 'cancelled';
+      if (window.__bridge) window.__bridge.shareAnswer = 'cancelled';
     });
     await page.getByRole('button', { name: '导出备份', exact: true }).tap();
     await expect.poll(async () => (await calls(page, 'Share')).length).toBe(2);
@@ -190,6 +108,5 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
     // The earlier file made way for the new one.
     const removals = (await calls(page, 'Filesystem')).filter((c) => c.method === 'rmdir');
     expect(removals).toHaveLength(2);
-    await context.close();
   });
 });

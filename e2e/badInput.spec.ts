@@ -9,6 +9,11 @@ import type { Challenge, LogEntry } from '../src/data/records';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { pause, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { TODAY_TITLE, todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { editorPage } from './models/editorPage';
+import { logEditor } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -233,10 +238,8 @@ async function heading(page: Page): Promise<string> {
 }
 
 async function openFromDrawer(page: Page, item: '全部挑战' | '挑战日志'): Promise<void> {
-  const drawer = page.getByRole('dialog', { name: '导航菜单' });
   // Coming back from a page it opened, the drawer is still open.
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await drawer.getByRole('button', { name: item }).tap();
+  await navigationDrawer(page).enter(item);
   await expect.poll(() => heading(page)).toBe(item);
 }
 
@@ -267,11 +270,11 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     const notes = c.keptNotes ?? c.notes;
 
     // The editor: a blank challenge with the typed name and note.
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).custom.tap();
     await expect.poll(() => heading(page)).toBe('新的挑战');
-    const titleField = page.getByRole('textbox', { name: '挑战名称' });
-    const notesField = page.getByRole('textbox', { name: '备注' });
+    const titleField = editorPage(page).name;
+    const notesField = editorPage(page).note;
     await typeInto(titleField, c.title);
     await typeInto(notesField, c.notes);
     expect(await titleField.inputValue()).toBe(title);
@@ -286,7 +289,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expectLayoutHolds(page, 'editor');
     await top(page).getByRole('button', { name: '保存' }).tap();
     await page.getByRole('status').getByText('保存成功').waitFor();
-    await expect.poll(() => heading(page)).toBe('今日挑战');
+    await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
     const [stored] = (await readAll(page)).challenges;
     expect({ title: stored?.title, notes: stored?.notes }).toEqual({ title, notes });
 
@@ -297,7 +300,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expectLayoutHolds(page, 'today page');
     if (c.shot) await screenshot(page, `${c.shot}-today`);
     await tile.tap();
-    const completion = page.getByRole('dialog', { name: '今日挑战完成' });
+    const completion = todayPage(page).completion;
     await completion.waitFor();
     expect(await completion.locator('.c-dialog__secondary').textContent()).toBe(`「${title}」`);
     await direction('completion title', completion.locator('.c-dialog__secondary bdi'));
@@ -341,7 +344,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expect.poll(() => heading(page)).toBe('2025-06-15');
     expect(await top(page).locator('.l-editor__title').textContent()).toBe(title);
     await direction('log editor title', top(page).locator('.l-editor__title'));
-    const logField = page.getByRole('textbox', { name: '日志内容' });
+    const logField = logEditor(page).text;
     await expect.poll(() => logField.getAttribute('readonly')).toBeNull();
     await typeInto(logField, c.log);
     await expectLayoutHolds(page, 'log editor');
@@ -362,7 +365,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await back(page);
     await expect.poll(() => heading(page)).toBe(title);
     await back(page);
-    await expect.poll(() => heading(page)).toBe('今日挑战');
+    await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
 
     // The all-challenges row and the logs overview card.
     await openFromDrawer(page, '全部挑战');
@@ -375,7 +378,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expectLayoutHolds(page, 'all-challenges page');
     if (c.shot) await screenshot(page, `${c.shot}-all-challenges`);
     await back(page);
-    await expect.poll(() => heading(page)).toBe('今日挑战');
+    await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
     await openFromDrawer(page, '挑战日志');
     const overview = top(page).locator('.l-overview-card');
     expect(await overview.locator('.l-overview-card__title').textContent()).toBe(title);

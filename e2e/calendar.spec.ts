@@ -3,9 +3,12 @@
 // the day grid of the selected day.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
 
 /** The day numbers drawn, row by row ('' for hidden days). */
 async function drawn(page: Page): Promise<string[][]> {
@@ -52,10 +55,10 @@ const title = async (page: Page): Promise<string> =>
   (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
 
 describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query: string, width = 360): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'challengeCalendar', query, { width });
+    phones.lab('challengeCalendar', query, { width });
 
   it('opens in week format on the focused week with Sunday-first weekday labels', async () => {
     const { page, close } = await open('');
@@ -94,7 +97,7 @@ describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
     const { page, close } = await open('');
     const seen: [string, number][] = [];
     for (let i = 0; i < 4; i++) {
-      const button = page.getByRole('button', { name: /^日历格式/ });
+      const button = calendarPage(page).format;
       const label = (await button.textContent()) ?? '';
       seen.push([label, (await drawn(page)).length]);
       if (i < 3) await screenshot(page, `calendar-lab-${label}`);
@@ -126,8 +129,8 @@ describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
       'format=month&focus=2026-11-20&first=2026-11-10&last=2026-12-05',
     );
     expect(await title(page)).toBe('2026年11月');
-    const earlier = page.getByRole('button', { name: '上个月' });
-    const later = page.getByRole('button', { name: '下个月' });
+    const earlier = calendarPage(page).previousMonth;
+    const later = calendarPage(page).nextMonth;
     expect(await earlier.isDisabled()).toBe(true);
     await swipeGrid(page, 'right');
     expect(await title(page)).toBe('2026年11月');
@@ -146,7 +149,7 @@ describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
       'format=month&allow=0&outside=0&focus=2026-12-10&current=2026-12-08&first=2026-12-06&last=2026-12-24',
     );
     // No format button, title centred, days of November and January not drawn.
-    expect(await page.getByRole('button', { name: /^日历格式/ }).count()).toBe(0);
+    expect(await calendarPage(page).format.count()).toBe(0);
     expect(await drawn(page)).toEqual([
       ['', '', '1', '2', '3', '4', '5'],
       ['6', '7', '8', '9', '10', '11', '12'],
@@ -246,12 +249,8 @@ async function seedMarch(page: Page, list: [string, number, number][]): Promise<
 }
 
 async function openCalendarPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await page
-    .getByRole('dialog', { name: '导航菜单' })
-    .getByRole('button', { name: '挑战日历' })
-    .tap();
-  await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+  await navigationDrawer(page).openPage('挑战日历');
+  await calendarPage(page).title.waitFor();
 }
 
 async function pictureOfPage(page: Page, name: string): Promise<void> {
@@ -266,10 +265,10 @@ async function gridTitles(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(noBrowser)('calendar page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, {
+    const { context, page } = await phones.open({
       timezoneId: 'Asia/Shanghai',
       width,
     });
@@ -286,7 +285,7 @@ describe.skipIf(noBrowser)('calendar page', () => {
     await openCalendarPage(page);
     expect(await drawn(page)).toEqual([['15', '16', '17', '18', '19', '20', '21']]);
     expect(await title(page)).toBe('2026年3月');
-    expect(await page.getByRole('button', { name: /^日历格式/ }).textContent()).toBe('周');
+    expect(await calendarPage(page).format.textContent()).toBe('周');
     expect(await stateOf(page, day(18))).toBe('selected');
     const markers: (string | null)[] = [];
     for (let d = 15; d <= 21; d++) markers.push(await markerText(page, day(d)));
@@ -317,7 +316,7 @@ describe.skipIf(noBrowser)('calendar page', () => {
     await openCalendarPage(page);
     const seen: [string, number][] = [];
     for (let i = 0; i < 4; i++) {
-      const button = page.getByRole('button', { name: /^日历格式/ });
+      const button = calendarPage(page).format;
       const label = (await button.textContent()) ?? '';
       seen.push([label, (await drawn(page)).length]);
       if (i < 3) {
@@ -373,7 +372,7 @@ describe.skipIf(noBrowser)('calendar page', () => {
     const { page, close } = await phone();
     await seedMarch(page, [['跑步', 10, 20]]);
     await openCalendarPage(page);
-    await page.getByRole('button', { name: /^日历格式/ }).tap();
+    await calendarPage(page).format.tap();
     expect((await drawn(page)).length).toBe(5);
     await cell(page, day(12)).tap();
     await expect.poll(() => gridTitles(page)).toEqual(['跑步']);
@@ -382,14 +381,14 @@ describe.skipIf(noBrowser)('calendar page', () => {
     expect(await markerText(page, day(13))).toBe('1');
     await expect.poll(() => gridTitles(page)).toEqual(['阅读', '跑步']);
     expect((await drawn(page)).length).toBe(5);
-    expect(await page.getByRole('button', { name: /^日历格式/ }).textContent()).toBe('月');
+    expect(await calendarPage(page).format.textContent()).toBe('月');
     expect(await stateOf(page, day(12))).toBe('selected');
 
     // Leaving and coming back starts again on this week with today selected.
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await page.getByRole('button', { name: '挑战日历' }).tap();
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     expect(await drawn(page)).toEqual([['15', '16', '17', '18', '19', '20', '21']]);
     expect(await stateOf(page, day(18))).toBe('selected');
     await close();

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenPixels, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
 
 /**
  * The colour drawn one pixel outside the marker's circle, on the side towards the day's circle,
@@ -47,7 +49,7 @@ describe.skipIf(noBrowser)('calendar page markers', () => {
     await seedChallenge(page, -3, 3, { title: '跑步', popup: false });
     await seedChallenge(page, -3, 3, { title: '阅读', popup: false });
     await openFromDrawer(page, '挑战日历');
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     const selected = page.getByRole('gridcell', { selected: true });
     await selected.getByRole('img', { name: '2个挑战' }).waitFor();
     await page.waitForTimeout(400);

@@ -3,9 +3,12 @@
 // log, and the detail page's calendar checks in ahead, today and afterwards, or undoes one.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { COMPLETION_TITLE, todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { logEditor, logsOverview } from './models/logsPages';
 
 interface Zone {
   readonly timezoneId: string;
@@ -70,10 +73,10 @@ async function earlierPunches(page: Page, challengeUni: string, days: number): P
 }
 
 describe.skipIf(noBrowser)('check-in', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(zone: Zone): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: zone.timezoneId });
+    const { context, page } = await phones.open({ timezoneId: zone.timezoneId });
     await openApp(page, { clockFixedMicros: zone.now });
     return { page, close: () => context.close() };
   }
@@ -92,9 +95,9 @@ describe.skipIf(noBrowser)('check-in', () => {
       await page.getByRole('button', { name: '跑步 4/30' }).waitFor();
 
       await tile(page, '跑步').tap();
-      const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+      const dialog = todayPage(page).completion;
       await dialog.waitFor();
-      expect(await dialog.getByText('今日挑战完成').isVisible()).toBe(true);
+      expect(await dialog.getByText(COMPLETION_TITLE).isVisible()).toBe(true);
       expect(await dialog.getByText('「跑步」').isVisible()).toBe(true);
       expect(await dialog.getByLabel('共 5 天').textContent()).toBe('共5天');
       expect(await dialog.getByText('慢跑五公里').isVisible()).toBe(true);
@@ -130,7 +133,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await tile(page, '早起').tap();
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     await dialog.waitFor();
     // No notes: no note line.
     expect(await dialog.locator('.c-dialog__notes').count()).toBe(0);
@@ -150,7 +153,7 @@ describe.skipIf(noBrowser)('check-in', () => {
       button.click();
       button.click();
     });
-    await page.getByRole('dialog', { name: '今日挑战完成' }).waitFor();
+    await todayPage(page).completion.waitFor();
     await expect.poll(() => tileLabel(page, '喝水')).toBe('喝水 1/30 已打卡');
     expect(await storedPunches(page)).toHaveLength(1);
     expect(await page.getByRole('dialog').count()).toBe(1);
@@ -182,7 +185,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     const { page, close } = await start(zone);
     await seedChallenge(page, -3, 3, { title: '阅读', popup: true });
     await tile(page, '阅读').tap();
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     await dialog.getByRole('button', { name: '打卡时间 21:07' }).tap();
     const wheels = page.getByRole('dialog', { name: '选择时间' });
     await wheels.waitFor();
@@ -228,11 +231,11 @@ describe.skipIf(noBrowser)('check-in', () => {
       { uni: challenge.uni, today, yesterday, existing },
     );
     await tile(page, '写作').tap();
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     await dialog.getByRole('button', { name: '记录日志' }).tap();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: zone.today }).waitFor();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe(existing ? '早上写的' : '');
     expect(await field.getAttribute('placeholder')).toBe('写点什么吧');
     // The editor is not focused by itself.
@@ -247,7 +250,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     await field.tap();
     await page.keyboard.insertText('，晚上又跑了一圈');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     // The seeded entry's day is 01:00 of today: it still counts as today's.
     const tomorrow = await dayFromToday(page, 1);
     const entry = logs.find((e) => e.day >= today && e.day < tomorrow);
@@ -255,9 +258,9 @@ describe.skipIf(noBrowser)('check-in', () => {
     const text = await page.evaluate((e) => window.__app?.readLogText(e), entry);
     expect(text).toBe(`${existing ? '早上写的' : ''}，晚上又跑了一圈`);
 
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     await page.getByText('2篇').waitFor();
     await close();
   });

@@ -9,6 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { noBrowser, screenshot } from './helpers';
 import { openApp } from './appHelpers';
 import { startKillableChromium, touchTap } from './killableChromium';
+import { todayPage } from './models/todayPage';
+import { privacy } from './models/privacy';
 
 function storedPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -31,7 +33,7 @@ describe.skipIf(noBrowser)('the consent and a kill right after it', () => {
     let after: number;
     try {
       await openApp(first.page, { firstRun: true });
-      const consent = first.page.getByRole('alertdialog', { name: '隐私政策' });
+      const consent = privacy(first.page).consent;
       await consent.waitFor();
       before = await first.page.evaluate(() => window.__app?.nowMicros() ?? 0);
       await touchTap(first.cdp, first.page.getByRole('button', { name: '同意', exact: true }));
@@ -47,8 +49,8 @@ describe.skipIf(noBrowser)('the consent and a kill right after it', () => {
     try {
       // As a first run would open it: nothing is put in storage before the app starts.
       await openApp(second.page, { firstRun: true });
-      await second.page.getByRole('heading', { name: '今日挑战' }).waitFor();
-      expect(await second.page.getByRole('alertdialog', { name: '隐私政策' }).count()).toBe(0);
+      await todayPage(second.page).title.waitFor();
+      expect(await privacy(second.page).consent.count()).toBe(0);
       await screenshot(second.page, 'consent-kill-restart');
       const stored = await storedPreferences(second.page);
       expect(stored.isf).toBe(false);

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import {
   NoAnswerError,
@@ -19,6 +19,8 @@ import {
   touchTap,
   type KillableChromium,
 } from './killableChromium';
+import { navigationDrawer } from './models/drawer';
+import { logEditor, logList } from './models/logsPages';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
 const SEED = process.env.CRASH_SEED ? Number(process.env.CRASH_SEED) : Date.now() % 2 ** 31;
@@ -470,19 +472,19 @@ async function act(
           .waitFor({ timeout: SOON_MS });
         model.checkIns.set(challenge.uni, new Set([!before]));
       } else if (!onLogList) {
-        await touchTap(cdp, page.getByRole('button', { name: '打开导航菜单' }));
+        await touchTap(cdp, navigationDrawer(page).menuButton);
         await touchTap(cdp, page.getByRole('button', { name: '挑战日志' }));
         await touchTap(cdp, page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }));
-        await page.getByRole('list', { name: '日志' }).waitFor();
+        await logList(page).entries.waitFor();
         onLogList = true;
       } else {
         const index = random.int(0, model.logs.length - 1);
         const log = model.logs[index];
         if (!log) throw new Error('no log');
-        const card = page.getByRole('list', { name: '日志' }).getByRole('listitem').nth(index);
+        const card = logList(page).entries.getByRole('listitem').nth(index);
         await touchTap(cdp, card.getByRole('button').first());
         await page.getByRole('heading', { name: log.day }).waitFor();
-        const field = page.getByRole('textbox', { name: '日志内容' });
+        const field = logEditor(page).text;
         // The editor shows the file's text once it is read, and takes typing only then.
         const shown = only(log.texts);
         await settle(
@@ -505,7 +507,7 @@ async function act(
         );
         log.texts = new Set([saved]);
         await touchTap(cdp, page.getByRole('button', { name: '完成' }));
-        await page.getByRole('list', { name: '日志' }).waitFor();
+        await logList(page).entries.waitFor();
       }
     } catch (error) {
       if (browser.killed()) return;
@@ -515,10 +517,10 @@ async function act(
 }
 
 describe.skipIf(noBrowser)('killed at any moment', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('saves a log whose folder holds the swap files of 100 saves cut off by kills', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     const challenge = await seedChallenge(page, -3, 3, { title: LOG_CHALLENGE, popup: false });
     const day = await dayFromToday(page, 0);
@@ -547,11 +549,11 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
       }
     }, entry);
     await reloadApp(page);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: new RegExp(`^${LOG_CHALLENGE}`) }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await settle(
       () => field.inputValue(),
       (value) => value === '旧的',
@@ -563,7 +565,6 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
     );
     expect(await page.getByText('日志保存失败').count()).toBe(0);
     expect((await entryFolderNames(page, entry)).sort()).toEqual(['con']);
-    await context.close();
   });
 
   const profile = mkdtempSync(join(tmpdir(), 'jibubu-kill-'));

@@ -4,9 +4,14 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
+import { editorPage } from './models/editorPage';
+import { logEditor, logsOverview } from './models/logsPages';
 
 interface Violation {
   directive: string;
@@ -30,22 +35,19 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => window.__violations ?? []);
 }
 
-async function openFromDrawer(page: Page, name: string): Promise<void> {
-  const drawer = page.getByRole('dialog', { name: '导航菜单' });
-  // Coming back from a page opened in it, the drawer is still open.
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: '打开导航菜单' }).tap();
-  await drawer.getByRole('button', { name }).tap();
-}
+/** Coming back from a page opened in it, the drawer is still open. */
+const openFromDrawer = (page: Page, name: string): Promise<void> =>
+  navigationDrawer(page).enter(name);
 
 async function back(page: Page): Promise<void> {
   // Two back taps in quick succession count as one double tap.
   await page.waitForTimeout(600);
   await page.getByRole('button', { name: '返回' }).tap();
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 describe.skipIf(noBrowser)('content security policy', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
   // Another origin on this machine, counting the requests that reach it.
   let elsewhere: Server | undefined;
   let reached = 0;
@@ -66,7 +68,7 @@ describe.skipIf(noBrowser)('content security policy', () => {
   });
 
   it('runs a whole flow without a violation and refuses a request to another origin', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     const violations = await watchViolations(page);
     const cspErrors: string[] = [];
     page.on('console', (message) => {
@@ -82,30 +84,30 @@ describe.skipIf(noBrowser)('content security policy', () => {
     await openApp(page);
 
     // A new challenge through the add page and the editor.
-    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await todayPage(page).addButton.tap();
     await page.getByRole('tab', { name: '运动' }).tap();
     await (
       await settledInPager(
         page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
       )
     ).tap();
-    await page.getByRole('button', { name: '保存', exact: true }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await editorPage(page).save.tap();
+    await todayPage(page).title.waitFor();
     // A check-in, and its log from the completion dialog.
     await page
       .getByRole('listitem')
       .getByRole('button', { name: /^跑步 / })
       .tap();
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     await dialog.getByRole('button', { name: '记录日志' }).tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.tap();
     await page.keyboard.insertText('五公里');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     // The drawer's pages.
     await openFromDrawer(page, '挑战日历');
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     await back(page);
     await openFromDrawer(page, '全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
@@ -114,7 +116,7 @@ describe.skipIf(noBrowser)('content security policy', () => {
     await page.getByRole('button', { name: /^跑步/ }).tap();
     await page.getByText('五公里').waitFor();
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     await back(page);
     await openFromDrawer(page, '其他东西');
     await page.getByRole('button', { name: '帮助说明' }).waitFor();
@@ -151,6 +153,5 @@ describe.skipIf(noBrowser)('content security policy', () => {
     expect(new Set(reports.map((v) => `${v.directive} ${v.blocked}`))).toEqual(
       new Set([`connect-src ${elsewhereUrl}`]),
     );
-    await context.close();
   });
 });

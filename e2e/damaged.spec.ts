@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CREATE_TABLES, DATABASE_NAME, SCHEMA_VERSION } from '../src/data/database';
-import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
-import { openApp, seedChallenge } from './appHelpers';
+import { baseUrl, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
+import { openApp, seedChallenge, FIRST_RUN_STORAGE_KEY, NOT_FIRST_RUN } from './appHelpers';
 import { readPoolFile, replacePoolFile } from './poolFiles';
 
 type InitWithConfig = (config: {
@@ -47,16 +47,19 @@ async function madeDatabase(context: BrowserContext): Promise<Uint8Array> {
 
 async function startApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__testSettings = {};
-    localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-  });
+  await page.addInitScript(
+    ({ key, value }) => {
+      window.__testSettings = {};
+      localStorage.setItem(key, value);
+    },
+    { key: FIRST_RUN_STORAGE_KEY, value: NOT_FIRST_RUN },
+  );
   await page.goto(`${baseUrl()}/`);
   return page;
 }
 
 describe.skipIf(noBrowser)('a damaged database', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each([
     {
@@ -83,7 +86,7 @@ describe.skipIf(noBrowser)('a damaged database', () => {
       cause: 'cht.tit: expected text, got null',
     },
   ])('$name: start-up says so and the file stays as it was', async ({ name, damage, cause }) => {
-    const { context, page: blank } = await newPhone(launched.browser);
+    const { context, page: blank } = await phones.open();
     await blank.close();
     const made = await madeDatabase(context);
     const damaged = await damage(made);
@@ -104,11 +107,10 @@ describe.skipIf(noBrowser)('a damaged database', () => {
     await page.getByRole('alert').waitFor();
     await page.close();
     expect(await readPoolFile(context, DATABASE_NAME)).toEqual(damaged);
-    await context.close();
   });
 
   it('a database from a newer version asks for an update of the app and stays as it was', async () => {
-    const { context, page: blank } = await newPhone(launched.browser);
+    const { context, page: blank } = await phones.open();
     await blank.close();
     await madeDatabase(context);
     const newer = await databaseBytes(`PRAGMA user_version=${SCHEMA_VERSION + 1}`);
@@ -126,6 +128,5 @@ describe.skipIf(noBrowser)('a damaged database', () => {
     expect(text).not.toContain('请关闭后重新打开应用');
     await page.close();
     expect(await readPoolFile(context, DATABASE_NAME)).toEqual(newer);
-    await context.close();
   });
 });

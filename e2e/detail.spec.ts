@@ -4,9 +4,12 @@
 // the edit of its last day, and where the check badges sit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { pause, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { pause, usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { detailPage } from './models/detailPage';
+import { editorPage } from './models/editorPage';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -101,21 +104,20 @@ async function tapDay(page: Page, day: string): Promise<void> {
 }
 
 async function openMenu(page: Page, item: '编辑挑战' | '删除挑战'): Promise<void> {
-  await page.getByRole('button', { name: '显示菜单' }).tap();
-  await page.getByRole('menuitem', { name: item }).tap();
+  await detailPage(page).chooseFromMenu(item);
 }
 
 const DELETE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
 describe.skipIf(noBrowser)('challenge detail page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(
     timezoneId: string,
     now: [number, number, number, number, number],
     width = 360,
   ): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId, width });
+    const { context, page } = await phones.open({ timezoneId, width });
     await openApp(page, { clockFixedMicros: zonedMicros(timezoneId, ...now) });
     return { page, close: () => context.close() };
   }
@@ -167,7 +169,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       expect(await hasBadge(page, '2026年3月10日 星期二')).toBe(false);
       if (zone === 'Asia/Shanghai') {
         await screenshot(page, 'detail-page');
-        await page.getByRole('button', { name: '挑战记录' }).scrollIntoViewIfNeeded();
+        await detailPage(page).recordsButton.scrollIntoViewIfNeeded();
         await screenshot(page, 'detail-page-links');
       }
 
@@ -216,7 +218,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await monthTitle(page)).toBe('2026年4月');
     await swipeCalendar(page, 'left');
     expect(await monthTitle(page)).toBe('2026年4月');
-    expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
+    expect(await detailPage(page).nextMonth.isDisabled()).toBe(true);
     expect(await cellState('2026年4月21日 星期二')).toBe('disabled');
     await tapDay(page, '2026年4月21日 星期二');
     await tapDay(page, '2026年4月20日 星期一');
@@ -231,7 +233,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await monthTitle(page)).toBe('2026年3月');
     await swipeCalendar(page, 'right');
     expect(await monthTitle(page)).toBe('2026年3月');
-    expect(await page.getByRole('button', { name: '上个月' }).isDisabled()).toBe(true);
+    expect(await detailPage(page).previousMonth.isDisabled()).toBe(true);
     await close();
   });
 
@@ -277,7 +279,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     await openMenu(page, '删除挑战');
     await alert.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('status').getByText('删除成功').waitFor();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await page.getByRole('heading', { name: '删掉' }).waitFor({ state: 'detached' });
     expect(await alert.count()).toBe(0);
     const after = await page.evaluate(() => window.__app?.readAll());
@@ -326,7 +328,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     await openMenu(page, '删除挑战');
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await page.getByRole('status').getByText('删除成功').waitFor();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     const after = await page.evaluate(() => window.__app?.readAll());
     expect(after?.challenges).toHaveLength(0);
     expect(after?.punches).toHaveLength(0);
@@ -347,10 +349,10 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       made.uni,
     );
     await openDetail(page, '冥想');
-    expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
+    expect(await detailPage(page).nextMonth.isDisabled()).toBe(true);
 
     await openMenu(page, '编辑挑战');
-    await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
+    await editorPage(page).editTitle.waitFor();
     await page.getByRole('button', { name: /^结束时间/ }).tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await picker.waitFor();
@@ -366,7 +368,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await fact(page, '开始时间')).toBe('2026-03-10');
     expect(await fact(page, '已完成天数')).toBe('1');
     expect(await hasBadge(page, '2026年3月12日 星期四')).toBe(true);
-    await page.getByRole('button', { name: '下个月' }).tap();
+    await detailPage(page).nextMonth.tap();
     expect(await monthTitle(page)).toBe('2026年4月');
     expect(
       await page.getByRole('gridcell', { name: '2026年4月15日 星期三' }).getAttribute('data-state'),
@@ -374,7 +376,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(
       await page.getByRole('gridcell', { name: '2026年4月16日 星期四' }).getAttribute('data-state'),
     ).toBe('disabled');
-    expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
+    expect(await detailPage(page).nextMonth.isDisabled()).toBe(true);
     await close();
   });
 

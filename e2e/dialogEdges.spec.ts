@@ -7,13 +7,14 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { kitDepth, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** A check-in on the today page of a challenge with the completion dialog on; the dialog open. */
 async function openCompletion(page: Page, notes = ''): Promise<void> {
   await openApp(page);
   await seedChallenge(page, -3, 20, { title: '跑步', notes, popup: true });
   await page.getByRole('button', { name: /^跑步 / }).tap();
-  await page.getByRole('dialog', { name: '今日挑战完成' }).waitFor();
+  await todayPage(page).completion.waitFor();
 }
 
 describe.skipIf(noBrowser)('a dialog over the home page', () => {
@@ -28,13 +29,13 @@ describe.skipIf(noBrowser)('a dialog over the home page', () => {
     await page.waitForTimeout(500);
     // No back action either: the browser's swipe back would close the dialog just the same.
     expect(await kitDepth(page)).toBe(depth);
-    expect(await page.getByRole('dialog', { name: '今日挑战完成' }).isVisible()).toBe(true);
+    expect(await todayPage(page).completion.isVisible()).toBe(true);
     expect(await page.locator('.k-drawer').getAttribute('data-state')).toBe('closed');
     expect(await page.locator('.k-drawer__panel').boundingBox()).toMatchObject({ x: -304 });
     await screenshot(page, 'dialog-edge-swipe');
     // The dialog still answers: "完成" closes it, and then the same swipe opens the drawer.
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('dialog', { name: '今日挑战完成' }).waitFor({ state: 'detached' });
+    await todayPage(page).completion.waitFor({ state: 'detached' });
     await page.waitForTimeout(700);
     await swipe(page, { x: 4, y: 400 }, { x: 260, y: 402 });
     await expect.poll(() => page.locator('.k-drawer').getAttribute('data-state')).toBe('open');
@@ -47,7 +48,7 @@ describe.skipIf(noBrowser)('a dialog on a phone held sideways', () => {
   it('scrolls its content and keeps its button bar inside the screen', async () => {
     const { page } = phone;
     await openCompletion(page, '每天'.repeat(50));
-    const dialog = page.getByRole('dialog', { name: '今日挑战完成' });
+    const dialog = todayPage(page).completion;
     const bar = dialog.locator('.p-button-bar');
     /** The bar's box, the dialog box's, and what a finger meets at the centre of each half. */
     const measure = () =>

@@ -6,6 +6,11 @@ import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
+import { logsOverview } from './models/logsPages';
+import { statsPages } from './models/statsPages';
 
 /** Whether the drawer panel is drawn at all (a page over it must hide it). */
 function drawerDrawn(page: Page): Promise<boolean> {
@@ -18,13 +23,13 @@ describe.skipIf(noBrowser)('main drawer', () => {
   const phone = usePhone({
     ready: async ({ page }) => {
       await openApp(page);
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
     },
   });
 
-  const drawer = (): Locator => phone.page.getByRole('dialog', { name: '导航菜单' });
+  const drawer = (): Locator => navigationDrawer(phone.page).dialog;
   const openByMenu = async (): Promise<void> => {
-    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(phone.page).menuButton.click();
     await drawer().waitFor();
   };
 
@@ -65,10 +70,10 @@ describe.skipIf(noBrowser)('main drawer', () => {
 
   it.each([
     ['全部挑战', (p: Page) => p.getByRole('heading', { name: '全部挑战' })],
-    ['挑战日历', (p: Page) => p.getByRole('heading', { name: '挑战日历' })],
-    ['挑战日志', (p: Page) => p.getByRole('heading', { name: '挑战日志' })],
+    ['挑战日历', (p: Page) => calendarPage(p).title],
+    ['挑战日志', (p: Page) => logsOverview(p).title],
     ['其他东西', (p: Page) => p.getByRole('button', { name: '帮助说明' })],
-    ['数据统计', (p: Page) => p.getByRole('heading', { name: '数据统计' })],
+    ['数据统计', (p: Page) => statsPages(p).overallTitle],
   ])('"%s" opens its page over the open drawer; back twice closes both', async (label, shown) => {
     await openByMenu();
     await drawer().getByRole('button', { name: label }).click();
@@ -85,7 +90,7 @@ describe.skipIf(noBrowser)('main drawer', () => {
     await historyBack(phone.page);
     await drawer().waitFor({ state: 'hidden' });
     expect(await kitDepth(phone.page)).toBe(0);
-    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    expect(await todayPage(phone.page).title.isVisible()).toBe(true);
   });
 
   it('closes by a barrier tap; opens by a swipe from the left edge and closes by a swipe left', async () => {

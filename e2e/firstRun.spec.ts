@@ -3,9 +3,12 @@
 // challenge, and finishing the guide into the home page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, longPress, newPhone, noBrowser, screenshot, swipe } from './helpers';
-import { historyBack, usePhone } from './scaffold';
+import { longPress, noBrowser, screenshot, swipe } from './helpers';
+import { historyBack, usePhone, usePhones } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const KEYS = ['e2e000000000000000000001', 'e2e000000000000000000002'];
@@ -22,7 +25,7 @@ function analyticsRecord(page: Page): Promise<unknown> {
   return page.evaluate(() => window.__analyticsRequests ?? []);
 }
 
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const consent = (page: Page) => privacy(page).consent;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The step of the guide in view: the others are inert and hidden from the accessibility tree. */
 const step = (page: Page) => page.getByRole('region', { name: /^第\d步$/ });
@@ -121,7 +124,7 @@ describe.skipIf(noBrowser)('first run', () => {
 
     // Skipping opens the home page in place of the guide: back cannot return to it.
     await button(phone.page, '跳过').click();
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(phone.page).title.waitFor();
     await expect
       .poll(() => phone.page.getByText('点击挑战可以进行挑战打卡或者取消打卡').count())
       .toBe(0);
@@ -133,12 +136,12 @@ describe.skipIf(noBrowser)('first run', () => {
 
     // The next launch goes straight to the today page and starts analytics there, once.
     await reloadApp(phone.page);
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(phone.page).title.waitFor();
     await expect
       .poll(() => analyticsRecord(phone.page))
       .toEqual([{ appKey: KEYS[0], secondKey: KEYS[1], channel: 'Umeng', extra: null }]);
     expect(await consent(phone.page).count()).toBe(0);
-    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(phone.page).menuButton.click();
     await historyBack(phone.page);
     expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
@@ -241,16 +244,16 @@ describe.skipIf(noBrowser)('first run', () => {
     await button(phone.page, '下一步').waitFor();
     await button(phone.page, '下一步').click();
     await button(phone.page, '完成').click();
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    expect(await phone.page.getByRole('button', { name: '打开导航菜单' }).isVisible()).toBe(true);
+    await todayPage(phone.page).title.waitFor();
+    expect(await navigationDrawer(phone.page).menuButton.isVisible()).toBe(true);
     expect(await analyticsRecord(phone.page)).toHaveLength(1);
   });
 });
 
 describe.skipIf(noBrowser)('guide pager with motion', () => {
+  const phones = usePhones();
   it('moves one step per "下一步" and lights the dot of the step in view', async () => {
-    const browser = await launchBrowser();
-    const { context, page } = await newPhone(browser, { reducedMotion: 'no-preference' });
+    const { page } = await phones.open({ reducedMotion: 'no-preference' });
     await openApp(page, { firstRun: true });
     await consent(page).waitFor();
     await accept(page);
@@ -273,7 +276,5 @@ describe.skipIf(noBrowser)('guide pager with motion', () => {
     await button(page, '下一步').click();
     await button(page, '完成').waitFor();
     await expect.poll(currentDot).toBe(2);
-    await context.close();
-    await browser.close();
   });
 });

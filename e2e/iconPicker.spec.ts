@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lookupIcon } from '../src/ui/icons/catalogue';
-import { newPhone, noBrowser, openLab, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 
 type Leave = 'arrow' | 'browser' | 'android';
 
@@ -42,7 +42,7 @@ async function cells(page: Page, category: string) {
 }
 
 describe.skipIf(noBrowser)('icon picker', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it.each<[string, Leave, string]>([
     ['xyz', 'arrow', 'sun'],
@@ -53,7 +53,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
     ['run', 'browser', 'run'],
     ['cml', 'android', 'cml'],
   ])('opened with %s and left at once (%s) returns %s', async (code, how, expected) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openPicker(page, code);
     await expect(preview(page).getAttribute('aria-label')).resolves.toBe(`已选图标 ${expected}`);
     // The preview draws the selected item's glyph.
@@ -62,11 +62,10 @@ describe.skipIf(noBrowser)('icon picker', () => {
     await leave(page, how);
     expect(await returned(page, 1)).toEqual([expected]);
     await expect(page.getByRole('heading', { name: '选择图标' }).count()).resolves.toBe(0);
-    await context.close();
   });
 
   it('returns the last cell tapped, across two categories, whichever way it is left', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openPicker(page, 'sun');
     await page.getByRole('tabpanel', { name: '常用' }).getByRole('button', { name: 'bik' }).click();
     await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标 bik');
@@ -90,11 +89,10 @@ describe.skipIf(noBrowser)('icon picker', () => {
     await page.getByRole('tabpanel', { name: '其他' }).getByRole('button', { name: 'shi' }).click();
     await leave(page, 'browser');
     expect(await returned(page, 2)).toEqual(['tur', 'shi']);
-    await context.close();
   });
 
   it('lays out 5 square columns at 360 wide: 动物 has 3 rows, the last with 2', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openPicker(page, 'sun');
     const tabs = await page.getByRole('tab').allTextContents();
     expect(tabs).toEqual(['常用', '运动', '学习', '食品', '生活', '动物', '电子', '休闲', '其他']);
@@ -139,7 +137,6 @@ describe.skipIf(noBrowser)('icon picker', () => {
       colour: 'rgb(239, 154, 154)',
       fill: 'rgb(255, 255, 255)',
     });
-    await context.close();
   });
 
   it.each([
@@ -148,7 +145,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
   ])(
     'lays out the columns again when the screen becomes %i wide (%i columns)',
     async (width, n) => {
-      const { context, page } = await newPhone(launched.browser);
+      const { page } = await phones.open();
       await openPicker(page, 'sun');
       expect(new Set((await cells(page, '常用')).map((c) => Math.round(c.x))).size).toBe(5);
       await page.setViewportSize({ width, height: 740 });
@@ -161,7 +158,6 @@ describe.skipIf(noBrowser)('icon picker', () => {
       }, n);
       const list = await cells(page, '常用');
       for (const c of list) expect(c.w).toBeCloseTo((width - 24) / n, 1);
-      await context.close();
     },
   );
 });

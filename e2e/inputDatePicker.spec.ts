@@ -3,13 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
+import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 
 describe.skipIf(noBrowser)('date picker', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'inputDatePicker', query, { timezoneId });
+    phones.lab('inputDatePicker', query, { timezoneId });
 
   const day = (page: Page, label: string) => page.getByRole('gridcell', { name: label });
   const title = async (page: Page): Promise<string> =>

@@ -1,24 +1,18 @@
 // Outlined fields and switches in a real touch browser: the hard character limit by typing,
 // pasting and IME composition, focus leaving on an outside tap, and switch taps and keys.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 
 describe.skipIf(noBrowser)('outlined field and switch', () => {
-  let browser: Browser;
+  const phones = usePhones();
   let context: BrowserContext;
   let page: Page;
   let name: Locator;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
   async function open(): Promise<void> {
-    ({ context, page } = await newPhone(browser));
+    ({ context, page } = await phones.open());
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openLab(page, 'inputField');
     name = page.getByRole('textbox', { name: '例如早起、跑步等' });

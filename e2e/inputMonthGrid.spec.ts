@@ -3,13 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, pause, tapOn, useBrowser } from './scaffold';
+import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 
 describe.skipIf(noBrowser)('month grid', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
-  const open = (query: string): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'inputMonthGrid', query);
+  const open = (query: string): Promise<OpenedPhone> => phones.lab('inputMonthGrid', query);
 
   /** The day numbers drawn, row by row ('' for hidden days). */
   async function drawn(page: Page): Promise<string[][]> {

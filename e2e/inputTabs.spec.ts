@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
+import { type OpenedPhone, usePhones } from './scaffold';
 
 async function selectedTab(page: Page): Promise<string> {
   return (await page.getByRole('tab', { selected: true }).textContent()) ?? '';
@@ -35,10 +35,10 @@ async function shownPanel(page: Page): Promise<string> {
 }
 
 describe.skipIf(noBrowser)('tab pager', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query = '', motion: 'reduce' | 'no-preference' = 'reduce'): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'inputTabs', query, { reducedMotion: motion });
+    phones.lab('inputTabs', query, { reducedMotion: motion });
 
   async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void> {
     const y = 400;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
-import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
+import { type OpenedPhone, usePhones } from './scaffold';
 
 async function centreY(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -39,10 +39,10 @@ async function selectedLabel(wheel: Locator): Promise<string> {
 }
 
 describe.skipIf(noBrowser)('wheels', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query = ''): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'inputWheel', query, { reducedMotion: 'no-preference' });
+    phones.lab('inputWheel', query, { reducedMotion: 'no-preference' });
 
   it.each([
     ['max=30&initial=30', '30'],

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
+import { TODAY_TITLE } from './models/todayPage';
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).boundingBox();
@@ -15,7 +16,7 @@ describe.skipIf(noBrowser)('app bar and floating button', () => {
   const phone = usePhone({
     lab: 'kitAppBar',
     ready: async ({ page }) => {
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await page.getByRole('heading', { name: TODAY_TITLE }).waitFor();
     },
   });
 

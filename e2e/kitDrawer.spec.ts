@@ -2,21 +2,23 @@
 // settling by position or fling), closing by barrier tap, swipe left and back, and staying open
 // under a page pushed from it.
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, noBrowser, openLab, screenshot, swipe } from './helpers';
-import { historyBack, kitDepth, usePhone } from './scaffold';
+import { noBrowser, openLab, screenshot, swipe } from './helpers';
+import { historyBack, kitDepth, usePhone, usePhones } from './scaffold';
+import { TODAY_TITLE } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 describe.skipIf(noBrowser)('drawer', () => {
   const phone = usePhone({
     lab: 'kitDrawer',
     ready: async ({ page }) => {
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await page.getByRole('heading', { name: TODAY_TITLE }).waitFor();
     },
   });
 
-  const drawer = () => phone.page.getByRole('dialog', { name: '导航菜单' });
+  const drawer = () => navigationDrawer(phone.page).dialog;
   const isOpen = () => drawer().isVisible();
   const openByButton = async () => {
-    await phone.page.getByRole('button', { name: '打开导航菜单' }).click();
+    await navigationDrawer(phone.page).menuButton.click();
     await drawer().waitFor();
   };
 
@@ -33,7 +35,7 @@ describe.skipIf(noBrowser)('drawer', () => {
     await phone.page.touchscreen.tap(340, 400);
     await drawer().waitFor({ state: 'hidden' });
     await expect.poll(() => kitDepth(phone.page)).toBe(0);
-    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    expect(await phone.page.getByRole('heading', { name: TODAY_TITLE }).isVisible()).toBe(true);
   });
 
   it.each([
@@ -87,7 +89,7 @@ describe.skipIf(noBrowser)('drawer', () => {
     await historyBack(phone.page);
     await drawer().waitFor({ state: 'hidden' });
     expect(await kitDepth(phone.page)).toBe(0);
-    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).isVisible()).toBe(true);
+    expect(await phone.page.getByRole('heading', { name: TODAY_TITLE }).isVisible()).toBe(true);
   });
 
   it('does not swallow a tap on the menu button inside the edge zone', async () => {
@@ -118,16 +120,15 @@ describe.skipIf(noBrowser)('drawer', () => {
 });
 
 describe.skipIf(noBrowser)('drawer with motion and a narrow screen', () => {
+  const phones = usePhones();
   it('is 100% − 56 wide on a 320 screen and hides once it has slid out', async () => {
-    const browser = await launchBrowser();
-    const { page } = await newPhone(browser, { width: 320, reducedMotion: 'no-preference' });
+    const { page } = await phones.open({ width: 320, reducedMotion: 'no-preference' });
     await openLab(page, 'kitDrawer');
-    await page.getByRole('button', { name: '打开导航菜单' }).click();
-    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    await navigationDrawer(page).menuButton.click();
+    const drawer = navigationDrawer(page).dialog;
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     expect((await drawer.boundingBox())?.width).toBe(264);
     await page.touchscreen.tap(300, 400);
     await drawer.waitFor({ state: 'hidden' });
-    await browser.close();
   });
 });

@@ -3,8 +3,8 @@
 // handlers, replaceAll and a reload in the middle of the stack.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
-import { historyBack, kitDepth, usePhone } from './scaffold';
+import { baseUrl, noBrowser, openLab, screenshot } from './helpers';
+import { historyBack, kitDepth, usePhone, usePhones } from './scaffold';
 
 /** Goes back one history entry and waits until the app has handled the popstate. */
 
@@ -260,9 +260,9 @@ describe.skipIf(noBrowser)('navigator', () => {
 });
 
 describe.skipIf(noBrowser)('navigator with motion', () => {
+  const phones = usePhones();
   it('slides pages in and out and removes a popped page once it has left', async () => {
-    const browser = await launchBrowser();
-    const { page } = await newPhone(browser, { reducedMotion: 'no-preference' });
+    const { page } = await phones.open({ reducedMotion: 'no-preference' });
     await openLab(page, 'kitNav');
     await button(page, '打开页面').click();
     await title(page, '页面甲').waitFor();
@@ -273,6 +273,5 @@ describe.skipIf(noBrowser)('navigator with motion', () => {
     await button(page, '返回甲').click();
     await expect.poll(() => pages.count()).toBe(1);
     await expect.poll(() => page.getByText('结果：甲').count()).toBe(1);
-    await browser.close();
   });
 });

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
 import { zoomText } from './textZoom';
 
 /**

@@ -4,9 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { logEditor, logList, logsOverview } from './models/logsPages';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -48,17 +51,17 @@ function lookAt(page: Page, path: string): Promise<'folder' | 'missing' | number
 }
 
 async function openLogList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await navigationDrawer(page).open();
   await page.getByRole('button', { name: '挑战日志' }).tap();
   await page.getByRole('button', { name: /^阅读/ }).tap();
-  await page.getByRole('list', { name: '日志' }).waitFor();
+  await logList(page).entries.waitFor();
 }
 
 describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('a missing text file reads as empty, can be written, and the save makes its folder', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     const entry = await logWithText(page, '原来的日志');
     const { folder, file } = pathsOf(entry);
@@ -66,10 +69,10 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
     expect(await lookAt(page, file)).toBe('missing');
 
     await openLogList(page);
-    const card = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    const card = logList(page).entries.getByRole('listitem');
     await expect.poll(() => card.innerText()).toBe('2025-06-15');
     await card.getByRole('button').tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await field.waitFor();
     await expect.poll(() => field.evaluate((el: HTMLTextAreaElement) => el.readOnly)).toBe(false);
     expect(await field.inputValue()).toBe('');
@@ -78,7 +81,6 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
     await expect.poll(() => card.innerText()).toBe('2025-06-15\n补写的日志');
     expect(await page.evaluate((e) => window.__app?.readLogText(e), entry)).toBe('补写的日志');
     expect(await page.getByText('读取日志失败').count()).toBe(0);
-    await context.close();
   });
 
   it.each([
@@ -109,7 +111,7 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
   ])(
     '$name: the card and the editor say so, and the file is left alone',
     async ({ name, damage }) => {
-      const { context, page } = await newPhone(launched.browser);
+      const { page } = await phones.open();
       await openApp(page, { clockFixedMicros: NOW });
       const entry = await logWithText(page, '原来的日志');
       const { file } = pathsOf(entry);
@@ -117,11 +119,11 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
       const damaged = await lookAt(page, file);
 
       await openLogList(page);
-      const card = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+      const card = logList(page).entries.getByRole('listitem');
       await card.getByText('日志文件无法读取').waitFor();
       if (name === 'bytes that are not UTF-8') await screenshot(page, 'log-unreadable-card');
       await card.getByRole('button').tap();
-      const field = page.getByRole('textbox', { name: '日志内容' });
+      const field = logEditor(page).text;
       await field.waitFor();
       await page.getByText('这篇日志的文件无法读取').waitFor();
       expect(await field.evaluate((el: HTMLTextAreaElement) => el.readOnly)).toBe(true);
@@ -135,13 +137,12 @@ describe.skipIf(noBrowser)('log files that are missing or unreadable', () => {
 
       // The rest of the app goes on: back to today's page, and a check-in there.
       await page.getByRole('button', { name: '返回' }).tap();
-      await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+      await logsOverview(page).title.waitFor();
       // Two back taps in quick succession count as one double tap.
       await page.waitForTimeout(600);
       await page.getByRole('button', { name: '返回' }).tap();
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
       await page.getByText('阅读').waitFor();
-      await context.close();
     },
   );
 });

@@ -4,17 +4,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
+import { logEditor, logList, logsOverview } from './models/logsPages';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
 
 async function openOverview(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开导航菜单' }).tap();
+  await navigationDrawer(page).open();
   await page.getByRole('button', { name: '挑战日志' }).tap();
-  await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+  await logsOverview(page).title.waitFor();
 }
 
 async function addLog(
@@ -42,10 +44,10 @@ function readText(page: Page, entry: LogEntry): Promise<string | undefined> {
 }
 
 describe.skipIf(noBrowser)('logs', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(width = 360): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { width });
+    const { context, page } = await phones.open({ width });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }
@@ -76,7 +78,7 @@ describe.skipIf(noBrowser)('logs', () => {
       await addLog(page, first.uni, 0, '今天');
       await addLog(page, first.uni, -1, '昨天');
       await openOverview(page);
-      const cards = page.getByRole('list', { name: '挑战' }).getByRole('button');
+      const cards = logsOverview(page).challenges.getByRole('button');
       expect(await cards.allInnerTexts()).toEqual([
         '跑步\n0篇',
         '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
@@ -123,7 +125,7 @@ describe.skipIf(noBrowser)('logs', () => {
     // Reached from the challenge's detail page this time.
     await longPress(page, '.t-tile');
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    const list = page.getByRole('list', { name: '日志' });
+    const list = logList(page).entries;
     await list.waitFor();
     const cards = list.getByRole('listitem');
     await expect
@@ -175,7 +177,7 @@ describe.skipIf(noBrowser)('logs', () => {
     const existing = await addLog(page, challenge.uni, -1, '昨天写的');
     await openOverview(page);
     await page.getByRole('button', { name: /^写作/ }).tap();
-    await page.getByRole('button', { name: '添加日志' }).tap();
+    await logList(page).add.tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await picker.waitFor();
     const day = (d: number) =>
@@ -189,19 +191,19 @@ describe.skipIf(noBrowser)('logs', () => {
     await day(14).tap();
     await picker.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('heading', { name: '2025-06-14' }).waitFor();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe('昨天写的');
     await page.getByRole('button', { name: '完成' }).tap();
     expect(await logRows(page)).toEqual([existing]);
 
-    await page.getByRole('button', { name: '添加日志' }).tap();
+    await logList(page).add.tap();
     await day(17).tap();
     await picker.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('heading', { name: '2025-06-17' }).waitFor();
     await field.tap();
     await page.keyboard.insertText('后天的计划');
     await page.getByRole('button', { name: '完成' }).tap();
-    const cards = page.getByRole('list', { name: '日志' }).getByRole('listitem');
+    const cards = logList(page).entries.getByRole('listitem');
     await expect
       .poll(() => cards.allInnerTexts())
       .toEqual(['2025-06-17\n后天的计划', '2025-06-14\n昨天写的']);
@@ -224,7 +226,7 @@ describe.skipIf(noBrowser)('logs', () => {
       ['旧的', '2025年5月16日'],
     ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
-      await page.getByRole('button', { name: '添加日志' }).tap();
+      await logList(page).add.tap();
       const picker = page.getByRole('dialog', { name: '选择日期' });
       const selected = picker.getByRole('gridcell', { selected: true });
       expect(await selected.getAttribute('aria-label')).toMatch(new RegExp(`^${first}`));
@@ -232,7 +234,7 @@ describe.skipIf(noBrowser)('logs', () => {
       await picker.waitFor({ state: 'detached' });
       expect(await logRows(page)).toEqual([]);
       await page.getByRole('button', { name: '返回' }).tap();
-      await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+      await logsOverview(page).title.waitFor();
     }
     await close();
   });
@@ -243,8 +245,8 @@ describe.skipIf(noBrowser)('logs', () => {
     const entry = await addLog(page, challenge.uni, 0, '');
     await longPress(page, '.t-tile');
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await field.tap();
     await page.evaluate(() => {
       if (window.__app) window.__app.settings.fsDelayMs = 250;
@@ -261,9 +263,9 @@ describe.skipIf(noBrowser)('logs', () => {
     await screenshot(page, 'logs-editor');
     // Closing at once: the page waits for the running save and the one that follows it.
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     expect(await readText(page, entry)).toBe(typed);
-    const card = page.getByRole('list', { name: '日志' }).getByRole('listitem').first();
+    const card = logList(page).entries.getByRole('listitem').first();
     await expect.poll(() => card.innerText()).toBe(`2025-06-15\n${typed}`);
 
     // Opened again, the editor shows the text as saved.
@@ -278,8 +280,8 @@ describe.skipIf(noBrowser)('logs', () => {
     const entry = await addLog(page, challenge.uni, 0, '原来的');
     await openOverview(page);
     await page.getByRole('button', { name: /^日记/ }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe('原来的');
     // A plain file where the entry's folder should be: the save cannot write below it.
     const obstruct = (on: boolean) =>
@@ -310,7 +312,7 @@ describe.skipIf(noBrowser)('logs', () => {
     await page.keyboard.insertText('！');
     await expect.poll(() => readText(page, entry)).toBe('原来的，加一句！');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     await close();
   });
 });

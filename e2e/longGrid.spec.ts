@@ -1,21 +1,17 @@
 // A day grid with many more tiles than a screen holds: the first passes are drawn at once and the
 // rest follow, rows far off screen are skipped until scrolled near, and every tile is listed,
 // drawn and tappable all the same.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, noBrowser, screenshot, swipe } from './helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, screenshot, swipe } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 const COUNT = 100;
 
 describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const phones = usePhones();
 
   async function seed(page: Page): Promise<void> {
     const start = await dayFromToday(page, -2);
@@ -44,10 +40,10 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
   }
 
   it('lists every tile, draws the last row when scrolled to, and checks in its tile', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     await openApp(page);
     await seed(page);
-    const grid = page.getByRole('list', { name: '挑战' });
+    const grid = todayPage(page).grid;
     // Newest first: the first inserted is the last tile.
     const last = grid.getByRole('button', { name: /^习惯1 / });
     await last.waitFor({ state: 'attached' });
@@ -64,10 +60,10 @@ describe.skipIf(noBrowser)('a day grid of 100 challenges', () => {
   });
 
   it('scrolls when a finger drags from a tile, and checks nothing in', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     await openApp(page);
     await seed(page);
-    const grid = page.getByRole('list', { name: '挑战' });
+    const grid = todayPage(page).grid;
     const first = grid.locator('button[aria-pressed]').first();
     await first.waitFor();
     const before = await first.boundingBox();

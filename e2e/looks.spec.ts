@@ -3,10 +3,14 @@
 // compare (light and dark, and the main pages with the text at 200 %).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { historyBack, useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { historyBack, usePhones } from './scaffold';
 import { midnightIn, openApp } from './appHelpers';
 import { axeViolations, type Look } from './axe';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { logEditor, logList } from './models/logsPages';
+import { privacy } from './models/privacy';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -71,8 +75,8 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await tile('读书').waitFor();
   await at('today', true);
 
-  await button(page, '打开导航菜单').tap();
-  await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+  await navigationDrawer(page).open();
+  await navigationDrawer(page).dialog.waitFor();
   await at('drawer', true);
   for (const [entry, title, name] of [
     ['全部挑战', '全部挑战', 'all-challenges'],
@@ -86,11 +90,11 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await button(page, '挑战日志').tap();
   await heading(page, '挑战日志').waitFor();
   await at('logs-overview', true);
-  await page.getByRole('list', { name: '挑战' }).getByRole('button', { name: /^读书/ }).tap();
-  await page.getByRole('list', { name: '日志' }).waitFor();
+  await todayPage(page).grid.getByRole('button', { name: /^读书/ }).tap();
+  await logList(page).entries.waitFor();
   await at('log-list', true);
   await page.getByText('读了第三章').tap();
-  await page.getByRole('textbox', { name: '日志内容' }).waitFor();
+  await logEditor(page).text.waitFor();
   await at('log-editor');
   await historyBack(page);
   await historyBack(page);
@@ -167,7 +171,7 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await historyBack(page);
 
   await tile('读书').tap();
-  await page.getByRole('dialog', { name: '今日挑战完成' }).waitFor();
+  await todayPage(page).completion.waitFor();
   await at('completion-dialog');
   await page.getByRole('button', { name: /^打卡时间/ }).tap();
   await page.getByRole('dialog', { name: '选择时间' }).waitFor();
@@ -189,12 +193,12 @@ async function open(page: Page, look: Look, firstRun = false): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('every page in each look', () => {
-  const shared = useBrowser();
+  const phones = usePhones();
 
   it.each(['light', 'dark'] as const)(
     'the %s look has no serious accessibility fault on any page, dialog or menu',
     async (look) => {
-      const { context, page } = await newPhone(shared.browser);
+      const { context, page } = await phones.open();
       try {
         await open(page, look);
         await seed(page);
@@ -214,10 +218,10 @@ describe.skipIf(noBrowser)('every page in each look', () => {
   it.each(['light', 'dark'] as const)(
     'the %s look of the first run (guide under the consent dialog)',
     async (look) => {
-      const { context, page } = await newPhone(shared.browser);
+      const { context, page } = await phones.open();
       try {
         await open(page, look, true);
-        await page.getByRole('alertdialog', { name: '隐私政策' }).waitFor();
+        await privacy(page).consent.waitFor();
         await page.waitForTimeout(350);
         await screenshot(page, `${look}-consent`);
         expect(await axeViolations(page, look, 'consent')).toEqual([]);

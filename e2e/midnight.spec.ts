@@ -8,7 +8,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, punchTimesOf } from './appHelpers';
+import { openApp, punchTimesOf } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
+import { todayPage } from './models/todayPage';
+import { calendarPage } from './models/calendarPage';
+import { editorPage } from './models/editorPage';
+import { logList } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 type Ymd = readonly [number, number, number];
 
@@ -84,7 +90,7 @@ const day = ([y, m, d]: Ymd): string =>
 async function openAtEve(page: Page, zone: Zone): Promise<void> {
   await page.clock.install({ time: new Date(zone.eve) });
   await openApp(page);
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
 }
 
 /** Seeds three challenges around the zone's midnight, all without the completion dialog. */
@@ -259,7 +265,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
     await openFromDrawer(page, '挑战日历');
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '今天结束']);
 
     await page.clock.fastForward(zone.toNewDay);
@@ -352,16 +358,48 @@ const afterMidnight = (zone: Zone): number[] => [
 describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (zone) => {
   const phone = usePhone({ timezoneId: zone.timezoneId });
 
+  it('the statistics pages move their today at midnight: the evening checked, the new day open', async () => {
+    const { page } = phone;
+    await openAtEve(page, zone);
+    await seedAround(page, zone);
+    await page.getByRole('button', { name: /^一直进行 / }).tap();
+    await page.getByRole('button', { name: '一直进行 1/30 已打卡' }).waitFor();
+    await openFromDrawer(page, '数据统计');
+    const figure = (label: string) =>
+      livePage(page).locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    await livePage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
+    expect([await figure('今日进行中'), await figure('今日已打卡')]).toEqual(['2个', '1个']);
+    await livePage(page)
+      .getByRole('button', { name: /^一直进行/ })
+      .tap();
+    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    const looks = (state: string) => livePage(page).locator(`path[data-state="${state}"]`).count();
+    await expect.poll(() => looks('done')).toBe(1);
+    // The evening is checked and the days after it are to come: no square is today's open one.
+    expect(await looks('today')).toBe(0);
+
+    await page.clock.fastForward(zone.toNewDay);
+    // The new day is today, not checked yet; the evening's check-in still holds the streak.
+    await expect.poll(() => looks('today')).toBe(1);
+    await livePage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: '数据统计' }).waitFor();
+    // Running on the new day: 一直进行 and 明天开始 (今天结束 ended); none checked yet.
+    await expect
+      .poll(async () => [await figure('今日进行中'), await figure('今日已打卡')])
+      .toEqual(['2个', '0个']);
+  });
+
   it('editor opened at 23:59 starts a new challenge on its opening day when saved after midnight', async () => {
     const { page } = phone;
     await openBefore(page, zone);
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).custom.tap();
+    await editorPage(page).newTitle.waitFor();
     await setClock(page, afterMidnight(zone));
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('晚睡');
+    await editorPage(page).name.fill('晚睡');
     await page.getByRole('button', { name: '保存' }).tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     const [made] = (await page.evaluate(() => window.__app?.readAll()))?.challenges ?? [];
     const [y, m, d] = zone.day;
     expect([made?.start, made?.end]).toEqual([
@@ -382,7 +420,7 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await setClock(page, afterMidnight(zone));
 
     // The add flow reads the clock when it starts: "now" is the new day.
-    await page.getByRole('button', { name: '添加日志' }).tap();
+    await logList(page).add.tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     const selected = picker.getByRole('gridcell', { selected: true });
     expect(await selected.getAttribute('aria-label')).toMatch(new RegExp(`^${zone.nextCell}`));

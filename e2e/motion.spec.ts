@@ -3,9 +3,10 @@
 // slide as before, which shows that the probe below sees a slide when there is one.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
 
 /**
  * What changes on screen in the next frame: the running animations and transitions, each as
@@ -53,16 +54,12 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * names what is on screen once it has begun.
  */
 const changes: [string, (page: Page) => Promise<void>, string][] = [
-  [
-    'the drawer opening',
-    (page) => button(page, '打开导航菜单').tap(),
-    '.k-drawer[data-state="open"]',
-  ],
+  ['the drawer opening', (page) => navigationDrawer(page).open(), '.k-drawer[data-state="open"]'],
   [
     'a page push',
     async (page) => {
-      await button(page, '打开导航菜单').tap();
-      await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+      await navigationDrawer(page).open();
+      await navigationDrawer(page).dialog.waitFor();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
     },
@@ -78,7 +75,7 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
   [
     'the pager following a tab',
     async (page) => {
-      await button(page, '打开导航菜单').tap();
+      await navigationDrawer(page).open();
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
       await page.getByRole('tab', { name: '未开始' }).waitFor();
@@ -90,10 +87,10 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
 ];
 
 describe.skipIf(noBrowser)('motion', () => {
-  const shared = useBrowser();
+  const phones = usePhones();
 
   async function todayWith(motion: 'reduce' | 'no-preference') {
-    const phone = await newPhone(shared.browser, { reducedMotion: motion });
+    const phone = await phones.open({ reducedMotion: motion });
     await openApp(phone.page);
     await seedChallenge(phone.page, 0, 9, { title: '读书', popup: true });
     await phone.page.getByRole('button', { name: /^读书/ }).waitFor();

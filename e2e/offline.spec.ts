@@ -5,11 +5,13 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildE2eFlavour } from './e2eBuild';
 import { serviceWorkerPlugin } from '../scripts/swPlugin';
-import { seedChallenge } from './appHelpers';
-import { FLAGS, findChromium, launchBrowser, newPhone, noBrowser } from './helpers';
+import { seedChallenge, markReturningUser } from './appHelpers';
+import { FLAGS, findChromium, noBrowser } from './helpers';
+import { usePhones } from './scaffold';
+import { navigationDrawer } from './models/drawer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,10 +102,8 @@ async function buildInto(mark: string): Promise<string> {
 async function openControlled(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     window.__testSettings = { serviceWorker: true };
-    if (localStorage.getItem('jbb:isf') === null) {
-      localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-    }
   });
+  await markReturningUser(page);
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__app !== undefined);
   // The worker claims the page once it has precached everything.
@@ -127,7 +127,7 @@ async function reloadStarted(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('installable and offline', () => {
-  let browser: Browser;
+  const phones = usePhones();
   let outDir: string;
   /** The same app as a later release: every built file under another name. */
   let nextDir: string;
@@ -135,10 +135,8 @@ describe.skipIf(noBrowser)('installable and offline', () => {
   beforeAll(async () => {
     outDir = await buildInto('');
     nextDir = await buildInto('b');
-    browser = await launchBrowser();
   });
-  afterAll(async () => {
-    await browser.close();
+  afterAll(() => {
     rmSync(outDir, { recursive: true, force: true });
     rmSync(nextDir, { recursive: true, force: true });
   });
@@ -146,7 +144,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
   it('links a manifest with the app name, colours and icons that exist', async () => {
     const { server, url } = await serve(outDir);
     try {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await phones.open();
       await page.goto(`${url}/`);
       const href = await page.getAttribute('link[rel="manifest"]', 'href');
       expect(href).not.toBeNull();
@@ -185,7 +183,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
 
   it('starts without a network after the first visit, SQLite included', async () => {
     const { server, url, hits } = await serve(outDir);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     let stopped = false;
     try {
       await page.goto(`${url}/lab.html?c=webPlatform&sw=1`);
@@ -256,7 +254,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
 
   it('offline after the first visit: the app starts with its data and check-ins are kept', async () => {
     const { server, url, hits } = await serve(outDir);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     try {
       await openControlled(page, url);
       await seedChallenge(page, 0, 9, { title: '冥想', popup: false });
@@ -280,7 +278,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
 
   it('a new release is taken at the next start; the open app runs on, lazily loaded files too', async () => {
     const site = await serve(outDir);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     try {
       await openControlled(page, site.url);
       const first = await entryScript(page);
@@ -316,7 +314,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
       await expect
         .poll(() => tile(page, '冥想').getAttribute('aria-label'))
         .toBe('冥想 1/30 已打卡');
-      await page.getByRole('button', { name: '打开导航菜单' }).click();
+      await navigationDrawer(page).menuButton.click();
       await page
         .getByRole('dialog', { name: '导航菜单' })
         .getByRole('button', { name: '全部挑战' })

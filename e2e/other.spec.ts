@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const CONTACT = 'feedback@e2e.invalid';
@@ -39,7 +41,7 @@ describe.skipIf(noBrowser)('other page', () => {
         route.fulfill({ contentType: 'text/html', body: '<h1>privacy</h1>' }),
       );
       await openApp(page);
-      await button(page, '打开导航菜单').click();
+      await navigationDrawer(page).menuButton.click();
       await page
         .getByRole('dialog', { name: '导航菜单' })
         .getByRole('button', { name: '其他东西' })
@@ -106,11 +108,11 @@ describe.skipIf(noBrowser)('other page', () => {
     }
     // Below the other page lies the one home page, with its drawer still open.
     await historyBack(phone.page);
-    await phone.page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+    await navigationDrawer(phone.page).dialog.waitFor();
     await historyBack(phone.page);
-    await phone.page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(phone.page).title.waitFor();
     expect(await kitDepth(phone.page)).toBe(0);
-    expect(await phone.page.getByRole('heading', { name: '今日挑战' }).count()).toBe(1);
+    expect(await todayPage(phone.page).title.count()).toBe(1);
   });
 
   it('opens the privacy policy outside the app and stays as it was', async () => {

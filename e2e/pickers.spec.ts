@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
-import { labPhone, type OpenedPhone, useBrowser } from './scaffold';
+import { type OpenedPhone, usePhones } from './scaffold';
 
 async function events(page: Page): Promise<string[]> {
   return page.evaluate(() => window.labEvents);
@@ -25,10 +25,10 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 describe.skipIf(noBrowser)('pickers', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
-    labPhone(launched.browser, 'pickers', query, { timezoneId });
+    phones.lab('pickers', query, { timezoneId });
 
   describe('day count', () => {
     it.each([

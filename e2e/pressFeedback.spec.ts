@@ -6,7 +6,12 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, openFromDrawer, punchTimesOf, seedChallenge } from './appHelpers';
+import { openApp, punchTimesOf, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
+import { calendarPage } from './models/calendarPage';
+import { editorPage } from './models/editorPage';
+import { templatesPage } from './models/templatesPage';
+import { todayPage } from './models/todayPage';
 
 type Point = { x: number; y: number };
 
@@ -121,7 +126,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     await openApp(page);
     await seedChallenge(page, -2, 10, { title: '阅读', popup: false });
     await openFromDrawer(page, '挑战日历');
-    await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    await calendarPage(page).title.waitFor();
     const tile = page.getByRole('button', { name: /^阅读 / });
     await tile.waitFor();
     const { session } = await fingerDown(page, tile);
@@ -141,8 +146,8 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
   it('the template tiles and the icon picker’s cells are shaded while pressed', async () => {
     const { page } = phone;
     await openApp(page);
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).title.waitFor();
     const template = page.getByRole('button', { name: '早起' }).first();
     await template.waitFor();
     let { session } = await fingerDown(page, template);
@@ -152,7 +157,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     await screenshot(page, 'press-template');
     // Lifted, the tap opens the editor prefilled as before.
     await fingerUp(session);
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
 
     await page.getByRole('button', { name: /选择图标/ }).tap();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();

@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 import { screenshot, noBrowser } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
+import { navigationDrawer } from './models/drawer';
+import { privacy } from './models/privacy';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const policy = (page: Page) => page.getByRole('article', { name: '隐私政策' });
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '隐私政策' });
+const policy = (page: Page) => privacy(page).article;
+const consent = (page: Page) => privacy(page).consent;
 
 /** Fails the test if the app opens any other page (a browser window) while `run` runs. */
 async function noNewPage(page: Page, run: () => Promise<void>): Promise<void> {
@@ -46,7 +48,7 @@ describe.skipIf(noBrowser)('the privacy policy without a configured address', ()
 
   it('the other page opens the shipped policy in the app, and back returns to it', async () => {
     await openApp(phone.page, { noPrivacyPolicyUrl: true });
-    await button(phone.page, '打开导航菜单').click();
+    await navigationDrawer(phone.page).menuButton.click();
     await phone.page
       .getByRole('dialog', { name: '导航菜单' })
       .getByRole('button', { name: '其他东西' })

@@ -3,9 +3,11 @@
 // with two digits, deletions after a question, and a deletion that SQLite refuses.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { detailPage } from './models/detailPage';
+import { recordsPage } from './models/recordsPage';
 
 // 2026-03-18 10:00 in Asia/Shanghai (UTC+8, no daylight saving time).
 const NOW = Date.UTC(2026, 2, 18, 2, 0) * 1000;
@@ -46,7 +48,7 @@ async function openRecords(page: Page, title: string): Promise<void> {
   const box = await tile.boundingBox();
   if (!box) throw new Error('no tile');
   await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await page.getByRole('button', { name: '挑战记录' }).tap();
+  await detailPage(page).recordsButton.tap();
   await page.locator('.r-page').waitFor();
 }
 
@@ -63,10 +65,7 @@ async function rows(page: Page): Promise<string[]> {
 }
 
 async function deleteRow(page: Page, when: string, answer: '确定' | '取消'): Promise<void> {
-  await page
-    .getByRole('button', { name: `删除${when}的记录` })
-    .first()
-    .tap();
+  await recordsPage(page).deleteRecord(when).first().tap();
   const alert = page.getByRole('alertdialog');
   await alert.waitFor();
   expect(await alert.textContent()).toContain('确定要删除此挑战记录吗');
@@ -82,10 +81,10 @@ async function storedIds(page: Page, uni: string): Promise<number[]> {
 }
 
 describe.skipIf(noBrowser)('records page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function phone(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser, { timezoneId: 'Asia/Shanghai' });
+    const { context, page } = await phones.open({ timezoneId: 'Asia/Shanghai' });
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }
@@ -95,7 +94,7 @@ describe.skipIf(noBrowser)('records page', () => {
     await seedWithPunches(page, '读书', []);
     await openRecords(page, '读书');
     await page.getByText('暂无记录').waitFor();
-    expect(await page.getByRole('heading', { name: '挑战记录' }).count()).toBe(0);
+    expect(await recordsPage(page).title.count()).toBe(0);
     expect(await page.locator('.r-row').count()).toBe(0);
     expect(await page.locator('.r-page .t-circled').count()).toBe(1);
     await close();
@@ -112,7 +111,7 @@ describe.skipIf(noBrowser)('records page', () => {
     ]);
     const [oldest, sameFirst, ahead, sameSecond] = ids;
     await openRecords(page, '跑步');
-    await page.getByRole('heading', { name: '挑战记录' }).waitFor();
+    await recordsPage(page).title.waitFor();
     expect(await rows(page)).toEqual([
       '2026-03-20 07:05',
       '2026-03-18 21:00',
@@ -143,7 +142,7 @@ describe.skipIf(noBrowser)('records page', () => {
       await deleteRow(page, when, '确定');
     }
     await page.getByText('暂无记录').waitFor();
-    expect(await page.getByRole('heading', { name: '挑战记录' }).count()).toBe(0);
+    expect(await recordsPage(page).title.count()).toBe(0);
     expect(await storedIds(page, uni)).toEqual([]);
 
     // Back on the detail page: no check-ins counted, no badges.
@@ -178,7 +177,7 @@ describe.skipIf(noBrowser)('records page', () => {
       .getByRole('gridcell', { name: '2026年3月17日 星期二' })
       .getByTestId('day-marker');
     expect(await badge.count()).toBe(1);
-    await page.getByRole('button', { name: '挑战记录' }).tap();
+    await detailPage(page).recordsButton.tap();
     await deleteRow(page, '2026-03-17 06:45', '确定');
     await expect.poll(() => rows(page)).toEqual(['2026-03-16 06:30']);
     await page.getByRole('button', { name: '返回' }).tap();

@@ -4,164 +4,62 @@
 // the device would; the reminder saved in the spare column, and carried by a restore.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, longPress, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
-import { openApp, shellPluginHeaders } from './appHelpers';
+import { longPress, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
+import { openApp } from './appHelpers';
+import { openInShell, type BridgeCall, type PendingNote, type ShellPlugin } from './androidBridge';
+import { todayPage } from './models/todayPage';
+import { detailPage } from './models/detailPage';
+import { editorPage } from './models/editorPage';
+import { templatesPage } from './models/templatesPage';
 
-const SHELL = shellPluginHeaders([
+const SHELL: ShellPlugin[] = [
   'App',
   'Toast',
   'Clipboard',
   'AppLauncher',
   'Preferences',
   'LocalNotifications',
-]);
+];
 const REFUSED = '未获得通知权限，请在系统设置 > 应用 > 积步簿 > 通知中允许通知';
 
-interface BridgeCall {
-  plugin: string;
-  method: string;
-  options: unknown;
-}
-
-interface PendingNote {
-  id: number;
-  title: string;
-  body: string;
-  schedule: { at: string; allowWhileIdle: boolean };
-  isExactNotification: boolean;
-}
-
-declare global {
-  interface Window {
-    __shell?: {
-      calls: BridgeCall[];
-      permission: 'granted' | 'denied' | 'prompt';
-      answer: 'granted' | 'denied';
-      pending: Map<number, PendingNote>;
-      tapNotification(): void;
-    };
-  }
-}
-
-/** The app in the Android shell, with the stand-in bridge installed before the app's scripts. */
-async function openInShell(
+/** The app in the Android shell at 12:00 today, the device's permission as given. */
+async function startInShell(
   page: Page,
   permission: 'granted' | 'denied' | 'prompt',
   answer: 'granted' | 'denied' = 'granted',
 ): Promise<void> {
-  await page.addInitScript(
-    ({ headers, permission, answer }) => {
-      // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
-      const now = new Date();
-      window.__testSettings = {
-        clockFixedMicros:
-          new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
-      };
-      if (localStorage.getItem('jbb:isf') === null) {
-        localStorage.setItem('jbb:isf', JSON.stringify({ t: 'b', v: false }));
-      }
-      const listeners = new Map<string, { event: string; callback: (data: unknown) => void }>();
-      let nextId = 1;
-      // SharedPreferences for this page's life (no test here reloads).
-      const preferences = new Map<string, string>();
-      const shell = {
-        calls: [] as BridgeCall[],
-        permission,
-        answer,
-        pending: new Map<number, PendingNote>(),
-        tapNotification() {
-          for (const { event, callback } of listeners.values()) {
-            if (event === 'localNotificationActionPerformed') {
-              callback({ actionId: 'tap', notification: { id: 1, title: '', body: '' } });
-            }
-          }
-        },
-      };
-      // As the native bridge does: options arrive as JSON, so a Date becomes its ISO text.
-      const json = (value: unknown): unknown =>
-        value === undefined ? undefined : JSON.parse(JSON.stringify(value));
-      const notifications = (method: string, options: unknown): unknown => {
-        if (method === 'checkPermissions') return { display: shell.permission };
-        if (method === 'requestPermissions') {
-          if (shell.permission === 'prompt') shell.permission = shell.answer;
-          return { display: shell.permission };
-        }
-        if (method === 'getPending') return { notifications: [...shell.pending.values()] };
-        const list = (options as { notifications: PendingNote[] }).notifications;
-        if (method === 'schedule') {
-          for (const n of list) shell.pending.set(n.id, n);
-          return { notifications: list.map((n) => ({ id: n.id })) };
-        }
-        if (method === 'cancel') for (const n of list) shell.pending.delete(n.id);
-        return undefined;
-      };
-      window.androidBridge = {};
-      window.Capacitor = {
-        isNativePlatform: () => true,
-        PluginHeaders: headers,
-        nativePromise(plugin: string, method: string, options: unknown) {
-          const sent = json(options);
-          shell.calls.push({ plugin, method, options: sent });
-          if (plugin === 'LocalNotifications' && method !== 'removeListener') {
-            return Promise.resolve(json(notifications(method, sent)));
-          }
-          if (plugin === 'AppLauncher') return Promise.resolve({ completed: true });
-          if (plugin === 'Preferences') {
-            const { key, value } = (sent ?? {}) as { key?: string; value?: string };
-            if (method === 'keys') return Promise.resolve({ keys: [...preferences.keys()] });
-            if (method === 'get')
-              return Promise.resolve({ value: preferences.get(key ?? '') ?? null });
-            if (method === 'set' && key !== undefined && value !== undefined)
-              preferences.set(key, value);
-            if (method === 'remove' && key !== undefined) preferences.delete(key);
-            return Promise.resolve(undefined);
-          }
-          if (method === 'removeListener') {
-            listeners.delete((sent as { callbackId: string }).callbackId);
-          }
-          return Promise.resolve(undefined);
-        },
-        nativeCallback(
-          plugin: string,
-          method: string,
-          options: unknown,
-          callback: (d: unknown) => void,
-        ) {
-          shell.calls.push({ plugin, method, options });
-          const id = String(nextId++);
-          listeners.set(id, { event: (options as { eventName: string }).eventName, callback });
-          return id;
-        },
-      };
-      window.__shell = shell;
-    },
-    { headers: SHELL, permission, answer },
-  );
-  await page.goto(`${baseUrl()}/`);
-  await page.waitForFunction(() => window.__app !== undefined);
+  await page.addInitScript(() => {
+    // The app's clock stands at 12:00 today, so which reminders are still ahead is fixed.
+    const now = new Date();
+    window.__testSettings = {
+      clockFixedMicros:
+        new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0).getTime() * 1000,
+    };
+  });
+  await openInShell(page, { plugins: SHELL, permission, answer });
 }
 
 const calls = (page: Page, method?: string): Promise<BridgeCall[]> =>
   page.evaluate(
     (m) =>
-      (window.__shell?.calls ?? []).filter(
+      (window.__bridge?.calls ?? []).filter(
         (c) => c.plugin === 'LocalNotifications' && (!m || c.method === m),
       ),
     method,
   );
 
 const pendingBodies = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...(window.__shell?.pending.values() ?? [])].map((n) => n.body));
+  page.evaluate(() => [...(window.__bridge?.pending.values() ?? [])].map((n) => n.body));
 
 /** At 12:00, 08:00 has passed today: the next 13 days have it ahead. */
 const DAYS_AHEAD_AT_8 = 13;
 
 async function openNewEditor(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-  await page.getByRole('button', { name: '添加挑战' }).click();
-  await page.getByRole('button', { name: '自定义挑战' }).click();
-  await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+  await todayPage(page).title.waitFor();
+  await todayPage(page).addButton.click();
+  await templatesPage(page).custom.click();
+  await editorPage(page).newTitle.waitFor();
 }
 
 async function storedReminders(page: Page): Promise<(string | null)[]> {
@@ -172,13 +70,13 @@ async function storedReminders(page: Page): Promise<(string | null)[]> {
 }
 
 describe.skipIf(noBrowser)('daily reminders', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('in a browser the row shows its switch disabled and says why; a save stores no reminder', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     await openNewEditor(page);
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isDisabled()).toBe(true);
     expect(await reminder.isChecked()).toBe(false);
     const note = page.getByText('浏览器中无法定时提醒，请使用安卓应用', { exact: true });
@@ -191,19 +89,18 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await top('挑战完成框：')).toBeLessThan(await top('每日提醒：'));
     expect(await top('每日提醒：')).toBeLessThan(await top('备注'));
     await screenshot(page, 'editor-reminder-browser');
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await editorPage(page).name.fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
-    await context.close();
   });
 
   it('in the shell: switching on asks once, the time is chosen on the wheels, saved and scheduled', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, 'prompt', 'granted');
+    const { page } = await phones.open();
+    await startInShell(page, 'prompt', 'granted');
     await openNewEditor(page);
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    await editorPage(page).name.fill('早起');
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isDisabled()).toBe(false);
     expect(await reminder.isChecked()).toBe(false);
     expect(await page.getByText('浏览器中无法定时提醒', { exact: false }).count()).toBe(0);
@@ -225,7 +122,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '提醒时间：21:00' }).waitFor();
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual(['21:00']);
 
     // 21:00 is still ahead at 12:00: today and the next 13 days.
@@ -253,18 +150,17 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     const cancelled = cancels.map((c) => (c.options as { notifications: unknown[] }).notifications);
     expect(cancelled).toHaveLength(1);
     expect(cancelled[0]).toHaveLength(1);
-    await context.close();
   });
 
   it('in the shell: a refused permission turns the switch back off and says where to allow it', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, 'prompt', 'denied');
+    const { page } = await phones.open();
+    await startInShell(page, 'prompt', 'denied');
     await openNewEditor(page);
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    const reminder = editorPage(page).reminder;
     await reminder.tap();
     await expect
       .poll(() =>
-        page.evaluate(() => (window.__shell?.calls ?? []).filter((c) => c.plugin === 'Toast')),
+        page.evaluate(() => (window.__bridge?.calls ?? []).filter((c) => c.plugin === 'Toast')),
       )
       .toEqual([
         {
@@ -276,17 +172,16 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     expect(await reminder.isChecked()).toBe(false);
     expect(await page.getByRole('button', { name: /^提醒时间/ }).count()).toBe(0);
     expect((await calls(page, 'requestPermissions')).length).toBe(1);
-    await page.getByRole('textbox', { name: '挑战名称' }).fill('早起');
+    await editorPage(page).name.fill('早起');
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     expect(await storedReminders(page)).toEqual([null]);
     expect(await calls(page, 'schedule')).toEqual([]);
-    await context.close();
   });
 
   it('editing a saved reminder reads it back, and switching it off cancels what was waiting', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, 'granted');
+    const { page } = await phones.open();
+    await startInShell(page, 'granted');
     await page.evaluate(() => {
       const now = new Date();
       const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
@@ -301,10 +196,10 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     if (!box) throw new Error('no tile');
     await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByRole('heading', { name: '读书' }).waitFor();
-    await page.getByRole('button', { name: '显示菜单' }).tap();
+    await detailPage(page).menuButton.tap();
     await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
-    await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
-    const reminder = page.getByRole('switch', { name: '每日提醒：' });
+    await editorPage(page).editTitle.waitFor();
+    const reminder = editorPage(page).reminder;
     expect(await reminder.isChecked()).toBe(true);
     await page.getByRole('button', { name: '提醒时间：07:45' }).waitFor();
     await screenshot(page, 'editor-reminder-edit');
@@ -316,22 +211,20 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await expect.poll(() => pendingBodies(page)).toEqual([]);
     // Switching off asked nothing of the user.
     expect(await calls(page, 'requestPermissions')).toEqual([]);
-    await context.close();
   });
 
   it('a tapped notification opens the today page over whatever was open', async () => {
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, 'granted');
+    const { page } = await phones.open();
+    await startInShell(page, 'granted');
     await openNewEditor(page);
     await expect.poll(async () => (await calls(page, 'addListener')).length).toBe(1);
-    await page.evaluate(() => window.__shell?.tapNotification());
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor({ state: 'detached' });
-    await context.close();
+    await page.evaluate(() => window.__bridge?.tapNotification());
+    await todayPage(page).title.waitFor();
+    await editorPage(page).newTitle.waitFor({ state: 'detached' });
   });
 
   it('a restore carries the reminder, and the device set follows the restored data', async () => {
-    const source = await newPhone(launched.browser);
+    const source = await phones.open();
     await openApp(source.page);
     await source.page.evaluate(() => {
       const now = new Date();
@@ -344,14 +237,13 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await source.context.close();
     if (!backup) throw new Error('no backup');
 
-    const { context, page } = await newPhone(launched.browser);
-    await openInShell(page, 'granted');
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    const { page } = await phones.open();
+    await startInShell(page, 'granted');
+    await todayPage(page).title.waitFor();
     expect(await pendingBodies(page)).toEqual([]);
     await page.evaluate((b) => window.__app?.restoreBackup(b), backup.base64);
     expect(await storedReminders(page)).toEqual(['08:00']);
     await expect.poll(() => pendingBodies(page)).toHaveLength(DAYS_AHEAD_AT_8);
     expect(new Set(await pendingBodies(page))).toEqual(new Set(['「跑步」今天还没有打卡']));
-    await context.close();
   });
 });

@@ -1,5 +1,5 @@
-// Shared set-up for browser specs: one Chromium per file, a fresh phone profile per test (closed
-// after it), and the small history helpers the navigation specs all lean on.
+// Shared set-up for browser specs: the phone fixture (one Chromium per file, every phone a test
+// opens closed after it, pass or fail) and the small history helpers the navigation specs lean on.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openLab, type PhoneOptions } from './helpers';
@@ -17,12 +17,47 @@ export interface PhoneSetup extends PhoneOptions {
   ready?: (phone: { context: BrowserContext; page: Page }) => Promise<unknown>;
 }
 
-/** Launches Chromium before the file's tests and closes it after them; read `.browser` in a test. */
-export function useBrowser(): { readonly browser: Browser } {
+/** A phone opened through the fixture: its profile and its page. */
+export interface OpenPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * The phone fixture: one Chromium for the file, and every phone (browser context) a test opens,
+ * through `open`/`lab` or straight on `browser`, closed once the test ends, whether its
+ * assertions held or not. Contexts opened in a `beforeAll` outlive the tests, as their file means.
+ */
+export interface Phones {
+  readonly browser: Browser;
+  /** A fresh 360×740 touch profile, closed after the test. */
+  open(options?: PhoneOptions): Promise<OpenPhone>;
+  /** A fresh phone on a lab demo (lab.html?c=LAB), closed after the test. */
+  lab(lab: string, query?: string, options?: PhoneOptions): Promise<OpenedPhone>;
+}
+
+export function usePhones(): Phones {
   // A holder rather than a reassigned variable: the hooks fill it in after this returns.
   const launched = new Map<'browser', Browser>();
+  const before = new Set<BrowserContext>();
+  const browser = (): Browser => {
+    const started = launched.get('browser');
+    if (!started) throw new Error('the browser is launched in beforeAll');
+    return started;
+  };
   beforeAll(async () => {
     launched.set('browser', await launchBrowser());
+  });
+  beforeEach(() => {
+    before.clear();
+    for (const context of browser().contexts()) before.add(context);
+  });
+  // Registered before any hook of the spec, so it runs after the spec's own afterEach hooks.
+  afterEach(async () => {
+    const started = launched.get('browser');
+    if (!started) return;
+    const opened = started.contexts().filter((context) => !before.has(context));
+    await Promise.all(opened.map((context) => context.close()));
   });
   afterAll(async () => {
     await launched.get('browser')?.close();
@@ -30,29 +65,32 @@ export function useBrowser(): { readonly browser: Browser } {
   });
   return {
     get browser(): Browser {
-      const browser = launched.get('browser');
-      if (!browser) throw new Error('the browser is launched in beforeAll');
-      return browser;
+      return browser();
+    },
+    open: (options = {}) => newPhone(browser(), options),
+    async lab(lab, query = '', options = {}) {
+      const { context, page } = await newPhone(browser(), options);
+      await openLab(page, lab, query);
+      return { page, close: () => context.close() };
     },
   };
 }
 
 /**
- * Registers the hooks for a spec whose every test starts on a fresh phone: one browser for the
- * file, a new context and page before each test, closed after it. Read the getters inside tests.
+ * Registers the hooks for a spec whose every test starts on a fresh phone: the phone fixture,
+ * with a new context and page opened before each test (and closed after it by the fixture).
  */
 export function usePhone(setup: PhoneSetup = {}): Phone {
   const { lab, ready, ...options } = setup;
-  const shared = useBrowser();
-  const open = new Map<'phone', { context: BrowserContext; page: Page }>();
+  const phones = usePhones();
+  const open = new Map<'phone', OpenPhone>();
   beforeEach(async () => {
-    const phone = await newPhone(shared.browser, options);
+    const phone = await phones.open(options);
     open.set('phone', phone);
     if (lab) await openLab(phone.page, lab);
     if (ready) await ready(phone);
   });
-  afterEach(async () => {
-    await open.get('phone')?.context.close();
+  afterEach(() => {
     open.clear();
   });
   const opened = () => {
@@ -62,7 +100,7 @@ export function usePhone(setup: PhoneSetup = {}): Phone {
   };
   return {
     get browser() {
-      return shared.browser;
+      return phones.browser;
     },
     get context() {
       return opened().context;
@@ -93,18 +131,6 @@ export function kitDepth(page: Page): Promise<number | undefined> {
 export interface OpenedPhone {
   page: Page;
   close: () => Promise<void>;
-}
-
-/** A fresh phone on a lab demo, for tests that choose their own phone options and close it. */
-export async function labPhone(
-  browser: Browser,
-  lab: string,
-  query = '',
-  options: PhoneOptions = {},
-): Promise<OpenedPhone> {
-  const { context, page } = await newPhone(browser, options);
-  await openLab(page, lab, query);
-  return { page, close: () => context.close() };
 }
 
 /** A tap where the element is drawn, as a finger does it, even on a day drawn disabled. */

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { noBrowser, openLab } from './helpers';
 import { historyBack, usePhone } from './scaffold';
-import { openApp, openFromDrawer, seedChallenge } from './appHelpers';
+import { openApp, seedChallenge } from './appHelpers';
+import { openFromDrawer } from './models/drawer';
 import { axeViolations } from './axe';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */

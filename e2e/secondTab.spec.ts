@@ -2,9 +2,10 @@
 // or hanging, and starts by itself, with the data, as soon as the first tab has gone.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** Opens the app in another page of the same profile, without waiting for it to start. */
 async function openAnotherTab(context: BrowserContext): Promise<Page> {
@@ -17,10 +18,10 @@ async function openAnotherTab(context: BrowserContext): Promise<Page> {
 }
 
 describe.skipIf(noBrowser)('a second tab', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('says the app is open elsewhere, then starts by itself once the first tab closes', async () => {
-    const { context, page: first } = await newPhone(launched.browser);
+    const { context, page: first } = await phones.open();
     await openApp(first);
     await seedChallenge(first, 0, 9, { title: '早起' });
 
@@ -38,17 +39,16 @@ describe.skipIf(noBrowser)('a second tab', () => {
     await second.waitForLoadState('load');
     await alert.getByRole('heading', { name: '积步簿已在别处打开' }).waitFor();
     // The first tab goes on working while the second waits.
-    await first.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(first).title.waitFor();
     await first.getByText('早起').waitFor();
 
     await first.close();
     await second.waitForFunction(() => window.__app !== undefined);
-    await second.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(second).title.waitFor();
     await second.getByText('早起').waitFor();
     const titles = await second.evaluate(async () =>
       (await window.__app?.readAll())?.challenges.map((c) => c.title),
     );
     expect(titles).toEqual(['早起']);
-    await context.close();
   });
 });

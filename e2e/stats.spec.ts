@@ -6,7 +6,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, reloadApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { statsPages } from './models/statsPages';
+import { appearanceDialog } from './models/appearanceDialog';
 
 // 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
 const NOW = Date.UTC(2026, 2, 30, 8, 0) * 1000;
@@ -143,7 +147,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     ready: async ({ page }) => {
       await openApp(page, { clockFixedMicros: NOW });
       await seed(page, [MORNING, READING, CALM]);
-      await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+      await todayPage(page).title.waitFor();
     },
   });
 
@@ -159,7 +163,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await link.scrollIntoViewIfNeeded();
     await screenshot(page, 'stats-detail-links');
     await link.tap();
-    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    await statsPages(page).challengeTitle.waitFor();
   };
 
   it('挑战统计 from the detail page: streaks, progress, heatmap days, weekdays and hours', async () => {
@@ -239,11 +243,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('挑战统计 of an ended challenge short of its goal', async () => {
     const { page } = phone;
     // An ended challenge has no tile today: reach it through the all-challenges page.
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '全部挑战' })
-      .tap();
+    await navigationDrawer(page).openPage('全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
     const row = page
       .locator('.k-stack > section:not([inert])')
@@ -263,16 +263,12 @@ describe.skipIf(noBrowser)('statistics pages', () => {
 
   it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '数据统计' })
-      .tap();
-    await page.getByRole('heading', { name: '数据统计' }).waitFor();
+    await navigationDrawer(page).openPage('数据统计');
+    await statsPages(page).overallTitle.waitFor();
     const body = page.locator('.k-stack > section:not([inert])').last();
     const figure = (label: string) =>
       body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
-    await body.getByRole('list', { name: '连续打卡排行' }).waitFor();
+    await statsPages(body).streaks.waitFor();
     // Running today: 晨跑 and 冥想 (读书 ended on 25 March); checked today: 晨跑.
     expect(await figure('今日进行中')).toBe('2个');
     expect(await figure('今日已打卡')).toBe('1个');
@@ -307,7 +303,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       '2025-03-23': 'missed 0',
       '2025-03-22': null,
     });
-    const ranking = body.getByRole('list', { name: '连续打卡排行' }).getByRole('button');
+    const ranking = statsPages(body).streaks.getByRole('button');
     expect(await ranking.allInnerTexts()).toEqual([
       expect.stringMatching(/晨跑\s*连续打卡 5 天/),
       expect.stringMatching(/冥想\s*连续打卡 0 天/),
@@ -320,19 +316,66 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await screenshot(page, 'stats-overall-bottom');
     await ranking.first().scrollIntoViewIfNeeded();
     await ranking.first().tap();
-    await page.getByRole('heading', { name: '挑战统计' }).waitFor();
+    await statsPages(page).challengeTitle.waitFor();
     await page.getByText('最长连续 7 天', { exact: true }).waitFor();
   });
 
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
     const { page, context } = phone;
     await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '数据统计' })
-      .tap();
+    // Started afresh, so that the pages' idle prefetch meets the failure too.
+    await reloadApp(page);
+    await todayPage(page).title.waitFor();
+    await navigationDrawer(page).openPage('数据统计');
     await page.getByRole('alert').filter({ hasText: '页面加载失败，请返回后重试' }).waitFor();
-    expect(await page.getByRole('heading', { name: '数据统计' }).isVisible()).toBe(true);
+    expect(await statsPages(page).overallTitle.isVisible()).toBe(true);
+    await screenshot(page, 'stats-load-failed');
+    // Back and again, once the code can be fetched: the page opens.
+    await context.unroute(/\/assets\/OverallStatsPage-[^/]+\.js$/);
+    await page.evaluate(() => history.back());
+    await navigationDrawer(page).enter('数据统计');
+    await statsPages(page).streaks.waitFor();
+  });
+
+  it('in the dark look chosen under 其他东西 → 外观, both pages draw on the dark surfaces', async () => {
+    const { page } = phone;
+    await openFromDrawer(page, '其他东西');
+    await page.getByRole('button', { name: '外观', exact: true }).tap();
+    const { dialog } = appearanceDialog(page);
+    await dialog.getByRole('radio', { name: '深色' }).tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+      .toBe('dark');
+    await page.evaluate(() => history.back());
+    await navigationDrawer(page).enter('数据统计');
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await statsPages(body).streaks.waitFor();
+    // Cards a step lighter than the page, and the year's empty days visible on them.
+    const colours = () =>
+      body.evaluate((el) => {
+        const card = el.querySelector('.s-card');
+        const empty = el.querySelector('path[data-level="0"]');
+        return {
+          page: getComputedStyle(el.querySelector('.k-page-frame__body') ?? el).backgroundColor,
+          card: card && getComputedStyle(card).backgroundColor,
+          empty: empty && getComputedStyle(empty).fill,
+        };
+      });
+    const overall = await colours();
+    expect(overall.card).not.toBe('rgb(255, 255, 255)');
+    expect(new Set([overall.page, overall.card, overall.empty]).size).toBe(3);
+    await screenshot(page, 'stats-overall-dark');
+    await body
+      .locator('.k-page-frame__body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await screenshot(page, 'stats-overall-dark-bottom');
+    await statsPages(body).streaks.getByRole('button').first().tap();
+    await statsPages(page).challengeTitle.waitFor();
+    const challenge = page.locator('.k-stack > section:not([inert])').last();
+    await challenge.getByText('你通常在 07:00–08:00 打卡').waitFor();
+    await screenshot(page, 'stats-challenge-dark');
+    await challenge.getByText('你通常在 07:00–08:00 打卡').scrollIntoViewIfNeeded();
+    await screenshot(page, 'stats-challenge-dark-bottom');
   });
 });

@@ -4,9 +4,14 @@
 // space again. A first start on a browser whose quota is used up says so on its error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhone, noBrowser, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { baseUrl, noBrowser, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge, settledInPager } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { editorPage } from './models/editorPage';
+import { logEditor, logList } from './models/logsPages';
+import { templatesPage } from './models/templatesPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -33,10 +38,10 @@ async function stored(page: Page): Promise<{ challenges: string[]; punches: numb
 }
 
 describe.skipIf(noBrowser)('storage full', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   async function start(): Promise<{ page: Page; close: () => Promise<void> }> {
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     await openApp(page, { clockFixedMicros: NOW });
     return { page, close: () => context.close() };
   }
@@ -62,25 +67,25 @@ describe.skipIf(noBrowser)('storage full', () => {
 
   it('a new challenge fails with a toast, keeps the editor, and saves one row on the retry', async () => {
     const { page, close } = await start();
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('heading', { name: '添加挑战' }).waitFor();
+    await todayPage(page).addButton.tap();
+    await templatesPage(page).title.waitFor();
     await page.getByRole('tab', { name: '运动' }).tap();
     await (
       await settledInPager(
         page.getByRole('tabpanel', { name: '运动' }).getByRole('button', { name: '跑步' }),
       )
     ).tap();
-    await page.getByRole('heading', { name: '新的挑战' }).waitFor();
+    await editorPage(page).newTitle.waitFor();
     await storageFull(page, true);
-    const save = page.getByRole('button', { name: '保存', exact: true });
+    const save = editorPage(page).save;
     await save.tap();
     await toastSays(page, '保存失败：存储空间不足');
-    expect(await page.getByRole('heading', { name: '新的挑战' }).isVisible()).toBe(true);
+    expect(await editorPage(page).newTitle.isVisible()).toBe(true);
     expect(await stored(page)).toEqual({ challenges: [], punches: 0 });
 
     await storageFull(page, false);
     await save.tap();
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
+    await todayPage(page).title.waitFor();
     await toastSays(page, '保存成功');
     expect(await stored(page)).toEqual({ challenges: ['跑步'], punches: 0 });
     await close();
@@ -96,11 +101,11 @@ describe.skipIf(noBrowser)('storage full', () => {
     });
     if (!entry) throw new Error('no entry');
     const onDisk = () => page.evaluate((e) => window.__app?.readLogText(e), entry);
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await page.getByRole('button', { name: /^日记/ }).tap();
-    await page.getByRole('list', { name: '日志' }).getByRole('button').first().tap();
-    const field = page.getByRole('textbox', { name: '日志内容' });
+    await logList(page).entries.getByRole('button').first().tap();
+    const field = logEditor(page).text;
     await expect.poll(() => field.inputValue()).toBe('原来的');
 
     await storageFull(page, true);
@@ -118,12 +123,12 @@ describe.skipIf(noBrowser)('storage full', () => {
     await page.keyboard.insertText('！');
     await expect.poll(onDisk).toBe('原来的，加一句！');
     await page.getByRole('button', { name: '完成' }).tap();
-    await page.getByRole('list', { name: '日志' }).waitFor();
+    await logList(page).entries.waitFor();
     await close();
   });
 
   it('a first start on storage really full says so and names the step that failed', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { context, page } = await phones.open();
     // The browser's own quota for the origin, as on a phone with no space left: every OPFS
     // write past it fails with Chromium's real error.
     const cdp = await context.newCDPSession(page);
@@ -138,6 +143,5 @@ describe.skipIf(noBrowser)('storage full', () => {
     await screenshot(page, 'storage-full-first-start');
     expect(text).toContain('请清理手机的存储空间');
     expect(text).toContain('失败的步骤：打开数据库');
-    await context.close();
   });
 });

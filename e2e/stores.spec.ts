@@ -2,8 +2,8 @@
 // store, not for other stores; a component that only looked the stores up never re-renders.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, openLab, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, openLab, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 
 async function counts(page: Page): Promise<Record<string, string | null>> {
   const read = (name: string) => page.getByLabel(`${name} renders`).textContent();
@@ -15,10 +15,10 @@ async function counts(page: Page): Promise<Record<string, string | null>> {
 }
 
 describe.skipIf(noBrowser)('store hooks', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('re-render watchers exactly once per replaceAll and leave lookups alone', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openLab(page, 'stores');
     await expect
       .poll(() => counts(page))
@@ -47,6 +47,5 @@ describe.skipIf(noBrowser)('store hooks', () => {
       .toEqual({ punchWatcher: '4', logWatcher: '2', lookupOnly: '1' });
     await expect.poll(() => page.getByText('日志数：0').count()).toBe(1);
     await screenshot(page, 'stores');
-    await context.close();
   });
 });

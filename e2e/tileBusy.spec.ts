@@ -4,9 +4,10 @@
 // second tap arrives.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser } from './helpers';
+import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
 
 /** Queues a query that keeps the worker busy for a while, without waiting for it. */
 async function holdWorker(page: Page): Promise<void> {
@@ -41,23 +42,20 @@ async function rawSql(page: Page, sql: string): Promise<void> {
 }
 
 function tile(page: Page, title: string) {
-  return page
-    .getByRole('list', { name: '挑战' })
-    .getByRole('button', { name: new RegExp(`^${title} `) });
+  return todayPage(page).grid.getByRole('button', { name: new RegExp(`^${title} `) });
 }
 
 async function waitPressed(page: Page, title: string, pressed: boolean): Promise<void> {
-  await page
-    .getByRole('list', { name: '挑战' })
-    .getByRole('button', { name: new RegExp(`^${title} `), pressed })
+  await todayPage(page)
+    .grid.getByRole('button', { name: new RegExp(`^${title} `), pressed })
     .waitFor();
 }
 
 describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('takes a second tap during the write as nothing, and the next tap after the redraw', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     await holdWorker(page);
@@ -69,11 +67,10 @@ describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
     await tile(page, '晨跑').tap();
     await waitPressed(page, '晨跑', false);
     expect(await punchesOf(page, run.uni)).toBe(0);
-    await context.close();
   });
 
   it('lets another tile check in while the first one is busy', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     const read = await seedChallenge(page, -3, 3, { title: '读书', popup: false });
@@ -83,11 +80,10 @@ describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
     await waitPressed(page, '晨跑', true);
     await waitPressed(page, '读书', true);
     expect([await punchesOf(page, run.uni), await punchesOf(page, read.uni)]).toEqual([1, 1]);
-    await context.close();
   });
 
   it('frees the tile when the check-in fails, so the next tap writes it', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     const run = await seedChallenge(page, -3, 3, { title: '晨跑', popup: false });
     await rawSql(page, 'ALTER TABLE pht RENAME TO pht_away');
@@ -99,6 +95,5 @@ describe.skipIf(noBrowser)('tile busy flags on the today page', () => {
     await tile(page, '晨跑').tap();
     await waitPressed(page, '晨跑', true);
     expect(await punchesOf(page, run.uni)).toBe(1);
-    await context.close();
   });
 });

@@ -2,9 +2,12 @@
 // and check badges, the Chinese texts whatever the browser language, and the start-up error screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, noBrowser, screenPixels, screenshot } from './helpers';
-import { useBrowser } from './scaffold';
+import { noBrowser, screenPixels, screenshot } from './helpers';
+import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
+import { todayPage } from './models/todayPage';
+import { navigationDrawer } from './models/drawer';
+import { logsOverview } from './models/logsPages';
 
 /**
  * How many of the badge's pixels on screen are white (the check) and how many the primary pink
@@ -31,20 +34,19 @@ async function badgeColours(page: Page): Promise<{ white: number; pink: number }
 }
 
 describe.skipIf(noBrowser)('today page', () => {
-  const launched = useBrowser();
+  const phones = usePhones();
 
   it('shows the empty state with the add link on a fresh profile', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
-    await expect(page.getByRole('heading', { name: '今日挑战' }).isVisible()).resolves.toBe(true);
+    await expect(todayPage(page).title.isVisible()).resolves.toBe(true);
     await page.getByText('暂无挑战').waitFor();
-    await page.getByRole('button', { name: '添加一个吧' }).waitFor();
-    await page.getByRole('button', { name: '添加挑战' }).waitFor();
-    await context.close();
+    await todayPage(page).addLink.waitFor();
+    await todayPage(page).addButton.waitFor();
   });
 
   it('centres the empty state with its link, and sets it slightly above the centre without', async () => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page);
     // Where a piece lies in the scrolling body of the page on top: its top and bottom edges, and
     // the body's height.
@@ -63,20 +65,19 @@ describe.skipIf(noBrowser)('today page', () => {
     // With the link: the text, the 24 gap and the link together sit in the middle.
     expect(Math.abs(text.top - (text.height - link.bottom))).toBeLessThan(12);
 
-    await page.getByRole('button', { name: '打开导航菜单' }).tap();
+    await navigationDrawer(page).open();
     await page.getByRole('button', { name: '挑战日志' }).tap();
-    await page.getByRole('heading', { name: '挑战日志' }).waitFor();
+    await logsOverview(page).title.waitFor();
     // Without it: 45 % of the free height above the text, 55 % below (alignment −0.1).
     const plain = await place('暂无挑战');
     const free = plain.height - (plain.bottom - plain.top);
     expect(plain.top / free).toBeCloseTo(0.45, 2);
-    await context.close();
   });
 
   it.each(['Asia/Shanghai', 'America/New_York'])(
     'lists the challenges running today with counts and badges (%s)',
     async (timezoneId) => {
-      const { context, page } = await newPhone(launched.browser, { timezoneId });
+      const { page } = await phones.open({ timezoneId });
       await openApp(page);
       // Inserted oldest first: the grid lists newest first.
       await seedChallenge(page, -40, -1, { title: '昨天结束' });
@@ -131,29 +132,26 @@ describe.skipIf(noBrowser)('today page', () => {
       expect(boxes[1]).toEqual(boxes[0]);
       expect(new Set(boxes.flat()).size).toBe(1);
       if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'today-tiles');
-      await context.close();
     },
   );
 
   it('keeps every text Chinese with the browser set to English', async () => {
-    const { context, page } = await newPhone(launched.browser, { locale: 'en-US' });
+    const { page } = await phones.open({ locale: 'en-US' });
     await openApp(page);
-    await page.getByRole('heading', { name: '今日挑战' }).waitFor();
-    await page.getByRole('button', { name: '打开导航菜单' }).waitFor();
+    await todayPage(page).title.waitFor();
+    await navigationDrawer(page).menuButton.waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    await context.close();
   });
 
   it.each([
     ['database', 'SQLITE_CANTOPEN'],
     ['documents', 'Unable to get application documents directory'],
   ] as const)('shows the error screen when the %s step fails', async (failStartup, cause) => {
-    const { context, page } = await newPhone(launched.browser);
+    const { page } = await phones.open();
     await openApp(page, { failStartup });
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('积步簿无法启动');
     expect(await alert.textContent()).toContain(cause);
-    await context.close();
   });
 });

@@ -14,6 +14,8 @@ import {
 } from '../src/platform/contract';
 import { OTHER_TAB_MESSAGE } from '../src/platform/web/sqlDriver';
 import { baseUrl, launchBrowser, newPhone, noBrowser, openLab, screenshot } from './helpers';
+import { FIRST_RUN_STORAGE_KEY } from './appHelpers';
+import { usePhones } from './scaffold';
 
 async function openWeb(page: Page): Promise<JSHandle<WebPlatformLab>> {
   await openLab(page, 'webPlatform');
@@ -355,7 +357,7 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 
   describe('LocalStorageKeyValueStore', () => {
     it('keeps each value with its type, under its prefix', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
         await w.kv.setBool('isf', false);
         await w.kv.setText('txt', 'false');
@@ -366,9 +368,9 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
         localStorage.setItem('jbb:wrongtype', '{"t":"i","v":"1"}');
         return {
           all: Object.fromEntries(await w.kv.loadAll()),
-          raw: localStorage.getItem('jbb:isf'),
+          raw: localStorage.getItem(firstRunKey),
         };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       // Damaged entries under the prefix come back as their raw text (a wrong type to a reader).
       expect(got.all).toEqual({
         isf: false,
@@ -412,9 +414,9 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 
   describe('OpfsKeyValueStore', () => {
     it('carries what localStorage held over once, then clears only its own keys', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
-        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem(firstRunKey, '{"t":"b","v":false}');
         localStorage.setItem('jbb:frt', '{"t":"i","v":1700000000000000}');
         localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
         localStorage.setItem('jbb:broken', '{not json');
@@ -425,7 +427,7 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
         const again = Object.fromEntries(await w.newPrefs('/carry-once', false).loadAll());
         const file = await w.fs.readText('/carry-once/values.json');
         return { first, left, again, file: JSON.parse(file) as unknown };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       const values = { isf: false, frt: 1_700_000_000_000_000, frv: '2', broken: '{not json' };
       expect(got.first).toEqual(values);
       expect(got.again).toEqual(values);
@@ -439,15 +441,15 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
     });
 
     it('keeps the value the file holds over an older one left in localStorage', async () => {
-      const got = await web.evaluate(async (w) => {
+      const got = await web.evaluate(async (w, firstRunKey) => {
         localStorage.clear();
         await w.newPrefs('/file-wins', false).setBool('isf', true);
-        localStorage.setItem('jbb:isf', '{"t":"b","v":false}');
+        localStorage.setItem(firstRunKey, '{"t":"b","v":false}');
         localStorage.setItem('jbb:frv', '{"t":"s","v":"2"}');
         const store = w.newPrefs('/file-wins', true);
         const all = Object.fromEntries(await store.loadAll());
         return { all, left: Object.keys(localStorage) };
-      });
+      }, FIRST_RUN_STORAGE_KEY);
       expect(got.all).toEqual({ isf: true, frv: '2' });
       expect(got.left).toEqual([]);
     });
@@ -540,18 +542,12 @@ describe.skipIf(noBrowser)('web platform adapters', () => {
 });
 
 describe.skipIf(noBrowser)('web clock', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const phones = usePhones();
 
   it.each(['Asia/Shanghai', 'America/New_York', 'Europe/London', 'UTC'])(
     'reads microseconds on the wall clock in %s, never backwards',
     async (timezoneId) => {
-      const { context, page } = await newPhone(browser, { timezoneId });
+      const { context, page } = await phones.open({ timezoneId });
       const web = await openWeb(page);
       const got = await web.evaluate((w) => {
         const before = Date.now() * 1000;
@@ -577,16 +573,10 @@ describe.skipIf(noBrowser)('web clock', () => {
 });
 
 describe.skipIf(noBrowser)('web storage across reloads and tabs', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const phones = usePhones();
 
   it('keeps rows, files and preferences after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phones.open();
     const before = await openWeb(page);
     await before.evaluate(async (w) => {
       const db = await w.sql.open('tzrzsj.db');
@@ -627,7 +617,7 @@ describe.skipIf(noBrowser)('web storage across reloads and tabs', () => {
   });
 
   it('refuses a second tab with a clear message, and serves it once the first has gone', async () => {
-    const { context, page: first } = await newPhone(browser);
+    const { context, page: first } = await phones.open();
     const firstWeb = await openWeb(first);
     await firstWeb.evaluate(async (w) => {
       const db = await w.sql.open('tzrzsj.db');

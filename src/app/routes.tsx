@@ -7,7 +7,7 @@ import type {
   ChallengeEditorPageProps,
   EditorResult,
 } from '../pages/authoring/ChallengeEditorPage';
-import { ChallengeStatsRoute, OverallStatsRoute } from '../pages/history/stats/lazyStats';
+import { CHALLENGE_STATS_TITLE, OVERALL_STATS_TITLE } from '../pages/history/stats/statsTitles';
 import type { CompletionArgs } from '../pages/today/checkIn/CompletionDialog';
 import { COMPLETION_TITLE } from '../pages/today/checkIn/completionTitle';
 import { lazyPage } from '../ui/kit/lazyPage';
@@ -60,9 +60,19 @@ export const ROUTES = {
   logEditor: page(
     lazyPage(() => import('../pages/history/logs/LogEditorPage').then((m) => m.LogEditorPage)),
   ),
-  // The statistics pages fetch their own code at the first open (lazyStats.tsx).
-  challengeStats: page(ChallengeStatsRoute),
-  overallStats: page(OverallStatsRoute),
+  // The statistics pages show their app bar while their code comes, and over the failure message.
+  challengeStats: page(
+    lazyPage(
+      () => import('../pages/history/stats/ChallengeStatsPage').then((m) => m.ChallengeStatsPage),
+      CHALLENGE_STATS_TITLE,
+    ),
+  ),
+  overallStats: page(
+    lazyPage(
+      () => import('../pages/history/stats/OverallStatsPage').then((m) => m.OverallStatsPage),
+      OVERALL_STATS_TITLE,
+    ),
+  ),
   // The other page.
   other: page(lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage))),
   feedback: page(lazyPage(() => import('../pages/other/FeedbackPage').then((m) => m.FeedbackPage))),

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppBar, IconButton } from '../../ui/kit/AppBar';
 import { Fab } from '../../ui/kit/Fab';
 import { NavigatorHost, useNavigator } from '../../ui/kit/navigator';
+import { TODAY_TITLE } from '../../pages/today/todayTitle';
 import { Page } from '../../ui/kit/Page';
 
 function Plus(): JSX.Element {
@@ -20,7 +21,7 @@ function Home(): JSX.Element {
   const [added, setAdded] = useState(0);
   return (
     <Page
-      appBar={<AppBar title="今日挑战" />}
+      appBar={<AppBar title={TODAY_TITLE} />}
       fab={
         <Fab label="添加挑战" onClick={() => setAdded((n) => n + 1)}>
           <Plus />

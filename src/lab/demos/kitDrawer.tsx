@@ -4,6 +4,7 @@ import { StrictMode, type JSX } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBar } from '../../ui/kit/AppBar';
 import { NavigatorHost, useNavigator } from '../../ui/kit/navigator';
+import { TODAY_TITLE } from '../../pages/today/todayTitle';
 import { Page } from '../../ui/kit/Page';
 
 const ENTRIES = ['全部挑战', '挑战日历', '挑战日志', '其他东西'];
@@ -43,7 +44,7 @@ function DrawerContent(): JSX.Element {
 
 function Home(): JSX.Element {
   return (
-    <Page appBar={<AppBar title="今日挑战" />} drawer={<DrawerContent />}>
+    <Page appBar={<AppBar title={TODAY_TITLE} />} drawer={<DrawerContent />}>
       <div style={{ padding: 16 }}>
         {Array.from({ length: 40 }, (_, i) => (
           <p key={i}>今日第 {i + 1} 行</p>

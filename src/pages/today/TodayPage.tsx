@@ -10,6 +10,7 @@ import { Page } from '../../ui/kit/Page';
 import { useRouter } from '../../ui/routes';
 import { DayChallengeGrid } from '../../ui/tiles/DayChallengeGrid';
 import { useDayGridActions } from '../../ui/tiles/dayGridActions';
+import { TODAY_TITLE } from './todayTitle';
 
 export interface TodayPageProps {
   /** The app's navigation drawer, opened by the menu button and an edge swipe. */
@@ -27,7 +28,7 @@ export function TodayPage({ drawer }: TodayPageProps): JSX.Element {
   };
   return (
     <Page
-      appBar={<AppBar title="今日挑战" />}
+      appBar={<AppBar title={TODAY_TITLE} />}
       drawer={drawer}
       fab={
         <Fab label="添加挑战" onClick={openAdd}>

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StartupError, startUp } from '../../app/startup';
+import { IS_FIRST_RUN_KEY } from '../../data/preferences';
 import type { BuildSettings } from '../../state/services';
 import { MemoryKeyValueStore, NodeFileSystem, NodeSqlDriver } from '../node';
+import { storedKey } from '../web/keyValueStore';
 import type { DocumentsDirectory, KeyValueStore, SqlDriver, UrlLauncher } from '../ports';
 import { createAndroidPlatform, REGISTERED_SERVICES, type ServiceFactories } from './platform';
 import { UnregisteredServiceError } from './registration';
@@ -120,9 +122,9 @@ describe('createAndroidPlatform registrations', () => {
   it('keeps the preferences in native preferences, and writes reach the plugin', async () => {
     const plugins = fakePlugins();
     const platform = createAndroidPlatform({ plugins, log: () => undefined });
-    await platform.kv.setBool('isf', false);
-    expect(plugins.preferences.saved).toEqual(new Map([['jbb:isf', '{"t":"b","v":false}']]));
-    expect(await platform.kv.loadAll()).toEqual(new Map([['isf', false]]));
+    await platform.kv.setBool(IS_FIRST_RUN_KEY, false);
+    expect(plugins.preferences.saved).toEqual(new Map([[storedKey(IS_FIRST_RUN_KEY), '{"t":"b","v":false}']]));
+    expect(await platform.kv.loadAll()).toEqual(new Map([[IS_FIRST_RUN_KEY, false]]));
   });
 
   it('a build without the Preferences plugin falls back to localStorage (none in Node)', () => {
@@ -191,7 +193,7 @@ describe('start-up on the registered services', () => {
     const platform = platformWithout(['kv']);
     const started = await startUp(platform, SETTINGS);
     expect(started.services.isFirstRun).toBe(false);
-    await expect(platform.kv.setBool('isf', false)).rejects.toBeInstanceOf(
+    await expect(platform.kv.setBool(IS_FIRST_RUN_KEY, false)).rejects.toBeInstanceOf(
       UnregisteredServiceError,
     );
   });

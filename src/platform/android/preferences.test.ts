@@ -4,8 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { keyValueContract } from '../contract';
 import type { KeyValue, KeyValueStore } from '../ports';
+import { CONSENT_TIME_KEY, CONSENT_VERSION_KEY, IS_FIRST_RUN_KEY } from '../../data/preferences';
+import { storedKey } from '../web/keyValueStore';
 import { NativePreferencesKeyValueStore } from './preferences';
 import { FakePreferencesPlugin, MemoryStorage } from '../../testSupport/androidPluginFakes';
+
+const FIRST_RUN = storedKey(IS_FIRST_RUN_KEY);
+const CONSENT_TIME = storedKey(CONSENT_TIME_KEY);
+const CONSENT_VERSION = storedKey(CONSENT_VERSION_KEY);
 
 function nativeStore(
   plugin: FakePreferencesPlugin,
@@ -26,9 +32,9 @@ describe('NativePreferencesKeyValueStore: the key-value contract', () => {
 /** localStorage as the browser's store left it after the privacy notice was accepted. */
 function acceptedInWebView(): MemoryStorage {
   const storage = new MemoryStorage();
-  storage.setItem('jbb:isf', '{"t":"b","v":false}');
-  storage.setItem('jbb:frv', '{"t":"s","v":"2"}');
-  storage.setItem('jbb:frt', '{"t":"i","v":1766000000000123}');
+  storage.setItem(FIRST_RUN, '{"t":"b","v":false}');
+  storage.setItem(CONSENT_VERSION, '{"t":"s","v":"2"}');
+  storage.setItem(CONSENT_TIME, '{"t":"i","v":1766000000000123}');
   storage.setItem('other-site-key', 'kept');
   return storage;
 }
@@ -48,7 +54,7 @@ describe('carrying the values over from the WebView localStorage', () => {
     const plugin = new FakePreferencesPlugin();
     const webView = acceptedInWebView();
     expect(sorted(await nativeStore(plugin, () => webView).loadAll())).toEqual(ACCEPTED);
-    expect([...plugin.saved.keys()].sort()).toEqual(['jbb:frt', 'jbb:frv', 'jbb:isf']);
+    expect([...plugin.saved.keys()].sort()).toEqual([CONSENT_TIME, CONSENT_VERSION, FIRST_RUN]);
     expect(webView.length).toBe(1);
     expect(webView.getItem('other-site-key')).toBe('kept');
     // The next start finds them natively and writes nothing.
@@ -59,18 +65,18 @@ describe('carrying the values over from the WebView localStorage', () => {
 
   it('a key native preferences already hold keeps its native value', async () => {
     const plugin = new FakePreferencesPlugin();
-    plugin.saved.set('jbb:frt', '{"t":"i","v":1800000000000000}');
+    plugin.saved.set(CONSENT_TIME, '{"t":"i","v":1800000000000000}');
     const webView = acceptedInWebView();
     const loaded = await nativeStore(plugin, () => webView).loadAll();
     expect(loaded.get('frt')).toBe(1_800_000_000_000_000);
     expect(loaded.get('isf')).toBe(false);
-    expect(webView.getItem('jbb:frt')).toBeNull();
+    expect(webView.getItem(CONSENT_TIME)).toBeNull();
   });
 
   it('a write made before the first load waits for the carry-over and wins', async () => {
     const plugin = new FakePreferencesPlugin();
     const webView = new MemoryStorage();
-    webView.setItem('jbb:frv', '{"t":"s","v":"1"}');
+    webView.setItem(CONSENT_VERSION, '{"t":"s","v":"1"}');
     const store = nativeStore(plugin, () => webView);
     await store.setText('frv', '2');
     expect((await store.loadAll()).get('frv')).toBe('2');
@@ -78,19 +84,19 @@ describe('carrying the values over from the WebView localStorage', () => {
 
   it('a value that cannot be stored natively stays in localStorage, counts now, moves later', async () => {
     const plugin = new FakePreferencesPlugin();
-    plugin.failSetFor = ['jbb:isf'];
+    plugin.failSetFor = [FIRST_RUN];
     const webView = acceptedInWebView();
     const log: string[] = [];
     expect(sorted(await nativeStore(plugin, () => webView, log).loadAll())).toEqual(ACCEPTED);
-    expect(webView.getItem('jbb:isf')).toBe('{"t":"b","v":false}');
-    expect(plugin.saved.has('jbb:isf')).toBe(false);
+    expect(webView.getItem(FIRST_RUN)).toBe('{"t":"b","v":false}');
+    expect(plugin.saved.has(FIRST_RUN)).toBe(false);
     expect(log).toEqual([
       'Could not move isf from localStorage to native preferences: Error writing preferences',
     ]);
     plugin.failSetFor = [];
     expect(sorted(await nativeStore(plugin, () => webView).loadAll())).toEqual(ACCEPTED);
-    expect(plugin.saved.get('jbb:isf')).toBe('{"t":"b","v":false}');
-    expect(webView.getItem('jbb:isf')).toBeNull();
+    expect(plugin.saved.get(FIRST_RUN)).toBe('{"t":"b","v":false}');
+    expect(webView.getItem(FIRST_RUN)).toBeNull();
   });
 
   it.each<[string, () => Storage | undefined]>([
@@ -103,14 +109,14 @@ describe('carrying the values over from the WebView localStorage', () => {
     ],
   ])('%s: only the native values load', async (_name, webView) => {
     const plugin = new FakePreferencesPlugin();
-    plugin.saved.set('jbb:isf', '{"t":"b","v":false}');
+    plugin.saved.set(FIRST_RUN, '{"t":"b","v":false}');
     expect(await nativeStore(plugin, webView).loadAll()).toEqual(new Map([['isf', false]]));
   });
 
   it('a damaged entry comes over as its raw text, so the first-run flag reads as unreadable', async () => {
     const plugin = new FakePreferencesPlugin();
     const webView = new MemoryStorage();
-    webView.setItem('jbb:isf', 'false');
+    webView.setItem(FIRST_RUN, 'false');
     const loaded = await nativeStore(plugin, () => webView).loadAll();
     expect(loaded.get('isf')).toBe('false');
   });

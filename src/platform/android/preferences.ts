@@ -3,11 +3,9 @@
 // Values keep their type as the browser's store writes them, {"t":"b"|"i"|"s","v":…}, under the
 // same "jbb:" keys.
 import type { KeyValue, KeyValueStore } from '../ports';
-import { decode, encode, LocalStorageKeyValueStore } from '../web/keyValueStore';
+import { decode, encode, KEY_PREFIX, LocalStorageKeyValueStore } from '../web/keyValueStore';
 import type { PreferencesPluginCalls } from './plugins';
 import { describeError, type SystemLog } from './registration';
-
-const PREFIX = 'jbb:';
 
 const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
 
@@ -30,11 +28,11 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     const values = new Map<string, KeyValue>();
     const { keys } = await this.preferences.keys();
     for (const key of [...keys].sort()) {
-      if (!key.startsWith(PREFIX)) continue;
+      if (!key.startsWith(KEY_PREFIX)) continue;
       const { value } = await this.preferences.get({ key });
       if (value === null) continue;
       // As in the browser: an entry that is not one this store wrote is kept as its raw text.
-      values.set(key.slice(PREFIX.length), decode(value) ?? value);
+      values.set(key.slice(KEY_PREFIX.length), decode(value) ?? value);
     }
     // A value that could not be carried over still counts in this run; the next start retries.
     for (const [key, value] of left) if (!values.has(key)) values.set(key, value);
@@ -60,7 +58,7 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     // A write waits for the carry-over, so an older value from localStorage never lands on it.
     await this.carriedOver();
     try {
-      await this.preferences.set({ key: PREFIX + key, value: encode(value) });
+      await this.preferences.set({ key: KEY_PREFIX + key, value: encode(value) });
     } catch (error) {
       throw new Error(`native preferences set ${key}: ${describeError(error)}`, { cause: error });
     }
@@ -91,7 +89,7 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     }
     if (storage === undefined) return NOTHING_LEFT;
     const webView = storage;
-    const earlier = await new LocalStorageKeyValueStore(PREFIX, () => webView)
+    const earlier = await new LocalStorageKeyValueStore(KEY_PREFIX, () => webView)
       .loadAll()
       .catch(() => NOTHING_LEFT);
     if (earlier.size === 0) return NOTHING_LEFT;
@@ -99,10 +97,10 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     const left = new Map<string, KeyValue>();
     for (const [key, value] of earlier) {
       try {
-        if (!held.has(PREFIX + key)) {
-          await this.preferences.set({ key: PREFIX + key, value: encode(value) });
+        if (!held.has(KEY_PREFIX + key)) {
+          await this.preferences.set({ key: KEY_PREFIX + key, value: encode(value) });
         }
-        webView.removeItem(PREFIX + key);
+        webView.removeItem(KEY_PREFIX + key);
       } catch (error) {
         left.set(key, value);
         this.log(`Could not move ${key} from localStorage to native preferences: ${describeError(error)}`);

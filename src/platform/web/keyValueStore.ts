@@ -2,6 +2,14 @@
 // so a text "false" stays a text and an integer stays an integer across reloads.
 import type { KeyValue, KeyValueStore } from '../ports';
 
+/** What every stored key starts with, in web storage and in the shell's native preferences. */
+export const KEY_PREFIX = 'jbb:';
+
+/** The name a preference is stored under: its key behind the app's prefix. */
+export function storedKey(key: string): string {
+  return `${KEY_PREFIX}${key}`;
+}
+
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
 /** The stored form of a value, its type beside it. */
@@ -33,7 +41,7 @@ export function decode(raw: string): KeyValue | undefined {
 
 export class LocalStorageKeyValueStore implements KeyValueStore {
   constructor(
-    private readonly prefix = 'jbb:',
+    private readonly prefix = KEY_PREFIX,
     private readonly storage: () => Storage = () => window.localStorage,
   ) {}
 

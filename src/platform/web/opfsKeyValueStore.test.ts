@@ -10,6 +10,11 @@ import { MemoryStorage } from '../../testSupport/androidPluginFakes';
 import { NodeFileSystem } from '../node/fileSystem';
 import type { FileSystem } from '../ports';
 import { OpfsKeyValueStore } from './opfsKeyValueStore';
+import { CONSENT_TIME_KEY, IS_FIRST_RUN_KEY } from '../../data/preferences';
+import { storedKey } from './keyValueStore';
+
+const FIRST_RUN = storedKey(IS_FIRST_RUN_KEY);
+const CONSENT_TIME = storedKey(CONSENT_TIME_KEY);
 
 let root: string;
 let folders = 0;
@@ -48,8 +53,8 @@ function fillable(): { fs: FileSystem; full: boolean } {
 describe('carrying localStorage over', () => {
   const earlier = (): MemoryStorage => {
     const storage = new MemoryStorage();
-    storage.setItem('jbb:isf', '{"t":"b","v":false}');
-    storage.setItem('jbb:frt', '{"t":"i","v":1766000000000000}');
+    storage.setItem(FIRST_RUN, '{"t":"b","v":false}');
+    storage.setItem(CONSENT_TIME, '{"t":"i","v":1766000000000000}');
     storage.setItem('other', 'not ours');
     return storage;
   };
@@ -74,7 +79,7 @@ describe('carrying localStorage over', () => {
       isf: false,
       frt: 1_766_000_000_000_000,
     });
-    expect(storage.getItem('jbb:isf')).toBeNull();
+    expect(storage.getItem(FIRST_RUN)).toBeNull();
     expect(storage.getItem('other')).toBe('not ours');
     const alone = new OpfsKeyValueStore(fs, folder, () => undefined);
     expect(Object.fromEntries(await alone.loadAll())).toEqual({

@@ -5,13 +5,13 @@
 // per key, as the localStorage store kept them), and what an earlier build kept in localStorage
 // is carried over once.
 import type { FileSystem, KeyValue, KeyValueStore } from '../ports';
-import { decode, encode, LocalStorageKeyValueStore } from './keyValueStore';
+import { decode, encode, KEY_PREFIX, LocalStorageKeyValueStore } from './keyValueStore';
 
 /** Where the preferences live in OPFS: beside the documents folder, apart from the app's data. */
 export const PREFERENCES_FOLDER = '/preferences';
 const FILE_NAME = 'values.json';
 const TEMP_SUFFIX = '_tem';
-const LEGACY_PREFIX = 'jbb:';
+const LEGACY_PREFIX = KEY_PREFIX;
 
 /** The file's content: each key's stored form, as the localStorage store wrote it. */
 type StoredValues = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // "挑战统计" of one challenge: its current and best streak, progress towards its goal, a heatmap
 // of its days and the spread of its check-ins over weekdays and hours. Everything is derived from
 // the challenge's punch list, once per store version and day.
-import { useMemo, useState, type JSX } from 'react';
+import { startTransition, useEffect, useMemo, useState, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
 import {
   challengeStats,
@@ -12,7 +12,7 @@ import {
 } from '../../../data/stats';
 import { dayKeyOf, formatDay } from '../../../data/time';
 import { usePunchStore } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useCurrentDay } from '../../../state/currentDay';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
@@ -42,12 +42,17 @@ export interface ChallengeStatsPageProps {
 }
 
 export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.Element {
-  const { clock } = useServices();
   const punchStore = usePunchStore();
-  // Read once, like the detail page's today.
-  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  // Moves on at local midnight, and the figures with it.
+  const today = useCurrentDay();
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const stats = statsOf(challenge, records, today);
+  // The streaks and the progress come with the page; the heatmap and the two bar charts (most of
+  // the page's elements) follow in a transition, so neither step holds the screen for long.
+  const [chartsShown, setChartsShown] = useState(false);
+  useEffect(() => {
+    startTransition(() => setChartsShown(true));
+  }, []);
 
   return (
     <Page appBar={<AppBar title={CHALLENGE_STATS_TITLE} />}>
@@ -82,7 +87,11 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
             ]}
           />
         </div>
-        <StatsCharts challenge={challenge} stats={stats} />
+        {chartsShown ? (
+          <StatsCharts challenge={challenge} stats={stats} />
+        ) : (
+          <div className="s-page__charts-space" />
+        )}
       </div>
     </Page>
   );

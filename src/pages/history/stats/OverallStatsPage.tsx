@@ -10,18 +10,17 @@ import {
   type HeatDay,
   type OverallStats,
 } from '../../../data/stats';
-import { dayKeyOf, formatDay } from '../../../data/time';
+import { formatDay } from '../../../data/time';
 import { useChallengeStore, usePunchStore } from '../../../state/hooks';
-import { useServices } from '../../../state/services';
+import { useCurrentDay } from '../../../state/currentDay';
 import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
 import { chevronRight } from '../../../ui/icons/named';
 import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
-import { useNavigator } from '../../../ui/kit/navigator';
+import { useRouter } from '../../../ui/routes';
 import { Heatmap, HiddenTable, type HeatLook } from './charts';
 import { lastCall } from './lastCall';
-import { ChallengeStatsPage } from './ChallengeStatsPage';
 import { currentStreakText } from './statsTexts';
 import { OVERALL_STATS_TITLE } from './statsTitles';
 import './stats.css';
@@ -32,11 +31,11 @@ const FIRST_ROWS = 20;
 const MORE_ROWS = 60;
 
 export function OverallStatsPage(): JSX.Element {
-  const { clock } = useServices();
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
-  const navigator = useNavigator();
-  const [today] = useState(() => dayKeyOf(clock.nowMicros()));
+  const router = useRouter();
+  // Moves on at local midnight, and the figures with it.
+  const today = useCurrentDay();
   const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
   const [restShown, setRestShown] = useState(false);
   // The heatmap and the first rows follow the figures in a transition, the rest of a long ranking
@@ -87,9 +86,7 @@ export function OverallStatsPage(): JSX.Element {
                     <button
                       type="button"
                       className="s-ranking__row"
-                      onClick={() =>
-                        void navigator.push(() => <ChallengeStatsPage challenge={challenge} />)
-                      }
+                      onClick={() => void router.open('challengeStats', { challenge })}
                     >
                       <span className="s-ranking__icon">
                         <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />

@@ -1,5 +1,4 @@
-// The statistics pages' titles and the message shown when their code cannot be fetched: the few
-// texts that the pages' lazy loader needs before the pages themselves are there.
+// The statistics pages' titles: the pages that open them name them before their code is there
+// (the app bar shown while it loads, or over the message when it cannot be fetched).
 export const CHALLENGE_STATS_TITLE = '挑战统计';
 export const OVERALL_STATS_TITLE = '数据统计';
-export const LOAD_FAILED = '页面加载失败，请返回后重试';

@@ -1,0 +1,17 @@
+// The "其他东西" page as tests find it: its title and its rows (备份与恢复, 外观, 意见反馈, 隐私政策, …).
+import type { Locator, Page } from 'playwright-core';
+
+export const OTHER_TITLE = '其他东西';
+
+export interface OtherPage {
+  readonly title: Locator;
+  /** A row of the page by its exact label. */
+  row(name: string): Locator;
+}
+
+export function otherPage(page: Page): OtherPage {
+  return {
+    title: page.getByRole('heading', { name: OTHER_TITLE }),
+    row: (name) => page.getByRole('button', { name, exact: true }),
+  };
+}
