@@ -1,10 +1,11 @@
 // How a route entry is drawn: a page with its arguments as props, a dialog with its route too,
-// and a page given through a loader fetched once, at its first draw, then kept.
+// and a page whose code is fetched once, at its first draw, then kept.
 import { prerenderToNodeStream } from 'react-dom/static';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Route } from './kit/navigator';
-import { dialog, drawRoute, lazyPage, page, type AnyEntry } from './routes';
+import { lazyPage } from './kit/lazyPage';
+import { dialog, drawRoute, page, type AnyEntry } from './routes';
 
 async function html(node: ReactNode): Promise<string> {
   const { prelude } = await prerenderToNodeStream(node);
@@ -47,10 +48,12 @@ describe('drawRoute', () => {
   it('fetches a loaded page at its first draw only, and draws it once it is there', async () => {
     const loads: string[] = [];
     const entry = asAny(
-      lazyPage(() => {
-        loads.push('load');
-        return Promise.resolve(Greeting);
-      }),
+      page(
+        lazyPage(() => {
+          loads.push('load');
+          return Promise.resolve(Greeting);
+        }),
+      ),
     );
     expect(loads).toEqual([]);
     expect(await html(drawRoute(entry, { name: '一' }, route))).toContain('一');

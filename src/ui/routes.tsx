@@ -4,8 +4,6 @@
 import {
   createContext,
   createElement,
-  lazy,
-  Suspense,
   useContext,
   useMemo,
   type ComponentType,
@@ -24,12 +22,11 @@ export interface DialogRouteProps<R> {
 
 /**
  * One entry of the table: a page (or dialog) with arguments `A` as its props and the result `R`
- * it may pop with. Its component is given directly, or as a loader fetched at the first open.
+ * it may pop with. A page fetched on demand is given as its `lazyPage` (src/ui/kit/lazyPage.ts).
  */
 export interface RouteEntry<A extends object, R> {
   readonly kind: 'page' | 'dialog';
-  readonly component?: ComponentType<A> | ComponentType<A & DialogRouteProps<R>>;
-  readonly load?: () => Promise<ComponentType<A>>;
+  readonly component: ComponentType<A> | ComponentType<A & DialogRouteProps<R>>;
   /** A dialog's label and dismissal policy. */
   readonly options?: DialogOptions;
   readonly [argsType]?: A;
@@ -39,13 +36,6 @@ export interface RouteEntry<A extends object, R> {
 /** A page opened with its arguments as props; it pops with an `R` (or nothing). */
 export function page<A extends object, R = never>(component: ComponentType<A>): RouteEntry<A, R> {
   return { kind: 'page', component };
-}
-
-/** A page fetched on demand: `load` runs at its first open, the page shows once it is there. */
-export function lazyPage<A extends object, R = never>(
-  load: () => Promise<ComponentType<A>>,
-): RouteEntry<A, R> {
-  return { kind: 'page', load };
 }
 
 /** A modal dialog opened with its arguments as props and its route. */
@@ -94,25 +84,12 @@ function entryOf(table: RouteTable, name: RouteName): AnyEntry {
   return table[name] as unknown as AnyEntry;
 }
 
-// A loaded page's lazy component, made once per entry so React keeps it between opens.
-const lazyComponents = new WeakMap<AnyEntry, ComponentType<object>>();
-
-/** Draws an entry with its arguments: a dialog also gets its route, a loaded page waits in Suspense. */
+/** Draws an entry with its arguments: a dialog also gets its route. */
 export function drawRoute(entry: AnyEntry, args: object, route: Route): ReactNode {
-  if (entry.component) {
-    return createElement(
-      entry.component as ComponentType<object>,
-      entry.kind === 'dialog' ? { ...args, route } : args,
-    );
-  }
-  const load = entry.load;
-  if (!load) throw new Error('a route entry needs a component or a loader');
-  let component = lazyComponents.get(entry);
-  if (!component) {
-    component = lazy(() => load().then((loaded) => ({ default: loaded })));
-    lazyComponents.set(entry, component);
-  }
-  return createElement(Suspense, { fallback: null }, createElement(component, args));
+  return createElement(
+    entry.component as ComponentType<object>,
+    entry.kind === 'dialog' ? { ...args, route } : args,
+  );
 }
 
 /** Builds the named route for the navigator (also for the navigator host's first screen). */
@@ -133,7 +110,7 @@ function makeRouter(table: RouteTable, navigator: Navigator): Router {
       const build = routeBuilder(table, name, ...([args] as ArgsParam<typeof name>));
       // A dialog whose code is fetched on demand opens once it is there (a page shows at once and
       // fills in); should the code not arrive, the promise rejects and nothing opens.
-      const preload = (entry.component as { preload?: () => Promise<void> } | undefined)?.preload;
+      const preload = (entry.component as { preload?: () => Promise<void> }).preload;
       const pushed =
         entry.kind === 'dialog'
           ? preload
