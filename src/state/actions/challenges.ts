@@ -22,31 +22,14 @@ export async function saveChallenge(
   saving: BusyFlag,
 ): Promise<boolean> {
   const { title, iconName, notes, start, end, needCount, popup, reminder } = fields;
+  // The database takes the fields as arguments, in the same order for both writes.
+  const values = [title, iconName, notes, start, end, needCount, popup, reminder] as const;
   try {
     const id = existingId ?? inserted.current;
     if (id !== null) {
-      await ctx.db.updateChallenge(
-        id,
-        title,
-        iconName,
-        notes,
-        start,
-        end,
-        needCount,
-        popup,
-        reminder,
-      );
+      await ctx.db.updateChallenge(id, ...values);
     } else {
-      inserted.current = await ctx.db.insertChallenge(
-        title,
-        iconName,
-        notes,
-        start,
-        end,
-        needCount,
-        popup,
-        reminder,
-      );
+      inserted.current = await ctx.db.insertChallenge(...values);
     }
     ctx.challenges.replaceAll(await ctx.db.loadChallenges());
     return true;
