@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
-import { openFromDrawer } from './models/drawer';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { zoomText } from './textZoom';
 
 /**
@@ -96,8 +96,8 @@ const STOPS: readonly Stop[] = [
   [
     'drawer',
     async (page) => {
-      await page.getByRole('button', { name: '打开导航菜单' }).tap();
-      await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+      await navigationDrawer(page).menuButton.tap();
+      await navigationDrawer(page).dialog.waitFor();
     },
   ],
   [
@@ -150,10 +150,7 @@ const STOPS: readonly Stop[] = [
     async (page) => {
       await back(page);
       // The drawer stays open under the pages it opens.
-      await page
-        .getByRole('dialog', { name: '导航菜单' })
-        .getByRole('button', { name: '其他东西' })
-        .tap();
+      await navigationDrawer(page).dialog.getByRole('button', { name: '其他东西' }).tap();
       await page.getByRole('button', { name: '外观', exact: true }).waitFor();
     },
   ],
