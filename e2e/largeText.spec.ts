@@ -7,6 +7,7 @@ import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { detailPage } from './models/detailPage';
 import { zoomText } from './textZoom';
 
 /**
@@ -112,8 +113,7 @@ const STOPS: readonly Stop[] = [
   [
     'delete-alert',
     async (page) => {
-      await page.getByRole('button', { name: '显示菜单' }).tap();
-      await page.getByRole('menuitem', { name: '删除挑战' }).tap();
+      await detailPage(page).chooseFromMenu('删除挑战');
       await page.getByRole('alertdialog').waitFor();
     },
   ],
@@ -122,8 +122,7 @@ const STOPS: readonly Stop[] = [
     async (page) => {
       await page.getByRole('button', { name: '取消' }).tap();
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '显示菜单' }).tap();
-      await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
+      await detailPage(page).chooseFromMenu('编辑挑战');
       await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
     },
   ],
