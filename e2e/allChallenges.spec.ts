@@ -7,6 +7,7 @@ import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
+import { detailPage } from './models/detailPage';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
 const ZONE = 'Asia/Shanghai';
@@ -127,8 +128,7 @@ describe.skipIf(noBrowser)('all-challenges page', () => {
     expect(await showTab(page, '进行中')).toEqual(['删掉', '留下']);
     await page.getByRole('tabpanel').getByRole('button', { name: /^删掉/ }).tap();
     await page.getByRole('heading', { name: '删掉' }).waitFor();
-    await page.getByRole('button', { name: '显示菜单' }).tap();
-    await page.getByRole('menuitem', { name: '删除挑战' }).tap();
+    await detailPage(page).chooseFromMenu('删除挑战');
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
     await page.getByRole('status').getByText('删除成功').waitFor();

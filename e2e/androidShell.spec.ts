@@ -96,10 +96,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     const { page } = await phones.open();
     await startInShell(page, { firstRun: false });
     await navigationDrawer(page).menuButton.click();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '其他东西' })
-      .click();
+    await navigationDrawer(page).dialog.getByRole('button', { name: '其他东西' }).click();
     await otherPage(page).row('意见反馈').click();
     await page.getByRole('button', { name: 'feedback@e2e.invalid' }).tap();
     await expect
@@ -188,10 +185,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
       ['setBackgroundColor', { color: '#ef9a9a' }],
     ]);
     await navigationDrawer(page).menuButton.click();
-    await page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '其他东西' })
-      .click();
+    await navigationDrawer(page).dialog.getByRole('button', { name: '其他东西' }).click();
     await otherPage(page).row('外观').click();
     const dialog = appearanceDialog(page).dialog;
     await dialog.getByRole('radio', { name: '深色' }).click();

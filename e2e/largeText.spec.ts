@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
-import { openFromDrawer } from './models/drawer';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { detailPage } from './models/detailPage';
 import { zoomText } from './textZoom';
 
 /**
@@ -96,8 +97,8 @@ const STOPS: readonly Stop[] = [
   [
     'drawer',
     async (page) => {
-      await page.getByRole('button', { name: '打开导航菜单' }).tap();
-      await page.getByRole('dialog', { name: '导航菜单' }).waitFor();
+      await navigationDrawer(page).menuButton.tap();
+      await navigationDrawer(page).dialog.waitFor();
     },
   ],
   [
@@ -112,8 +113,7 @@ const STOPS: readonly Stop[] = [
   [
     'delete-alert',
     async (page) => {
-      await page.getByRole('button', { name: '显示菜单' }).tap();
-      await page.getByRole('menuitem', { name: '删除挑战' }).tap();
+      await detailPage(page).chooseFromMenu('删除挑战');
       await page.getByRole('alertdialog').waitFor();
     },
   ],
@@ -122,8 +122,7 @@ const STOPS: readonly Stop[] = [
     async (page) => {
       await page.getByRole('button', { name: '取消' }).tap();
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '显示菜单' }).tap();
-      await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
+      await detailPage(page).chooseFromMenu('编辑挑战');
       await page.getByRole('heading', { name: '编辑挑战' }).waitFor();
     },
   ],
@@ -150,10 +149,7 @@ const STOPS: readonly Stop[] = [
     async (page) => {
       await back(page);
       // The drawer stays open under the pages it opens.
-      await page
-        .getByRole('dialog', { name: '导航菜单' })
-        .getByRole('button', { name: '其他东西' })
-        .tap();
+      await navigationDrawer(page).dialog.getByRole('button', { name: '其他东西' }).tap();
       await page.getByRole('button', { name: '外观', exact: true }).waitFor();
     },
   ],

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
-import { openApp, punchTimesOf } from './appHelpers';
+import { midnightIn, openApp, punchTimesOf } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
 import { todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
@@ -166,7 +166,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     expect(await tileTitles(page)).toEqual(['一直进行', '明天开始']);
     await page.getByRole('button', { name: '一直进行 2/30' }).waitFor();
     expect(await page.evaluate(() => window.__app?.nowMicros())).toBeGreaterThan(
-      await page.evaluate(([y, m, d]) => new Date(y, m - 1, d).getTime() * 1000, zone.third),
+      await midnightIn(page, ...zone.third),
     );
   });
 

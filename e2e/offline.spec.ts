@@ -315,10 +315,7 @@ describe.skipIf(noBrowser)('installable and offline', () => {
         .poll(() => tile(page, '冥想').getAttribute('aria-label'))
         .toBe('冥想 1/30 已打卡');
       await navigationDrawer(page).menuButton.click();
-      await page
-        .getByRole('dialog', { name: '导航菜单' })
-        .getByRole('button', { name: '全部挑战' })
-        .click();
+      await navigationDrawer(page).dialog.getByRole('button', { name: '全部挑战' }).click();
       await page.getByRole('heading', { name: '全部挑战' }).waitFor();
       expect(await entryScript(page)).toBe(first);
       expect(

@@ -42,10 +42,7 @@ describe.skipIf(noBrowser)('other page', () => {
       );
       await openApp(page);
       await navigationDrawer(page).menuButton.click();
-      await page
-        .getByRole('dialog', { name: '导航菜单' })
-        .getByRole('button', { name: '其他东西' })
-        .click();
+      await navigationDrawer(page).dialog.getByRole('button', { name: '其他东西' }).click();
       await button(page, '帮助说明').waitFor();
     },
   });

@@ -49,10 +49,7 @@ describe.skipIf(noBrowser)('the privacy policy without a configured address', ()
   it('the other page opens the shipped policy in the app, and back returns to it', async () => {
     await openApp(phone.page, { noPrivacyPolicyUrl: true });
     await navigationDrawer(phone.page).menuButton.click();
-    await phone.page
-      .getByRole('dialog', { name: '导航菜单' })
-      .getByRole('button', { name: '其他东西' })
-      .click();
+    await navigationDrawer(phone.page).dialog.getByRole('button', { name: '其他东西' }).click();
     await button(phone.page, '隐私政策').waitFor();
     await noNewPage(phone.page, async () => {
       await button(phone.page, '隐私政策').tap();

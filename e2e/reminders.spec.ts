@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { longPress, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
-import { openApp } from './appHelpers';
+import { openApp, seedChallenge } from './appHelpers';
 import { openInShell, type BridgeCall, type PendingNote, type ShellPlugin } from './androidBridge';
 import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
@@ -182,13 +182,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
   it('editing a saved reminder reads it back, and switching it off cancels what was waiting', async () => {
     const { page } = await phones.open();
     await startInShell(page, 'granted');
-    await page.evaluate(() => {
-      const now = new Date();
-      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
-      const end =
-        new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30).getTime() * 1000 - 1;
-      return window.__app?.addChallenges([{ title: '读书', start, end, reminder: '07:45' }]);
-    });
+    await seedChallenge(page, 0, 29, { title: '读书', reminder: '07:45' });
     await expect.poll(() => pendingBodies(page)).not.toHaveLength(0);
     const tile = page.getByRole('button', { name: /^读书 \d+\/\d+/ });
     await tile.waitFor();
@@ -196,8 +190,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     if (!box) throw new Error('no tile');
     await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await page.getByRole('heading', { name: '读书' }).waitFor();
-    await detailPage(page).menuButton.tap();
-    await page.getByRole('menuitem', { name: '编辑挑战' }).tap();
+    await detailPage(page).chooseFromMenu('编辑挑战');
     await editorPage(page).editTitle.waitFor();
     const reminder = editorPage(page).reminder;
     expect(await reminder.isChecked()).toBe(true);
@@ -226,13 +219,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
   it('a restore carries the reminder, and the device set follows the restored data', async () => {
     const source = await phones.open();
     await openApp(source.page);
-    await source.page.evaluate(() => {
-      const now = new Date();
-      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() * 1000;
-      const end =
-        new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30).getTime() * 1000 - 1;
-      return window.__app?.addChallenges([{ title: '跑步', start, end, reminder: '08:00' }]);
-    });
+    await seedChallenge(source.page, 0, 29, { title: '跑步', reminder: '08:00' });
     const backup = await source.page.evaluate(() => window.__app?.exportBackup());
     await source.context.close();
     if (!backup) throw new Error('no backup');

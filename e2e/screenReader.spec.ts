@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { noBrowser, openLab } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
-import { openFromDrawer } from './models/drawer';
+import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { axeViolations } from './axe';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */
@@ -133,10 +133,10 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
 
   it('keeps the drawer a modal dialog: focus inside, Escape closes, focus returns', async () => {
     const { page } = phone;
-    const menu = page.getByRole('button', { name: '打开导航菜单' });
+    const menu = navigationDrawer(page).menuButton;
     await menu.focus();
     await page.keyboard.press('Enter');
-    const drawer = page.getByRole('dialog', { name: '导航菜单' });
+    const drawer = navigationDrawer(page).dialog;
     await drawer.waitFor();
     expect(await drawer.getAttribute('aria-modal')).toBe('true');
     await expect
