@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { noBrowser, openLab } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
-import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { MENU_BUTTON, navigationDrawer, openFromDrawer } from './models/drawer';
 import { axeViolations } from './axe';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */
@@ -152,7 +152,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     }
     expect([...seen]).toContain('button:全部挑战');
     await page.keyboard.press('Escape');
-    await expect.poll(() => focused(page)).toBe('button:打开导航菜单');
+    await expect.poll(() => focused(page)).toBe(`button:${MENU_BUTTON}`);
     expect(await menu.getAttribute('aria-expanded')).toBe('false');
   });
 });
