@@ -32,7 +32,7 @@ export class OpfsKeyValueStore implements KeyValueStore {
   private readonly path: string;
   /** Writes one after another: each rewrites the whole file with its key changed. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** The carry-over from localStorage, made once per instance (again after a failure). */
+  /** The carry-over from localStorage, made once per instance. */
   private carrying: Promise<ReadonlyMap<string, KeyValue>> | null = null;
 
   /**
@@ -111,11 +111,9 @@ export class OpfsKeyValueStore implements KeyValueStore {
     await this.fs.rename(temp, this.path);
   }
 
+  /** The carry-over never rejects: each failure in it leaves the values for the next start. */
   private carriedOver(): Promise<ReadonlyMap<string, KeyValue>> {
-    this.carrying ??= this.carryOver().catch((error: unknown) => {
-      this.carrying = null;
-      throw error;
-    });
+    this.carrying ??= this.carryOver();
     return this.carrying;
   }
 
