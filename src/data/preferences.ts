@@ -1,5 +1,6 @@
 // The preference values (first-run flag, the record of the privacy consent, the appearance) over
-// the platform's key-value store: loaded once into memory, written to memory first, then to the store.
+// the platform's key-value store: loaded once into memory, written to memory first, then to the
+// store.
 import type { Clock, KeyValue, KeyValueStore } from '../platform/ports';
 
 export const IS_FIRST_RUN_KEY = 'isf';

@@ -3,7 +3,7 @@
 // Values keep their type as the browser's store writes them, {"t":"b"|"i"|"s","v":…}, under the
 // same "jbb:" keys.
 import type { KeyValue, KeyValueStore } from '../ports';
-import { decode, encode, KEY_PREFIX, LocalStorageKeyValueStore } from '../web/keyValueStore';
+import { decode, earlierLocalValues, encode, KEY_PREFIX } from '../web/keyValueStore';
 import type { PreferencesPluginCalls } from './plugins';
 import { describeError, type SystemLog } from './registration';
 
@@ -81,18 +81,9 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
    * Resolves with the values that could not be stored natively.
    */
   private async carryOver(): Promise<ReadonlyMap<string, KeyValue>> {
-    let storage: Storage | undefined;
-    try {
-      storage = this.webViewStorage();
-    } catch {
-      return NOTHING_LEFT;
-    }
-    if (storage === undefined) return NOTHING_LEFT;
-    const webView = storage;
-    const earlier = await new LocalStorageKeyValueStore(KEY_PREFIX, () => webView)
-      .loadAll()
-      .catch(() => NOTHING_LEFT);
-    if (earlier.size === 0) return NOTHING_LEFT;
+    const found = await earlierLocalValues(this.webViewStorage);
+    if (found === undefined) return NOTHING_LEFT;
+    const { storage: webView, values: earlier } = found;
     const held = new Set((await this.preferences.keys()).keys);
     const left = new Map<string, KeyValue>();
     for (const [key, value] of earlier) {

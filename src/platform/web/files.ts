@@ -36,8 +36,9 @@ export class WebFileSaver implements FileSaver {
 
 /**
  * Picks through a hidden file input. It answers with the chosen file on `change` (its size from
- * the File object, its bytes read only on request), with null on `cancel` (the chooser closed without a file). A pick started while another is open
- * ends the earlier one with null, so nothing waits for a chooser that is gone.
+ * the File object, its bytes read only on request), with null on `cancel` (the chooser closed
+ * without a file). A pick started while another is open ends the earlier one with null, so nothing
+ * waits for a chooser that is gone.
  */
 export class WebFilePicker implements FilePicker {
   private endOpen: (() => void) | null = null;

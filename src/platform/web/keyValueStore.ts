@@ -91,6 +91,34 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   }
 }
 
+/** What an earlier build kept in localStorage, with the storage to remove each entry from. */
+export interface EarlierLocalValues {
+  readonly storage: Storage;
+  readonly values: ReadonlyMap<string, KeyValue>;
+}
+
+/**
+ * The values earlier builds kept in localStorage under the app's prefix, for a store that has
+ * taken their place to carry over; undefined when there are none, no localStorage, or it cannot
+ * be read (then there is nothing to carry).
+ */
+export async function earlierLocalValues(
+  storage: () => Storage | undefined,
+): Promise<EarlierLocalValues | undefined> {
+  let found: Storage | undefined;
+  try {
+    found = storage();
+  } catch {
+    return undefined;
+  }
+  if (found === undefined) return undefined;
+  const legacy = found;
+  const values = await new LocalStorageKeyValueStore(KEY_PREFIX, () => legacy)
+    .loadAll()
+    .catch(() => undefined);
+  return values === undefined || values.size === 0 ? undefined : { storage: legacy, values };
+}
+
 function wrap(operation: string, error: unknown): Error {
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return new Error(`localStorage ${operation}: ${message}`, { cause: error });

@@ -5,13 +5,12 @@
 // per key, as the localStorage store kept them), and what an earlier build kept in localStorage
 // is carried over once.
 import type { FileSystem, KeyValue, KeyValueStore } from '../ports';
-import { decode, encode, KEY_PREFIX, LocalStorageKeyValueStore } from './keyValueStore';
+import { decode, earlierLocalValues, encode, storedKey } from './keyValueStore';
 
 /** Where the preferences live in OPFS: beside the documents folder, apart from the app's data. */
 export const PREFERENCES_FOLDER = '/preferences';
 const FILE_NAME = 'values.json';
 const TEMP_SUFFIX = '_tem';
-const LEGACY_PREFIX = KEY_PREFIX;
 
 /** The file's content: each key's stored form, as the localStorage store wrote it. */
 type StoredValues = Record<string, unknown>;
@@ -33,7 +32,7 @@ export class OpfsKeyValueStore implements KeyValueStore {
   private readonly path: string;
   /** Writes one after another: each rewrites the whole file with its key changed. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** The carry-over from localStorage, made once per instance (again after a failure). */
+  /** The carry-over from localStorage, made once per instance. */
   private carrying: Promise<ReadonlyMap<string, KeyValue>> | null = null;
 
   /**
@@ -112,11 +111,9 @@ export class OpfsKeyValueStore implements KeyValueStore {
     await this.fs.rename(temp, this.path);
   }
 
+  /** The carry-over never rejects: each failure in it leaves the values for the next start. */
   private carriedOver(): Promise<ReadonlyMap<string, KeyValue>> {
-    this.carrying ??= this.carryOver().catch((error: unknown) => {
-      this.carrying = null;
-      throw error;
-    });
+    this.carrying ??= this.carryOver();
     return this.carrying;
   }
 
@@ -129,18 +126,9 @@ export class OpfsKeyValueStore implements KeyValueStore {
    * that could not be written.
    */
   private async carryOver(): Promise<ReadonlyMap<string, KeyValue>> {
-    let storage: Storage | undefined;
-    try {
-      storage = this.legacyStorage();
-    } catch {
-      return NOTHING_LEFT;
-    }
-    if (storage === undefined) return NOTHING_LEFT;
-    const legacy = storage;
-    const earlier = await new LocalStorageKeyValueStore(LEGACY_PREFIX, () => legacy)
-      .loadAll()
-      .catch(() => NOTHING_LEFT);
-    if (earlier.size === 0) return NOTHING_LEFT;
+    const found = await earlierLocalValues(this.legacyStorage);
+    if (found === undefined) return NOTHING_LEFT;
+    const { storage: legacy, values: earlier } = found;
     try {
       await this.serialised(async () => {
         const stored = await this.read();
@@ -155,7 +143,7 @@ export class OpfsKeyValueStore implements KeyValueStore {
     }
     for (const key of earlier.keys()) {
       try {
-        legacy.removeItem(LEGACY_PREFIX + key);
+        legacy.removeItem(storedKey(key));
       } catch {
         // Left for the next start, where the file's value wins.
       }
