@@ -765,7 +765,8 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await toastSays(page, '已导出');
     expect(download.suggestedFilename()).toBe(exported.name);
     expect([downloads, choosers]).toEqual([2, 1]);
-    expect(await restoreRow(page).getAttribute('aria-disabled')).toBeNull();
+    // The toast is shown by the export itself; the page frees its rows in the render after it.
+    await expect.poll(() => restoreRow(page).getAttribute('aria-disabled')).toBeNull();
 
     await chooseFile(page, exported.name, exported.bytes);
     const alert = page.getByRole('alertdialog', { name: question(1, 0, 0) });
