@@ -79,11 +79,15 @@ describe.skipIf(noBrowser)('logs', () => {
       await addLog(page, first.uni, -1, '昨天');
       await openOverview(page);
       const cards = logsOverview(page).challenges.getByRole('button');
-      expect(await cards.allInnerTexts()).toEqual([
-        '跑步\n0篇',
-        '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
-        '阅读\n2篇',
-      ]);
+      // Rows skip their layout while the page slides in from off screen, and their text reads
+      // empty until it is in view.
+      await expect
+        .poll(() => cards.allInnerTexts())
+        .toEqual([
+          '跑步\n0篇',
+          '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
+          '阅读\n2篇',
+        ]);
       const perRow = await page
         .locator('.l-overview .t-grid__row')
         .first()
