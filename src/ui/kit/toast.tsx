@@ -83,6 +83,8 @@ function topModalDialog(): HTMLDialogElement | null {
   return top;
 }
 
+const modalListeners = new Set<() => void>();
+
 function subscribeModal(listener: () => void): () => void {
   // A dialog's toggle comes a task after showModal() or close(); `close` covers a dialog closed
   // by the browser itself.
@@ -92,9 +94,11 @@ function subscribeModal(listener: () => void): () => void {
     if (target.matches(':modal')) modalSince.set(target, ++modalCount);
     listener();
   };
+  modalListeners.add(listener);
   document.addEventListener('toggle', onChange, true);
   document.addEventListener('close', onChange, true);
   return () => {
+    modalListeners.delete(listener);
     document.removeEventListener('toggle', onChange, true);
     document.removeEventListener('close', onChange, true);
   };
@@ -119,6 +123,20 @@ export function ToastHost(): JSX.Element {
     () => null,
   );
   const dialog = useSyncExternalStore(subscribeModal, topModalDialog, () => null);
+  // The navigator closes a dialog and then takes it out of the document; its close event comes a
+  // task later, when it reaches no listener of the document. While the region lives in a dialog,
+  // watch for the dialog leaving the document, so the region comes back to the root at once.
+  useLayoutEffect(() => {
+    if (dialog === null) return;
+    const check = (): void => {
+      if (dialog.isConnected) return;
+      for (const listener of [...modalListeners]) listener();
+    };
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [dialog]);
   if (dialog === null) return <ToastRegion toast={toast} />;
   // A new place is a new region (React mounts a portal's children afresh in each container).
   return createPortal(<ToastRegion toast={toast} />, dialog);
@@ -144,7 +162,7 @@ function ToastRegion({ toast }: { toast: Shown | null }): JSX.Element {
   // which the first screen would otherwise pay before it paints.
   useLayoutEffect(() => {
     const host = ref.current;
-    if (!host || toastId === undefined) return;
+    if (!host?.isConnected || toastId === undefined) return;
     if (host.matches(':popover-open')) host.hidePopover();
     host.showPopover();
   }, [toastId]);
