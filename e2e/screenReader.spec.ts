@@ -8,6 +8,7 @@ import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { MENU_BUTTON, navigationDrawer, openFromDrawer } from './models/drawer';
 import { axeViolations } from './axe';
+import { dayGrid } from './models/dayGrid';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */
 const focused = (page: Page) =>
@@ -88,17 +89,19 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     });
     await page.getByRole('button', { name: '查看详情' }).focus();
     await page.keyboard.press('Enter');
-    const detailDay = page.getByRole('gridcell', { name: `${today}，已打卡`, exact: true });
+    const detailDay = page.getByRole('button', { name: `${today}，已打卡`, exact: true });
     await detailDay.waitFor();
     // A day without a check-in is named by its date alone.
     expect(
-      await page.getByRole('gridcell', { name: /，已打卡$/ }).count(),
+      await dayGrid(page)
+        .day(/，已打卡$/)
+        .count(),
       'only today is checked in',
     ).toBe(1);
     await historyBack(page);
     await openFromDrawer(page, '挑战日历');
     await page
-      .getByRole('gridcell', { name: `${today}，1个挑战`, exact: true })
+      .getByRole('button', { name: `${today}，1个挑战`, exact: true })
       .first()
       .waitFor();
   });
