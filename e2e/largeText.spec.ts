@@ -8,21 +8,23 @@ import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { calendarPage } from './models/calendarPage';
 import { zoomText } from './textZoom';
 
 /**
  * The texts on screen that are cut or overlap, one line each. A text is each element holding a
- * text node of its own, shown and reachable (not in an inert or hidden part). It is cut when it
- * reaches past an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the
- * screen's sides; two texts overlap when their boxes share more than 2 px each way.
+ * text node of its own that is shown (not in an inert part, nor the tiles' clipped second action);
+ * texts hidden from screen readers count too, since eyes read them. It is cut when it reaches past
+ * an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the screen's sides;
+ * a text half scrolled out of a scrolling box is not cut; two texts overlap when their boxes share more than 2 px each way. A calendar day's marker (a
+ * filled disc) counts as a box that may overlap no text but its own.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${el.textContent.trim().slice(0, 20)}"`;
-    const hiddenForAll = (el: Element): boolean =>
-      el.closest('[inert], [aria-hidden="true"], .t-tile-detail') !== null;
+    const hiddenForAll = (el: Element): boolean => el.closest('[inert], .t-tile-detail') !== null;
     // With a modal dialog open, only the dialog is on top; the page behind is inert.
     const modal = Array.from(document.querySelectorAll('dialog:modal')).pop();
     const leaves: { el: Element; box: DOMRect }[] = [];
@@ -45,6 +47,12 @@ function textFaults(page: Page): Promise<string[]> {
       if (getComputedStyle(el).visibility === 'hidden') continue;
       leaves.push({ el, box });
     }
+    const marks: { el: Element; box: DOMRect }[] = [];
+    for (const el of Array.from(document.querySelectorAll('.c-day-marker'))) {
+      if (hiddenForAll(el) || (modal && !modal.contains(el))) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) marks.push({ el, box });
+    }
     for (const { el, box } of leaves) {
       if (box.left < -1 || box.right > innerWidth + 1) {
         if (getComputedStyle(el).textOverflow !== 'ellipsis')
@@ -52,6 +60,8 @@ function textFaults(page: Page): Promise<string[]> {
       }
       for (let up = el as Element | null; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
+        // Past a scrolling box the text is reached by scrolling: what lies beyond only frames it.
+        if (/auto|scroll/.test(style.overflowY) && up.scrollHeight > up.clientHeight) break;
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
         const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
         if (!clipsX && !clipsY) continue;
@@ -81,6 +91,46 @@ function textFaults(page: Page): Promise<string[]> {
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 2 && h > 2) faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
+      }
+    }
+    for (const mark of marks) {
+      for (const leaf of leaves) {
+        if (mark.el.contains(leaf.el)) continue;
+        const w = Math.min(mark.box.right, leaf.box.right) - Math.max(mark.box.left, leaf.box.left);
+        const h = Math.min(mark.box.bottom, leaf.box.bottom) - Math.max(mark.box.top, leaf.box.top);
+        if (w > 2 && h > 2) faults.push(`marker over text: ${name(mark.el)} / ${name(leaf.el)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * The month titles on screen that break inside a word: each line of a title must be the year's
+ * word, the month's, or both ("2026年", "12月", "2026年12月").
+ */
+function titleBreaks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const title of Array.from(document.querySelectorAll('.k-pager-title'))) {
+      if (title.closest('[inert]')) continue;
+      const lines = new Map<number, string>();
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          lines.set(top, (lines.get(top) ?? '') + text.charAt(i));
+        }
+      }
+      for (const line of lines.values()) {
+        if (!/^(\d{4}年)?(\d{1,2}月)?$/.test(line) || line === '') {
+          faults.push(`title broken: "${[...lines.values()].join('|')}"`);
+          break;
+        }
       }
     }
     return faults;
@@ -145,6 +195,14 @@ const STOPS: readonly Stop[] = [
     },
   ],
   [
+    'calendar-month',
+    async (page) => {
+      // From the week format to the month's, where most days carry a count.
+      await calendarPage(page).format.tap();
+      await expect.poll(() => calendarPage(page).format.textContent()).toBe('月');
+    },
+  ],
+  [
     'other',
     async (page) => {
       await back(page);
@@ -167,8 +225,11 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
         notes: '睡前读一章，记下一句话',
         popup: false,
       });
-      await page.getByRole('button', { name: /^跑步 / }).tap();
-      await page.getByRole('button', { name: /^跑步 .* 已打卡$/ }).waitFor();
+      // Checked in today, so the detail page's calendar shows a badge.
+      for (const title of ['跑步', '每天阅读三十分钟']) {
+        await page.getByRole('button', { name: new RegExp(`^${title} `) }).tap();
+        await page.getByRole('button', { name: new RegExp(`^${title} .* 已打卡$`) }).waitFor();
+      }
     },
   });
 
@@ -199,6 +260,7 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
         await page.waitForTimeout(400);
         await screenshot(page, `large-text-${look}-${name}`);
         for (const fault of await textFaults(page)) faults.push(`${name}: ${fault}`);
+        for (const fault of await titleBreaks(page)) faults.push(`${name}: ${fault}`);
       }
       expect(faults).toEqual([]);
     },
