@@ -169,7 +169,7 @@ function formatTapStages(run) {
   const rows = run.options.rates.flatMap((rate) => {
     const plain = run.reference?.[rateKey(rate)]?.stages;
     const apps = run.options.sizes.flatMap((size) => {
-      const stages = run.results[size]?.[rateKey(rate)]?.checkIn.stages;
+      const stages = run.results[size]?.[rateKey(rate)]?.checkIn?.stages;
       return stages ? [`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${stageFigures(stages)}`] : [];
     });
     return plain
@@ -194,7 +194,7 @@ export function formatStartup(run) {
     for (const rate of run.options.rates) {
       const result = run.results[size]?.[rateKey(rate)];
       if (!result) continue;
-      const steps = Object.entries(result.startupMarks)
+      const steps = Object.entries(result.startupMarks ?? {})
         .map(([name, at]) => `${name.replace(/^(startup|bench|sql):/, '')} ${num(at)}`)
         .join(' · ');
       lines.push(`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${steps}`);
