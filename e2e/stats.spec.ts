@@ -141,6 +141,38 @@ function cells(page: Page, name: string, days: readonly string[]) {
   );
 }
 
+/**
+ * Where the week column of `day` lies in the visible part of the top page's heatmap named `name`
+ * (px from the scroller's left edge), with the scroller's width and how far it is scrolled.
+ */
+function columnInView(page: Page, name: string, day: string) {
+  return page.evaluate(
+    ({ name, day }) => {
+      const svg = [
+        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
+      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+      const scroller = svg?.parentElement;
+      if (!svg || !scroller) throw new Error(`no heatmap ${name}`);
+      const pitch = Number(svg.getAttribute('data-pitch'));
+      const at = (text: string): Date => {
+        const [y, m, d] = text.split('-').map(Number);
+        return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
+      };
+      const first = at(svg.getAttribute('data-first-day') ?? '');
+      const offset = Math.round((at(day).getTime() - first.getTime()) / 86_400_000);
+      const left = Math.floor((first.getDay() + offset) / 7) * pitch - scroller.scrollLeft;
+      return {
+        left,
+        right: left + pitch,
+        width: scroller.clientWidth,
+        scrolled: scroller.scrollLeft,
+        more: scroller.scrollWidth - scroller.scrollLeft - scroller.clientWidth,
+      };
+    },
+    { name, day },
+  );
+}
+
 describe.skipIf(noBrowser)('statistics pages', () => {
   const phone = usePhone({
     timezoneId: 'Europe/Berlin',
@@ -259,6 +291,37 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     expect(await body.getByText('最长连续 3 天', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('已无法在结束前完成', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('你通常在 21:00–22:00 打卡', { exact: true }).count()).toBe(1);
+  });
+
+  it('both heatmaps open on today’s weeks, with the weeks before them in view', async () => {
+    const { page } = phone;
+    // A challenge from July 2025 (month −5 of 2026) to the end of 2026, today in its middle:
+    // its map is five screens wide.
+    await seed(page, [
+      { title: '长跑', iconName: 'run', from: [-5, 1], to: [12, 31], needCount: 200, checks: [] },
+    ]);
+    await openChallengeStats('长跑');
+    const own = page.locator('.k-stack > section:not([inert])').last();
+    await own.getByRole('img', { name: /^打卡热力图/ }).waitFor();
+    const week = await columnInView(page, '打卡热力图', '2026-03-30');
+    expect(week.scrolled).toBeGreaterThan(0);
+    // Today's column a week in from the right edge, and the weeks to come still to scroll to.
+    expect(week.right).toBeLessThanOrEqual(week.width);
+    expect(week.width - week.right).toBeLessThan(2 * (week.right - week.left));
+    expect(week.more).toBeGreaterThan(week.width);
+
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: '长跑' }).waitFor();
+    await page.evaluate(() => history.back());
+    await todayPage(page).title.waitFor();
+    await navigationDrawer(page).openPage('数据统计');
+    await statsPages(page).streaks.waitFor();
+    const year = await columnInView(page, '近十二个月打卡热力图', '2026-03-30');
+    // The last week is today's: the map opens scrolled to its end.
+    expect(year.scrolled).toBeGreaterThan(0);
+    expect(year.more).toBe(0);
+    expect(year.left).toBeGreaterThanOrEqual(0);
+    expect(year.right).toBeLessThanOrEqual(year.width);
   });
 
   it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
