@@ -253,8 +253,10 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       1,
     );
     expect(await body.getByText('你通常在 07:00–08:00 打卡', { exact: true }).count()).toBe(1);
-    // The same numbers as tables for screen readers, not drawn.
+    // The same numbers as tables for screen readers, not drawn; their cells are filled in once
+    // the page's first frame is out.
     const table = body.getByRole('table', { name: '按星期打卡天数' });
+    await table.waitFor({ state: 'attached' });
     expect(await table.getByRole('row').allInnerTexts()).toHaveLength(8);
     expect(
       await table.evaluate((el) => {

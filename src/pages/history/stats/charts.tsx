@@ -1,7 +1,7 @@
 // The statistics pages' charts, drawn as plain SVG in the theme's colours: a progress ring, a
 // calendar heatmap and a bar chart. Each is one image with an accessible name that states its
 // figures, beside a visually hidden table of the same numbers for screen readers.
-import { useMemo, type JSX } from 'react';
+import { useEffect, useMemo, useState, type JSX } from 'react';
 import type { HeatDay } from '../../../data/stats';
 
 /** Text and attribute values as markup: the few characters that would end or open a tag. */
@@ -13,10 +13,21 @@ function escaped(value: string | number): string {
     .replaceAll('"', '&quot;');
 }
 
+/** Runs `draw` once the page is idle after its first frame (soon after it, at the latest). */
+function afterFirstFrame(draw: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(draw, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(draw, 50);
+  return () => clearTimeout(timer);
+}
+
 /**
  * A table only screen readers see: caption, one header row, then the rows. Written as one markup
  * string, like the charts' shapes: its hundred or so cells cost a fraction of what as many React
- * elements do to create.
+ * elements do to create. Its cells are filled in once the page's first frame is out: laying out a
+ * year's rows of text took a good part of that frame, for nothing anyone sees in it.
  */
 export function HiddenTable({
   caption,
@@ -27,7 +38,10 @@ export function HiddenTable({
   head: readonly string[];
   rows: readonly (readonly (string | number)[])[];
 }): JSX.Element {
+  const [filled, setFilled] = useState(false);
+  useEffect(() => afterFirstFrame(() => setFilled(true)), []);
   const markup = useMemo(() => {
+    if (!filled) return { __html: '' };
     const header = head.map((text) => `<th scope="col">${escaped(text)}</th>`).join('');
     const body = rows
       .map(
@@ -40,7 +54,7 @@ export function HiddenTable({
         `<table><caption>${escaped(caption)}</caption>` +
         `<thead><tr>${header}</tr></thead><tbody>${body}</tbody></table>`,
     };
-  }, [caption, head, rows]);
+  }, [filled, caption, head, rows]);
   return <div className="s-hidden" dangerouslySetInnerHTML={markup} />;
 }
 
