@@ -385,6 +385,68 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await page.getByText('最长连续 7 天', { exact: true }).waitFor();
   });
 
+  it('数据统计 over three years of thirty challenges: the app bar first, then every figure', async () => {
+    const { page } = phone;
+    // Thirty challenges running for 1,000 days up to today and 30 after it, each checked in at
+    // 08:00 on every one of those days: 30,000 check-ins, more than one short step reads.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      if (!app) throw new Error('the app has not started');
+      const local = (d: number, h = 0): number => new Date(2026, 2, 30 + d, h).getTime() * 1000;
+      const made = await app.addChallenges(
+        Array.from({ length: 30 }, (_, i) => ({
+          title: `长期 ${i + 1}`,
+          iconName: 'run',
+          start: local(-999),
+          end: local(31) - 1,
+          needCount: 1030,
+          popup: false,
+        })),
+      );
+      // Straight into the punch store, which is all the page reads: a write of each would take
+      // the test's whole time.
+      const { punches } = app.started.stores;
+      const added = made.flatMap((challenge, i) =>
+        Array.from({ length: 1000 }, (_, d) => {
+          const at = local(-d, 8);
+          return { id: 100_000 + i * 1000 + d, challengeUni: challenge.uni, punch: at, create: at };
+        }),
+      );
+      punches.replaceAll(
+        [...punches.punches, ...added].sort((p, q) => q.punch - p.punch || q.id - p.id),
+      );
+    });
+    // What the page on top shows after each change: its title, and whether the figures are in.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const pages = document.querySelectorAll('.k-stack > section:not([inert])');
+        const top = pages[pages.length - 1];
+        const title = top?.querySelector('h1')?.textContent ?? '';
+        seen.push(`${title}${top?.querySelector('.s-figures') ? ' figures' : ''}`);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    // A slow phone's pace, so that reading them takes several steps on any machine.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await navigationDrawer(page).openPage('数据统计');
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await statsPages(body).streaks.waitFor({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toContain('数据统计');
+    expect(seen.indexOf('数据统计')).toBeLessThan(seen.indexOf('数据统计 figures'));
+    const figure = (label: string) =>
+      body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    // The three seeded challenges run today too; 晨跑 is checked in today, 冥想 on 27 March.
+    expect(await figure('今日进行中')).toBe('32个');
+    expect(await figure('今日已打卡')).toBe('31个');
+    expect(await figure('近 7 天打卡')).toBe(`${30 * 7 + 6}次`);
+    expect(await figure('近 30 天打卡')).toBe(`${30 * 30 + 17}次`);
+    expect(await body.getByText('连续打卡 1000 天', { exact: true }).count()).toBeGreaterThan(1);
+  });
+
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
     const { page, context } = phone;
     await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());

@@ -42,8 +42,12 @@ export function OverallStatsPage(): JSX.Element {
   const today = useCurrentDay();
   const run = statsOf(challengeStore.challenges, punchStore.punches, today);
   // The first piece runs here (a held run is done already: the page draws at once); the others
-  // follow in tasks of their own until the figures are there.
-  const stats = run.advance(STEP_MS);
+  // follow in tasks of their own until the figures are there. Meanwhile an open page keeps the
+  // figures it showed (until the new day's at midnight); an opening one shows its app bar alone.
+  const fresh = run.advance(STEP_MS);
+  const [kept, keep] = useState<OverallStats | null>(null);
+  if (fresh !== null && fresh !== kept) keep(fresh);
+  const stats = fresh ?? kept;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (run.result !== null) return;
