@@ -80,6 +80,11 @@ export function formatTable(run) {
   lines.push(head + rateHead);
   lines.push('-'.repeat(head.length + rates.length * 46));
   for (const [key, label] of CASES) {
+    // A case the run did not time at all (see --cases) gets no rows.
+    const timed = sizes.some((size) =>
+      rates.some((rate) => run.results[size]?.[rateKey(rate)]?.[key] !== undefined),
+    );
+    if (!timed) continue;
     for (const size of sizes) {
       const cells = rates.map((rate) => {
         const result = /** @type {CaseResult | undefined} */ (
