@@ -18,7 +18,9 @@ import { zoomText } from './textZoom';
  * text node of its own that is shown (not in an inert part, nor clipped away for screen readers);
  * texts hidden from screen readers count too, since eyes read them. It is cut when it reaches past
  * an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the screen's sides;
- * a text (half) scrolled out of a scrolling box is neither cut nor off screen; two texts overlap when their boxes share more than 2 px each way. A calendar day's marker (a
+ * a text (half) scrolled out of a scrolling box is neither cut nor off screen, and only its part
+ * inside the box counts towards an overlap; two texts overlap when those parts share more than
+ * 2 px each way. A calendar day's marker (a
  * filled disc) counts as a box that may overlap no text but its own.
  */
 function textFaults(page: Page): Promise<string[]> {
@@ -49,7 +51,7 @@ function textFaults(page: Page): Promise<string[]> {
     };
     // With a modal dialog open, only the dialog is on top; the page behind is inert.
     const modal = Array.from(document.querySelectorAll('dialog:modal')).pop();
-    const leaves: { el: Element; box: DOMRect }[] = [];
+    const leaves: { el: Element; box: DOMRect; seen: DOMRect | null }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
@@ -67,7 +69,20 @@ function textFaults(page: Page): Promise<string[]> {
       }
       if (box.width === 0 || box.height === 0) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
-      leaves.push({ el, box });
+      // What shows of it: the part inside every box it scrolls in (a text scrolled under the app
+      // bar is out of its page's body, not under the bar's title).
+      let seen: DOMRect | null = box;
+      for (let up = el.parentElement; seen && up && up !== document.body; up = up.parentElement) {
+        if (!scrolls(up)) continue;
+        const frame = up.getBoundingClientRect();
+        const left = Math.max(seen.left, frame.left);
+        const top = Math.max(seen.top, frame.top);
+        const right = Math.min(seen.right, frame.right);
+        const bottom = Math.min(seen.bottom, frame.bottom);
+        seen =
+          right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+      }
+      leaves.push({ el, box, seen });
     }
     const marks: { el: Element; box: DOMRect }[] = [];
     for (const el of Array.from(document.querySelectorAll('.c-day-marker'))) {
@@ -90,7 +105,19 @@ function textFaults(page: Page): Promise<string[]> {
         if (style.textOverflow === 'ellipsis' || getComputedStyle(el).textOverflow === 'ellipsis') {
           break;
         }
-        const frame = up.getBoundingClientRect();
+        // A replaced element (an image drawn in SVG) clips at its content box, not at its padding.
+        let frame = up.getBoundingClientRect();
+        if (up instanceof SVGSVGElement) {
+          const inset = (side: string): number =>
+            parseFloat(style.getPropertyValue(`padding-${side}`)) +
+            parseFloat(style.getPropertyValue(`border-${side}-width`));
+          frame = new DOMRect(
+            frame.left + inset('left'),
+            frame.top + inset('top'),
+            frame.width - inset('left') - inset('right'),
+            frame.height - inset('top') - inset('bottom'),
+          );
+        }
         const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
         const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
         // A text that is wholly outside a clipping box is scrolled away, not cut.
@@ -109,18 +136,18 @@ function textFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < leaves.length; j++) {
         const a = leaves[i];
         const b = leaves[j];
-        if (!a || !b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (!a?.seen || !b?.seen || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.seen.right, b.seen.right) - Math.max(a.seen.left, b.seen.left);
+        const h = Math.min(a.seen.bottom, b.seen.bottom) - Math.max(a.seen.top, b.seen.top);
         if (w > 2 && h > 2) faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
       }
     }
     for (const mark of marks) {
-      for (const leaf of leaves) {
-        if (mark.el.contains(leaf.el)) continue;
-        const w = Math.min(mark.box.right, leaf.box.right) - Math.max(mark.box.left, leaf.box.left);
-        const h = Math.min(mark.box.bottom, leaf.box.bottom) - Math.max(mark.box.top, leaf.box.top);
-        if (w > 2 && h > 2) faults.push(`marker over text: ${name(mark.el)} / ${name(leaf.el)}`);
+      for (const { el, seen } of leaves) {
+        if (!seen || mark.el.contains(el)) continue;
+        const w = Math.min(mark.box.right, seen.right) - Math.max(mark.box.left, seen.left);
+        const h = Math.min(mark.box.bottom, seen.bottom) - Math.max(mark.box.top, seen.top);
+        if (w > 2 && h > 2) faults.push(`marker over text: ${name(mark.el)} / ${name(el)}`);
       }
     }
     return faults;
@@ -161,11 +188,29 @@ function titleBreaks(page: Page): Promise<string[]> {
 
 type Stop = readonly [name: string, go: (page: Page) => Promise<void>];
 
+/** Stops taller than the screen: looked at and checked at each screenful, top to bottom. */
+const SCROLLED_THROUGH: readonly string[] = ['challenge-stats', 'overall-stats'];
+
 /**
- * Stops kept for their screenshots and not yet held to the checks: the statistics pages' charts
- * draw their labels in SVG boxes sized for the usual text, which 200 % text outgrows.
+ * Scrolls the body of the page on top by most of a screen at a time, from its top to its end,
+ * calling `look` at each position with its number (0 at the top) and whether it is the last.
  */
-const LOOKED_AT_ONLY: readonly string[] = ['challenge-stats', 'overall-stats'];
+async function scrollThrough(
+  page: Page,
+  look: (step: number, last: boolean) => Promise<void>,
+): Promise<void> {
+  const body = page.locator('.k-stack > section:not([inert]) .k-page-frame__body').last();
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+  for (let step = 0; ; step++) {
+    // Cards below the screen are laid out once they scroll near: let them come in first.
+    await page.waitForTimeout(150);
+    const last = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await look(step, last);
+    if (last) break;
+    await body.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.75 }));
+  }
+  await body.evaluate((el) => el.scrollTo({ top: 0 }));
+}
 
 const back = historyBack;
 
@@ -323,10 +368,20 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
         await go(page);
         // Let pushes and fades finish before measuring.
         await page.waitForTimeout(400);
-        await screenshot(page, `large-text-${look}-${name}`);
-        if (LOOKED_AT_ONLY.includes(name)) continue;
-        for (const fault of await textFaults(page)) faults.push(`${name}: ${fault}`);
-        for (const fault of await titleBreaks(page)) faults.push(`${name}: ${fault}`);
+        const check = async (where: string): Promise<void> => {
+          for (const fault of await textFaults(page)) faults.push(`${where}: ${fault}`);
+          for (const fault of await titleBreaks(page)) faults.push(`${where}: ${fault}`);
+        };
+        if (!SCROLLED_THROUGH.includes(name)) {
+          await screenshot(page, `large-text-${look}-${name}`);
+          await check(name);
+          continue;
+        }
+        await scrollThrough(page, async (step, last) => {
+          if (step === 0) await screenshot(page, `large-text-${look}-${name}`);
+          if (last) await screenshot(page, `large-text-${look}-${name}-bottom`);
+          await check(`${name} (screen ${step + 1})`);
+        });
       }
       expect(faults).toEqual([]);
     },

@@ -97,6 +97,28 @@ export interface HeatLook {
 
 const WEEKDAY_LETTERS = ['日', '一', '二', '三', '四', '五', '六'];
 
+// The heatmaps' labels grow with the text size (em, of .s-heat's 10 px font) while the squares keep
+// theirs: the month row above the squares is 1.5em + 1px high (16 px at the usual size) and the
+// squares, drawn below a row of 16, move down by what the row grows. Month names sit on a
+// baseline at 1.35em − 2.5px (11 px at the usual size), which leaves room above and below them.
+const HEAT_TOP = 16;
+const MONTH_ROW = 'calc(1.5em + 1px)';
+const MONTH_BASELINE = { y: -2.5, dy: '1.35em' };
+
+/**
+ * The largest text size the labels are placed for: twice the usual, the most Android's font
+ * scale asks for. A month is named only where its name holds at that size, so the same months
+ * are named at every text size.
+ */
+const LARGEST_TEXT = 2;
+/** The labels' font size in px at the usual text size (.s-heat in stats.css). */
+const LABEL_FONT = 10;
+
+/** A month name's width in em ("3月", "12月"): its digits and the square 月, rounded up. */
+function monthNameEm(month: number): number {
+  return (month >= 10 ? 2 : 1) * 0.6 + 1.05;
+}
+
 /**
  * Weeks as columns, weekdays as rows (Sunday on top), month names over the column where a month
  * begins. It scrolls sideways when wider than its card and opens scrolled to today's column. The
@@ -118,18 +140,14 @@ export function Heatmap({
   todayColumn?: number;
 }): JSX.Element {
   const pitch = cell + 3;
-  const top = 16;
+  const top = HEAT_TOP;
   // The first day drawn, so that a day's square can be found from its date alone.
   const firstDay = weeks[0]?.find((d) => d !== null)?.text ?? '';
-  const width = weeks.length * pitch;
-  const height = top + 7 * pitch;
-  // Today's column a little in from the right edge, so the weeks before it fill the view: the
-  // scroller opens on this mark's end (scroll-initial-target), placed from the column alone, so no
-  // script reads the layout to scroll it and the page is laid out once, in its first frame.
-  const openAt = Math.min(width, ((todayColumn ?? weeks.length - 1) + 2) * pitch);
+  const columnsWidth = weeks.length * pitch;
+  const height = `calc(${MONTH_ROW} + ${7 * pitch}px)`;
 
-  const markup = useMemo(() => {
-    const months: string[] = [];
+  const { markup, width } = useMemo(() => {
+    const names: { x: number; month: number }[] = [];
     // One path per look, each day a square of it: a thousand days drawn as a thousand SVG
     // elements take the browser a hundred times as long to parse and lay out.
     const paths = new Map<string, { look: HeatLook; squares: string[] }>();
@@ -141,9 +159,7 @@ export function Heatmap({
         // The first column names its month too, unless that month's first day is past or near.
         const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
         if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
-          months.push(
-            `<text class="s-heat__month" x="${x}" y="11">${Number(text.slice(5, 7))}月</text>`,
-          );
+          names.push({ x, month: Number(text.slice(5, 7)) });
         }
         const look = lookOf(day);
         const key = `${look.state}:${look.level}`;
@@ -155,39 +171,63 @@ export function Heatmap({
         path.squares.push(`M${x} ${top + row * pitch}h${cell}v${cell}h-${cell}z`);
       });
     });
+    // A name is kept where it holds before the next at the largest text (only the first column's
+    // can be closer than a month's four weeks); the last one may reach past the last column, and
+    // the map grows by as much as it does.
+    const months: string[] = [];
+    let over = '';
+    names.forEach(({ x, month }, i) => {
+      const next = names[i + 1];
+      const em = monthNameEm(month);
+      if (next && next.x - x < em * LABEL_FONT * LARGEST_TEXT + 4) return;
+      if (!next) over = ` + max(0px, ${em}em - ${columnsWidth - x}px)`;
+      months.push(
+        `<text class="s-heat__month" x="${x}" y="${MONTH_BASELINE.y}" dy="${MONTH_BASELINE.dy}">` +
+          `${month}月</text>`,
+      );
+    });
     const drawn = [...paths.values()].map(
       ({ look: { state, level }, squares }) =>
         `<path class="s-heat__cell s-heat__cell--${state} s-heat__cell--l${level}" ` +
         `data-state="${state}" data-level="${level}" d="${squares.join('')}"/>`,
     );
-    return { __html: months.join('') + drawn.join('') };
-  }, [weeks, lookOf, pitch, cell]);
+    return {
+      markup: { __html: `${months.join('')}<g class="s-heat__days">${drawn.join('')}</g>` },
+      width: over ? `calc(${columnsWidth}px${over})` : `${columnsWidth}px`,
+    };
+  }, [weeks, lookOf, pitch, cell, top, columnsWidth]);
+
+  // Today's column a little in from the right edge, so the weeks before it fill the view: the
+  // scroller opens on this mark's end (scroll-initial-target), placed from the column alone, so no
+  // script reads the layout to scroll it and the page is laid out once, in its first frame.
+  const column = (todayColumn ?? weeks.length - 1) + 2;
+  const openAt = column >= weeks.length ? width : `${column * pitch}px`;
 
   return (
     <div className="s-heat">
-      <svg
-        className="s-heat__weekdays"
-        aria-hidden="true"
-        viewBox={`0 0 16 ${height}`}
-        width={16}
-        height={height}
-      >
-        {WEEKDAY_LETTERS.map((letter, row) =>
-          row % 2 === 1 ? null : (
-            <text key={letter} x={0} y={top + row * pitch + cell - 2} className="s-heat__month">
-              {letter}
-            </text>
-          ),
-        )}
+      <svg className="s-heat__weekdays" aria-hidden="true" style={{ height }}>
+        <g className="s-heat__days">
+          {WEEKDAY_LETTERS.map((letter, row) =>
+            row % 2 === 1 ? null : (
+              <text
+                key={letter}
+                x={0}
+                y={top + row * pitch + cell - 6}
+                dy="0.4em"
+                className="s-heat__month"
+              >
+                {letter}
+              </text>
+            ),
+          )}
+        </g>
       </svg>
       <div className="s-heat__scroller">
         <span className="s-heat__opening" style={{ width: openAt }} aria-hidden="true" />
         <svg
           role="img"
           aria-label={label}
-          viewBox={`0 0 ${width} ${height}`}
-          width={width}
-          height={height}
+          style={{ width, height }}
           data-pitch={pitch}
           data-top={top}
           data-first-day={firstDay}
@@ -216,48 +256,62 @@ export function BarChart({
   const plot = 96;
   const top = showValues ? 16 : 4;
   const bottom = 18;
-  // The bars and their texts as one markup string, as the heatmap's cells are.
-  const markup = useMemo(() => {
+  const viewBox = `0 0 ${width} ${top + plot + bottom}`;
+  // The bars and their texts as markup strings, as the heatmap's cells are.
+  const { bars, texts } = useMemo(() => {
     const slot = width / values.length;
     const bar = Math.max(2, slot * 0.6);
     const max = Math.max(1, ...values);
     const base = top + plot;
-    const parts = [
+    const shapes = [
       `<line class="s-bars__axis" x1="0" x2="${width}" y1="${base + 0.5}" y2="${base + 0.5}"/>`,
     ];
+    const words: string[] = [];
     values.forEach((value, i) => {
       const h = (value / max) * plot;
       const x = i * slot + (slot - bar) / 2;
       const middle = x + bar / 2;
       if (value > 0) {
-        parts.push(
+        shapes.push(
           `<rect class="s-bars__bar" x="${x}" y="${base - h}" width="${bar}" height="${h}" ` +
             `rx="${Math.min(3, bar / 2)}"/>`,
         );
       }
       if (showValues) {
-        parts.push(
+        words.push(
           `<text class="s-bars__value" x="${middle}" y="${base - h - 4}" text-anchor="middle">${value}</text>`,
         );
       }
       if (i % labelEvery === 0) {
-        parts.push(
-          `<text class="s-bars__label" x="${middle}" y="${base + 14}" text-anchor="middle">` +
+        // 14 below the axis at the usual size, and as far below it as the label grows.
+        words.push(
+          `<text class="s-bars__label" x="${middle}" y="${base + 4}" dy="1em" text-anchor="middle">` +
             `${escaped(labels[i] ?? '')}</text>`,
         );
       }
     });
-    return { __html: parts.join('') };
+    return { bars: { __html: shapes.join('') }, texts: { __html: words.join('') } };
   }, [values, labels, labelEvery, showValues, top]);
+  // The texts are drawn over the bars at the same scale, by a picture that does not clip them:
+  // grown past the usual size they reach into the frame's room above and below the drawing.
   return (
-    <svg
-      className="s-bars"
-      role="img"
-      aria-label={label}
-      viewBox={`0 0 ${width} ${top + plot + bottom}`}
-      width="100%"
-      preserveAspectRatio="xMidYMid meet"
-      dangerouslySetInnerHTML={markup}
-    />
+    <div className={showValues ? 's-bars s-bars--values' : 's-bars'}>
+      <svg
+        className="s-bars__shapes"
+        role="img"
+        aria-label={label}
+        viewBox={viewBox}
+        width="100%"
+        preserveAspectRatio="xMidYMid meet"
+        dangerouslySetInnerHTML={bars}
+      />
+      <svg
+        className="s-bars__texts"
+        aria-hidden="true"
+        viewBox={viewBox}
+        preserveAspectRatio="xMidYMid meet"
+        dangerouslySetInnerHTML={texts}
+      />
+    </div>
   );
 }
