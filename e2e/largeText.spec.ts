@@ -387,3 +387,68 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
     },
   );
 });
+
+// 2 December 2026, a Wednesday: the year's map ends in the week of 1 December, whose name falls on
+// its last column, and a challenge from 10 November opens its map three weeks before December.
+const CROWDED_NOW = Date.UTC(2026, 11, 2, 8) * 1000;
+
+describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
+  'statistics at 200 %% text with crowded month names (%s)',
+  (timezoneId) => {
+    const phone = usePhone({
+      timezoneId,
+      ready: async ({ page }) => {
+        await zoomText(page, 2);
+        await openApp(page, { clockFixedMicros: CROWDED_NOW });
+        // 10 November 2026 to 31 March 2027: 21 weeks, so the map's small squares.
+        await seedChallenge(page, -22, 119, { title: '冬泳', needCount: 100, popup: false });
+      },
+    });
+
+    /** The month names drawn on the heatmap of the page on top, left to right. */
+    const monthNames = (page: Page) =>
+      page
+        .locator('.k-stack > section:not([inert]) svg[role="img"] text.s-heat__month')
+        .allTextContents();
+
+    it('names the months that hold their name and keeps every text whole and apart', async () => {
+      const { page } = phone;
+      const faults: string[] = [];
+      const check = async (where: string): Promise<void> => {
+        for (const fault of await textFaults(page)) faults.push(`${where}: ${fault}`);
+      };
+      await page.getByRole('button', { name: '查看详情' }).first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: '挑战统计' }).tap();
+      await statsPages(page).challengeTitle.waitFor();
+      // November's name would have three weeks' columns before December's: too few at this size.
+      expect(await monthNames(page)).toEqual(['12月', '1月', '2月', '3月']);
+      await scrollThrough(page, (step) => check(`challenge-stats (screen ${step + 1})`));
+
+      await back(page);
+      await back(page);
+      await openFromDrawer(page, '数据统计');
+      await statsPages(page).streaks.waitFor();
+      const names = await monthNames(page);
+      expect(names.slice(0, 2)).toEqual(['12月', '1月']);
+      expect(names.at(-1)).toBe('12月');
+      // The last column's name reaches past it: the map is wider than its weeks by as much.
+      const map = await page
+        .locator('.k-stack > section:not([inert]) svg[role="img"]')
+        .last()
+        .evaluate((svg) => {
+          const last = [...svg.querySelectorAll('text')].at(-1)?.getBoundingClientRect();
+          const box = svg.getBoundingClientRect();
+          // The squares end 3 px (the gap between them) before their last column does.
+          const days = svg.querySelector('g')?.getBBox();
+          const columns = (days ? days.x + days.width : 0) + 3;
+          return { width: box.width, columns, lastRight: (last?.right ?? 0) - box.left };
+        });
+      expect(map.width).toBeGreaterThan(map.columns);
+      expect(map.lastRight).toBeLessThanOrEqual(map.width);
+      await screenshot(page, 'large-text-crowded-overall-stats');
+      await scrollThrough(page, (step) => check(`overall-stats (screen ${step + 1})`));
+      expect(faults).toEqual([]);
+    });
+  },
+);

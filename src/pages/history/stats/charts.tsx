@@ -116,7 +116,7 @@ const LABEL_FONT = 10;
 
 /** A month name's width in em ("3月", "12月"): its digits and the square 月, rounded up. */
 function monthNameEm(month: number): number {
-  return (month >= 10 ? 2 : 1) * 0.6 + 1.05;
+  return (month >= 10 ? 2 : 1) * 0.65 + 1.05;
 }
 
 /**
