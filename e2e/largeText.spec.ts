@@ -393,7 +393,7 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
 const CROWDED_NOW = Date.UTC(2026, 11, 2, 8) * 1000;
 
 describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
-  'statistics at 200 %% text with crowded month names (%s)',
+  'statistics at double text size in %s: crowded month names, a full ring',
   (timezoneId) => {
     const phone = usePhone({
       timezoneId,
@@ -402,6 +402,10 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
         await openApp(page, { clockFixedMicros: CROWDED_NOW });
         // 10 November 2026 to 31 March 2027: 21 weeks, so the map's small squares.
         await seedChallenge(page, -22, 119, { title: '冬泳', needCount: 100, popup: false });
+        // Today only, checked in: done, "100%" in its ring.
+        await seedChallenge(page, 0, 0, { title: '读书', needCount: 1, popup: false });
+        await page.getByRole('button', { name: /^读书 / }).tap();
+        await page.getByRole('button', { name: /^读书 .* 已打卡$/ }).waitFor();
       },
     });
 
@@ -417,16 +421,6 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
       const check = async (where: string): Promise<void> => {
         for (const fault of await textFaults(page)) faults.push(`${where}: ${fault}`);
       };
-      await page.getByRole('button', { name: '查看详情' }).first().focus();
-      await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: '挑战统计' }).tap();
-      await statsPages(page).challengeTitle.waitFor();
-      // November's name would have three weeks' columns before December's: too few at this size.
-      expect(await monthNames(page)).toEqual(['12月', '1月', '2月', '3月']);
-      await scrollThrough(page, (step) => check(`challenge-stats (screen ${step + 1})`));
-
-      await back(page);
-      await back(page);
       await openFromDrawer(page, '数据统计');
       await statsPages(page).streaks.waitFor();
       const names = await monthNames(page);
@@ -448,6 +442,29 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
       expect(map.lastRight).toBeLessThanOrEqual(map.width);
       await screenshot(page, 'large-text-crowded-overall-stats');
       await scrollThrough(page, (step) => check(`overall-stats (screen ${step + 1})`));
+
+      for (const title of ['冬泳', '读书']) {
+        const row = statsPages(page).streaks.getByRole('button', { name: new RegExp(title) });
+        await row.scrollIntoViewIfNeeded();
+        await row.tap();
+        await statsPages(page).challengeTitle.waitFor();
+        await page
+          .locator('.k-stack > section:not([inert]) .s-page__name', { hasText: title })
+          .waitFor();
+        if (title === '冬泳') {
+          // November's name would have three weeks' columns before December's: too few here.
+          expect(await monthNames(page)).toEqual(['12月', '1月', '2月', '3月']);
+        } else {
+          // Too wide for the ring's middle at the drawing's scale: set over the grown ring.
+          const large = page.locator('.k-stack > section:not([inert]) .s-ring__large');
+          await large.waitFor();
+          expect(await large.textContent()).toBe('100%');
+        }
+        await screenshot(page, `large-text-crowded-${title === '冬泳' ? 'long' : 'done'}-stats`);
+        await scrollThrough(page, (step) => check(`${title} (screen ${step + 1})`));
+        await back(page);
+        await statsPages(page).streaks.waitFor();
+      }
       expect(faults).toEqual([]);
     });
   },

@@ -61,31 +61,33 @@ export function HiddenTable({
 const RING_RADIUS = 42;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-/** A ring filled to `percent` with the percentage in its middle. */
+/**
+ * A ring filled to `percent` with the percentage in its middle. The ring grows when large text
+ * would no longer fit its middle, and the percentage is then set over it at the text's size
+ * (stats.css) instead of at the drawing's scale.
+ */
 export function ProgressRing({ percent, label }: { percent: number; label: string }): JSX.Element {
   const filled = (RING_LENGTH * Math.max(0, Math.min(100, percent))) / 100;
   return (
-    <svg
-      className="s-ring"
-      role="img"
-      aria-label={label}
-      viewBox="0 0 100 100"
-      width={96}
-      height={96}
-    >
-      <circle className="s-ring__track" cx={50} cy={50} r={RING_RADIUS} />
-      <circle
-        className="s-ring__value"
-        cx={50}
-        cy={50}
-        r={RING_RADIUS}
-        strokeDasharray={`${filled} ${RING_LENGTH}`}
-        transform="rotate(-90 50 50)"
-      />
-      <text className="s-ring__text" x={50} y={50} textAnchor="middle" dominantBaseline="central">
+    <div className="s-ring">
+      <svg className="s-ring__drawing" role="img" aria-label={label} viewBox="0 0 100 100">
+        <circle className="s-ring__track" cx={50} cy={50} r={RING_RADIUS} />
+        <circle
+          className="s-ring__value"
+          cx={50}
+          cy={50}
+          r={RING_RADIUS}
+          strokeDasharray={`${filled} ${RING_LENGTH}`}
+          transform="rotate(-90 50 50)"
+        />
+        <text className="s-ring__text" x={50} y={50} textAnchor="middle" dominantBaseline="central">
+          {percent}%
+        </text>
+      </svg>
+      <span className="s-ring__large" aria-hidden="true">
         {percent}%
-      </text>
-    </svg>
+      </span>
+    </div>
   );
 }
 
