@@ -120,10 +120,8 @@ function OverallFigures({ stats }: { stats: OverallStats }): JSX.Element {
                 <span className="s-ranking__icon">
                   <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />
                 </span>
-                <span className="s-ranking__texts">
-                  <span className="s-ranking__title">{challenge.title}</span>
-                  <span className="s-ranking__streak">{currentStreakText(currentStreak)}</span>
-                </span>
+                <span className="s-ranking__title">{challenge.title}</span>
+                <span className="s-ranking__streak">{currentStreakText(currentStreak)}</span>
                 <Glyph id={chevronRight} size={20} className="s-ranking__chevron" />
               </button>
             </li>
