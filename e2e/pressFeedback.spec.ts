@@ -166,6 +166,8 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
           held: string;
           heldCover: number;
           heldMark: boolean;
+          firstHolding: boolean;
+          holding: boolean;
         }>((done) => {
           const circle = el.querySelector('.t-circled') ?? el;
           // How far the disc has faded in: its fade's progress (0 before it starts). Read from the
@@ -186,6 +188,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
             const first = getComputedStyle(circle).backgroundColor;
             const firstCover = cover();
             const mark = el.hasAttribute('data-pressed');
+            const firstHolding = el.hasAttribute('data-holding');
             setTimeout(() => {
               done({
                 first,
@@ -194,6 +197,8 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
                 held: getComputedStyle(circle, '::before').backgroundColor,
                 heldCover: cover(),
                 heldMark: el.hasAttribute('data-pressed'),
+                firstHolding,
+                holding: el.hasAttribute('data-holding'),
               });
             }, 300);
           });
@@ -202,6 +207,8 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     expect(seen.mark).toBe(true);
     expect(seen.first).not.toBe(WHITE);
     expect(seen.firstCover).toBe(0);
+    // The hint starts with the mark of a held press, not with the landing.
+    expect(seen).toMatchObject({ firstHolding: false, holding: true });
     // Part way to a long press the deeper disc is fading in (reduced motion: no sinking icon).
     expect(seen.heldMark).toBe(true);
     expect(seen.heldCover).toBeGreaterThan(0.2);

@@ -10,7 +10,8 @@
 // While pressed the element carries `data-pressed`, set straight on the element when the finger
 // lands (no render), so its CSS shows the press in the very next frame; `usePressFeedback` gives
 // the same mark to a plain button that only needs a click. A press held still for `ms` is a long
-// press instead: it fires once and its release taps nothing.
+// press instead: it fires once and its release taps nothing; from HOLD_HINT_MS on, such a press
+// also carries `data-holding`, for CSS that shows it becoming one.
 // A tap whose work redraws the element (a check-in) hands that work back: the mark then stays
 // past the release until the element's next commit, so the shade goes in the frame that draws the
 // result. Cleared on its own at the release, the mark would ask for a frame of its own, and the
@@ -38,6 +39,14 @@ export const LONG_PRESS_MS = 500;
 export const HOLD_MAX_MS = 250;
 /** The attribute a pressed element carries from the finger's landing to its release. */
 export const PRESSED_ATTRIBUTE = 'data-pressed';
+/**
+ * The attribute a press that may become a long press gets once held HOLD_HINT_MS, for its CSS to
+ * show it is becoming one. Set by a timer rather than left to an animation delay in CSS: an
+ * animation made for a tap and dropped again holds up the browser's handling of the next touch.
+ */
+export const HOLDING_ATTRIBUTE = 'data-holding';
+/** How long a press is held before it shows that it is becoming a long press. */
+export const HOLD_HINT_MS = 150;
 
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -68,6 +77,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOptions): PressHandlers {
   const timer = useRef<number | null>(null);
+  const hintTimer = useRef<number | null>(null);
   /** The element marked pressed, until the press ends. */
   const marked = useRef<Element | null>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -84,10 +94,13 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
   const clear = useCallback(() => {
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
+    if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
+    hintTimer.current = null;
     if (holding.current !== null) window.clearTimeout(holding.current);
     holding.current = null;
     start.current = null;
     marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
+    marked.current?.removeAttribute(HOLDING_ATTRIBUTE);
     marked.current = null;
   }, []);
   // Kept current in the commit itself: a passive effect here would make every redraw of the
@@ -113,6 +126,11 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
       // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
       if (!latest.current.onLongPress) return;
+      const element = marked.current;
+      hintTimer.current = window.setTimeout(() => {
+        hintTimer.current = null;
+        element.setAttribute(HOLDING_ATTRIBUTE, '');
+      }, HOLD_HINT_MS);
       timer.current = window.setTimeout(() => {
         clear();
         longPressed.current = true;
@@ -134,6 +152,8 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
       }
       if (timer.current !== null) window.clearTimeout(timer.current);
       timer.current = null;
+      if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
+      hintTimer.current = null;
       start.current = null;
       tappedAt.current = performance.now();
       const work: unknown = tap();
