@@ -5,6 +5,7 @@
 //   npm run bench -- [--sizes small,medium,large] [--runs N] [--rates 1,4]
 //                    [--compare bench/results/earlier.json] [--out FILE] [--no-build]
 //                    [--dist DIR]   (drive a bench build made elsewhere, e.g. of another commit)
+//                    [--cases statsChallenge,statsOverall]   (time only these cases, see CASES)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
@@ -24,6 +25,7 @@ import {
   formatTable,
   formatTargets,
   rateKey,
+  CASES,
 } from './lib/report.mjs';
 import { serveStatic } from './lib/server.mjs';
 
@@ -42,6 +44,8 @@ function parseOptions(argv) {
     out: resolve(ROOT, 'bench/results/latest.json'),
     build: true,
     dist: /** @type {string | null} */ (null),
+    /** The cases to time (keys of CASES); null for all of them. */
+    cases: /** @type {string[] | null} */ (null),
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -70,11 +74,17 @@ function parseOptions(argv) {
     } else if (arg === '--dist') {
       options.dist = resolve(value());
       options.build = false;
+    } else if (arg === '--cases') {
+      options.cases = value().split(',').filter(Boolean);
+      const known = CASES.map(([key]) => String(key));
+      const unknown = options.cases.filter((c) => !known.includes(c));
+      if (unknown.length > 0 || options.cases.length === 0)
+        throw new Error(`unknown case ${unknown.join(', ')}; the cases are ${known.join(', ')}`);
     } else if (arg === '--help' || arg === '-h') {
       console.log(
         readFileSync(fileURLToPath(import.meta.url), 'utf8')
           .split('\n')
-          .slice(0, 7)
+          .slice(0, 8)
           .join('\n'),
       );
       process.exit(0);
@@ -175,7 +185,7 @@ async function main() {
         );
         // A new user's first start holds no data: timed once per rate, with the first size.
         const consentCold =
-          size === options.sizes[0]
+          size === options.sizes[0] && (!options.cases || options.cases.includes('consentCold'))
             ? await consentStarts(executablePath, server.url, rate, options.coldRuns)
             : undefined;
         if (consentCold)
@@ -204,6 +214,7 @@ async function main() {
       coldRuns: options.coldRuns,
       tapRuns: options.tapRuns,
       pageRuns: options.pageRuns,
+      ...(options.cases ? { cases: options.cases } : {}),
       // The build whose timings these are: another one (--dist) may come from another commit.
       timedBuild: options.dist ?? 'dist-bench',
     },

@@ -10,6 +10,7 @@ import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { editorPage } from './models/editorPage';
 import { templatesPage } from './models/templatesPage';
+import { dayGrid } from './models/dayGrid';
 
 const HOUR = 3_600_000_000;
 
@@ -52,7 +53,9 @@ async function toastSays(page: Page, text: string): Promise<void> {
 /** Picks a day in the date-picker dialog that a row opened (the month must be on screen). */
 async function pickInDialog(page: Page, y: number, m: number, d: number): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '选择日期' });
-  await dialog.getByRole('gridcell', { name: new RegExp(`^${y}年${m}月${d}日`) }).click();
+  await dayGrid(dialog)
+    .day(new RegExp(`^${y}年${m}月${d}日`))
+    .click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -14,6 +14,7 @@ import { navigationDrawer } from './models/drawer';
 import { editorPage } from './models/editorPage';
 import { logEditor } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
+import { dayGrid } from './models/dayGrid';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -320,8 +321,8 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expectLayoutHolds(page, 'detail page');
     if (c.shot) await screenshot(page, `${c.shot}-detail`);
     // Today's check-in, from the tile, offers its undo naming the challenge.
-    await top(page)
-      .getByRole('gridcell', { name: /^2025年6月15日/ })
+    await dayGrid(top(page))
+      .day(/^2025年6月15日/)
       .tap();
     const undo = page.getByRole('dialog', { name: '撤销打卡' });
     await undo.waitFor();

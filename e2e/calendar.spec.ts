@@ -9,6 +9,7 @@ import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
+import { dayGrid } from './models/dayGrid';
 
 /** The day numbers drawn, row by row ('' for hidden days). */
 async function drawn(page: Page): Promise<string[][]> {
@@ -24,8 +25,7 @@ async function drawn(page: Page): Promise<string[][]> {
 }
 
 /** A day by its full date; its name goes on with what is marked on it ("，2个挑战"). */
-const cell = (page: Page, name: string): Locator =>
-  page.getByRole('gridcell', { name: new RegExp(`^${name}(，|$)`) });
+const cell = (page: Page, name: string): Locator => dayGrid(page).day(new RegExp(`^${name}(，|$)`));
 
 async function stateOf(page: Page, name: string): Promise<string | null> {
   return cell(page, name).getAttribute('data-state');

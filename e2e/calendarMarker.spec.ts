@@ -7,6 +7,7 @@ import { usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
+import { dayGrid } from './models/dayGrid';
 
 /**
  * The colour drawn one pixel outside the marker's circle, on the side towards the day's circle,
@@ -50,7 +51,7 @@ describe.skipIf(noBrowser)('calendar page markers', () => {
     await seedChallenge(page, -3, 3, { title: '阅读', popup: false });
     await openFromDrawer(page, '挑战日历');
     await calendarPage(page).title.waitFor();
-    const selected = page.getByRole('gridcell', { selected: true });
+    const selected = dayGrid(page).selected;
     await selected.getByRole('img', { name: '2个挑战' }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'calendar-selected-marker');
@@ -60,9 +61,10 @@ describe.skipIf(noBrowser)('calendar page markers', () => {
     expect(onSelected.shadow).toContain('rgb(255, 255, 255)');
 
     // Other days keep the plain marker: no ring, on the white card anyway.
-    const other = page.getByRole('gridcell', { selected: false }).filter({
-      has: page.getByRole('img', { name: '2个挑战' }),
-    });
+    const other = page
+      .getByRole('gridcell', { selected: false })
+      .getByRole('button')
+      .filter({ has: page.getByRole('img', { name: '2个挑战' }) });
     expect(
       await other
         .first()

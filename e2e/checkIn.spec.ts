@@ -9,6 +9,7 @@ import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { COMPLETION_TITLE, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { logEditor, logsOverview } from './models/logsPages';
+import { dayGrid } from './models/dayGrid';
 
 interface Zone {
   readonly timezoneId: string;
@@ -273,7 +274,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     await seedChallenge(page, -5, 5, { title: '冥想', notes: '十分钟', popup: true });
     await longPress(page, '.t-tile');
     await page.getByRole('heading', { name: '冥想' }).waitFor();
-    const day = (d: number) => page.getByRole('gridcell', { name: new RegExp(`^2025年3月${d}日`) });
+    const day = (d: number) => dayGrid(page).day(new RegExp(`^2025年3月${d}日`));
 
     const cases = [
       [10, '预打卡', '2025-03-10'],

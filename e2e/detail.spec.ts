@@ -10,6 +10,7 @@ import { openApp, punchTimesOf } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
 import { editorPage } from './models/editorPage';
+import { dayGrid } from './models/dayGrid';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -85,7 +86,7 @@ const monthTitle = async (page: Page): Promise<string> =>
   (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
 
 async function hasBadge(page: Page, day: string): Promise<boolean> {
-  return (await page.getByRole('gridcell', { name: day }).getByTestId('day-marker').count()) > 0;
+  return (await dayGrid(page).day(day).getByTestId('day-marker').count()) > 0;
 }
 
 async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<void> {
@@ -98,7 +99,7 @@ async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<v
 }
 
 async function tapDay(page: Page, day: string): Promise<void> {
-  const box = await page.getByRole('gridcell', { name: day }).boundingBox();
+  const box = await dayGrid(page).day(day).boundingBox();
   if (!box) throw new Error(`no cell ${day}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -140,11 +141,9 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       ]).toEqual(['2026-03-01', '2026-03-31', '20', '0']);
       expect(await monthTitle(page)).toBe('2026年3月');
       // Today is drawn selected when the page opens on it.
-      expect(
-        await page
-          .getByRole('gridcell', { name: '2026年3月8日 星期日' })
-          .getAttribute('data-state'),
-      ).toBe('selected');
+      expect(await dayGrid(page).day('2026年3月8日 星期日').getAttribute('data-state')).toBe(
+        'selected',
+      );
 
       for (const [day, kind, date] of [
         ['2026年3月9日 星期一', '预打卡', '2026-03-09'],
@@ -197,9 +196,9 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     await openDetail(page, '阅读');
     expect(await monthTitle(page)).toBe('2026年3月');
     // Neighbouring months' days are not drawn: March's page shows no 1 April.
-    expect(await page.getByRole('gridcell', { name: '2026年4月1日 星期三' }).count()).toBe(0);
+    expect(await dayGrid(page).day('2026年4月1日 星期三').count()).toBe(0);
     const cellState = (day: string): Promise<string | null> =>
-      page.getByRole('gridcell', { name: day }).getAttribute('data-state');
+      dayGrid(page).day(day).getAttribute('data-state');
     expect(await cellState('2026年3月9日 星期一')).toBe('disabled');
     expect(await cellState('2026年3月18日 星期三')).toBe('selected');
 
@@ -370,12 +369,10 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await hasBadge(page, '2026年3月12日 星期四')).toBe(true);
     await detailPage(page).nextMonth.tap();
     expect(await monthTitle(page)).toBe('2026年4月');
-    expect(
-      await page.getByRole('gridcell', { name: '2026年4月15日 星期三' }).getAttribute('data-state'),
-    ).toBeNull();
-    expect(
-      await page.getByRole('gridcell', { name: '2026年4月16日 星期四' }).getAttribute('data-state'),
-    ).toBe('disabled');
+    expect(await dayGrid(page).day('2026年4月15日 星期三').getAttribute('data-state')).toBeNull();
+    expect(await dayGrid(page).day('2026年4月16日 星期四').getAttribute('data-state')).toBe(
+      'disabled',
+    );
     expect(await detailPage(page).nextMonth.isDisabled()).toBe(true);
     await close();
   });
@@ -395,11 +392,9 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       made.uni,
     );
     await openDetail(page, '喝水');
-    const cellBox = await page
-      .getByRole('gridcell', { name: '2026年3月11日 星期三' })
-      .boundingBox();
-    const badgeBox = await page
-      .getByRole('gridcell', { name: '2026年3月11日 星期三' })
+    const cellBox = await dayGrid(page).cell('2026年3月11日 星期三').boundingBox();
+    const badgeBox = await dayGrid(page)
+      .day('2026年3月11日 星期三')
       .getByTestId('day-marker')
       .boundingBox();
     if (!cellBox || !badgeBox) throw new Error('no badge');

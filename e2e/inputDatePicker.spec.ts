@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
+import { dayGrid } from './models/dayGrid';
 
 describe.skipIf(noBrowser)('date picker', () => {
   const phones = usePhones();
@@ -11,7 +12,7 @@ describe.skipIf(noBrowser)('date picker', () => {
   const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
     phones.lab('inputDatePicker', query, { timezoneId });
 
-  const day = (page: Page, label: string) => page.getByRole('gridcell', { name: label });
+  const day = (page: Page, label: string) => dayGrid(page).cell(label);
   const title = async (page: Page): Promise<string> =>
     (await page.getByRole('grid').getAttribute('aria-label')) ?? '';
   const headline = async (page: Page): Promise<string> =>
@@ -25,7 +26,9 @@ describe.skipIf(noBrowser)('date picker', () => {
       expect(await headline(page)).toBe('11月4日周日');
       expect(await title(page)).toBe('2018年11月');
       expect(await day(page, '2018年11月4日 星期日').getAttribute('aria-selected')).toBe('true');
-      expect(await day(page, '2018年11月2日 星期五').getAttribute('aria-current')).toBe('date');
+      expect(await dayGrid(page).day('2018年11月2日 星期五').getAttribute('aria-current')).toBe(
+        'date',
+      );
       await day(page, '2018年11月5日 星期一').tap();
       expect(await headline(page)).toBe('11月5日周一');
       await page.getByRole('button', { name: '确定' }).tap();
@@ -42,7 +45,11 @@ describe.skipIf(noBrowser)('date picker', () => {
     expect(await headline(page)).toBe('12月20日周日');
     expect(await day(page, '2026年12月20日 星期日').getAttribute('aria-selected')).toBe('true');
     // Days of the neighbouring months are not drawn in the picker.
-    expect(await page.getByRole('gridcell', { name: /11月30日/ }).count()).toBe(0);
+    expect(
+      await dayGrid(page)
+        .day(/11月30日/)
+        .count(),
+    ).toBe(0);
     await screenshot(page, 'input-datepicker');
     await page.getByRole('button', { name: '取消' }).tap();
     expect(await page.getByText('已取消').count()).toBe(1);
@@ -79,7 +86,7 @@ describe.skipIf(noBrowser)('date picker', () => {
 
   it('offers only the one day when first and last are the same', async () => {
     const { page, close } = await open('first=2026-05-06&last=2026-05-06&initial=2026-05-06');
-    const enabled = page.locator('[role="gridcell"][aria-label]:not([aria-disabled])');
+    const enabled = dayGrid(page).enabledDays;
     expect(await enabled.count()).toBe(1);
     expect(await enabled.getAttribute('aria-label')).toBe('2026年5月6日 星期三');
     expect(await page.getByRole('button', { name: '上个月' }).isDisabled()).toBe(true);
@@ -92,11 +99,19 @@ describe.skipIf(noBrowser)('date picker', () => {
 
   it('moves the focus with the keys and chooses with Enter', async () => {
     const { page, close } = await open('initial=2026-12-20');
-    await day(page, '2026年12月20日 星期日').focus();
+    // The days are buttons in the grid's cells; only one of them is in the tab order.
+    const days = dayGrid(page);
+    expect(await days.enabledDays.evaluateAll((all) => all.map((b) => b.tagName))).toContain(
+      'BUTTON',
+    );
+    expect(await page.locator('[role="gridcell"] button[tabindex="0"]').count()).toBe(1);
+    await days.day('2026年12月20日 星期日').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     expect(await focused()).toBe('2026年12月28日 星期一');
+    expect(await days.day('2026年12月28日 星期一').getAttribute('tabindex')).toBe('0');
+    expect(await days.day('2026年12月20日 星期日').getAttribute('tabindex')).toBe('-1');
     await page.keyboard.press('PageDown');
     expect(await title(page)).toBe('2027年1月');
     expect(await focused()).toBe('2027年1月28日 星期四');
@@ -113,7 +128,7 @@ describe.skipIf(noBrowser)('date picker', () => {
 
   it('jumps to another year from the year list', async () => {
     const { page, close } = await open('initial=2026-12-20');
-    await page.getByRole('button', { name: '2026年12月' }).tap();
+    await page.getByRole('button', { name: '2026年12月', exact: true }).tap();
     const years = page.getByRole('group', { name: '选择年份' }).getByRole('button');
     expect(await years.count()).toBe(91);
     expect(await years.first().textContent()).toBe('2010');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
+import { dayGrid } from './models/dayGrid';
 
 describe.skipIf(noBrowser)('month grid', () => {
   const phones = usePhones();
@@ -91,16 +92,19 @@ describe.skipIf(noBrowser)('month grid', () => {
     await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y });
     expect(await title(page)).toBe('2026年11月');
     await pause(page);
-    await page.getByRole('gridcell', { name: '2026年11月11日 星期三' }).tap();
+    await dayGrid(page).day('2026年11月11日 星期三').tap();
     expect(await page.getByText('选中：2026-11-11').count()).toBe(1);
-    const cell = page.getByRole('gridcell', { name: '2026年11月11日 星期三' });
+    const cell = dayGrid(page).cell('2026年11月11日 星期三');
     expect(await cell.getAttribute('aria-selected')).toBe('true');
     // Today (the 20th of December) is drawn as today, with a ring, once it is not selected.
-    await page.getByRole('gridcell', { name: '2026年12月1日 星期二' }).tap();
+    await dayGrid(page).day('2026年12月1日 星期二').tap();
     expect(await title(page)).toBe('2026年12月');
-    const today = page.getByRole('gridcell', { name: '2026年12月20日 星期日' });
+    const today = dayGrid(page).day('2026年12月20日 星期日');
     expect(await today.getAttribute('data-state')).toBe('current');
-    expect(await today.getAttribute('aria-selected')).toBe('false');
+    expect(await today.getAttribute('aria-current')).toBe('date');
+    expect(await dayGrid(page).cell('2026年12月20日 星期日').getAttribute('aria-selected')).toBe(
+      'false',
+    );
     await screenshot(page, 'input-monthgrid-month');
     await close();
   });
@@ -110,7 +114,11 @@ describe.skipIf(noBrowser)('month grid', () => {
     const rows = await drawn(page);
     expect(rows[0]).toEqual(['', '', ...range(1, 5)]);
     expect(rows.at(-1)).toEqual([...range(27, 31), '', '']);
-    expect(await page.getByRole('gridcell', { name: /11月30日/ }).count()).toBe(0);
+    expect(
+      await dayGrid(page)
+        .day(/11月30日/)
+        .count(),
+    ).toBe(0);
     await close();
   });
 
@@ -118,21 +126,19 @@ describe.skipIf(noBrowser)('month grid', () => {
     const { page, close } = await open(
       'rows=month&first=2026-12-10&last=2026-12-28&focus=2026-12-20',
     );
-    const marker = (label: string) =>
-      page.getByRole('gridcell', { name: label }).locator('.k-grid-marker');
+    const marker = (label: string) => dayGrid(page).day(label).locator('.k-grid-marker');
     expect(await marker('2026年12月9日 星期三').count()).toBe(0);
     expect(await marker('2026年12月12日 星期六').textContent()).toBe('3');
     expect(await marker('2026年12月30日 星期三').count()).toBe(0);
-    const disabled = page.getByRole('gridcell', { name: '2026年12月9日 星期三' });
+    const disabled = dayGrid(page).cell('2026年12月9日 星期三');
     expect(await disabled.getAttribute('aria-disabled')).toBe('true');
+    expect(await dayGrid(page).day('2026年12月9日 星期三').isDisabled()).toBe(true);
     await tapOn(page, disabled);
     expect(await page.getByText('选中：2026-12-20').count()).toBe(1);
     expect(await page.getByRole('button', { name: '上个月' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
     // A marker sits in the bottom-right corner of its cell.
-    const cellBox = await page
-      .getByRole('gridcell', { name: '2026年12月12日 星期六' })
-      .boundingBox();
+    const cellBox = await dayGrid(page).cell('2026年12月12日 星期六').boundingBox();
     const markBox = await marker('2026年12月12日 星期六').locator('span').boundingBox();
     if (!cellBox || !markBox) throw new Error('not laid out');
     expect(Math.round(markBox.x + markBox.width)).toBe(Math.round(cellBox.x + cellBox.width));

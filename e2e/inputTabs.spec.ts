@@ -62,6 +62,18 @@ describe.skipIf(noBrowser)('tab pager', () => {
     },
   );
 
+  it('keeps a tapped tab when a control on its page is reached at once, by a scroll into view', async () => {
+    // Playwright's click scrolls its target into view first, as focus moved by an assistive tool
+    // does; Chromium could then snap the pages back to the one held before the tab was tapped.
+    const { page, close } = await open('', 'no-preference');
+    await page.getByRole('tab', { name: '学习' }).tap();
+    await page.getByRole('button', { name: '学习点了0次' }).click({ timeout: 5_000 });
+    await expect.poll(() => page.getByRole('button', { name: '学习点了1次' }).count()).toBe(1);
+    expect(await selectedTab(page)).toBe('学习');
+    expect(await shownPanel(page)).toBe('学习页');
+    await close();
+  });
+
   it('follows swipes with the tab bar, one page per swipe', async () => {
     const { page, close } = await open();
     await swipePages(page, 'left');

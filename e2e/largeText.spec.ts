@@ -5,24 +5,48 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
-import { openApp, seedChallenge } from './appHelpers';
+import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { calendarPage } from './models/calendarPage';
+import { logEditor } from './models/logsPages';
+import { statsPages } from './models/statsPages';
 import { zoomText } from './textZoom';
 
 /**
  * The texts on screen that are cut or overlap, one line each. A text is each element holding a
- * text node of its own, shown and reachable (not in an inert or hidden part). It is cut when it
- * reaches past an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the
- * screen's sides; two texts overlap when their boxes share more than 2 px each way.
+ * text node of its own that is shown (not in an inert part, nor clipped away for screen readers);
+ * texts hidden from screen readers count too, since eyes read them. It is cut when it reaches past
+ * an ancestor that clips (overflow hidden or clip) without an ellipsis, or past the screen's sides;
+ * a text (half) scrolled out of a scrolling box is neither cut nor off screen; two texts overlap when their boxes share more than 2 px each way. A calendar day's marker (a
+ * filled disc) counts as a box that may overlap no text but its own.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${el.textContent.trim().slice(0, 20)}"`;
-    const hiddenForAll = (el: Element): boolean =>
-      el.closest('[inert], [aria-hidden="true"], .t-tile-detail') !== null;
+    // Inert, or clipped away for screen readers only (the tiles' second action, a chart's table).
+    const hiddenForAll = (el: Element): boolean => {
+      if (el.closest('[inert]')) return true;
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        if (getComputedStyle(up).clipPath === 'inset(50%)') return true;
+      }
+      return false;
+    };
+    const scrolls = (el: Element): boolean => {
+      const style = getComputedStyle(el);
+      return (
+        (/auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth) ||
+        (/auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight)
+      );
+    };
+    const inScroller = (el: Element): boolean => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (scrolls(up)) return true;
+      }
+      return false;
+    };
     // With a modal dialog open, only the dialog is on top; the page behind is inert.
     const modal = Array.from(document.querySelectorAll('dialog:modal')).pop();
     const leaves: { el: Element; box: DOMRect }[] = [];
@@ -45,13 +69,21 @@ function textFaults(page: Page): Promise<string[]> {
       if (getComputedStyle(el).visibility === 'hidden') continue;
       leaves.push({ el, box });
     }
+    const marks: { el: Element; box: DOMRect }[] = [];
+    for (const el of Array.from(document.querySelectorAll('.c-day-marker'))) {
+      if (hiddenForAll(el) || (modal && !modal.contains(el))) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) marks.push({ el, box });
+    }
     for (const { el, box } of leaves) {
-      if (box.left < -1 || box.right > innerWidth + 1) {
+      if ((box.left < -1 || box.right > innerWidth + 1) && !inScroller(el)) {
         if (getComputedStyle(el).textOverflow !== 'ellipsis')
           faults.push(`off screen: ${name(el)}`);
       }
       for (let up = el as Element | null; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
+        // Past a scrolling box the text is reached by scrolling: what lies beyond only frames it.
+        if (scrolls(up)) break;
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
         const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
         if (!clipsX && !clipsY) continue;
@@ -83,11 +115,57 @@ function textFaults(page: Page): Promise<string[]> {
         if (w > 2 && h > 2) faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
       }
     }
+    for (const mark of marks) {
+      for (const leaf of leaves) {
+        if (mark.el.contains(leaf.el)) continue;
+        const w = Math.min(mark.box.right, leaf.box.right) - Math.max(mark.box.left, leaf.box.left);
+        const h = Math.min(mark.box.bottom, leaf.box.bottom) - Math.max(mark.box.top, leaf.box.top);
+        if (w > 2 && h > 2) faults.push(`marker over text: ${name(mark.el)} / ${name(leaf.el)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * The month titles on screen that break inside a word: each line of a title must be the year's
+ * word, the month's, or both ("2026年", "12月", "2026年12月").
+ */
+function titleBreaks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const title of Array.from(document.querySelectorAll('.k-pager-title'))) {
+      if (title.closest('[inert]')) continue;
+      const lines = new Map<number, string>();
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          lines.set(top, (lines.get(top) ?? '') + text.charAt(i));
+        }
+      }
+      for (const line of lines.values()) {
+        if (!/^(\d{4}年)?(\d{1,2}月)?$/.test(line) || line === '') {
+          faults.push(`title broken: "${[...lines.values()].join('|')}"`);
+          break;
+        }
+      }
+    }
     return faults;
   });
 }
 
 type Stop = readonly [name: string, go: (page: Page) => Promise<void>];
+
+/**
+ * Stops kept for their screenshots and not yet held to the checks: the statistics pages' charts
+ * draw their labels in SVG boxes sized for the usual text, which 200 % text outgrows.
+ */
+const LOOKED_AT_ONLY: readonly string[] = ['challenge-stats', 'overall-stats'];
 
 const back = historyBack;
 
@@ -135,6 +213,22 @@ const STOPS: readonly Stop[] = [
     },
   ],
   [
+    'log-editor',
+    async (page) => {
+      await page.getByText('读到第三章').tap();
+      await logEditor(page).text.waitFor();
+    },
+  ],
+  [
+    'challenge-stats',
+    async (page) => {
+      await back(page);
+      await back(page);
+      await page.getByRole('button', { name: '挑战统计' }).tap();
+      await statsPages(page).challengeTitle.waitFor();
+    },
+  ],
+  [
     'calendar',
     async (page) => {
       await back(page);
@@ -142,6 +236,14 @@ const STOPS: readonly Stop[] = [
       await page.getByRole('heading', { name: '今日挑战' }).waitFor();
       await openFromDrawer(page, '挑战日历');
       await page.getByRole('heading', { name: '挑战日历' }).waitFor();
+    },
+  ],
+  [
+    'calendar-month',
+    async (page) => {
+      // From the week format to the month's, where most days carry a count.
+      await calendarPage(page).format.tap();
+      await expect.poll(() => calendarPage(page).format.textContent()).toBe('月');
     },
   ],
   [
@@ -153,6 +255,22 @@ const STOPS: readonly Stop[] = [
       await page.getByRole('button', { name: '外观', exact: true }).waitFor();
     },
   ],
+  [
+    'all-challenges',
+    async (page) => {
+      await back(page);
+      await navigationDrawer(page).dialog.getByRole('button', { name: '全部挑战' }).tap();
+      await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    },
+  ],
+  [
+    'overall-stats',
+    async (page) => {
+      await back(page);
+      await navigationDrawer(page).dialog.getByRole('button', { name: '数据统计' }).tap();
+      await statsPages(page).overallTitle.waitFor();
+    },
+  ],
 ];
 
 describe.skipIf(noBrowser)('text at 200 %', () => {
@@ -161,14 +279,22 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
       await zoomText(page, 2);
       await openApp(page);
       await seedChallenge(page, -1, 6, { title: '跑步', needCount: 7, popup: false });
-      await seedChallenge(page, -3, 26, {
+      const reading = await seedChallenge(page, -3, 26, {
         title: '每天阅读三十分钟',
         needCount: 30,
         notes: '睡前读一章，记下一句话',
         popup: false,
       });
-      await page.getByRole('button', { name: /^跑步 / }).tap();
-      await page.getByRole('button', { name: /^跑步 .* 已打卡$/ }).waitFor();
+      const yesterday = await dayFromToday(page, -1);
+      await page.evaluate(
+        ({ uni, day }) => window.__app?.addLog(uni, day, '读到第三章，摘了一句话。'),
+        { uni: reading.uni, day: yesterday },
+      );
+      // Checked in today, so the detail page's calendar shows a badge.
+      for (const title of ['跑步', '每天阅读三十分钟']) {
+        await page.getByRole('button', { name: new RegExp(`^${title} `) }).tap();
+        await page.getByRole('button', { name: new RegExp(`^${title} .* 已打卡$`) }).waitFor();
+      }
     },
   });
 
@@ -198,7 +324,9 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
         // Let pushes and fades finish before measuring.
         await page.waitForTimeout(400);
         await screenshot(page, `large-text-${look}-${name}`);
+        if (LOOKED_AT_ONLY.includes(name)) continue;
         for (const fault of await textFaults(page)) faults.push(`${name}: ${fault}`);
+        for (const fault of await titleBreaks(page)) faults.push(`${name}: ${fault}`);
       }
       expect(faults).toEqual([]);
     },

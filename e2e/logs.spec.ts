@@ -9,6 +9,7 @@ import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
 import { logEditor, logList, logsOverview } from './models/logsPages';
+import { dayGrid } from './models/dayGrid';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -79,11 +80,15 @@ describe.skipIf(noBrowser)('logs', () => {
       await addLog(page, first.uni, -1, '昨天');
       await openOverview(page);
       const cards = logsOverview(page).challenges.getByRole('button');
-      expect(await cards.allInnerTexts()).toEqual([
-        '跑步\n0篇',
-        '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
-        '阅读\n2篇',
-      ]);
+      // Rows skip their layout while the page slides in from off screen, and their text reads
+      // empty until it is in view.
+      await expect
+        .poll(() => cards.allInnerTexts())
+        .toEqual([
+          '跑步\n0篇',
+          '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
+          '阅读\n2篇',
+        ]);
       const perRow = await page
         .locator('.l-overview .t-grid__row')
         .first()
@@ -180,8 +185,7 @@ describe.skipIf(noBrowser)('logs', () => {
     await logList(page).add.tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await picker.waitFor();
-    const day = (d: number) =>
-      picker.getByRole('gridcell', { name: new RegExp(`^2025年6月${d}日`) });
+    const day = (d: number) => dayGrid(picker).cell(new RegExp(`^2025年6月${d}日`));
     expect(await day(15).getAttribute('aria-selected')).toBe('true');
     expect(await day(11).getAttribute('aria-disabled')).toBe('true');
     expect(await day(12).getAttribute('aria-disabled')).toBeNull();
@@ -228,7 +232,7 @@ describe.skipIf(noBrowser)('logs', () => {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).tap();
       await logList(page).add.tap();
       const picker = page.getByRole('dialog', { name: '选择日期' });
-      const selected = picker.getByRole('gridcell', { selected: true });
+      const selected = dayGrid(picker).selected;
       expect(await selected.getAttribute('aria-label')).toMatch(new RegExp(`^${first}`));
       await picker.getByRole('button', { name: '取消' }).tap();
       await picker.waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { logEditor, logList } from './models/logsPages';
 import { privacy } from './models/privacy';
+import { dayGrid } from './models/dayGrid';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -134,11 +135,15 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await page.getByRole('list', { name: '挑战记录' }).waitFor();
   await at('records', true);
   await historyBack(page);
-  await page.getByRole('gridcell', { name: /3月17日/ }).tap();
+  await dayGrid(page)
+    .day(/3月17日/)
+    .tap();
   await page.getByRole('dialog').waitFor();
   await at('check-in-dialog');
   await button(page, '取消').tap();
-  await page.getByRole('gridcell', { name: /3月15日/ }).tap();
+  await dayGrid(page)
+    .day(/3月15日/)
+    .tap();
   await page.getByRole('dialog').waitFor();
   await at('undo-dialog');
   await button(page, '取消').tap();

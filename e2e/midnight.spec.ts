@@ -15,6 +15,7 @@ import { calendarPage } from './models/calendarPage';
 import { editorPage } from './models/editorPage';
 import { logList } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
+import { dayGrid } from './models/dayGrid';
 
 type Ymd = readonly [number, number, number];
 
@@ -116,8 +117,9 @@ const tileTitles = (page: Page): Promise<string[]> =>
 const checkedTitles = (page: Page): Promise<string[]> =>
   livePage(page).locator('.t-tile[aria-pressed="true"] .t-tile__title').allTextContents();
 
-const cell = (page: Page, name: string) =>
-  livePage(page).getByRole('gridcell', { name: new RegExp(`^${name}`) });
+const cell = (page: Page, name: string) => dayGrid(livePage(page)).day(new RegExp(`^${name}`));
+/** The grid cell of that day, which holds the selection. */
+const dayCell = (page: Page, name: string) => dayGrid(livePage(page)).cell(new RegExp(`^${name}`));
 
 /** The app sent to the background and brought back, as a phone does with its activity. */
 function leaveAndReturn(page: Page): Promise<void> {
@@ -242,7 +244,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await expect.poll(() => cell(page, zone.nextCell).getAttribute('aria-current')).toBe('date');
     expect(await cell(page, zone.dayCell).getAttribute('aria-current')).toBeNull();
     // The selection was on today, so it moved on with it.
-    expect(await cell(page, zone.nextCell).getAttribute('aria-selected')).toBe('true');
+    expect(await dayCell(page, zone.nextCell).getAttribute('aria-selected')).toBe('true');
     for (const [name, kind, date] of [
       [zone.nextCell, '打卡', day(zone.next)],
       [zone.dayCell, '补打卡', day(zone.day)],
@@ -271,7 +273,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await page.clock.fastForward(zone.toNewDay);
     // Weeks start on Sunday: after a Saturday the week page turns with the day.
     await expect.poll(() => cell(page, zone.nextCell).getAttribute('aria-current')).toBe('date');
-    expect(await cell(page, zone.nextCell).getAttribute('aria-selected')).toBe('true');
+    expect(await dayCell(page, zone.nextCell).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
     await page.getByRole('button', { name: /^明天开始 / }).tap();
     await expect
@@ -287,7 +289,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await page.clock.fastForward(zone.toThirdDay);
     await page.waitForTimeout(300);
     expect(await tileTitles(page)).toEqual(['一直进行', '今天结束']);
-    expect(await cell(page, zone.dayCell).getAttribute('aria-selected')).toBe('true');
+    expect(await dayCell(page, zone.dayCell).getAttribute('aria-selected')).toBe('true');
   });
 
   it('the all-challenges page sorts its tabs again at midnight', async () => {
@@ -422,7 +424,7 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     // The add flow reads the clock when it starts: "now" is the new day.
     await logList(page).add.tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
-    const selected = picker.getByRole('gridcell', { selected: true });
+    const selected = dayGrid(picker).selected;
     expect(await selected.getAttribute('aria-label')).toMatch(new RegExp(`^${zone.nextCell}`));
     await picker.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('heading', { name: day(zone.next) }).waitFor();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { type OpenedPhone, usePhones } from './scaffold';
+import { dayGrid } from './models/dayGrid';
 
 async function events(page: Page): Promise<string[]> {
   return page.evaluate(() => window.labEvents);
@@ -167,7 +168,7 @@ describe.skipIf(noBrowser)('pickers', () => {
       await page.getByRole('button', { name: '打开日期' }).tap();
       const dialog = page.getByRole('dialog', { name: '选择日期' });
       await dialog.waitFor();
-      const day = (label: string) => dialog.getByRole('gridcell', { name: label });
+      const day = (label: string) => dayGrid(dialog).cell(label);
       expect(await day('2024年3月10日 星期日').getAttribute('aria-selected')).toBe('true');
       expect(await day('2024年3月2日 星期六').getAttribute('aria-disabled')).toBe('true');
       expect(await day('2024年3月21日 星期四').getAttribute('aria-disabled')).toBe('true');
@@ -191,7 +192,7 @@ describe.skipIf(noBrowser)('pickers', () => {
         );
         await page.getByRole('button', { name: '打开日期' }).tap();
         const dialog = page.getByRole('dialog', { name: '选择日期' });
-        const usable = dialog.locator('[role="gridcell"][aria-label]:not([aria-disabled])');
+        const usable = dayGrid(dialog).enabledDays;
         expect(
           await usable.evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label'))),
         ).toEqual(['2018年11月4日 星期日']);

@@ -8,6 +8,7 @@ import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { detailPage } from './models/detailPage';
 import { recordsPage } from './models/recordsPage';
+import { dayGrid } from './models/dayGrid';
 
 // 2026-03-18 10:00 in Asia/Shanghai (UTC+8, no daylight saving time).
 const NOW = Date.UTC(2026, 2, 18, 2, 0) * 1000;
@@ -173,9 +174,7 @@ describe.skipIf(noBrowser)('records page', () => {
     const box = await tile.boundingBox();
     if (!box) throw new Error('no tile');
     await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    const badge = page
-      .getByRole('gridcell', { name: '2026年3月17日 星期二' })
-      .getByTestId('day-marker');
+    const badge = dayGrid(page).day('2026年3月17日 星期二').getByTestId('day-marker');
     expect(await badge.count()).toBe(1);
     await detailPage(page).recordsButton.tap();
     await deleteRow(page, '2026-03-17 06:45', '确定');
@@ -183,12 +182,9 @@ describe.skipIf(noBrowser)('records page', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('heading', { name: '早起' }).waitFor();
     expect(await badge.count()).toBe(0);
-    expect(
-      await page
-        .getByRole('gridcell', { name: '2026年3月16日 星期一' })
-        .getByTestId('day-marker')
-        .count(),
-    ).toBe(1);
+    expect(await dayGrid(page).day('2026年3月16日 星期一').getByTestId('day-marker').count()).toBe(
+      1,
+    );
     await close();
   });
 

@@ -3,11 +3,13 @@
 // named by their date and marks, and toasts announced through a live region present before them.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { noBrowser, openLab } from './helpers';
+import { noBrowser, openLab, screenPixels, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { MENU_BUTTON, navigationDrawer, openFromDrawer } from './models/drawer';
+import { detailPage } from './models/detailPage';
 import { axeViolations } from './axe';
+import { dayGrid } from './models/dayGrid';
 
 /** The accessible name and role of the focused element ('' when nothing is focused). */
 const focused = (page: Page) =>
@@ -88,17 +90,19 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     });
     await page.getByRole('button', { name: '查看详情' }).focus();
     await page.keyboard.press('Enter');
-    const detailDay = page.getByRole('gridcell', { name: `${today}，已打卡`, exact: true });
+    const detailDay = page.getByRole('button', { name: `${today}，已打卡`, exact: true });
     await detailDay.waitFor();
     // A day without a check-in is named by its date alone.
     expect(
-      await page.getByRole('gridcell', { name: /，已打卡$/ }).count(),
+      await dayGrid(page)
+        .day(/，已打卡$/)
+        .count(),
       'only today is checked in',
     ).toBe(1);
     await historyBack(page);
     await openFromDrawer(page, '挑战日历');
     await page
-      .getByRole('gridcell', { name: `${today}，1个挑战`, exact: true })
+      .getByRole('button', { name: `${today}，1个挑战`, exact: true })
       .first()
       .waitFor();
   });
@@ -154,6 +158,116 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => focused(page)).toBe(`button:${MENU_BUTTON}`);
     expect(await menu.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+/**
+ * Where a text is in Chromium's accessibility tree: for each node (not ignored) that says it, the
+ * politeness of the live region it lies in ('' outside any) and the roles of its ancestors.
+ */
+async function spoken(
+  cdp: CDPSession,
+  text: string,
+): Promise<{ live: string; ancestors: string[] }[]> {
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  return nodes
+    .filter(
+      (node) => !node.ignored && node.role?.value === 'StaticText' && node.name?.value === text,
+    )
+    .map((node) => {
+      let live = '';
+      const ancestors: string[] = [];
+      for (let up = byId.get(node.parentId ?? ''); up; up = byId.get(up.parentId ?? '')) {
+        if (up.ignored) continue;
+        ancestors.push(String(up.role?.value ?? ''));
+        const politeness = up.properties?.find((property) => property.name === 'live');
+        if (!live && politeness) live = String(politeness.value.value);
+      }
+      return { live, ancestors };
+    });
+}
+
+function storageFull(page: Page, full: boolean): Promise<void> {
+  return page.evaluate((full) => {
+    if (!window.__testSettings) throw new Error('no test settings');
+    window.__testSettings.quotaFullWrites = full;
+  }, full);
+}
+
+describe.skipIf(noBrowser)('screen reader: toasts over dialogs', () => {
+  const phone = usePhone({
+    ready: async ({ page }) => {
+      await openApp(page);
+      await seedChallenge(page, -2, 27, { title: '读书', needCount: 30, popup: false });
+      await page.getByRole('button', { name: '查看详情' }).focus();
+      await page.keyboard.press('Enter');
+      await detailPage(page).title('读书').waitFor();
+    },
+  });
+
+  it('announces a failed check-in from inside the check-in dialog, which stays open', async () => {
+    const { page, context } = phone;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    await detailPage(page).days.enabledDays.first().tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    // The one live region moved into the dialog, empty, before there is anything to say.
+    await expect
+      .poll(() => dialog.evaluate((el) => el.querySelector('[role="status"]')?.textContent))
+      .toBe('');
+    expect(await page.locator('[role="status"]').count()).toBe(1);
+    await expect.poll(() => liveRegions(cdp)).toEqual(['polite']);
+
+    await storageFull(page, true);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    const text = '打卡失败：存储空间不足';
+    await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    const heard = await spoken(cdp, text);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]?.live).toBe('polite');
+    expect(heard[0]?.ancestors).toContain('dialog');
+    // Drawn above the dialog, not under it: just inside the toast's left edge the screen shows
+    // the toast's dark grey, not the dialog's white box.
+    const box = await page.getByText(text, { exact: true }).boundingBox();
+    if (!box) throw new Error('no toast box');
+    const png = await page.screenshot({
+      clip: { x: box.x + 3, y: box.y + box.height / 2, width: 1, height: 1 },
+      scale: 'css',
+    });
+    const rgb = (await screenPixels(page, png)).data.slice(0, 3);
+    expect(Math.max(...rgb)).toBeLessThan(80);
+    await screenshot(page, 'toast-over-check-in-dialog');
+    await storageFull(page, false);
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    // Back at the root with the dialog gone: one region, in the tree, empty.
+    await expect.poll(() => liveRegions(cdp)).toEqual(['polite']);
+    expect(await page.locator('[role="status"]').count()).toBe(1);
+  });
+
+  it('announces a deletion that failed under the alert once the alert has closed', async () => {
+    const { page, context } = phone;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    await detailPage(page).chooseFromMenu('删除挑战');
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await expect
+      .poll(() => alert.evaluate((el) => el.querySelector('[role="status"]') !== null))
+      .toBe(true);
+    await storageFull(page, true);
+    await alert.getByRole('button', { name: '确定' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    const text = '删除失败：存储空间不足';
+    await page.getByRole('status').getByText(text, { exact: true }).waitFor();
+    const heard = await spoken(cdp, text);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]?.live).toBe('polite');
+    expect(heard[0]?.ancestors).not.toContain('alertdialog');
+    await detailPage(page).title('读书').waitFor();
   });
 });
 

@@ -141,6 +141,38 @@ function cells(page: Page, name: string, days: readonly string[]) {
   );
 }
 
+/**
+ * Where the week column of `day` lies in the visible part of the top page's heatmap named `name`
+ * (px from the scroller's left edge), with the scroller's width and how far it is scrolled.
+ */
+function columnInView(page: Page, name: string, day: string) {
+  return page.evaluate(
+    ({ name, day }) => {
+      const svg = [
+        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
+      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+      const scroller = svg?.parentElement;
+      if (!svg || !scroller) throw new Error(`no heatmap ${name}`);
+      const pitch = Number(svg.getAttribute('data-pitch'));
+      const at = (text: string): Date => {
+        const [y, m, d] = text.split('-').map(Number);
+        return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 12);
+      };
+      const first = at(svg.getAttribute('data-first-day') ?? '');
+      const offset = Math.round((at(day).getTime() - first.getTime()) / 86_400_000);
+      const left = Math.floor((first.getDay() + offset) / 7) * pitch - scroller.scrollLeft;
+      return {
+        left,
+        right: left + pitch,
+        width: scroller.clientWidth,
+        scrolled: scroller.scrollLeft,
+        more: scroller.scrollWidth - scroller.scrollLeft - scroller.clientWidth,
+      };
+    },
+    { name, day },
+  );
+}
+
 describe.skipIf(noBrowser)('statistics pages', () => {
   const phone = usePhone({
     timezoneId: 'Europe/Berlin',
@@ -221,8 +253,10 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       1,
     );
     expect(await body.getByText('你通常在 07:00–08:00 打卡', { exact: true }).count()).toBe(1);
-    // The same numbers as tables for screen readers, not drawn.
+    // The same numbers as tables for screen readers, not drawn; their cells are filled in once
+    // the page's first frame is out.
     const table = body.getByRole('table', { name: '按星期打卡天数' });
+    await table.waitFor({ state: 'attached' });
     expect(await table.getByRole('row').allInnerTexts()).toHaveLength(8);
     expect(
       await table.evaluate((el) => {
@@ -259,6 +293,37 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     expect(await body.getByText('最长连续 3 天', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('已无法在结束前完成', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('你通常在 21:00–22:00 打卡', { exact: true }).count()).toBe(1);
+  });
+
+  it('both heatmaps open on today’s weeks, with the weeks before them in view', async () => {
+    const { page } = phone;
+    // A challenge from July 2025 (month −5 of 2026) to the end of 2026, today in its middle:
+    // its map is five screens wide.
+    await seed(page, [
+      { title: '长跑', iconName: 'run', from: [-5, 1], to: [12, 31], needCount: 200, checks: [] },
+    ]);
+    await openChallengeStats('长跑');
+    const own = page.locator('.k-stack > section:not([inert])').last();
+    await own.getByRole('img', { name: /^打卡热力图/ }).waitFor();
+    const week = await columnInView(page, '打卡热力图', '2026-03-30');
+    expect(week.scrolled).toBeGreaterThan(0);
+    // Today's column a week in from the right edge, and the weeks to come still to scroll to.
+    expect(week.right).toBeLessThanOrEqual(week.width);
+    expect(week.width - week.right).toBeLessThan(2 * (week.right - week.left));
+    expect(week.more).toBeGreaterThan(week.width);
+
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: '长跑' }).waitFor();
+    await page.evaluate(() => history.back());
+    await todayPage(page).title.waitFor();
+    await navigationDrawer(page).openPage('数据统计');
+    await statsPages(page).streaks.waitFor();
+    const year = await columnInView(page, '近十二个月打卡热力图', '2026-03-30');
+    // The last week is today's: the map opens scrolled to its end.
+    expect(year.scrolled).toBeGreaterThan(0);
+    expect(year.more).toBe(0);
+    expect(year.left).toBeGreaterThanOrEqual(0);
+    expect(year.right).toBeLessThanOrEqual(year.width);
   });
 
   it('数据统计 from the drawer: figures, the year heatmap, the ranking opening 挑战统计', async () => {
@@ -318,6 +383,68 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await ranking.first().tap();
     await statsPages(page).challengeTitle.waitFor();
     await page.getByText('最长连续 7 天', { exact: true }).waitFor();
+  });
+
+  it('数据统计 over three years of thirty challenges: the app bar first, then every figure', async () => {
+    const { page } = phone;
+    // Thirty challenges running for 1,000 days up to today and 30 after it, each checked in at
+    // 08:00 on every one of those days: 30,000 check-ins, more than one short step reads.
+    await page.evaluate(async () => {
+      const app = window.__app;
+      if (!app) throw new Error('the app has not started');
+      const local = (d: number, h = 0): number => new Date(2026, 2, 30 + d, h).getTime() * 1000;
+      const made = await app.addChallenges(
+        Array.from({ length: 30 }, (_, i) => ({
+          title: `长期 ${i + 1}`,
+          iconName: 'run',
+          start: local(-999),
+          end: local(31) - 1,
+          needCount: 1030,
+          popup: false,
+        })),
+      );
+      // Straight into the punch store, which is all the page reads: a write of each would take
+      // the test's whole time.
+      const { punches } = app.started.stores;
+      const added = made.flatMap((challenge, i) =>
+        Array.from({ length: 1000 }, (_, d) => {
+          const at = local(-d, 8);
+          return { id: 100_000 + i * 1000 + d, challengeUni: challenge.uni, punch: at, create: at };
+        }),
+      );
+      punches.replaceAll(
+        [...punches.punches, ...added].sort((p, q) => q.punch - p.punch || q.id - p.id),
+      );
+    });
+    // What the page on top shows after each change: its title, and whether the figures are in.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const pages = document.querySelectorAll('.k-stack > section:not([inert])');
+        const top = pages[pages.length - 1];
+        const title = top?.querySelector('h1')?.textContent ?? '';
+        seen.push(`${title}${top?.querySelector('.s-figures') ? ' figures' : ''}`);
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    // A slow phone's pace, so that reading them takes several steps on any machine.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await navigationDrawer(page).openPage('数据统计');
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await statsPages(body).streaks.waitFor({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toContain('数据统计');
+    expect(seen.indexOf('数据统计')).toBeLessThan(seen.indexOf('数据统计 figures'));
+    const figure = (label: string) =>
+      body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    // The three seeded challenges run today too; 晨跑 is checked in today, 冥想 on 27 March.
+    expect(await figure('今日进行中')).toBe('32个');
+    expect(await figure('今日已打卡')).toBe('31个');
+    expect(await figure('近 7 天打卡')).toBe(`${30 * 7 + 6}次`);
+    expect(await figure('近 30 天打卡')).toBe(`${30 * 30 + 17}次`);
+    expect(await body.getByText('连续打卡 1000 天', { exact: true }).count()).toBeGreaterThan(1);
   });
 
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {

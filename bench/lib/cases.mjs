@@ -453,11 +453,14 @@ async function firstOpenings(page, cdp) {
  * @param {string} baseUrl
  * @param {string} size
  * @param {number} rate
- * @param {{ coldRuns: number, tapRuns: number, pageRuns: number, setStaticPage: (html: string) => void }} runs
+ * @param {{ coldRuns: number, tapRuns: number, pageRuns: number, setStaticPage: (html: string) => void, cases?: string[] | null }} runs
+ *   `cases`: time only the blocks that hold one of these cases (all when absent)
  * @param {(line: string) => void} log
- * @returns {Promise<RateResult>}
+ * @returns {Promise<Partial<RateResult>>}
  */
 export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
+  const wanted = (/** @type {string[]} */ ...keys) =>
+    !runs.cases || keys.some((key) => runs.cases?.includes(key));
   const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-'));
   try {
     let phone = await freshPhone(executablePath, folder);
@@ -487,10 +490,20 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
     await page.waitForTimeout(300);
     await phone.close(true);
 
-    const starts = await startCases(executablePath, baseUrl, folder, rate, runs.coldRuns);
-    log(
-      `  cold start median ${round(starts.coldStart.summary?.median ?? 0)} ms, warm ${round(starts.warmStart.summary?.median ?? 0)} ms, static page ${round(starts.staticPage.summary?.median ?? 0)} ms`,
-    );
+    const starts = wanted(
+      'coldStart',
+      'warmStart',
+      'staticPage',
+      'detailFirst',
+      'editorFirst',
+      'calendarFirst',
+    )
+      ? await startCases(executablePath, baseUrl, folder, rate, runs.coldRuns)
+      : undefined;
+    if (starts)
+      log(
+        `  cold start median ${round(starts.coldStart.summary?.median ?? 0)} ms, warm ${round(starts.warmStart.summary?.median ?? 0)} ms, static page ${round(starts.staticPage.summary?.median ?? 0)} ms`,
+      );
 
     phone = await freshPhone(executablePath, folder);
     const { context } = phone;
@@ -520,11 +533,21 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
     }
 
     try {
-      const taps = await checkIns(page, cdp, runs.tapRuns);
-      log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
-      const detail = await detailPage(page, cdp, runs.pageRuns);
-      const calendar = await calendarPage(page, runs.pageRuns);
-      const stats = await statsPages(page, cdp, runs.pageRuns);
+      const taps = wanted('checkIn', 'undo', 'checkInReloaded', 'checkInTaskMs')
+        ? await checkIns(page, cdp, runs.tapRuns)
+        : undefined;
+      if (taps) log(`  check-in median ${round(taps.checkIn.summary?.median ?? 0)} ms`);
+      const detail = wanted('detail') ? await detailPage(page, cdp, runs.pageRuns) : undefined;
+      const calendar = wanted('calendarOpen', 'calendarFormat', 'calendarDay')
+        ? await calendarPage(page, runs.pageRuns)
+        : undefined;
+      const stats = wanted('statsChallenge', 'statsOverall')
+        ? await statsPages(page, cdp, runs.pageRuns)
+        : undefined;
+      if (stats)
+        log(
+          `  挑战统计 median ${round(stats.statsChallenge.summary?.median ?? 0)} ms, 数据统计 ${round(stats.statsOverall.summary?.median ?? 0)} ms`,
+        );
       return {
         rate,
         calibration,

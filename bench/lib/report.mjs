@@ -80,6 +80,11 @@ export function formatTable(run) {
   lines.push(head + rateHead);
   lines.push('-'.repeat(head.length + rates.length * 46));
   for (const [key, label] of CASES) {
+    // A case the run did not time at all (see --cases) gets no rows.
+    const timed = sizes.some((size) =>
+      rates.some((rate) => run.results[size]?.[rateKey(rate)]?.[key] !== undefined),
+    );
+    if (!timed) continue;
     for (const size of sizes) {
       const cells = rates.map((rate) => {
         const result = /** @type {CaseResult | undefined} */ (
@@ -169,7 +174,7 @@ function formatTapStages(run) {
   const rows = run.options.rates.flatMap((rate) => {
     const plain = run.reference?.[rateKey(rate)]?.stages;
     const apps = run.options.sizes.flatMap((size) => {
-      const stages = run.results[size]?.[rateKey(rate)]?.checkIn.stages;
+      const stages = run.results[size]?.[rateKey(rate)]?.checkIn?.stages;
       return stages ? [`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${stageFigures(stages)}`] : [];
     });
     return plain
@@ -194,7 +199,7 @@ export function formatStartup(run) {
     for (const rate of run.options.rates) {
       const result = run.results[size]?.[rateKey(rate)];
       if (!result) continue;
-      const steps = Object.entries(result.startupMarks)
+      const steps = Object.entries(result.startupMarks ?? {})
         .map(([name, at]) => `${name.replace(/^(startup|bench|sql):/, '')} ${num(at)}`)
         .join(' · ');
       lines.push(`  ${pad(size, 7)}${pad(rateKey(rate), 4)}${steps}`);

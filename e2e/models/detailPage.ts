@@ -1,6 +1,7 @@
 // A challenge's detail page as tests find it: its title (the challenge's), the overflow menu and
 // its items, the day grid's cells, and the way on to the check-in records.
 import type { Locator, Page } from 'playwright-core';
+import { dayGrid, type DayGrid } from './dayGrid';
 
 export interface DetailPage {
   /** The app bar title: the challenge's title. */
@@ -12,6 +13,8 @@ export interface DetailPage {
   /** The month steps of the check-in calendar. */
   readonly previousMonth: Locator;
   readonly nextMonth: Locator;
+  /** The check-in calendar's days. */
+  readonly days: DayGrid;
   /** The "挑战记录" action. */
   readonly recordsButton: Locator;
   /** Taps the overflow button, then the item. */
@@ -27,6 +30,7 @@ export function detailPage(page: Page): DetailPage {
     menuItem,
     previousMonth: page.getByRole('button', { name: '上个月' }),
     nextMonth: page.getByRole('button', { name: '下个月' }),
+    days: dayGrid(page),
     recordsButton: page.getByRole('button', { name: '挑战记录' }),
     async chooseFromMenu(name) {
       await menuButton.tap();

@@ -10,7 +10,9 @@ import {
   heatLevel,
   heatmapWeeks,
   overallHeatmapStart,
+  currentStreakOf,
   overallStats,
+  overallStatsInSteps,
   usualHour,
   weekdayOf,
   type ProgressState,
@@ -375,6 +377,64 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       expect(stats.dayCounts.slice(0, 8)).toEqual([1, 2, 2, 1, 0, 0, 1, 1]);
       expect(stats.dayCounts[29]).toBe(1);
       expect(stats.dayCounts[30]).toBe(1);
+    });
+
+    it('overall figures over three years of check-ins, in steps, match a day-by-day count', () => {
+      const now = localInstant(y, m, d, 20);
+      const today = dayKeyOf(now);
+      const challenges = ['p', 'q', 'r', 's', 't', 'u'].map((uni, i) =>
+        challengeOf(uni, [-1100 + i, 30], [y, m, d]),
+      );
+      // Check-ins on most days of the last three years (every clock change among them), at
+      // hours spread over the day, latest first as the store lists them; a few days twice.
+      const punches: PunchRecord[] = [];
+      for (let day = 0; day < 1095; day += 1) {
+        challenges.forEach((challenge, i) => {
+          if ((day * 7 + i * 3) % 11 === 0) return;
+          const hour = (day + i * 5) % 24;
+          const at = localInstant(y, m, d - day, hour, (day * 13) % 60);
+          punches.push(punch(punches.length, challenge.uni, at));
+          if (day % 97 === i) punches.push(punch(punches.length, challenge.uni, at + 60_000_000));
+        });
+      }
+      punches.sort((p, q) => q.punch - p.punch || q.id - p.id);
+
+      // The figures as a plain count: each check-in's local day asked of the calendar.
+      const checked = new Map<string, Set<number>>();
+      for (const record of punches) {
+        const age = daysBetween(dayKeyOf(record.punch), today);
+        const ages = checked.get(record.challengeUni) ?? new Set<number>();
+        ages.add(age);
+        checked.set(record.challengeUni, ages);
+      }
+      const all = [...checked.values()];
+      const within = (days: number) =>
+        all.reduce((n, ages) => n + [...ages].filter((a) => a >= 0 && a < days).length, 0);
+
+      const steps = overallStatsInSteps(challenges, punches, now);
+      let pauses = 0;
+      let next = steps.next();
+      while (!next.done) {
+        pauses += 1;
+        next = steps.next();
+      }
+      const stats = next.value;
+      // Thousands of check-ins are read in more than one piece.
+      expect(punches.length).toBeGreaterThan(4096);
+      expect(pauses).toBeGreaterThan(0);
+      expect(stats).toEqual(overallStats(challenges, punches, now));
+      expect(stats.last7).toBe(within(7));
+      expect(stats.last30).toBe(within(30));
+      expect(stats.dayCounts).toEqual(
+        Array.from({ length: stats.dayCounts.length }, (_, age) =>
+          all.reduce((n, ages) => n + (ages.has(age) ? 1 : 0), 0),
+        ),
+      );
+      expect(stats.ranking.map((r) => [r.challenge.uni, r.currentStreak])).toEqual(
+        challenges
+          .map((c) => [c.uni, currentStreakOf(checked.get(c.uni) ?? new Set())] as const)
+          .sort((a, b) => b[1] - a[1]),
+      );
     });
 
     it('heatmap weeks run Sunday to Saturday and hold every day once', () => {

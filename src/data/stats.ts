@@ -209,6 +209,9 @@ export interface OverallStats {
 /** How far back the overall heatmap reaches, in days (today's week and a whole year before it). */
 export const HEATMAP_AGES = 7 * 54;
 
+/** Check-ins the overall pass reads between two of its pauses (see overallStatsInSteps). */
+const RECORDS_PER_STEP = 4096;
+
 /**
  * The figures over all challenges at `now`, from one pass over every check-in. Check-ins of a
  * challenge that no longer exists are left out, as no screen shows them.
@@ -218,6 +221,22 @@ export function overallStats(
   punches: readonly PunchRecord[],
   now: Instant,
 ): OverallStats {
+  const steps = overallStatsInSteps(challenges, punches, now);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `overallStats` as a pass that pauses (yields) after every few thousand check-ins, so that a
+ * caller can spread years of records over several short tasks; it returns the figures.
+ */
+export function* overallStatsInSteps(
+  challenges: readonly Challenge[],
+  punches: readonly PunchRecord[],
+  now: Instant,
+): Generator<void, OverallStats, void> {
   const today = dayKeyOf(now);
   const ageOf = ageFinder(today);
   const rowOf = new Map<string, number>();
@@ -231,7 +250,9 @@ export function overallStats(
   const dayCounts = new Array<number>(HEATMAP_AGES).fill(0);
   let last7 = 0;
   let last30 = 0;
-  for (const record of punches) {
+  for (let i = 0; i < punches.length; i += 1) {
+    if (i % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield;
+    const record = punches[i] as PunchRecord;
     const row = rowOf.get(record.challengeUni);
     if (row === undefined) continue;
     const age = ageOf(record.punch);

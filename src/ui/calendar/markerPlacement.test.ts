@@ -14,12 +14,21 @@ describe('marker placement', () => {
   });
 
   it.each([
-    [{ x: 1, y: 1 }, 'calc((100% - 18px) * 1)', 'calc((100% - 18px) * 1)'],
-    [{ x: 0.4, y: 0.8 }, 'calc((100% - 18px) * 0.7)', 'calc((100% - 18px) * 0.9)'],
-    [{ x: 0, y: 0 }, 'calc((100% - 18px) * 0.5)', 'calc((100% - 18px) * 0.5)'],
-  ])('alignment %o puts an 18-pixel box at left %s, top %s', (alignment, left, top) => {
-    expect(alignedBoxStyle(alignment, 18)).toEqual({ left, top, width: 18, height: 18 });
-  });
+    [{ x: 1, y: 1 }, 1, 1],
+    [{ x: 0.4, y: 0.8 }, 0.7, 0.9],
+    [{ x: 0, y: 0 }, 0.5, 0.5],
+  ])(
+    'alignment %o puts an 18-pixel box at %f, %f of the free space, and a bigger one as far back',
+    (alignment, fx, fy) => {
+      expect(alignedBoxStyle(alignment, 18)).toEqual({
+        left: `calc((100% - 18px) * ${fx})`,
+        top: `calc((100% - 18px) * ${fy})`,
+        minWidth: 18,
+        minHeight: 18,
+        translate: `calc((18px - 100%) * ${fx}) calc((18px - 100%) * ${fy})`,
+      });
+    },
+  );
 
   it.each([
     [1, '1'],

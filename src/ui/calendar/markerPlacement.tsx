@@ -21,10 +21,12 @@ export function markerAlignment(screenWidth: number): Alignment {
 }
 
 /**
- * Absolute left/top for a `size`-pixel box at `alignment` inside its positioned parent: the
- * box's own point (x, y) lands on the parent's point (x, y), so (1, 1) keeps the whole box inside
- * the bottom-right corner, and (0.4, 0.8) puts its centre 40 % of the free half-width right of
- * the centre and 80 % of the free half-height below it.
+ * Absolute placement for a box of at least `size` pixels at `alignment` inside its positioned
+ * parent: the box's own point (x, y) lands on the parent's point (x, y), so (1, 1) keeps the whole
+ * box inside the bottom-right corner, and (0.4, 0.8) puts its centre 40 % of the free half-width
+ * right of the centre and 80 % of the free half-height below it. Left and top place a box of the
+ * nominal size; a box that its content (large text) makes bigger is shifted back by its own extra
+ * size, so it grows around the same point rather than out of its corner.
  */
 export function alignedBoxStyle(alignment: Alignment, size: number): CSSProperties {
   const fx = (1 + alignment.x) / 2;
@@ -32,8 +34,9 @@ export function alignedBoxStyle(alignment: Alignment, size: number): CSSProperti
   return {
     left: `calc((100% - ${size}px) * ${fx})`,
     top: `calc((100% - ${size}px) * ${fy})`,
-    width: size,
-    height: size,
+    minWidth: size,
+    minHeight: size,
+    translate: `calc((${size}px - 100%) * ${fx}) calc((${size}px - 100%) * ${fy})`,
   };
 }
 
@@ -47,7 +50,8 @@ export interface DayMarkerProps {
   children: ReactNode;
 }
 
-/** A filled primary circle placed in its cell by the screen-width rule. */
+/** A filled primary circle (a pill when its text outgrows it) placed in its cell by the
+ * screen-width rule. */
 export function DayMarker({
   screenWidth,
   size = 18,

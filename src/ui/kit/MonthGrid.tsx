@@ -1,6 +1,7 @@
 // One page of a Sunday-first calendar grid (a month, one week or two weeks), shared by the date
-// picker and the app's calendars: day states, markers and the WAI-ARIA grid pattern with a roving
-// focus that the arrow keys move, asking the caller to page when focus leaves the page.
+// picker and the app's calendars: day states, markers and the WAI-ARIA grid pattern of a date
+// picker, each cell holding its day's button, with a roving focus that the arrow keys move, asking
+// the caller to page when focus leaves the page.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import {
@@ -131,7 +132,7 @@ export function MonthGrid({
     if (!onPage(day)) onFocusOutside?.(day);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>, day: LocalDay): void => {
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, day: LocalDay): void => {
     const moves: Record<string, () => LocalDay> = {
       ArrowLeft: () => addDays(day, -1),
       ArrowRight: () => addDays(day, 1),
@@ -143,14 +144,10 @@ export function MonthGrid({
       PageDown: () => (rows === 'month' ? addMonths(day, 1) : addDays(day, 7 * rows)),
     };
     const move = moves[event.key];
+    // Enter and Space press the day's button, as any button.
     if (move) {
       event.preventDefault();
       focusTo(move());
-      return;
-    }
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      choose(day);
     }
   };
 
@@ -165,8 +162,15 @@ export function MonthGrid({
       ref={grid}
       role="grid"
       aria-label={monthTitle(anchor)}
-      className={['k-grid', className ?? ''].filter(Boolean).join(' ')}
-      style={{ ['--k-grid-circle' as string]: `${circle}px`, fontSize: dayFontSize }}
+      className={['k-grid', renderMarker ? 'k-grid--marked' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      style={{
+        ['--k-grid-circle' as string]: `${circle}px`,
+        ['--k-grid-row-height' as string]: `${rowHeight}px`,
+        ['--k-grid-day-font' as string]: `${dayFontSize}px`,
+        fontSize: dayFontSize,
+      }}
     >
       <div
         role="row"
@@ -186,12 +190,7 @@ export function MonthGrid({
         ))}
       </div>
       {cells.map((week) => (
-        <div
-          key={dayKeyText(week[0]?.day ?? anchor)}
-          role="row"
-          className="k-grid-row"
-          style={{ height: rowHeight }}
-        >
+        <div key={dayKeyText(week[0]?.day ?? anchor)} role="row" className="k-grid-row k-grid-days">
           {week.map((cell) => {
             if (cell.hidden) {
               return <div key={dayKeyText(cell.day)} role="gridcell" className="k-grid-cell" />;
@@ -201,37 +200,46 @@ export function MonthGrid({
             const isCurrent = !disabled && !isSelected && current !== null && sameDay(day, current);
             const focusable = tabDay !== null && sameDay(day, tabDay);
             const note = disabled ? undefined : dayNote?.(day);
+            // The cell holds the grid's selection; the day itself is a button named by its full
+            // date and what is marked on it. A disabled day lets touches through to the cell, so
+            // a swipe that starts on it still pages.
             return (
               <div
                 key={dayKeyText(day)}
                 role="gridcell"
-                data-day={dayKeyText(day)}
-                aria-label={note ? `${fullDateLabel(day)}，${note}` : fullDateLabel(day)}
                 aria-selected={disabled ? undefined : isSelected}
                 aria-disabled={disabled || undefined}
-                aria-current={current !== null && sameDay(day, current) ? 'date' : undefined}
-                tabIndex={disabled ? undefined : focusable ? 0 : -1}
                 className="k-grid-cell"
-                data-state={
-                  disabled
-                    ? 'disabled'
-                    : isSelected
-                      ? 'selected'
-                      : isCurrent
-                        ? 'current'
-                        : cell.outside
-                          ? 'outside'
-                          : undefined
-                }
-                onClick={disabled ? undefined : () => choose(day)}
-                onKeyDown={disabled ? undefined : (event) => onKeyDown(event, day)}
               >
-                <span className="k-grid-day" aria-hidden="true">
-                  {day.day}
-                </span>
-                {!disabled && renderMarker ? (
-                  <div className="k-grid-marker">{renderMarker(day)}</div>
-                ) : null}
+                <button
+                  type="button"
+                  data-day={dayKeyText(day)}
+                  aria-label={note ? `${fullDateLabel(day)}，${note}` : fullDateLabel(day)}
+                  aria-current={current !== null && sameDay(day, current) ? 'date' : undefined}
+                  disabled={disabled}
+                  tabIndex={disabled ? undefined : focusable ? 0 : -1}
+                  className="k-grid-button"
+                  data-state={
+                    disabled
+                      ? 'disabled'
+                      : isSelected
+                        ? 'selected'
+                        : isCurrent
+                          ? 'current'
+                          : cell.outside
+                            ? 'outside'
+                            : undefined
+                  }
+                  onClick={disabled ? undefined : () => choose(day)}
+                  onKeyDown={disabled ? undefined : (event) => onKeyDown(event, day)}
+                >
+                  <span className="k-grid-day" aria-hidden="true">
+                    {day.day}
+                  </span>
+                  {!disabled && renderMarker ? (
+                    <span className="k-grid-marker">{renderMarker(day)}</span>
+                  ) : null}
+                </button>
               </div>
             );
           })}

@@ -5,7 +5,14 @@ import { useLayoutEffect, useRef } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { MonthGrid } from './MonthGrid';
 import type { MonthGridProps } from './MonthGrid';
-import { compareDays, dayKeyText, isWithin, monthTitle, pageSpan, shiftPage } from './calendarMath';
+import {
+  compareDays,
+  dayKeyText,
+  isWithin,
+  monthTitleWords,
+  pageSpan,
+  shiftPage,
+} from './calendarMath';
 import type { GridRows, LocalDay } from './calendarMath';
 import './MonthPager.css';
 
@@ -108,10 +115,18 @@ export function MonthPager(props: MonthPagerProps): ReactNode {
     }
   };
 
-  const title = monthTitle(anchor);
+  const [yearWord, monthWord] = monthTitleWords(anchor);
+  // Each word stays whole; a title too wide for its line breaks between them.
+  const title = (
+    <>
+      <span className="k-pager-title-word">{yearWord}</span>
+      <wbr />
+      <span className="k-pager-title-word">{monthWord}</span>
+    </>
+  );
   const titleNode = onTitleClick ? (
     <button type="button" className="k-pager-title k-pager-title-button" onClick={onTitleClick}>
-      {title}
+      <span>{title}</span>
       <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
         <path d="m7 10 5 5 5-5z" />
       </svg>

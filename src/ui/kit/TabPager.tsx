@@ -98,6 +98,25 @@ export function TabPager({
     }
   }, [selected]);
 
+  // Set when a finger or a wheel moves the pages, cleared when they come to rest. Only such a
+  // move changes the selection: a scroll nobody made by hand (Chromium snapping back to the page
+  // it held before a programmatic scroll, a scroll-into-view run by an automation or assistive
+  // tool) is undone instead, so the selected page never slips away under a tap.
+  const byHand = useRef(false);
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    const onTouch = (): void => {
+      byHand.current = true;
+    };
+    el.addEventListener('pointerdown', onTouch, { passive: true });
+    el.addEventListener('wheel', onTouch, { passive: true });
+    return () => {
+      el.removeEventListener('pointerdown', onTouch);
+      el.removeEventListener('wheel', onTouch);
+    };
+  }, []);
+
   const readPages = useCallback(
     (settled: boolean): void => {
       const el = pages.current;
@@ -107,6 +126,14 @@ export function TabPager({
         if (shown !== targetRef.current && !settled) return;
         targetRef.current = null;
       }
+      if (!byHand.current) {
+        const left = selectedRef.current * el.clientWidth;
+        if (settled && Math.abs(el.scrollLeft - left) >= 1) {
+          el.scrollTo({ left, behavior: 'instant' });
+        }
+        return;
+      }
+      if (settled) byHand.current = false;
       select(shown);
     },
     [count, select],

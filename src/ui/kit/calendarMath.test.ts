@@ -13,6 +13,7 @@ import {
   gridWeeks,
   localDay,
   monthTitle,
+  monthTitleWords,
   pageSpan,
   parseTypedDay,
   sameDay,
@@ -228,6 +229,8 @@ describe('texts', () => {
   it('names months, days and weekdays in Chinese', () => {
     expect(monthTitle(d(2026, 12, 20))).toBe('2026年12月');
     expect(monthTitle(d(2010, 1, 1))).toBe('2010年1月');
+    expect(monthTitleWords(d(2026, 12, 20))).toEqual(['2026年', '12月']);
+    expect(monthTitleWords(d(2010, 1, 1))).toEqual(['2010年', '1月']);
     expect(shortDateHeadline(d(2026, 12, 20))).toBe('12月20日周日');
     expect(fullDateLabel(d(2026, 12, 20))).toBe('2026年12月20日 星期日');
     expect(fullDateLabel(d(2018, 11, 4))).toBe('2018年11月4日 星期日');

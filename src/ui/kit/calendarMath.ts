@@ -190,6 +190,21 @@ export function monthTitle(d: LocalDay): string {
   return titleFormat().format(utcMs(d));
 }
 
+/**
+ * The month title in its two words, the year's and the month's (["2026年", "12月"]), so that a
+ * title too wide for its line breaks between them and never inside either.
+ */
+export function monthTitleWords(d: LocalDay): readonly [string, string] {
+  const parts = titleFormat().formatToParts(utcMs(d));
+  const month = parts.findIndex((part) => part.type === 'month');
+  const join = (from: number, to?: number): string =>
+    parts
+      .slice(from, to)
+      .map((part) => part.value)
+      .join('');
+  return month < 0 ? [join(0), ''] : [join(0, month), join(month)];
+}
+
 /** "12月20日周日" */
 export function shortDateHeadline(d: LocalDay): string {
   return headlineFormat().format(utcMs(d));

@@ -1,7 +1,7 @@
 // "挑战统计" of one challenge: its current and best streak, progress towards its goal, a heatmap
 // of its days and the spread of its check-ins over weekdays and hours. Everything is derived from
 // the challenge's punch list, once per store version and day.
-import { startTransition, useEffect, useMemo, useState, type JSX } from 'react';
+import { useMemo, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
 import {
   challengeStats,
@@ -47,12 +47,6 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
   const today = useCurrentDay();
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const stats = statsOf(challenge, records, today);
-  // The streaks and the progress come with the page; the heatmap and the two bar charts (most of
-  // the page's elements) follow in a transition, so neither step holds the screen for long.
-  const [chartsShown, setChartsShown] = useState(false);
-  useEffect(() => {
-    startTransition(() => setChartsShown(true));
-  }, []);
 
   return (
     <Page appBar={<AppBar title={CHALLENGE_STATS_TITLE} />}>
@@ -87,11 +81,7 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
             ]}
           />
         </div>
-        {chartsShown ? (
-          <StatsCharts challenge={challenge} stats={stats} />
-        ) : (
-          <div className="s-page__charts-space" />
-        )}
+        <StatsCharts challenge={challenge} stats={stats} />
       </div>
     </Page>
   );

@@ -1,12 +1,12 @@
 // "数据统计": what all challenges add up to today: how many run and are checked, the check-ins of
 // the last 7 and 30 days, the longest current streak, a heatmap of the last twelve months and the
 // challenges ranked by current streak, each opening its own statistics. One pass over every check-in.
-import { startTransition, useEffect, useMemo, useState, type JSX } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useState, type JSX } from 'react';
 import {
   heatLevel,
   heatmapWeeks,
   overallHeatmapStart,
-  overallStats,
+  overallStatsInSteps,
   type HeatDay,
   type OverallStats,
 } from '../../../data/stats';
@@ -20,91 +20,115 @@ import { AppBar } from '../../../ui/kit/AppBar';
 import { Page } from '../../../ui/kit/Page';
 import { useRouter } from '../../../ui/routes';
 import { Heatmap, HiddenTable, type HeatLook } from './charts';
-import { lastCall } from './lastCall';
+import { lastSteps } from './lastSteps';
 import { currentStreakText } from './statsTexts';
 import { OVERALL_STATS_TITLE } from './statsTitles';
 import './stats.css';
 
-const statsOf = lastCall(overallStats);
+const statsOf = lastSteps(overallStatsInSteps);
 /** Rows of the ranking drawn with the rest of the page; the others follow a batch at a time. */
 const FIRST_ROWS = 20;
 const MORE_ROWS = 60;
+/**
+ * How long one piece of the pass over every check-in may run: a few years of them are cut into
+ * tasks this short, with the page's app bar on screen meanwhile; a smaller store is done at once.
+ */
+const STEP_MS = 8;
 
 export function OverallStatsPage(): JSX.Element {
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
-  const router = useRouter();
   // Moves on at local midnight, and the figures with it.
   const today = useCurrentDay();
-  const stats = statsOf(challengeStore.challenges, punchStore.punches, today);
-  const [restShown, setRestShown] = useState(false);
-  // The heatmap and the first rows follow the figures in a transition, the rest of a long ranking
-  // in later ones, so no step of opening the page holds the screen for long.
-  const [rows, setRows] = useState(FIRST_ROWS);
+  const run = statsOf(challengeStore.challenges, punchStore.punches, today);
+  // The first piece runs here (a held run is done already: the page draws at once); the others
+  // follow in tasks of their own until the figures are there. Meanwhile an open page keeps the
+  // figures it showed (until the new day's at midnight); an opening one shows its app bar alone.
+  const fresh = run.advance(STEP_MS);
+  const [kept, keep] = useState<OverallStats | null>(null);
+  if (fresh !== null && fresh !== kept) keep(fresh);
+  const stats = fresh ?? kept;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    startTransition(() => setRestShown(true));
-  }, []);
-  useEffect(() => {
-    if (!restShown || rows >= stats.ranking.length) return;
-    const timer = setTimeout(() => startTransition(() => setRows((n) => n + MORE_ROWS)), 0);
-    return () => clearTimeout(timer);
-  }, [restShown, rows, stats.ranking.length]);
-  const top = stats.ranking[0];
+    if (run.result !== null) return;
+    let stopped = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (stopped) return;
+      if (run.advance(STEP_MS) === null) channel.port2.postMessage(null);
+      else redraw();
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      stopped = true;
+      channel.port1.close();
+    };
+  }, [run]);
 
   return (
     <Page appBar={<AppBar title={OVERALL_STATS_TITLE} />}>
-      <div className="s-page">
-        <dl className="s-figures">
-          <Figure label="今日进行中" value={stats.runningToday} unit="个" />
-          <Figure label="今日已打卡" value={stats.checkedToday} unit="个" />
-          <Figure label="近 7 天打卡" value={stats.last7} unit="次" />
-          <Figure label="近 30 天打卡" value={stats.last30} unit="次" />
-        </dl>
-        <div className="s-card s-streaks">
-          <p className="s-page__caption s-page__caption--inside">最长当前连续</p>
-          {top && top.currentStreak > 0 ? (
-            <>
-              <p className="s-streaks__item s-streaks__item--main">
-                {currentStreakText(top.currentStreak)}
-              </p>
-              <p className="s-streaks__item">{top.challenge.title}</p>
-            </>
-          ) : (
-            <p className="s-streaks__item">暂无连续打卡</p>
-          )}
-        </div>
-        {restShown ? (
+      {stats ? <OverallFigures stats={stats} /> : <div className="s-page" />}
+    </Page>
+  );
+}
+
+function OverallFigures({ stats }: { stats: OverallStats }): JSX.Element {
+  const router = useRouter();
+  // The first rows come with the page; the rest of a long ranking follows in transitions.
+  const [rows, setRows] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (rows >= stats.ranking.length) return;
+    const timer = setTimeout(() => startTransition(() => setRows((n) => n + MORE_ROWS)), 0);
+    return () => clearTimeout(timer);
+  }, [rows, stats.ranking.length]);
+  const top = stats.ranking[0];
+
+  return (
+    <div className="s-page">
+      <dl className="s-figures">
+        <Figure label="今日进行中" value={stats.runningToday} unit="个" />
+        <Figure label="今日已打卡" value={stats.checkedToday} unit="个" />
+        <Figure label="近 7 天打卡" value={stats.last7} unit="次" />
+        <Figure label="近 30 天打卡" value={stats.last30} unit="次" />
+      </dl>
+      <div className="s-card s-streaks">
+        <p className="s-page__caption s-page__caption--inside">最长当前连续</p>
+        {top && top.currentStreak > 0 ? (
           <>
-            <YearHeatmap stats={stats} />
-            <p className="s-page__caption">连续打卡排行</p>
-            {stats.ranking.length === 0 ? (
-              <p className="s-page__empty">暂无挑战</p>
-            ) : (
-              <ol className="s-ranking" aria-label="连续打卡排行">
-                {stats.ranking.slice(0, rows).map(({ challenge, currentStreak }) => (
-                  <li key={challenge.uni}>
-                    <button
-                      type="button"
-                      className="s-ranking__row"
-                      onClick={() => void router.open('challengeStats', { challenge })}
-                    >
-                      <span className="s-ranking__icon">
-                        <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />
-                      </span>
-                      <span className="s-ranking__title">{challenge.title}</span>
-                      <span className="s-ranking__streak">{currentStreakText(currentStreak)}</span>
-                      <Glyph id={chevronRight} size={20} className="s-ranking__chevron" />
-                    </button>
-                  </li>
-                ))}
-              </ol>
-            )}
+            <p className="s-streaks__item s-streaks__item--main">
+              {currentStreakText(top.currentStreak)}
+            </p>
+            <p className="s-streaks__item">{top.challenge.title}</p>
           </>
         ) : (
-          <div className="s-page__charts-space" />
+          <p className="s-streaks__item">暂无连续打卡</p>
         )}
       </div>
-    </Page>
+      <YearHeatmap stats={stats} />
+      <p className="s-page__caption">连续打卡排行</p>
+      {stats.ranking.length === 0 ? (
+        <p className="s-page__empty">暂无挑战</p>
+      ) : (
+        <ol className="s-ranking" aria-label="连续打卡排行">
+          {stats.ranking.slice(0, rows).map(({ challenge, currentStreak }) => (
+            <li key={challenge.uni}>
+              <button
+                type="button"
+                className="s-ranking__row"
+                onClick={() => void router.open('challengeStats', { challenge })}
+              >
+                <span className="s-ranking__icon">
+                  <Glyph id={lookupIcon(challenge.iconName).glyph} size={24} />
+                </span>
+                <span className="s-ranking__title">{challenge.title}</span>
+                <span className="s-ranking__streak">{currentStreakText(currentStreak)}</span>
+                <Glyph id={chevronRight} size={20} className="s-ranking__chevron" />
+              </button>
+            </li>
+          ))}
+        </ol>
+      )}
+    </div>
   );
 }
 

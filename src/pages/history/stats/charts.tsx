@@ -1,10 +1,34 @@
 // The statistics pages' charts, drawn as plain SVG in the theme's colours: a progress ring, a
 // calendar heatmap and a bar chart. Each is one image with an accessible name that states its
 // figures, beside a visually hidden table of the same numbers for screen readers.
-import { useLayoutEffect, useMemo, useRef, type JSX } from 'react';
+import { useEffect, useMemo, useState, type JSX } from 'react';
 import type { HeatDay } from '../../../data/stats';
 
-/** A table only screen readers see: caption, one header row, then the rows. */
+/** Text and attribute values as markup: the few characters that would end or open a tag. */
+function escaped(value: string | number): string {
+  return String(value)
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+}
+
+/** Runs `draw` once the page is idle after its first frame (soon after it, at the latest). */
+function afterFirstFrame(draw: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(draw, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(draw, 50);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * A table only screen readers see: caption, one header row, then the rows. Written as one markup
+ * string, like the charts' shapes: its hundred or so cells cost a fraction of what as many React
+ * elements do to create. Its cells are filled in once the page's first frame is out: laying out a
+ * year's rows of text took a good part of that frame, for nothing anyone sees in it.
+ */
 export function HiddenTable({
   caption,
   head,
@@ -14,29 +38,24 @@ export function HiddenTable({
   head: readonly string[];
   rows: readonly (readonly (string | number)[])[];
 }): JSX.Element {
-  return (
-    <div className="s-hidden">
-      <table>
-        <caption>{caption}</caption>
-        <thead>
-          <tr>
-            {head.map((text) => (
-              <th key={text} scope="col">
-                {text}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={String(row[0])}>
-              {row.map((cell, i) => (i === 0 ? <th key={i}>{cell}</th> : <td key={i}>{cell}</td>))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
-  );
+  const [filled, setFilled] = useState(false);
+  useEffect(() => afterFirstFrame(() => setFilled(true)), []);
+  const markup = useMemo(() => {
+    if (!filled) return { __html: '' };
+    const header = head.map((text) => `<th scope="col">${escaped(text)}</th>`).join('');
+    const body = rows
+      .map(
+        (row) =>
+          `<tr>${row.map((cell, i) => (i === 0 ? `<th>${escaped(cell)}</th>` : `<td>${escaped(cell)}</td>`)).join('')}</tr>`,
+      )
+      .join('');
+    return {
+      __html:
+        `<table><caption>${escaped(caption)}</caption>` +
+        `<thead><tr>${header}</tr></thead><tbody>${body}</tbody></table>`,
+    };
+  }, [filled, caption, head, rows]);
+  return <div className="s-hidden" dangerouslySetInnerHTML={markup} />;
 }
 
 const RING_RADIUS = 42;
@@ -104,14 +123,10 @@ export function Heatmap({
   const firstDay = weeks[0]?.find((d) => d !== null)?.text ?? '';
   const width = weeks.length * pitch;
   const height = top + 7 * pitch;
-  const scroller = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    if (!box) return;
-    const column = todayColumn ?? weeks.length - 1;
-    // Today's column a little in from the right edge, so the weeks before it fill the view.
-    box.scrollLeft = Math.max(0, (column + 2) * pitch - box.clientWidth);
-  }, [todayColumn, weeks.length, pitch]);
+  // Today's column a little in from the right edge, so the weeks before it fill the view: the
+  // scroller opens on this mark's end (scroll-initial-target), placed from the column alone, so no
+  // script reads the layout to scroll it and the page is laid out once, in its first frame.
+  const openAt = Math.min(width, ((todayColumn ?? weeks.length - 1) + 2) * pitch);
 
   const markup = useMemo(() => {
     const months: string[] = [];
@@ -165,7 +180,8 @@ export function Heatmap({
           ),
         )}
       </svg>
-      <div className="s-heat__scroller" ref={scroller}>
+      <div className="s-heat__scroller">
+        <span className="s-heat__opening" style={{ width: openAt }} aria-hidden="true" />
         <svg
           role="img"
           aria-label={label}
@@ -200,9 +216,39 @@ export function BarChart({
   const plot = 96;
   const top = showValues ? 16 : 4;
   const bottom = 18;
-  const slot = width / values.length;
-  const bar = Math.max(2, slot * 0.6);
-  const max = Math.max(1, ...values);
+  // The bars and their texts as one markup string, as the heatmap's cells are.
+  const markup = useMemo(() => {
+    const slot = width / values.length;
+    const bar = Math.max(2, slot * 0.6);
+    const max = Math.max(1, ...values);
+    const base = top + plot;
+    const parts = [
+      `<line class="s-bars__axis" x1="0" x2="${width}" y1="${base + 0.5}" y2="${base + 0.5}"/>`,
+    ];
+    values.forEach((value, i) => {
+      const h = (value / max) * plot;
+      const x = i * slot + (slot - bar) / 2;
+      const middle = x + bar / 2;
+      if (value > 0) {
+        parts.push(
+          `<rect class="s-bars__bar" x="${x}" y="${base - h}" width="${bar}" height="${h}" ` +
+            `rx="${Math.min(3, bar / 2)}"/>`,
+        );
+      }
+      if (showValues) {
+        parts.push(
+          `<text class="s-bars__value" x="${middle}" y="${base - h - 4}" text-anchor="middle">${value}</text>`,
+        );
+      }
+      if (i % labelEvery === 0) {
+        parts.push(
+          `<text class="s-bars__label" x="${middle}" y="${base + 14}" text-anchor="middle">` +
+            `${escaped(labels[i] ?? '')}</text>`,
+        );
+      }
+    });
+    return { __html: parts.join('') };
+  }, [values, labels, labelEvery, showValues, top]);
   return (
     <svg
       className="s-bars"
@@ -211,52 +257,7 @@ export function BarChart({
       viewBox={`0 0 ${width} ${top + plot + bottom}`}
       width="100%"
       preserveAspectRatio="xMidYMid meet"
-    >
-      <line
-        className="s-bars__axis"
-        x1={0}
-        x2={width}
-        y1={top + plot + 0.5}
-        y2={top + plot + 0.5}
-      />
-      {values.map((value, i) => {
-        const h = (value / max) * plot;
-        const x = i * slot + (slot - bar) / 2;
-        return (
-          <g key={i}>
-            {value > 0 && (
-              <rect
-                className="s-bars__bar"
-                x={x}
-                y={top + plot - h}
-                width={bar}
-                height={h}
-                rx={Math.min(3, bar / 2)}
-              />
-            )}
-            {showValues && (
-              <text
-                className="s-bars__value"
-                x={x + bar / 2}
-                y={top + plot - h - 4}
-                textAnchor="middle"
-              >
-                {value}
-              </text>
-            )}
-            {i % labelEvery === 0 && (
-              <text
-                className="s-bars__label"
-                x={x + bar / 2}
-                y={top + plot + 14}
-                textAnchor="middle"
-              >
-                {labels[i]}
-              </text>
-            )}
-          </g>
-        );
-      })}
-    </svg>
+      dangerouslySetInnerHTML={markup}
+    />
   );
 }
