@@ -375,23 +375,29 @@ export function checkTargets(run) {
         }
       : { name: 'launch chunk ≤ 90 kB gzip', ok: null, detail: 'no launch chunk found' },
   );
-  let startTask = { ms: 0, what: '' };
+  // A case left out of the run (`--cases`) has no summary: no figure means not measured, not met.
+  let startTask = { ms: -1, what: '' };
   for (const size of run.options.sizes) {
     for (const rate of run.options.rates) {
       for (const key of ['coldStart', 'warmStart', 'consentCold']) {
         const result = /** @type {CaseResult | undefined} */ (
           run.results[size]?.[rateKey(rate)]?.[key]
         );
-        if (result && result.longTasks.max > startTask.ms)
+        if (result?.summary && result.longTasks.max > startTask.ms)
           startTask = { ms: result.longTasks.max, what: `${key}, ${size}, ${rateKey(rate)}` };
       }
     }
   }
-  checks.push({
-    name: 'no start-up task > 50 ms (any size, rate)',
-    ok: startTask.ms <= 50,
-    detail: startTask.ms > 0 ? `longest ${num(startTask.ms)} ms (${startTask.what})` : 'none seen',
-  });
+  checks.push(
+    startTask.ms < 0
+      ? { name: 'no start-up task > 50 ms (any size, rate)', ok: null, detail: 'not measured' }
+      : {
+          name: 'no start-up task > 50 ms (any size, rate)',
+          ok: startTask.ms <= 50,
+          detail:
+            startTask.ms > 0 ? `longest ${num(startTask.ms)} ms (${startTask.what})` : 'none seen',
+        },
+  );
   limitCheck('挑战统计 page ≤ 50 ms (medium, 4×)', at('medium', 4, 'statsChallenge'), 'median', 50);
   limitCheck('数据统计 page ≤ 150 ms (large, 4×)', at('large', 4, 'statsOverall'), 'median', 150);
   let statsTask = { ms: -1, what: '' };
@@ -449,24 +455,28 @@ export function checkTargets(run) {
       : { name: 'large ≤ 10 × medium for every case', ok: null, detail: 'needs medium and large' },
   );
 
-  let longest = { ms: 0, what: '' };
+  let longest = { ms: -1, what: '' };
   for (const size of run.options.sizes) {
     for (const rate of run.options.rates) {
       for (const [key, label] of CASES) {
         const result = /** @type {CaseResult | undefined} */ (
           run.results[size]?.[rateKey(rate)]?.[key]
         );
-        if (result && result.longTasks.max > longest.ms) {
+        if (result?.summary && result.longTasks.max > longest.ms) {
           longest = { ms: result.longTasks.max, what: `${label}, ${size}, ${rateKey(rate)}` };
         }
       }
     }
   }
-  checks.push({
-    name: 'no long task > 100 ms (any case, size, rate)',
-    ok: longest.ms <= 100,
-    detail: longest.ms > 0 ? `longest ${num(longest.ms)} ms (${longest.what})` : 'none seen',
-  });
+  checks.push(
+    longest.ms < 0
+      ? { name: 'no long task > 100 ms (any case, size, rate)', ok: null, detail: 'not measured' }
+      : {
+          name: 'no long task > 100 ms (any case, size, rate)',
+          ok: longest.ms <= 100,
+          detail: longest.ms > 0 ? `longest ${num(longest.ms)} ms (${longest.what})` : 'none seen',
+        },
+  );
   return checks;
 }
 
