@@ -1,7 +1,8 @@
 // What a finger sees while it presses: the tiles of the today page and of the calendar page's day
 // grid, the template tiles and the icon picker's cells are shaded in the frame after the finger
-// lands, the shade goes when it lifts, and a tile held down shows that it is becoming a long
-// press (its icon sinks, or with reduced motion its shade deepens, over the long-press delay).
+// lands, the shade goes when it lifts (a today tile's in the frame that draws what the tap did),
+// and a tile held down shows that it is becoming a long press (its icon sinks, or with reduced
+// motion a deeper shade fades in, over the long-press delay).
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
@@ -87,36 +88,133 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     expect(await tile.getAttribute('data-pressed')).toBeNull();
   });
 
+  // Each animation frame from the finger's landing until the tile's shade has gone: whether the
+  // tile was still marked pressed and whether it showed the check badge in that frame.
+  const framesOfTap = async (
+    page: Page,
+    tile: Locator,
+    session: CDPSession,
+  ): Promise<{ mark: boolean; badge: boolean }[]> => {
+    await tile.evaluate((el) => {
+      const seen: { mark: boolean; badge: boolean }[] = [];
+      (window as unknown as { framesSeen: typeof seen }).framesSeen = seen;
+      const started = performance.now();
+      const look = (): void => {
+        const mark = el.hasAttribute('data-pressed');
+        seen.push({ mark, badge: el.querySelector('.t-badge') !== null });
+        if ((mark || seen.length < 3) && performance.now() - started < 2000)
+          requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await fingerUp(session);
+    await expect.poll(() => tile.getAttribute('data-pressed')).toBeNull();
+    await page.waitForTimeout(100);
+    return page.evaluate(
+      () => (window as unknown as { framesSeen: { mark: boolean; badge: boolean }[] }).framesSeen,
+    );
+  };
+
+  it.each([
+    { what: 'a check-in', checkedBefore: false, failWrite: false, checkedAfter: true },
+    { what: 'an undo', checkedBefore: true, failWrite: false, checkedAfter: false },
+    { what: 'a failed check-in', checkedBefore: false, failWrite: true, checkedAfter: false },
+  ])(
+    'a tapped today tile stays shaded until $what is drawn, and its shade goes in that frame',
+    async ({ checkedBefore, failWrite, checkedAfter }) => {
+      const { page } = phone;
+      await openApp(page);
+      const made = await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
+      const tile = page.getByRole('button', { name: /^跑步 / });
+      if (checkedBefore) {
+        await tile.tap();
+        await page.getByTestId('check-badge').waitFor();
+        await expect.poll(() => tile.getAttribute('data-pressed')).toBeNull();
+      }
+      if (failWrite) {
+        await page.evaluate(() => {
+          if (window.__testSettings) window.__testSettings.failSqlOnce = '^INSERT INTO pht';
+        });
+      }
+      const { session } = await fingerDown(page, tile);
+      const frames = await framesOfTap(page, tile, session);
+      const cleared = frames.findIndex((frame) => !frame.mark);
+      // The press was drawn, then no frame went by with the shade gone and the result not drawn.
+      expect(cleared).toBeGreaterThan(0);
+      expect(frames.slice(0, cleared).every((frame) => frame.badge === checkedBefore)).toBe(true);
+      expect(frames[cleared]?.badge).toBe(checkedAfter);
+      expect(frames.slice(cleared).every((frame) => !frame.mark)).toBe(true);
+      expect(await punchTimesOf(page, made.uni)).toHaveLength(checkedAfter ? 1 : 0);
+      if (failWrite) await page.getByText('打卡失败，请重试').waitFor();
+    },
+  );
+
   it('a today tile held down deepens its shade on the way to the long press', async () => {
     const { page } = phone;
     await openApp(page);
     await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
     const tile = page.getByRole('button', { name: /^跑步 / });
     const { session } = await fingerDown(page, tile);
-    // Read in the page itself: the first frame after the landing, then 150 ms into the hold.
+    // Read in the page itself: the first frame after the landing, then 300 ms into the hold. The
+    // deeper shade is a disc that fades in over the circle, under the glyph.
     const seen = await tile.evaluate(
       (el) =>
-        new Promise<{ first: string; held: string; mark: boolean; heldMark: boolean }>((done) => {
+        new Promise<{
+          first: string;
+          mark: boolean;
+          firstCover: number;
+          held: string;
+          heldCover: number;
+          heldMark: boolean;
+          firstHolding: boolean;
+          holding: boolean;
+        }>((done) => {
           const circle = el.querySelector('.t-circled') ?? el;
+          // How far the disc has faded in: its fade's progress (0 before it starts). Read from the
+          // animation itself, as the compositor runs it and the computed style keeps the start.
+          const cover = (): number => {
+            const fade = circle
+              .getAnimations({ subtree: true })
+              .find(
+                (a) =>
+                  a instanceof CSSAnimation &&
+                  a.animationName === 't-tile-hold-shade' &&
+                  a.effect instanceof KeyframeEffect &&
+                  a.effect.pseudoElement === '::before',
+              );
+            return fade?.effect?.getComputedTiming().progress ?? 0;
+          };
           requestAnimationFrame(() => {
             const first = getComputedStyle(circle).backgroundColor;
+            const firstCover = cover();
             const mark = el.hasAttribute('data-pressed');
+            const firstHolding = el.hasAttribute('data-holding');
             setTimeout(() => {
               done({
                 first,
                 mark,
-                held: getComputedStyle(circle).backgroundColor,
+                firstCover,
+                held: getComputedStyle(circle, '::before').backgroundColor,
+                heldCover: cover(),
                 heldMark: el.hasAttribute('data-pressed'),
+                firstHolding,
+                holding: el.hasAttribute('data-holding'),
               });
-            }, 150);
+            }, 300);
           });
         }),
     );
     expect(seen.mark).toBe(true);
     expect(seen.first).not.toBe(WHITE);
-    // Part way to a long press the shade is deeper (reduced motion: no sinking icon).
+    expect(seen.firstCover).toBe(0);
+    // The hint starts with the mark of a held press, not with the landing.
+    expect(seen).toMatchObject({ firstHolding: false, holding: true });
+    // Part way to a long press the deeper disc is fading in (reduced motion: no sinking icon).
     expect(seen.heldMark).toBe(true);
+    expect(seen.heldCover).toBeGreaterThan(0.2);
+    expect(seen.heldCover).toBeLessThan(1);
     expect(await green(page, seen.held)).toBeLessThan(await green(page, seen.first));
+    await screenshot(page, 'press-today-held');
     await page.getByRole('heading', { name: '跑步' }).waitFor();
     await fingerUp(session);
   });
@@ -189,7 +287,8 @@ describe.skipIf(noBrowser)('touch feedback with motion', () => {
       });
     expect(await scale()).toBe(1);
     const { session } = await fingerDown(page, tile);
-    // Measured in the page 250 ms after the first frame of the press: half the long-press delay.
+    // Measured in the page 250 ms after the first frame of the press, half the long-press delay
+    // (the sinking starts 150 ms in).
     const midway = await tile.evaluate(
       (el) =>
         new Promise<number>((done) => {

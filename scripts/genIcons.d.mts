@@ -11,4 +11,11 @@ export function collectIds(files?: readonly string[]): string[];
 export function drawGlyph(id: string): Promise<[number, string]>;
 /** The source elements of a glyph as [tag, attributes] pairs, before any compaction. */
 export function sourceElements(id: string): Promise<[string, Record<string, string>][]>;
-export function renderModule(ids?: readonly string[]): Promise<string>;
+/** The generated modules' paths, by part. */
+export const OUT_FILES: { readonly first: string; readonly more: string; readonly ids: string };
+/** The glyph ids of the first part: the named table's and the common category's, sorted. */
+export function firstIds(): string[];
+export function renderModules(
+  ids?: readonly string[],
+  first?: readonly string[],
+): Promise<{ first: string; more: string; ids: string }>;

@@ -3,7 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DECIMALS, collectIds, drawGlyph, renderModule, sourceElements } from './genIcons.mjs';
+import { iconCatalogue } from '../src/ui/icons/catalogue';
+import {
+  DECIMALS,
+  OUT_FILES,
+  collectIds,
+  drawGlyph,
+  firstIds,
+  renderModules,
+  sourceElements,
+} from './genIcons.mjs';
 import { drift } from './pathPoints';
 
 const ids = collectIds();
@@ -17,22 +26,28 @@ function elementsOf(markup: string): [string, Record<string, string>][] {
 }
 
 describe('genIcons', () => {
-  it('has written the committed glyph module from the current packages', async () => {
-    const committed = readFileSync(
-      resolve(import.meta.dirname, '../src/ui/icons/glyphData.ts'),
-      'utf8',
-    );
-    expect(await renderModule()).toBe(committed);
+  it('has written the committed glyph modules from the current packages', async () => {
+    const texts = await renderModules();
+    for (const part of ['first', 'more', 'ids'] as const) {
+      expect(texts[part]).toBe(readFileSync(OUT_FILES[part], 'utf8'));
+    }
   });
 
-  it('bundles every glyph quoted in the catalogue and the named table, and no other', () => {
-    const committed = readFileSync(
-      resolve(import.meta.dirname, '../src/ui/icons/glyphData.ts'),
-      'utf8',
-    );
-    const bundled = [...committed.matchAll(/^ {2}'([a-z]{2}:[A-Za-z0-9-]+)'/gm)].map((m) => m[1]);
-    expect(bundled).toEqual(ids);
+  it('bundles every glyph quoted in the catalogue and the named table once, and no other', () => {
+    const bundledIn = (file: string): string[] =>
+      [...readFileSync(file, 'utf8').matchAll(/^ {2}'([a-z]{2}:[A-Za-z0-9-]+)'/gm)].map(
+        (m) => m[1] ?? '',
+      );
+    const first = bundledIn(OUT_FILES.first);
+    const more = bundledIn(OUT_FILES.more);
+    expect([...first, ...more].sort()).toEqual(ids);
     expect(ids.length).toBeGreaterThanOrEqual(182);
+    // The first part: every named glyph and every glyph of the common category, and only those.
+    const named = collectIds([resolve(import.meta.dirname, '../src/ui/icons/named.ts')]);
+    const common = (iconCatalogue().get('常用') ?? []).map((item) => item.glyph);
+    expect(common.length).toBeGreaterThan(30);
+    expect(first).toEqual(firstIds());
+    expect(first).toEqual([...new Set([...named, ...common])].sort());
   });
 
   it.each(ids)('%s keeps its source drawing', async (id) => {

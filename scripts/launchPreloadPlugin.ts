@@ -8,11 +8,11 @@ import type { Plugin } from 'vite';
 /** The module whose chunk the entry imports at once. */
 const LAUNCH_MODULE = '/src/app/launch.ts';
 /**
- * Chunks the launch code imports before the first screen: the glyph data and the catalogue's
- * table (always), the guide with the consent dialog (on a first run; small, so named for all).
+ * Chunks the launch code imports before the first screen: the first part of the glyph data and
+ * the catalogue's table (always), the guide with the consent dialog (on a first run; small, so named for all).
  */
 const FIRST_SCREEN_MODULES = [
-  '/src/ui/icons/glyphData.ts',
+  '/src/ui/icons/glyphDataFirst.ts',
   '/src/ui/icons/catalogue.ts',
   '/src/app/GuidePage.tsx',
 ];

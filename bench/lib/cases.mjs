@@ -777,7 +777,7 @@ async function calendarPage(page, runs) {
   const cells = page
     .locator('.k-stack > section:not([inert])')
     .last()
-    .locator('[role="gridcell"][aria-selected="false"]:not([aria-disabled="true"])');
+    .locator('[role="gridcell"][aria-selected="false"]:not([aria-disabled="true"]) > button');
   for (let i = 0; i < runs; i++) {
     const count = await cells.count();
     if (count === 0) break;

@@ -96,8 +96,9 @@ export function installProbe(config) {
     },
     selectedDay: (spec) => {
       const page = topPage();
-      const cell = page?.querySelector(`[role="gridcell"][aria-label="${spec.label}"]`);
-      return cell?.getAttribute('aria-selected') === 'true';
+      // The day is a button named by its date; its grid cell holds the selection.
+      const day = page?.querySelector(`[role="gridcell"] > button[aria-label="${spec.label}"]`);
+      return day?.closest('[role="gridcell"]')?.getAttribute('aria-selected') === 'true';
     },
   };
 

@@ -9,14 +9,17 @@ import { readBuildSettings } from './buildSettings';
 import { createWebPlatform } from './webPlatform';
 import { GuidePage } from './guide';
 import { showStartupError } from './startupError';
-import { loadGlyphs } from '../ui/icons/glyphs';
+import { loadGlyphs, loadIconsOf } from '../ui/icons/glyphs';
+import { isRunningAt } from '../data/time';
+import { FIRST_PASS_TILES } from '../ui/tiles/DayChallengeGrid';
 import { mountApp, showClosed } from './mount';
 import { startReminderSync } from '../state/reminderSync';
 
 export async function launch(root: HTMLElement): Promise<void> {
   // When the launch code has been fetched and run: what follows is the start-up sequence.
   performance.mark('startup:launch');
-  // The icons' data is a chunk of its own: fetched and compiled while the database starts.
+  // The first part of the icons' data is a chunk of its own: fetched and compiled while the
+  // database starts.
   const glyphs = loadGlyphs();
   glyphs.catch(() => undefined);
   // Test and bench builds register it only when asked, so that each run starts uncached.
@@ -47,7 +50,14 @@ export async function launch(root: HTMLElement): Promise<void> {
         void import('../bench/seed').then((bench) => bench.installBenchSeed(seeded, started));
       }
     }
-    await glyphs;
+    // The first screen's tiles are drawn with their icons: those outside the first part wait
+    // for the rest of the data, which is otherwise fetched after the first paint.
+    const now = started.services.clock.nowMicros();
+    const shown = started.stores.challenges.challenges
+      .filter((challenge) => isRunningAt(challenge, now))
+      .slice(0, FIRST_PASS_TILES)
+      .map((challenge) => challenge.iconName);
+    await loadIconsOf(shown);
     if (started.services.isFirstRun) await GuidePage.preload();
     started.look.show();
     mountApp(root, started);

@@ -1,7 +1,7 @@
 // The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
 // It finds the documents directory, finishes a restore that a reload cut off, opens the database,
-// loads the three tables (asked for together, taken in order), reads the
-// first-run flag and makes the stores.
+// loads the three tables (asked for together, taken in order), reads the first-run flag (its file
+// asked for at the start, its value taken after the loads) and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
 import type { BackupContext } from '../data/backup/restoreMarker';
@@ -54,6 +54,11 @@ async function step<T>(name: string, mark: string, run: () => Promise<T>): Promi
 }
 
 export async function startUp(platform: Platform, settings: BuildSettings): Promise<StartedApp> {
+  // The preference file is read while the steps below wait on the database, instead of after
+  // them: its value is still taken only once the tables are in, and a failed read is asked for
+  // again there (the loader forgets a failure), so the flag comes out as it did.
+  const preferences = new PreferencesLoader(platform.kv);
+  preferences.get().catch(() => undefined);
   const documentsPath = await step('获取应用文档目录', 'startup:documents', async () => {
     const path = await platform.documents.getPath();
     if (path === null) throw new Error(DOCUMENTS_MISSING);
@@ -93,7 +98,6 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     () => loading[1],
   );
   const logs: readonly LogEntry[] = await step('读取挑战日志', 'startup:logs', () => loading[2]);
-  const preferences = new PreferencesLoader(platform.kv);
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);
   performance.mark('startup:firstRun');

@@ -5,7 +5,7 @@ import { memo, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import type { GlyphId } from './glyphData';
 import type { GlyphDrawing } from './glyphStyles';
-import { glyphDrawing, glyphsLoaded, loadGlyphs, subscribeGlyphs } from './glyphs';
+import { glyphDrawing, loadGlyph, subscribeGlyphs } from './glyphs';
 import { glyphRoots } from './glyphStyles';
 
 export interface GlyphProps {
@@ -31,12 +31,13 @@ function markupOf(id: GlyphId, drawing: GlyphDrawing): { __html: string } {
 }
 
 function GlyphSvg({ id, size = 24, label, className, style }: GlyphProps) {
-  const loaded = useSyncExternalStore(subscribeGlyphs, glyphsLoaded, glyphsLoaded);
-  const drawing = loaded ? glyphDrawing(id) : null;
+  // The drawing is a constant of its data module, so the snapshot changes only when it arrives.
+  const current = (): GlyphDrawing | null => glyphDrawing(id);
+  const drawing = useSyncExternalStore(subscribeGlyphs, current, current);
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   if (!drawing) {
-    // Drawn again once the data is in; the box keeps the layout meanwhile.
-    if (!loaded) void loadGlyphs().catch(() => undefined);
+    // Drawn again once its part is in; the box keeps the layout meanwhile.
+    void loadGlyph(id).catch(() => undefined);
     return (
       <svg
         {...a11y}

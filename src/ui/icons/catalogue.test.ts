@@ -3,7 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { defaultIconItem, iconCatalogue, lookupIcon } from './catalogue';
 import type { IconItem } from './catalogue';
-import { glyphData } from './glyphData';
+import type { GlyphId } from './glyphData';
+import { firstGlyphs } from './glyphDataFirst';
+import { moreGlyphs } from './glyphDataMore';
+import type { GlyphDrawing } from './glyphStyles';
+
+const glyphData: Readonly<Record<GlyphId, GlyphDrawing>> = { ...firstGlyphs, ...moreGlyphs };
 
 const EXPECTED: [string, string][] = [
   [

@@ -7,7 +7,8 @@ import { glyphRoots, type GlyphRoot } from './glyphStyles';
 
 /**
  * A CSS `url(...)` value drawing the glyph with `colour` in place of the current colour; `none`
- * while the glyph data is not loaded yet (start-up loads it before the first screen).
+ * while its part of the glyph data is not loaded yet (start-up loads the part of the app's own
+ * glyphs, the check among them, before the first screen).
  */
 export function glyphImage(id: GlyphId, colour: string): string {
   const drawing = glyphDrawing(id);

@@ -1,8 +1,13 @@
 // The named glyphs: one drawing per role, and the drawer's corner glyphs are the catalogue's own.
 import { describe, expect, it } from 'vitest';
 import { lookupIcon } from './catalogue';
-import { glyphData } from './glyphData';
+import type { GlyphId } from './glyphData';
+import { firstGlyphs } from './glyphDataFirst';
+import { moreGlyphs } from './glyphDataMore';
+import type { GlyphDrawing } from './glyphStyles';
 import * as named from './named';
+
+const glyphData: Readonly<Record<GlyphId, GlyphDrawing>> = { ...firstGlyphs, ...moreGlyphs };
 
 describe('named glyphs', () => {
   it('gives every role its own drawing', () => {

@@ -10,7 +10,13 @@
 // While pressed the element carries `data-pressed`, set straight on the element when the finger
 // lands (no render), so its CSS shows the press in the very next frame; `usePressFeedback` gives
 // the same mark to a plain button that only needs a click. A press held still for `ms` is a long
-// press instead: it fires once and its release taps nothing.
+// press instead: it fires once and its release taps nothing; from HOLD_HINT_MS on, such a press
+// also carries `data-holding`, for CSS that shows it becoming one.
+// A tap whose work redraws the element (a check-in) hands that work back: the mark then stays
+// past the release until the element's next commit, so the shade goes in the frame that draws the
+// result. Cleared on its own at the release, the mark would ask for a frame of its own, and the
+// result, a few ms later, would wait for the vsync after that one. The work settling without a
+// redraw (a failure) or HOLD_MAX_MS passing clears it as well.
 import {
   useCallback,
   useEffect,
@@ -29,8 +35,18 @@ const CLICK_AFTER_RELEASE_MS = 1000;
 const TOUCH_END_AFTER_RELEASE_MS = 100;
 /** The hold time of a long press, unless the caller sets another. */
 export const LONG_PRESS_MS = 500;
+/** The longest a tap's mark outlasts its release while its work is under way. */
+export const HOLD_MAX_MS = 250;
 /** The attribute a pressed element carries from the finger's landing to its release. */
 export const PRESSED_ATTRIBUTE = 'data-pressed';
+/**
+ * The attribute a press that may become a long press gets once held HOLD_HINT_MS, for its CSS to
+ * show it is becoming one. Set by a timer rather than left to an animation delay in CSS: an
+ * animation made for a tap and dropped again holds up the browser's handling of the next touch.
+ */
+export const HOLDING_ATTRIBUTE = 'data-holding';
+/** How long a press is held before it shows that it is becoming a long press. */
+export const HOLD_HINT_MS = 150;
 
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -44,14 +60,24 @@ export interface PressHandlers {
 }
 
 export interface PressOptions {
-  readonly onTap?: () => void;
+  /**
+   * The tap. When it starts work whose result redraws the element, it returns that work (a
+   * promise): the element stays marked pressed until it is drawn again, the work settles, or
+   * HOLD_MAX_MS pass. Whatever else it returns, the mark goes at the release.
+   */
+  readonly onTap?: () => unknown;
   readonly onLongPress?: () => void;
   /** Hold time of a long press in ms. */
   readonly ms?: number;
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
 export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOptions): PressHandlers {
   const timer = useRef<number | null>(null);
+  const hintTimer = useRef<number | null>(null);
   /** The element marked pressed, until the press ends. */
   const marked = useRef<Element | null>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -61,20 +87,29 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
   const longPressed = useRef(false);
   /** A press began on this element since its last click. */
   const pressed = useRef(false);
+  /** Set while the mark outlasts a tap's release, until the tap's result is drawn. */
+  const holding = useRef<number | null>(null);
   const latest = useRef({ onTap, onLongPress });
-  // Kept current in the commit itself: a passive effect here would make every redraw of the
-  // tile (each check-in) schedule a task of its own just to copy two functions.
-  useLayoutEffect(() => {
-    latest.current = { onTap, onLongPress };
-  });
 
   const clear = useCallback(() => {
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
+    if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
+    hintTimer.current = null;
+    if (holding.current !== null) window.clearTimeout(holding.current);
+    holding.current = null;
     start.current = null;
     marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
+    marked.current?.removeAttribute(HOLDING_ATTRIBUTE);
     marked.current = null;
   }, []);
+  // Kept current in the commit itself: a passive effect here would make every redraw of the
+  // tile (each check-in) schedule a task of its own just to copy two functions. A commit while a
+  // tap's mark is held is the tap's result being drawn: the mark goes in the same frame.
+  useLayoutEffect(() => {
+    latest.current = { onTap, onLongPress };
+    if (holding.current !== null) clear();
+  });
   useEffect(() => clear, [clear]);
 
   return {
@@ -91,6 +126,11 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
       // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
       if (!latest.current.onLongPress) return;
+      const element = marked.current;
+      hintTimer.current = window.setTimeout(() => {
+        hintTimer.current = null;
+        element.setAttribute(HOLDING_ATTRIBUTE, '');
+      }, HOLD_HINT_MS);
       timer.current = window.setTimeout(() => {
         clear();
         longPressed.current = true;
@@ -105,13 +145,37 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
     },
     onPointerUp: (event) => {
       const from = start.current;
-      clear();
-      if (!from || event.pointerId !== from.id || !latest.current.onTap) return;
+      const tap = latest.current.onTap;
+      if (!from || event.pointerId !== from.id || !tap) {
+        clear();
+        return;
+      }
+      if (timer.current !== null) window.clearTimeout(timer.current);
+      timer.current = null;
+      if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
+      hintTimer.current = null;
+      start.current = null;
       tappedAt.current = performance.now();
-      latest.current.onTap();
+      const work: unknown = tap();
+      // Unmounted by the tap itself, or nothing to wait for: the mark goes now.
+      if (!isThenable(work) || marked.current === null) {
+        clear();
+        return;
+      }
+      const hold = window.setTimeout(clear, HOLD_MAX_MS);
+      holding.current = hold;
+      const settled = (): void => {
+        if (holding.current === hold) clear();
+      };
+      work.then(settled, settled);
     },
-    onPointerCancel: clear,
-    onPointerLeave: clear,
+    // After a finger's release the browser reports it leaving: that ends no press any more.
+    onPointerCancel: () => {
+      if (start.current) clear();
+    },
+    onPointerLeave: () => {
+      if (start.current) clear();
+    },
     // A finger's release that tapped asks for no click at all (the touch end comes right after
     // the pointer up): the click would only be swallowed, a task later.
     onTouchEnd: (event) => {

@@ -26,7 +26,8 @@ export interface ChallengeTileProps {
   needCount: number;
   doneCount: number;
   checked: boolean;
-  onTap?: () => void;
+  /** Returns the tap's work when its result redraws the tile (see usePress). */
+  onTap?: () => unknown;
   onLongPress?: () => void;
 }
 

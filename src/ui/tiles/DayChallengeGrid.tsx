@@ -195,10 +195,11 @@ const GridCell = memo(function GridCell({
   const write = useSyncExternalStore(watch, () => kept.get(id));
   const tile = write ? withKept(stored, write.dayPunch) : stored;
   const { challenge, doneCount, dayPunch } = tile;
-  const tap = (): void => {
-    if (busy.has(challenge.id) || !onTileTap) return;
+  // The write is handed back to the tile, which keeps its press shown until the result is drawn.
+  const tap = (): Promise<void> | undefined => {
+    if (busy.has(challenge.id) || !onTileTap) return undefined;
     busy.add(challenge.id);
-    onTileTap({
+    return onTileTap({
       challenge,
       day,
       dayPunch,
