@@ -10,8 +10,7 @@ import { createWebPlatform } from './webPlatform';
 import { GuidePage } from './guide';
 import { showStartupError } from './startupError';
 import { loadGlyphs, loadIconsOf } from '../ui/icons/glyphs';
-import { isRunningAt } from '../data/time';
-import { FIRST_PASS_TILES } from '../ui/tiles/DayChallengeGrid';
+import { firstPassIcons } from '../ui/tiles/DayChallengeGrid';
 import { mountApp, showClosed } from './mount';
 import { startReminderSync } from '../state/reminderSync';
 
@@ -52,12 +51,9 @@ export async function launch(root: HTMLElement): Promise<void> {
     }
     // The first screen's tiles are drawn with their icons: those outside the first part wait
     // for the rest of the data, which is otherwise fetched after the first paint.
-    const now = started.services.clock.nowMicros();
-    const shown = started.stores.challenges.challenges
-      .filter((challenge) => isRunningAt(challenge, now))
-      .slice(0, FIRST_PASS_TILES)
-      .map((challenge) => challenge.iconName);
-    await loadIconsOf(shown);
+    await loadIconsOf(
+      firstPassIcons(started.stores.challenges.challenges, started.services.clock.nowMicros()),
+    );
     if (started.services.isFirstRun) await GuidePage.preload();
     started.look.show();
     mountApp(root, started);

@@ -91,18 +91,22 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
   const holding = useRef<number | null>(null);
   const latest = useRef({ onTap, onLongPress });
 
-  const clear = useCallback(() => {
+  /** Stops the long press and its hint; the mark stays. */
+  const stopTimers = useCallback(() => {
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
     if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
     hintTimer.current = null;
+  }, []);
+  const clear = useCallback(() => {
+    stopTimers();
     if (holding.current !== null) window.clearTimeout(holding.current);
     holding.current = null;
     start.current = null;
     marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
     marked.current?.removeAttribute(HOLDING_ATTRIBUTE);
     marked.current = null;
-  }, []);
+  }, [stopTimers]);
   // Kept current in the commit itself: a passive effect here would make every redraw of the
   // tile (each check-in) schedule a task of its own just to copy two functions. A commit while a
   // tap's mark is held is the tap's result being drawn: the mark goes in the same frame.
@@ -150,10 +154,7 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
         clear();
         return;
       }
-      if (timer.current !== null) window.clearTimeout(timer.current);
-      timer.current = null;
-      if (hintTimer.current !== null) window.clearTimeout(hintTimer.current);
-      hintTimer.current = null;
+      stopTimers();
       start.current = null;
       tappedAt.current = performance.now();
       const work: unknown = tap();

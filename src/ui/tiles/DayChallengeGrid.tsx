@@ -75,6 +75,16 @@ export function dayTiles(
 export const FIRST_PASS_TILES = 15;
 export const TILES_PER_PASS = 30;
 
+/** The icon codes of the tiles the first pass draws for `day`: what start-up waits on. */
+export function firstPassIcons(challenges: readonly Challenge[], day: Instant): string[] {
+  const icons: string[] = [];
+  for (const challenge of challenges) {
+    if (icons.length === FIRST_PASS_TILES) break;
+    if (isRunningAt(challenge, day)) icons.push(challenge.iconName);
+  }
+  return icons;
+}
+
 interface Kept {
   /** The day's record after the write; none after a deletion. */
   readonly dayPunch: PunchRecord | undefined;

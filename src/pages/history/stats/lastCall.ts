@@ -6,15 +6,14 @@ export function lastCall<A extends readonly unknown[], R>(
 ): (...args: A) => R {
   let held: { readonly args: A; readonly result: R } | null = null;
   return (...args: A): R => {
-    if (
-      held &&
-      held.args.length === args.length &&
-      held.args.every((a, i) => Object.is(a, args[i]))
-    ) {
-      return held.result;
-    }
+    if (held && sameArguments(held.args, args)) return held.result;
     const result = compute(...args);
     held = { args, result };
     return result;
   };
+}
+
+/** The same values, one by one: the stores' lists are compared by identity. */
+export function sameArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }

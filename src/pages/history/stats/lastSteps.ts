@@ -1,6 +1,8 @@
 // The statistics pages' memo for a computation that comes in steps (a generator that yields
 // between pieces of its work): like lastCall, one run per set of argument values, but a run can
 // be advanced a few milliseconds at a time, so years of check-ins never hold the screen for long.
+import { sameArguments } from './lastCall';
+
 export interface SteppedRun<R> {
   /** The result once the run has finished, else null. */
   readonly result: R | null;
@@ -14,13 +16,7 @@ export function lastSteps<A extends readonly unknown[], R>(
 ): (...args: A) => SteppedRun<R> {
   let held: { readonly args: A; readonly run: SteppedRun<R> } | null = null;
   return (...args: A): SteppedRun<R> => {
-    if (
-      held &&
-      held.args.length === args.length &&
-      held.args.every((a, i) => Object.is(a, args[i]))
-    ) {
-      return held.run;
-    }
+    if (held && sameArguments(held.args, args)) return held.run;
     const steps = start(...args);
     let result: R | null = null;
     const run: SteppedRun<R> = {
