@@ -11,11 +11,17 @@ import type {
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
 import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
-import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
+import {
+  READY_ID,
+  type SqlReplies,
+  type SqlReplyChannel,
+  type SqlRequest,
+  type SqlResponse,
+} from './sqlProtocol';
 import { takeNoSpace, watchNoSpace, withNoSpaceReason } from './noSpace';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlRequest | SqlReplyChannel>) => void) | null;
   postMessage(message: SqlResponse, transfer?: Transferable[]): void;
 }
 const scope = globalThis as unknown as WorkerScope;
@@ -236,10 +242,28 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** The page's channel for replies that move no buffers, once it has named one. */
+let replyChannel: BroadcastChannel | null = null;
+
+/**
+ * A reply that moves no buffers (a write's, a failure) goes on the page's channel, which Chromium
+ * delivers at once; the worker's own messages are held back after a tap until the next frame is
+ * out, and a check-in's result would wait a frame for its write's answer. Buffers move only with
+ * the worker's own message, so a reply holding them (a query's columns, an export) goes that way.
+ */
+function reply(response: SqlResponse, transfer: Transferable[] = []): void {
+  if (replyChannel && transfer.length === 0) replyChannel.postMessage(response);
+  else scope.postMessage(response, transfer);
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (request.kind === 'replyChannel') {
+    replyChannel ??= new BroadcastChannel(request.name);
+    return;
+  }
   queue = queue.then(async () => {
     takeNoSpace();
     try {
@@ -250,10 +274,10 @@ scope.onmessage = (event) => {
           : request.kind === 'select' && value !== null && typeof value === 'object'
             ? transferablesOf(value)
             : [];
-      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+      reply({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
       const message = withNoSpaceReason(messageOf(error), takeNoSpace());
-      scope.postMessage({ id: request.id, ok: false, message });
+      reply({ id: request.id, ok: false, message });
     }
   });
 };
