@@ -335,6 +335,31 @@ export const sqlContract: readonly ContractCase<SqlDriver>[] = [
     },
   },
   {
+    name: 'a statement text run again binds afresh, after a failure and after its table was made anew',
+    async run(driver) {
+      const db = await freshConnection(driver, 'again');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,k TEXT UNIQUE,n INTEGER)');
+      const insert = 'INSERT INTO t(k,n) VALUES(?,?)';
+      const read = 'SELECT k,n FROM t WHERE n>=? ORDER BY id';
+      checkEqual(await db.insert(insert, ['a', 1]), 1, 'first insert');
+      await checkRejects(() => db.insert(insert, ['a', 2]), 'a duplicate key', 'UNIQUE');
+      checkEqual(await db.insert(insert, ['b', 3]), 2, 'the same insert after its failure');
+      checkEqual(
+        (await db.select(read, [0])).rows,
+        [
+          ['a', 1],
+          ['b', 3],
+        ],
+        'rows read',
+      );
+      checkEqual((await db.select(read, [2])).rows, [['b', 3]], 'the same query, other argument');
+      await db.execute('DROP TABLE t');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,n INTEGER,k TEXT)');
+      await db.execute('INSERT INTO t(n,k) VALUES(?,?)', [5, 'c']);
+      checkEqual((await db.select(read, [0])).rows, [['c', 5]], 'the query over the new table');
+    },
+  },
+  {
     name: 'a write settles before a query issued after it, whichever way their answers travel',
     async run(driver) {
       const db = await freshConnection(driver, 'settled');
