@@ -292,9 +292,10 @@ let replyChannel: BroadcastChannel | null = null;
 
 /**
  * A reply that moves no buffers (a write's, a failure) goes on the page's channel, which Chromium
- * delivers at once; the worker's own messages are held back after a tap until the next frame is
- * out, and a check-in's result would wait a frame for its write's answer. Buffers move only with
- * the worker's own message, so a reply holding them (a query's columns, an export) goes that way.
+ * does not hold back: the worker's own messages wait after a tap until the next frame is out, and
+ * a check-in's result would miss that frame however soon its write was done. Buffers move only
+ * with the worker's own message, so a reply holding them (a query's columns, an export) goes that
+ * way.
  */
 function reply(response: SqlResponse, transfer: Transferable[] = []): void {
   if (replyChannel && transfer.length === 0) replyChannel.postMessage(response);
