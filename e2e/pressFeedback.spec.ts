@@ -1,8 +1,9 @@
 // What a finger sees while it presses: the tiles of the today page and of the calendar page's day
 // grid, the template tiles and the icon picker's cells are shaded in the frame after the finger
-// lands, the shade goes when it lifts (a today tile's in the frame that draws what the tap did),
-// and a tile held down shows that it is becoming a long press (its icon sinks, or with reduced
-// motion a deeper shade fades in, over the long-press delay).
+// lands, the shade goes when it lifts (a today tile's in the frame that draws what the tap did,
+// or in the frame after the press was first drawn when the result came before it), and a tile
+// held down shows that it is becoming a long press (its icon sinks, or with reduced motion a
+// deeper shade fades in, over the long-press delay).
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
@@ -148,6 +149,63 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
       if (failWrite) await page.getByText('打卡失败，请重试').waitFor();
     },
   );
+
+  it('a quick tap shades its tile in the frame after the landing, whenever its result comes', async () => {
+    const { page } = phone;
+    await openApp(page);
+    const made = await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
+    const tile = page.getByRole('button', { name: /^跑步 / });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('not laid out');
+    const point: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const session = await page.context().newCDPSession(page);
+    // Check-ins and undos one after another, each pressed and released at once, as a quick
+    // finger does: the result may be in before the frame that first draws the press, or after.
+    for (const checkedAfter of [true, false, true, false, true, false]) {
+      await tile.evaluate((el) => {
+        const seen: { mark: boolean; badge: boolean }[] = [];
+        (window as unknown as { quickFrames: typeof seen }).quickFrames = seen;
+        let landed = false;
+        window.addEventListener(
+          'pointerdown',
+          () => {
+            landed = true;
+          },
+          { capture: true, once: true },
+        );
+        const started = performance.now();
+        const look = (): void => {
+          const mark = el.hasAttribute('data-pressed');
+          if (landed) seen.push({ mark, badge: el.querySelector('.t-badge') !== null });
+          if ((!landed || mark || seen.length < 3) && performance.now() - started < 3000)
+            requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await Promise.all([
+        session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+        session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
+      await expect.poll(() => tile.getAttribute('aria-pressed')).toBe(String(checkedAfter));
+      await expect.poll(() => tile.getAttribute('data-pressed')).toBeNull();
+      await page.waitForTimeout(100);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { quickFrames: { mark: boolean; badge: boolean }[] }).quickFrames,
+      );
+      // Drawn in the first frame after the landing; gone only with the result drawn, and for good.
+      expect(frames[0]?.mark).toBe(true);
+      const cleared = frames.findIndex((frame) => !frame.mark);
+      expect(cleared).toBeGreaterThan(0);
+      expect(frames[cleared]?.badge).toBe(checkedAfter);
+      expect(frames.slice(cleared).every((frame) => !frame.mark)).toBe(true);
+      // Once the result is drawn it stays.
+      const shown = frames.findIndex((frame) => frame.badge === checkedAfter);
+      expect(frames.slice(shown).every((frame) => frame.badge === checkedAfter)).toBe(true);
+      await expect.poll(() => punchTimesOf(page, made.uni)).toHaveLength(checkedAfter ? 1 : 0);
+    }
+    await session.detach();
+  });
 
   it('a today tile held down deepens its shade on the way to the long press', async () => {
     const { page } = phone;

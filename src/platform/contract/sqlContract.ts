@@ -1,6 +1,13 @@
 // The contract of the SQL port: what every SqlDriver must do for the data layer to rely on it.
 // Each case opens databases under names of its own, so one driver can serve the whole suite.
-import type { SqlColumn, SqlColumns, SqlConnection, SqlDriver, SqlValue } from '../ports';
+import type {
+  SqlColumn,
+  SqlColumns,
+  SqlConnection,
+  SqlDriver,
+  SqlResult,
+  SqlValue,
+} from '../ports';
 import { check, checkEqual, checkRejects, ContractSkipped, deepEqual, describe } from './assert';
 import { uniqueName, type ContractCase } from './contract';
 
@@ -325,6 +332,63 @@ export const sqlContract: readonly ContractCase<SqlDriver>[] = [
       const count = await afterFailure;
       check(count.ok, 'the statement queued after a failure failed');
       checkEqual(count.value.rows, [[40]], 'the statement queued after a failure');
+    },
+  },
+  {
+    name: 'a statement text run again binds afresh, after a failure and after its table was made anew',
+    async run(driver) {
+      const db = await freshConnection(driver, 'again');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,k TEXT UNIQUE,n INTEGER)');
+      const insert = 'INSERT INTO t(k,n) VALUES(?,?)';
+      const read = 'SELECT k,n FROM t WHERE n>=? ORDER BY id';
+      checkEqual(await db.insert(insert, ['a', 1]), 1, 'first insert');
+      await checkRejects(() => db.insert(insert, ['a', 2]), 'a duplicate key', 'UNIQUE');
+      checkEqual(await db.insert(insert, ['b', 3]), 2, 'the same insert after its failure');
+      checkEqual(
+        (await db.select(read, [0])).rows,
+        [
+          ['a', 1],
+          ['b', 3],
+        ],
+        'rows read',
+      );
+      checkEqual((await db.select(read, [2])).rows, [['b', 3]], 'the same query, other argument');
+      await db.execute('DROP TABLE t');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,n INTEGER,k TEXT)');
+      await db.execute('INSERT INTO t(n,k) VALUES(?,?)', [5, 'c']);
+      checkEqual((await db.select(read, [0])).rows, [['c', 5]], 'the query over the new table');
+    },
+  },
+  {
+    name: 'a write settles before a query issued after it, whichever way their answers travel',
+    async run(driver) {
+      const db = await freshConnection(driver, 'settled');
+      await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY,n INTEGER)');
+      const settled: string[] = [];
+      const note = <T>(promise: Promise<T>, label: string): Promise<Settled<T>> =>
+        settle(promise).then((outcome) => {
+          settled.push(label);
+          return outcome;
+        });
+      const reads: Promise<Settled<SqlResult>>[] = [];
+      for (let n = 1; n <= 20; n++) {
+        void note(db.insert('INSERT INTO t(n) VALUES(?)', [n * 1000]), `write ${n}`);
+        // A failing statement answers too, and in its turn.
+        if (n % 5 === 0) void note(db.execute('UPDATE nowhere SET n=1'), `failure ${n}`);
+        reads.push(note(db.select('SELECT id,n FROM t WHERE id=?', [n]), `read ${n}`));
+      }
+      const rows = await Promise.all(reads);
+      checkEqual(
+        rows.map((outcome) => (outcome.ok ? outcome.value.rows : outcome.error.message)),
+        Array.from({ length: 20 }, (_, i) => [[i + 1, (i + 1) * 1000]]),
+        'rows read after each write',
+      );
+      for (let n = 1; n <= 20; n++) {
+        const read = settled.indexOf(`read ${n}`);
+        check(settled.indexOf(`write ${n}`) < read, `write ${n} settled after its read`);
+        if (n % 5 === 0)
+          check(settled.indexOf(`failure ${n}`) < read, `failure ${n} settled after the read`);
+      }
     },
   },
   {

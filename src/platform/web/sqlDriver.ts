@@ -1,5 +1,8 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
+// The worker answers a write on a BroadcastChannel of this page's own: Chromium holds a worker's
+// messages back after a tap until the next frame is out, which would keep a check-in's result
+// out of that frame however soon the write was done.
 import type {
   DetachedSqlConnection,
   SqlColumns,
@@ -8,8 +11,15 @@ import type {
   SqlResult,
   SqlValue,
 } from '../ports';
+import { RepliesInOrder } from './repliesInOrder';
 import { readInSlices, ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
-import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
+import {
+  READY_ID,
+  type SqlReplies,
+  type SqlReplyChannel,
+  type SqlRequest,
+  type SqlResponse,
+} from './sqlProtocol';
 
 /** Shown when another tab of this origin already has the database. */
 export const OTHER_TAB_MESSAGE = '积步簿已在另一个标签页中打开，请先关闭那个标签页';
@@ -34,10 +44,17 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A name no other page has: the tab's own reply channel (see SqlReplyChannel). */
+function replyChannelName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `sqlite-replies-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
 class SqlWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readonly replies = new RepliesInOrder<SqlResponse>((reply) => this.settle(reply));
   private failure: Error | null = null;
 
   constructor() {
@@ -46,16 +63,11 @@ class SqlWorkerClient {
       name: 'sqlite',
     });
     this.worker.onmessage = (event: MessageEvent<SqlResponse>) => {
-      const response = event.data;
-      if (response.id === READY_ID) {
+      if (event.data.id === READY_ID) {
         performance.mark('sql:workerReady');
         return;
       }
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.value);
-      else waiting.reject(new Error(response.message));
+      this.replies.receive(event.data);
     };
     // A worker that fails to load (or crashes) answers nothing more: fail what waits and what comes.
     this.worker.onerror = (event) => {
@@ -65,23 +77,48 @@ class SqlWorkerClient {
     this.worker.onmessageerror = () => {
       this.fail(new Error('SQLite worker sent an unreadable message'));
     };
+    // Opened before the worker learns its name, so that no reply sent on it goes unheard.
+    if (typeof BroadcastChannel === 'function') {
+      const name = replyChannelName();
+      const channel = new BroadcastChannel(name);
+      channel.onmessage = (event: MessageEvent<SqlResponse>) => {
+        this.replies.receive(event.data);
+      };
+      channel.onmessageerror = () => {
+        this.fail(new Error('SQLite worker sent an unreadable message'));
+      };
+      const setup: SqlReplyChannel = { kind: 'replyChannel', name };
+      this.worker.postMessage(setup);
+    }
   }
 
   request<K extends RequestBody['kind']>(
     body: Extract<RequestBody, { kind: K }>,
   ): Promise<SqlReplies[K]> {
     if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
     return new Promise<SqlReplies[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const id = this.nextId;
+      // A request that cannot be sent (a value that does not clone) takes no id, so the replies
+      // after it are not held back waiting for one that never comes.
       this.worker.postMessage({ ...body, id });
+      this.nextId = id + 1;
+      this.pending.set(id, { resolve, reject });
     });
+  }
+
+  private settle(response: SqlResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiting.resolve(response.value);
+    else waiting.reject(new Error(response.message));
   }
 
   private fail(error: Error): void {
     this.failure = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
+    this.replies.clear();
   }
 }
 

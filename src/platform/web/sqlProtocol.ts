@@ -1,5 +1,7 @@
 // The messages between the page and the SQLite worker. Every request carries an id; the worker
-// answers each one exactly once, in the order the requests arrived.
+// answers each one exactly once, in the order the requests arrived. A reply comes either as the
+// worker's own message or, when it moves no buffers and the page has named one, on a
+// BroadcastChannel (see sqlDriver.ts for why); the page hands them on in id order.
 import type { SqlValue } from '../ports';
 import type { SqlColumns } from './sqlColumns';
 
@@ -44,6 +46,16 @@ export interface SqlReplies {
   replace: null;
   openDetached: string;
   closeDetached: null;
+}
+
+/**
+ * Sent once, before any request and without an id: the BroadcastChannel on which the page takes
+ * the replies that move no buffers. The page opens it before sending its name, so no reply sent
+ * on it can be missed; its name is the page's own, so no other tab hears it.
+ */
+export interface SqlReplyChannel {
+  readonly kind: 'replyChannel';
+  readonly name: string;
 }
 
 /**

@@ -11,11 +11,17 @@ import type {
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
 import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
-import { READY_ID, type SqlReplies, type SqlRequest, type SqlResponse } from './sqlProtocol';
+import {
+  READY_ID,
+  type SqlReplies,
+  type SqlReplyChannel,
+  type SqlRequest,
+  type SqlResponse,
+} from './sqlProtocol';
 import { takeNoSpace, watchNoSpace, withNoSpaceReason } from './noSpace';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlRequest | SqlReplyChannel>) => void) | null;
   postMessage(message: SqlResponse, transfer?: Transferable[]): void;
 }
 const scope = globalThis as unknown as WorkerScope;
@@ -100,8 +106,53 @@ function rawApi(sqlite3: Sqlite3Static): RawColumnApi {
   return sqlite3.wasm.exports as RawColumnApi;
 }
 
-function prepared(db: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
+/**
+ * Statements kept prepared between requests, by connection and text, the least recently used
+ * first: the app runs a handful of statements again and again (a check-in's insert, the table
+ * reloads), and compiling one again each time costs more than running it. A kept statement is
+ * reset after every use, so it holds no lock and no bound value; closing a connection finalizes
+ * its statements (the caller forgets them first).
+ */
+const kept = new Map<Database, Map<string, PreparedStatement>>();
+const KEPT_PER_DATABASE = 32;
+
+function keptStatement(db: Database, sql: string): PreparedStatement {
+  let statements = kept.get(db);
+  if (!statements) kept.set(db, (statements = new Map<string, PreparedStatement>()));
+  const found = statements.get(sql);
+  if (found) {
+    statements.delete(sql);
+    statements.set(sql, found);
+    return found;
+  }
   const statement = db.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > KEPT_PER_DATABASE) {
+    const [oldest] = statements;
+    if (oldest) {
+      statements.delete(oldest[0]);
+      oldest[1].finalize();
+    }
+  }
+  return statement;
+}
+
+/** Forgets the kept statements of a connection about to be closed (closing finalizes them). */
+function forgetStatements(db: Database): void {
+  kept.delete(db);
+}
+
+/**
+ * Runs `run` on the statement for `sql` with `args` bound, then makes it ready for its next use.
+ * A statement that cannot be reset (its run failed in a way that outlives it) is dropped.
+ */
+function withStatement<T>(
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  run: (statement: PreparedStatement) => T,
+): T {
+  const statement = keptStatement(db, sql);
   try {
     // The argument count must match the placeholders, so none binds NULL by accident.
     if (statement.parameterCount !== args.length) {
@@ -110,23 +161,22 @@ function prepared(db: Database, sql: string, args: readonly SqlValue[]): Prepare
       );
     }
     if (args.length > 0) statement.bind(args as readonly BindableValue[]);
-    return statement;
-  } catch (error) {
-    statement.finalize();
-    throw error;
+    return run(statement);
+  } finally {
+    if (statement.resetNoThrow(true) !== 0) {
+      kept.get(db)?.delete(sql);
+      statement.finalize();
+    }
   }
 }
 
 /** Runs a statement that returns no rows (or whose rows nobody reads). */
 function runStatement(db: Database, sql: string, args: readonly SqlValue[]): void {
-  const statement = prepared(db, sql, args);
-  try {
+  withStatement(db, sql, args, (statement) => {
     while (statement.step()) {
       // rows of a statement run for its effect are not read
     }
-  } finally {
-    statement.finalize();
-  }
+  });
 }
 
 /** Runs a query and reads its rows column by column. */
@@ -136,8 +186,7 @@ function runQuery(
   sql: string,
   args: readonly SqlValue[],
 ): SqlColumns {
-  const statement = prepared(db, sql, args);
-  try {
+  return withStatement(db, sql, args, (statement) => {
     const pointer = statement.pointer;
     if (pointer === undefined) throw new Error('the statement was not prepared');
     // getColumnNames throws for a statement without result columns (INSERT, CREATE …).
@@ -152,9 +201,7 @@ function runQuery(
         throw new Error(`SQLite step failed with result code ${resultCode}`);
       },
     );
-  } finally {
-    statement.finalize();
-  }
+  });
 }
 
 async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]> {
@@ -196,7 +243,9 @@ async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]
     case 'closeDetached': {
       if (!request.db.startsWith(DETACHED_PREFIX))
         throw new Error(`"${request.db}" is not detached`);
-      databases.get(request.db)?.close();
+      const detached = databases.get(request.db);
+      if (detached) forgetStatements(detached);
+      detached?.close();
       databases.delete(request.db);
       return null;
     }
@@ -221,7 +270,9 @@ async function replaceDatabase(
   await openDatabase(sqlite3, name);
   requireNoTransaction(sqlite3, database(name), name);
   const sahPool = await getPool(sqlite3);
-  database(name).close();
+  const replaced = database(name);
+  forgetStatements(replaced);
+  replaced.close();
   databases.delete(name);
   try {
     sahPool.unlink(`${poolPath(name)}-journal`);
@@ -236,10 +287,29 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** The page's channel for replies that move no buffers, once it has named one. */
+let replyChannel: BroadcastChannel | null = null;
+
+/**
+ * A reply that moves no buffers (a write's, a failure) goes on the page's channel, which Chromium
+ * does not hold back: the worker's own messages wait after a tap until the next frame is out, and
+ * a check-in's result would miss that frame however soon its write was done. Buffers move only
+ * with the worker's own message, so a reply holding them (a query's columns, an export) goes that
+ * way.
+ */
+function reply(response: SqlResponse, transfer: Transferable[] = []): void {
+  if (replyChannel && transfer.length === 0) replyChannel.postMessage(response);
+  else scope.postMessage(response, transfer);
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (request.kind === 'replyChannel') {
+    replyChannel ??= new BroadcastChannel(request.name);
+    return;
+  }
   queue = queue.then(async () => {
     takeNoSpace();
     try {
@@ -250,10 +320,10 @@ scope.onmessage = (event) => {
           : request.kind === 'select' && value !== null && typeof value === 'object'
             ? transferablesOf(value)
             : [];
-      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+      reply({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
       const message = withNoSpaceReason(messageOf(error), takeNoSpace());
-      scope.postMessage({ id: request.id, ok: false, message });
+      reply({ id: request.id, ok: false, message });
     }
   });
 };

@@ -68,16 +68,21 @@ export interface GridTapDeps extends PunchSteps {
  * (after its toast) when a step fails, so the tile frees its busy flag.
  */
 export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void> {
+  // The reload is asked for before the tile shows the write, so the worker reads the table while
+  // the page draws the tile.
   if (tap.dayPunch) {
     await deleteCheckIn(deps, tap.dayPunch, GRID_UNDO_FAILED);
+    const reloaded = reloadPunches(deps);
     tap.written(undefined);
+    await reloaded;
   } else {
     const punch = punchTimeFor(tap.day, deps.clock.nowMicros());
     const record = await insertCheckIn(deps, tap.challenge.uni, punch);
+    const reloaded = reloadPunches(deps);
     tap.written(record);
     if (tap.challenge.popup) deps.openCompletion(tap, record);
+    await reloaded;
   }
-  await reloadPunches(deps);
 }
 
 /**

@@ -16,7 +16,9 @@
 // past the release until the element's next commit, so the shade goes in the frame that draws the
 // result. Cleared on its own at the release, the mark would ask for a frame of its own, and the
 // result, a few ms later, would wait for the vsync after that one. The work settling without a
-// redraw (a failure) or HOLD_MAX_MS passing clears it as well.
+// redraw (a failure) or HOLD_MAX_MS passing clears it as well. A tap never takes the mark away
+// before the frame that first draws it: a quick tap whose result is in before that frame keeps
+// the mark through it (the shade and the result are drawn together) and loses it in the next.
 import {
   useCallback,
   useEffect,
@@ -89,6 +91,12 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
   const pressed = useRef(false);
   /** Set while the mark outlasts a tap's release, until the tap's result is drawn. */
   const holding = useRef<number | null>(null);
+  /** The animation frame awaited: the first one of the press, or the one after it. */
+  const frame = useRef<number | null>(null);
+  /** The frame that draws the mark has begun. */
+  const drawn = useRef(false);
+  /** The tap has ended, but its mark was not drawn yet: it goes in the frame after that one. */
+  const ended = useRef(false);
   const latest = useRef({ onTap, onLongPress });
 
   /** Stops the long press and its hint; the mark stays. */
@@ -102,17 +110,30 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
     stopTimers();
     if (holding.current !== null) window.clearTimeout(holding.current);
     holding.current = null;
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+    ended.current = false;
     start.current = null;
     marked.current?.removeAttribute(PRESSED_ATTRIBUTE);
     marked.current?.removeAttribute(HOLDING_ATTRIBUTE);
     marked.current = null;
   }, [stopTimers]);
+  /** A tap's end: the mark goes now, or in the frame after the one that first draws it. */
+  const endTap = useCallback(() => {
+    if (drawn.current) {
+      clear();
+      return;
+    }
+    if (holding.current !== null) window.clearTimeout(holding.current);
+    holding.current = null;
+    ended.current = true;
+  }, [clear]);
   // Kept current in the commit itself: a passive effect here would make every redraw of the
   // tile (each check-in) schedule a task of its own just to copy two functions. A commit while a
   // tap's mark is held is the tap's result being drawn: the mark goes in the same frame.
   useLayoutEffect(() => {
     latest.current = { onTap, onLongPress };
-    if (holding.current !== null) clear();
+    if (holding.current !== null) endTap();
   });
   useEffect(() => clear, [clear]);
 
@@ -126,6 +147,12 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
       start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
       marked.current = event.currentTarget;
       marked.current.setAttribute(PRESSED_ATTRIBUTE, '');
+      // This frame's callbacks run before it is drawn, so the mark set now is in it.
+      drawn.current = false;
+      frame.current = requestAnimationFrame(() => {
+        drawn.current = true;
+        frame.current = ended.current ? requestAnimationFrame(clear) : null;
+      });
       // A finger's press makes no compatibility mouse events then: nothing here listens to them,
       // and on a slow phone dispatching them would hold up the tap's own work.
       if (event.pointerType !== 'mouse') event.preventDefault();
@@ -158,15 +185,19 @@ export function usePress({ onTap, onLongPress, ms = LONG_PRESS_MS }: PressOption
       start.current = null;
       tappedAt.current = performance.now();
       const work: unknown = tap();
-      // Unmounted by the tap itself, or nothing to wait for: the mark goes now.
-      if (!isThenable(work) || marked.current === null) {
+      // Unmounted by the tap itself: the mark goes now. Nothing to wait for: the tap has ended.
+      if (marked.current === null) {
         clear();
         return;
       }
-      const hold = window.setTimeout(clear, HOLD_MAX_MS);
+      if (!isThenable(work)) {
+        endTap();
+        return;
+      }
+      const hold = window.setTimeout(endTap, HOLD_MAX_MS);
       holding.current = hold;
       const settled = (): void => {
-        if (holding.current === hold) clear();
+        if (holding.current === hold) endTap();
       };
       work.then(settled, settled);
     },
