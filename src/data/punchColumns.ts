@@ -117,12 +117,46 @@ export function appendPunchRecords(slice: SqlColumns, records: PunchRecord[]): v
   const pun = columnNamed('pht', slice, 'pun');
   const crt = columnNamed('pht', slice, 'crt');
   const { rowCount } = slice;
-  checkTypes('pht', rowCount, id, [
-    { name: 'id', type: 'integer', column: id },
-    { name: 'chu', type: 'text', column: chu },
-    { name: 'pun', type: 'integer', column: pun },
-    { name: 'crt', type: 'integer', column: crt },
-  ]);
+  const check = (): void =>
+    checkTypes('pht', rowCount, id, [
+      { name: 'id', type: 'integer', column: id },
+      { name: 'chu', type: 'text', column: chu },
+      { name: 'pun', type: 'integer', column: pun },
+      { name: 'crt', type: 'integer', column: crt },
+    ]);
+  // The usual slice (numbers where numbers belong, the keys as texts) is checked as its records
+  // are built, in one pass over the rows instead of one per column and one more to build.
+  if (
+    id.kind === 'number' &&
+    pun.kind === 'number' &&
+    crt.kind === 'number' &&
+    chu.kind === 'text'
+  ) {
+    const start = records.length;
+    for (let i = 0; i < rowCount; i++) {
+      const rowId = id.values[i] ?? NaN;
+      const punch = pun.values[i] ?? NaN;
+      const create = crt.values[i] ?? NaN;
+      if (
+        !Number.isSafeInteger(rowId) ||
+        !Number.isSafeInteger(punch) ||
+        !Number.isSafeInteger(create)
+      ) {
+        // The slice's records are not kept; the column checks name the first wrong value.
+        records.length = start;
+        check();
+        throw new Error(`pht: row ${i} of a slice is not readable`);
+      }
+      records.push({
+        id: smallInteger(rowId),
+        challengeUni: chu.distinct[chu.index[i] ?? 0] ?? '',
+        punch,
+        create,
+      });
+    }
+    return;
+  }
+  check();
   const ids = integers(id);
   const unis = texts(chu);
   const punches = integers(pun);

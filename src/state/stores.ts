@@ -1,5 +1,7 @@
 // The three in-memory stores every screen draws from. A store never loads or writes by itself:
-// after a write, the caller reloads the table and hands the whole list to replaceAll.
+// after a write, the caller reloads the table and hands the whole list to replaceAll. An index is
+// derived from its list alone, so it is built on its first read after the list was taken: start-up
+// does not group a thousand log entries that the first screen never shows.
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -41,12 +43,12 @@ export class ChallengeStore extends ChangeNotifier {
 
 export class PunchStore extends ChangeNotifier {
   private list: readonly PunchRecord[];
-  private index: ReadonlyMap<string, readonly PunchRecord[]>;
+  /** Built from the list on the first read after it was taken (see byChallenge). */
+  private index: ReadonlyMap<string, readonly PunchRecord[]> | null = null;
 
   constructor(punches: readonly PunchRecord[]) {
     super();
     this.list = punches;
-    this.index = indexByChallenge(punches);
   }
 
   /** Every check-in, latest punch first, ties by larger id first. */
@@ -56,24 +58,24 @@ export class PunchStore extends ChangeNotifier {
 
   /** Challenge uni → its check-ins in the same order; absent for a challenge without any. */
   get byChallenge(): ReadonlyMap<string, readonly PunchRecord[]> {
-    return this.index;
+    return (this.index ??= indexByChallenge(this.list));
   }
 
   replaceAll(punches: readonly PunchRecord[]): void {
     this.list = punches;
-    this.index = indexByChallenge(punches);
+    this.index = null;
     this.notify();
   }
 }
 
 export class LogStore extends ChangeNotifier {
   private list: readonly LogEntry[];
-  private index: ReadonlyMap<string, readonly LogEntry[]>;
+  /** Built from the list on the first read after it was taken (see byChallenge). */
+  private index: ReadonlyMap<string, readonly LogEntry[]> | null = null;
 
   constructor(logEntries: readonly LogEntry[]) {
     super();
     this.list = logEntries;
-    this.index = indexByChallenge(logEntries);
   }
 
   /** Every log entry, latest day first, ties by larger id first. */
@@ -83,12 +85,12 @@ export class LogStore extends ChangeNotifier {
 
   /** Challenge uni → its entries in the same order; absent for a challenge without any. */
   get byChallenge(): ReadonlyMap<string, readonly LogEntry[]> {
-    return this.index;
+    return (this.index ??= indexByChallenge(this.list));
   }
 
   replaceAll(logEntries: readonly LogEntry[]): void {
     this.list = logEntries;
-    this.index = indexByChallenge(logEntries);
+    this.index = null;
     this.notify();
   }
 }

@@ -80,6 +80,20 @@ export function Drawer({
     latest.current = { open, onOpenChange, edgeSwipe };
   });
   const suppressClick = useRef(false);
+  // A closed drawer is hidden, so the page's first frame does not wait for its contents: they are
+  // made in the task after that frame, or at once if the drawer opens or is dragged before it.
+  const [filled, setFilled] = useState(open);
+  useEffect(() => {
+    if (filled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFilled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [filled]);
 
   useLayer(open, () => onOpenChange(false));
 
@@ -246,7 +260,7 @@ export function Drawer({
         tabIndex={-1}
         style={dragging ? { transform: `translateX(${offset}px)` } : undefined}
       >
-        {children}
+        {filled || open || dragging ? children : null}
       </div>
     </div>
   );

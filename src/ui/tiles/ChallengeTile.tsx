@@ -1,24 +1,10 @@
 // One challenge as a tile: its circled icon (with the check badge when the day is checked in),
 // the title, and the done count against the required days, e.g. 3/30.
-import type { CSSProperties, JSX } from 'react';
+import type { JSX } from 'react';
 import type { GlyphId } from '../icons/glyphData';
-import { glyphImage } from '../icons/glyphImage';
-import { check } from '../icons/named';
 import { usePress } from '../kit/usePress';
 import { CircledIcon } from './CircledIcon';
 import './tiles.css';
-
-/** The badge's white check, drawn as its background image (see tiles.css). */
-let badgeStyle: CSSProperties | null = null;
-
-/** Made on the first badge drawn, once the glyph data is in (start-up loads it first). */
-function badge(): CSSProperties {
-  if (badgeStyle) return badgeStyle;
-  const image = glyphImage(check, '#fff');
-  const style = { backgroundImage: image };
-  if (image !== 'none') badgeStyle = style;
-  return style;
-}
 
 export interface ChallengeTileProps {
   glyph: GlyphId;
@@ -52,7 +38,7 @@ export function ChallengeTile({
     >
       <span className="t-tile__icon">
         <CircledIcon glyph={glyph} />
-        {checked && <span className="t-badge" data-testid="check-badge" style={badge()} />}
+        {checked && <span className="t-badge" data-testid="check-badge" />}
       </span>
       <span className="t-tile__title">{title}</span>
       <span className="t-tile__count">
