@@ -243,6 +243,8 @@ async function main() {
   log('');
   log(formatStartup(run));
   log(formatSizes(sizes));
+  // The weights come from building this checkout; a build timed with --dist may weigh otherwise.
+  if (options.dist) log(`  (weights of this checkout's shipped build, not of ${options.dist})`);
   log('');
   log(formatTargets(checkTargets(run)));
   if (earlier) {
