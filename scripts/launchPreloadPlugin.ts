@@ -3,10 +3,20 @@
 // browser would only begin fetching that chunk, its imports and its style sheets after the entry
 // has arrived and run, and the chunks the launch code loads before the first screen only after
 // that. With them all of it downloads (and compiles) beside the entry.
+//
+// It also marks the launch chunk for eager compilation. V8 compiles a function's body only when the
+// function is first called, on the main thread; almost every function in the launch chunk runs
+// before the first screen (React and the first screen's code), and a module's code cache is not
+// used for them on a later start, so they were all compiled there, one after another, on every
+// start. With the chunk's first line `//# allFunctionsCalledOnLoad`, Chromium compiles them all
+// while it streams the chunk in on a background thread. Engines that do not know the comment skip
+// it as a comment.
 import type { Plugin } from 'vite';
 
 /** The module whose chunk the entry imports at once. */
 const LAUNCH_MODULE = '/src/app/launch.ts';
+/** V8's hint that every function in the file is called while it loads: compile them all eagerly. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /**
  * Chunks the launch code imports before the first screen: the first part of the glyph data and
  * the catalogue's table (always), the guide with the consent dialog (on a first run; small, so named for all).
@@ -26,10 +36,42 @@ interface ChunkInfo {
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
+/** The part of an emitted chunk that the compile hint changes. */
+interface EmittedChunk {
+  readonly type: 'chunk' | 'asset';
+  readonly facadeModuleId?: string | null;
+  code?: string;
+  map?: { mappings: string } | null;
+}
+
+/**
+ * Puts the compile hint on the launch chunk's first line, after minification (which would drop a
+ * comment); a source map gets an empty first line to match.
+ */
+export function hintLaunchChunk(bundle: Record<string, EmittedChunk>): void {
+  const launch = Object.values(bundle).find(
+    (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(LAUNCH_MODULE) === true,
+  );
+  if (!launch || launch.code === undefined) {
+    throw new Error(`no chunk for ${LAUNCH_MODULE}: its compile hint has nowhere to go`);
+  }
+  if (launch.code.startsWith(EAGER_COMPILE_HINT)) return;
+  launch.code = `${EAGER_COMPILE_HINT}\n${launch.code}`;
+  if (launch.map) launch.map.mappings = `;${launch.map.mappings}`;
+}
+
 export function launchPreloadPlugin(): Plugin {
   return {
     name: 'jibubu-launch-preload',
     apply: 'build',
+    // Last of all: the build's own helpers put a line of their own before the chunk's code.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintLaunchChunk(bundle);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
