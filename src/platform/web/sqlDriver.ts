@@ -44,12 +44,6 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** A name no other page has: the tab's own reply channel (see SqlReplyChannel). */
-function replyChannelName(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `sqlite-replies-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
 class SqlWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
@@ -79,7 +73,8 @@ class SqlWorkerClient {
     };
     // Opened before the worker learns its name, so that no reply sent on it goes unheard.
     if (typeof BroadcastChannel === 'function') {
-      const name = replyChannelName();
+      // A name no other page has: the tab's own reply channel (see SqlReplyChannel).
+      const name = `sqlite-replies-${crypto.randomUUID()}`;
       const channel = new BroadcastChannel(name);
       channel.onmessage = (event: MessageEvent<SqlResponse>) => {
         this.replies.receive(event.data);
