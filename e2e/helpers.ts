@@ -127,13 +127,22 @@ export async function longPress(page: Page, target: Point | string, ms = 700): P
   await session.detach();
 }
 
-/** A touch drag from one point to another in small steps. */
+/** A rest long enough for Chromium to take the finger as stopped when it lifts. */
+export const REST_MS = 100;
+
+/**
+ * A touch drag from one point to another in small steps. The finger lifts while still moving, so
+ * Chromium starts a fling, and a tap that lands while it runs (for half a second or so, longer on
+ * a loaded machine) only stops it and clicks nothing. `rest` holds the finger still at the end for
+ * that many ms before it lifts: no fling, and the next tap counts at once.
+ */
 export async function swipe(
   page: Page,
   from: Point,
   to: Point,
   steps = 12,
   stepMs = 16,
+  rest = 0,
 ): Promise<void> {
   const session = await cdp(page);
   await touch(session, 'touchStart', [from]);
@@ -143,6 +152,10 @@ export async function swipe(
       { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
     ]);
     await page.waitForTimeout(stepMs);
+  }
+  if (rest > 0) {
+    await page.waitForTimeout(rest);
+    await touch(session, 'touchMove', [to]);
   }
   await touch(session, 'touchEnd', []);
   await session.detach();

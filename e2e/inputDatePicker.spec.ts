@@ -2,8 +2,8 @@
 // year list, keys, and the typed-input mode with its messages.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser, screenshot, swipe } from './helpers';
-import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
+import { noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
 
 describe.skipIf(noBrowser)('date picker', () => {
@@ -75,9 +75,8 @@ describe.skipIf(noBrowser)('date picker', () => {
     expect(await title(page)).toBe('2027年2月');
     // A swipe is not a tap: the selection stayed.
     expect(await headline(page)).toBe('12月20日周日');
-    await swipe(page, { x: grid.x + 20, y }, { x: grid.x + grid.width - 20, y });
+    await swipe(page, { x: grid.x + 20, y }, { x: grid.x + grid.width - 20, y }, 12, 16, REST_MS);
     expect(await title(page)).toBe('2027年1月');
-    await pause(page);
     await prev.tap();
     expect(await title(page)).toBe('2026年12月');
     expect(await prev.isDisabled()).toBe(true);

@@ -2,8 +2,8 @@
 // button and vertical swipes, outside days, markers, and taps on days.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser, screenshot, swipe } from './helpers';
-import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
+import { noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
 
 describe.skipIf(noBrowser)('month grid', () => {
@@ -89,9 +89,8 @@ describe.skipIf(noBrowser)('month grid', () => {
     await swipe(page, { x: grid.x + grid.width - 10, y }, { x: grid.x + 10, y });
     expect(await title(page)).toBe('2027年1月');
     await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y });
-    await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y });
+    await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y }, 12, 16, REST_MS);
     expect(await title(page)).toBe('2026年11月');
-    await pause(page);
     await dayGrid(page).day('2026年11月11日 星期三').tap();
     expect(await page.getByText('选中：2026-11-11').count()).toBe(1);
     const cell = dayGrid(page).cell('2026年11月11日 星期三');
