@@ -59,6 +59,28 @@ describe.skipIf(noBrowser)('start-up and root application', () => {
     });
   });
 
+  it.each([
+    ['a first run', true],
+    ['a later start', false],
+  ])('%s fetches each of its files once and warns of nothing', async (_name, firstRun) => {
+    ({ page } = await phones.open());
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await openApp(page, { firstRun });
+    await (firstRun ? consent(page) : homeTitle(page)).waitFor();
+    await page.waitForLoadState('networkidle');
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    // A preloaded file fetched again is a preload the browser could not use.
+    const twice = fetched.filter((path, i) => fetched.indexOf(path) !== i);
+    expect(fetched.filter((path) => path.endsWith('.css')).length).toBeGreaterThan(0);
+    expect(twice).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
   it('stays Chinese on a device set to English', async () => {
     ({ page } = await phones.open({ locale: 'en-US' }));
     await openApp(page, { firstRun: true });

@@ -103,7 +103,11 @@ export function launchPreloadPlugin(): Plugin {
           visit(chunk);
         }
         const links = [
-          ...[...sheets].map((file) => `<link rel="preload" as="style" href="/${file}" />`),
+          // In CORS mode, as the build's loader asks for the sheet when it imports the chunk: a
+          // preload in another mode is not used, and the sheet is fetched a second time.
+          ...[...sheets].map(
+            (file) => `<link rel="preload" as="style" crossorigin href="/${file}" />`,
+          ),
           ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`),
         ];
         return html.replace(
