@@ -8,9 +8,15 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { BLANK_PATH, REFERENCE_PATH, STATIC_PATH } from './server.mjs';
 import { installProbe } from './probe.mjs';
+import { bareBrowser, bareStart } from './bare.mjs';
 import { summarise } from './stats.mjs';
 
 export const PROBE_CONFIG = { tileList: '挑战', homeTitle: '今日挑战', isfKey: 'jbb:isf' };
+
+/** The probe as a script for a page opened without Playwright. @param {Parameters<typeof installProbe>[0]} config */
+function probeSource(config) {
+  return `(${installProbe.toString()})(${JSON.stringify(config)});`;
+}
 /** The hold after which a press counts as a long press (useLongPress's default). */
 const LONG_PRESS_MS = 500;
 const FORMAT_CYCLE = ['月', '两周', '周'];
@@ -273,12 +279,13 @@ async function timedStart(context, url, rate) {
 }
 
 /**
- * The start-up cases of one size and rate, `runs` times each, every run in a browser of its own
- * on a copy of the seeded profile with its caches removed: the static copy of the today page
- * (no script), the cold start (a first visit, or the first start after an update: nothing cached,
- * nothing compiled), the first opening of the detail page, its editor and the calendar page in
- * that same page, then a warm start (a later visit: the service worker and the code cache in
- * place, after one start that lets them fill).
+ * The start-up cases of one size and rate, `runs` times each, every run on a copy of the seeded
+ * profile with its caches removed. In a browser driven over a bare DevTools pipe (see bare.mjs):
+ * the static copy of the today page (no script), the cold start (a first visit, or the first start
+ * after an update: nothing cached, nothing compiled), then a warm start (a later visit: the service
+ * worker and the code cache in place, after one start that lets them fill). Then, in a Playwright
+ * phone on the same profile with its caches removed again, the first opening of the detail page,
+ * its editor and the calendar page after a cold start.
  * @param {string} executablePath @param {string} baseUrl @param {string} seeded profile folder
  * @param {number} rate @param {number} runs
  */
@@ -291,53 +298,68 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs) {
   const markSamples = {};
   /** @type {Record<string, string>} */
   const notes = {};
+  const probe = probeSource({ ...PROBE_CONFIG, serviceWorker: true });
   for (let i = 0; i < runs; i++) {
     const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-run-'));
-    cpSync(seeded, folder, { recursive: true });
-    for (const name of CACHE_FOLDERS) {
-      rmSync(join(folder, 'Default', name), { recursive: true, force: true });
-    }
-    const phone = await freshPhone(executablePath, folder);
-    try {
-      const { context } = phone;
-      await context.addInitScript(installProbe, { ...PROBE_CONFIG, serviceWorker: true });
-      for (const blank of context.pages()) await blank.close();
-
-      const still = await timedStart(context, `${baseUrl}${STATIC_PATH}`, rate);
-      samples.static.push(still.painted);
-      tasks.static.push(...still.tasks);
-      // What the static page fetched (its style sheets) is not in the cache for the cold start.
-      await still.cdp.send('Network.clearBrowserCache');
-      await still.page.close();
-
-      const cold = await timedStart(context, `${baseUrl}/`, rate);
-      samples.cold.push(cold.painted);
-      tasks.cold.push(...cold.tasks);
-      for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
-      (markSamples['bench:painted'] ??= []).push(cold.painted);
-      // The first openings come once the page has settled (no request for half a second), as a
-      // user's first long press comes seconds after the start, not while the page still loads.
-      await cold.page.waitForLoadState('networkidle');
-      const first = await firstOpenings(cold.page, cold.cdp);
-      for (const key of /** @type {const} */ (['detail', 'editor', 'calendar'])) {
-        const found = first[key];
-        if (typeof found === 'string') notes[key] = found;
-        else {
-          samples[key].push(found.ms);
-          tasks[key].push(...found.tasks);
-        }
+    const uncached = () => {
+      for (const name of CACHE_FOLDERS) {
+        rmSync(join(folder, 'Default', name), { recursive: true, force: true });
       }
-      await cold.page.close();
+    };
+    try {
+      cpSync(seeded, folder, { recursive: true });
+      uncached();
+      const browser = await bareBrowser(executablePath, folder, FLAGS);
+      try {
+        // What the static page fetched (its style sheets) is not in the cache for the cold start.
+        const still = await bareStart(browser, `${baseUrl}${STATIC_PATH}`, rate, probe, {
+          clearCache: true,
+        });
+        samples.static.push(still.painted);
+        tasks.static.push(...still.tasks);
 
-      // One start in which the service worker takes over and the code cache fills, then the timed one.
-      const fill = await timedStart(context, `${baseUrl}/`, rate);
-      await fill.page.close();
-      const warm = await timedStart(context, `${baseUrl}/`, rate);
-      samples.warm.push(warm.painted);
-      tasks.warm.push(...warm.tasks);
-      await warm.page.close();
+        const cold = await bareStart(browser, `${baseUrl}/`, rate, probe);
+        samples.cold.push(cold.painted);
+        tasks.cold.push(...cold.tasks);
+        for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
+        (markSamples['bench:painted'] ??= []).push(cold.painted);
+
+        // One start in which the service worker takes over and the code cache fills, then the
+        // timed one.
+        await bareStart(browser, `${baseUrl}/`, rate, probe);
+        const warm = await bareStart(browser, `${baseUrl}/`, rate, probe);
+        samples.warm.push(warm.painted);
+        tasks.warm.push(...warm.tasks);
+      } finally {
+        await browser.close();
+      }
+
+      // The first openings need Playwright's input and locators: they are timed after a cold
+      // start of their own, in a phone browser on the same profile with its caches removed again.
+      uncached();
+      const phone = await freshPhone(executablePath, folder);
+      try {
+        const { context } = phone;
+        await context.addInitScript(installProbe, { ...PROBE_CONFIG, serviceWorker: true });
+        for (const blank of context.pages()) await blank.close();
+        const cold = await timedStart(context, `${baseUrl}/`, rate);
+        // They come once the page has settled (no request for half a second), as a user's first
+        // long press comes seconds after the start, not while the page still loads.
+        await cold.page.waitForLoadState('networkidle');
+        const first = await firstOpenings(cold.page, cold.cdp);
+        for (const key of /** @type {const} */ (['detail', 'editor', 'calendar'])) {
+          const found = first[key];
+          if (typeof found === 'string') notes[key] = found;
+          else {
+            samples[key].push(found.ms);
+            tasks[key].push(...found.tasks);
+          }
+        }
+      } finally {
+        await phone.close(true);
+      }
     } finally {
-      await phone.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }
   const startupMarks = Object.fromEntries(
@@ -368,16 +390,20 @@ export async function consentStarts(executablePath, baseUrl, rate, runs) {
   const samples = [];
   /** @type {LongTask[]} */
   const tasks = [];
+  const probe = probeSource({ ...PROBE_CONFIG, firstRun: true });
   for (let i = 0; i < runs; i++) {
-    const phone = await freshPhone(executablePath);
+    const folder = mkdtempSync(join(tmpdir(), 'jbb-bench-profile-'));
     try {
-      await phone.context.addInitScript(installProbe, { ...PROBE_CONFIG, firstRun: true });
-      for (const blank of phone.context.pages()) await blank.close();
-      const start = await timedStart(phone.context, `${baseUrl}/`, rate);
-      samples.push(start.painted);
-      tasks.push(...start.tasks);
+      const browser = await bareBrowser(executablePath, folder, FLAGS);
+      try {
+        const start = await bareStart(browser, `${baseUrl}/`, rate, probe);
+        samples.push(start.painted);
+        tasks.push(...start.tasks);
+      } finally {
+        await browser.close();
+      }
     } finally {
-      await phone.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }
   return caseResult(samples, tasks);
