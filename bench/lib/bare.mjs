@@ -1,41 +1,65 @@
-// A phone browser for the timed starts, driven over a bare DevTools pipe instead of Playwright.
+// A phone browser for the timed starts, started with the switches Playwright uses but driven over
+// a bare DevTools pipe instead of through Playwright.
 //
-// Playwright enables the Runtime domain on every page it attaches to, and with it on, Blink takes
-// the whole JavaScript stack (up to 200 frames, each with its line and column) wherever it notes
-// where a call came from, which it does for a fetch() and many other calls even with no console
-// message to show for it. V8 keeps no source positions for compiled code, so each such note
-// reparses every function on the stack; under a module's top level that is the whole chunk. That
-// alone was some 30 ms of a warm start at 4×, and through Playwright as a whole the same build's
-// warm start read 50-100 ms slower, with a start-up task of 90-110 ms, that no phone without
-// DevTools attached has. Here the page gets what the measurement needs and no more: Page (to
-// install the probe), Emulation (the phone's viewport, touch, CPU rate) and Runtime.evaluate, which
-// answers without the domain being enabled.
+// Playwright enables the Runtime domain (and others) on every page it attaches to, and with
+// Runtime on, Blink takes the whole JavaScript stack (up to 200 frames, each with its line and
+// column) wherever it notes where a call came from, which it does for a fetch() and many other
+// calls even with no console message to show for it. V8 keeps no source positions for compiled
+// code, so each such note reparses every function on the stack; under a module's top level that is
+// the whole chunk. In interleaved runs of one build at medium 4× the warm start read 408-455 ms
+// through Playwright and 315-380 ms here, with a longest start-up task of 82-113 ms against
+// 56-78 ms (the static page's own: 51-64 ms): work no phone without DevTools attached does. Here
+// the page gets what the measurement needs and no more: Page (to install the probe), Emulation
+// (the phone's viewport, touch, CPU rate) and Runtime.evaluate, which answers without the domain
+// being enabled.
 import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
 
 /** What a start reports: when its first screen was painted, its marks and its long tasks. */
 /** @typedef {{ painted: number, marks: Record<string, number>, tasks: { start: number, duration: number }[] }} BareStart */
 
+/** @type {Map<string, Promise<string[]>>} */
+const launchArgs = new Map();
+
 /**
- * Chromium on `folder` as its profile, with `flags`, headless, spoken to over
+ * The switches Playwright starts Chromium with for `flags` (its headless mode, the background
+ * throttling it turns off, the features it disables...), read off a browser it launches, so that
+ * a start timed here differs from one in Playwright's phone only by what the page is told over the
+ * pipe. The profile folder is left out; the sandbox stays on unless this runs as root, where
+ * Chromium will not start with it.
+ * @param {string} executablePath @param {readonly string[]} flags
+ */
+function playwrightArgs(executablePath, flags) {
+  const key = `${executablePath}\0${flags.join('\0')}`;
+  let args = launchArgs.get(key);
+  if (!args) {
+    args = (async () => {
+      const server = await chromium.launchServer({
+        executablePath,
+        headless: true,
+        args: [...flags],
+      });
+      const spawned = server.process().spawnargs.slice(1);
+      await server.close();
+      return spawned.filter((arg) => !arg.startsWith('--user-data-dir=') && arg !== '--no-sandbox');
+    })();
+    launchArgs.set(key, args);
+  }
+  return args;
+}
+
+/**
+ * Chromium on `folder` as its profile, started as Playwright starts it for `flags`, spoken to over
  * --remote-debugging-pipe (JSON messages, each ended by a NUL byte, on file descriptors 3 and 4).
  * @param {string} executablePath @param {string} folder @param {readonly string[]} flags
  */
 export async function bareBrowser(executablePath, folder, flags) {
   const args = [
-    ...flags,
-    '--headless',
-    '--remote-debugging-pipe',
-    // Background tabs' timers and frames are held back; a bench page is never in the background.
-    '--disable-background-timer-throttling',
-    '--disable-backgrounding-occluded-windows',
-    '--disable-renderer-backgrounding',
-    '--hide-scrollbars',
-    '--mute-audio',
+    ...(await playwrightArgs(executablePath, flags)),
     `--user-data-dir=${folder}`,
-    // Chromium will not start as root with its sandbox on; users' browsers are not run as root.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
   ];
+  if (!args.includes('--remote-debugging-pipe')) args.push('--remote-debugging-pipe');
   const child = spawn(executablePath, args, {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
