@@ -6,11 +6,11 @@
 //
 // It also marks the launch chunk for eager compilation. V8 compiles a function's body only when the
 // function is first called, on the main thread; almost every function in the launch chunk runs
-// before the first screen (React and the first screen's code), and a module's code cache is not
-// used for them on a later start, so they were all compiled there, one after another, on every
-// start. With the chunk's first line `//# allFunctionsCalledOnLoad`, Chromium compiles them all
-// while it streams the chunk in on a background thread. Engines that do not know the comment skip
-// it as a comment.
+// before the first screen (React and the first screen's code), so on a start without the chunk's
+// code cache (the first one, and the first after an update) they were all compiled there, one
+// after another. With the chunk's first line `//# allFunctionsCalledOnLoad`, Chromium compiles
+// them all while it streams the chunk in on a background thread. Engines that do not know the
+// comment skip it as a comment.
 import type { Plugin } from 'vite';
 
 /** The module whose chunk the entry imports at once. */
