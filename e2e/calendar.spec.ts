@@ -3,7 +3,7 @@
 // the day grid of the selected day.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { longPress, noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
@@ -47,7 +47,7 @@ async function swipeGrid(page: Page, direction: 'left' | 'right' | 'up' | 'down'
   const moves = { left: [-120, 0], right: [120, 0], up: [0, -80], down: [0, 80] } as const;
   const [dx, dy] = moves[direction];
   // From the grid's centre: a short week page leaves no room for a swipe centred on it.
-  await swipe(page, c, { x: c.x + dx, y: c.y + dy }, 12, 16, REST_MS);
+  await restingSwipe(page, c, { x: c.x + dx, y: c.y + dy });
 }
 
 const title = async (page: Page): Promise<string> =>

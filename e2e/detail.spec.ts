@@ -4,7 +4,7 @@
 // the edit of its last day, and where the check badges sit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { longPress, noBrowser, restingSwipe, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
 import { todayPage } from './models/todayPage';
@@ -94,7 +94,7 @@ async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<v
   if (!box) throw new Error('no calendar');
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'left' ? [box.x + 260, box.x + 60] : [box.x + 60, box.x + 260];
-  await swipe(page, { x: from, y }, { x: to, y }, 12, 16, REST_MS);
+  await restingSwipe(page, { x: from, y }, { x: to, y });
 }
 
 async function tapDay(page: Page, day: string): Promise<void> {

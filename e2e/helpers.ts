@@ -128,7 +128,7 @@ export async function longPress(page: Page, target: Point | string, ms = 700): P
 }
 
 /** A rest long enough for Chromium to take the finger as stopped when it lifts. */
-export const REST_MS = 100;
+const REST_MS = 100;
 
 /**
  * A touch drag from one point to another in small steps. The finger lifts while still moving, so
@@ -159,6 +159,11 @@ export async function swipe(
   }
   await touch(session, 'touchEnd', []);
   await session.detach();
+}
+
+/** A swipe that ends at rest, so the tap after it counts at once (see swipe). */
+export function restingSwipe(page: Page, from: Point, to: Point): Promise<void> {
+  return swipe(page, from, to, 12, 16, REST_MS);
 }
 
 export async function centreOf(page: Page, selector: string): Promise<Point> {

@@ -2,7 +2,7 @@
 // year list, keys, and the typed-input mode with its messages.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
 
@@ -75,7 +75,7 @@ describe.skipIf(noBrowser)('date picker', () => {
     expect(await title(page)).toBe('2027年2月');
     // A swipe is not a tap: the selection stayed.
     expect(await headline(page)).toBe('12月20日周日');
-    await swipe(page, { x: grid.x + 20, y }, { x: grid.x + grid.width - 20, y }, 12, 16, REST_MS);
+    await restingSwipe(page, { x: grid.x + 20, y }, { x: grid.x + grid.width - 20, y });
     expect(await title(page)).toBe('2027年1月');
     await prev.tap();
     expect(await title(page)).toBe('2026年12月');

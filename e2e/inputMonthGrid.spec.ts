@@ -2,7 +2,7 @@
 // button and vertical swipes, outside days, markers, and taps on days.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser, REST_MS, screenshot, swipe } from './helpers';
+import { noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
 
@@ -89,7 +89,7 @@ describe.skipIf(noBrowser)('month grid', () => {
     await swipe(page, { x: grid.x + grid.width - 10, y }, { x: grid.x + 10, y });
     expect(await title(page)).toBe('2027年1月');
     await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y });
-    await swipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y }, 12, 16, REST_MS);
+    await restingSwipe(page, { x: grid.x + 10, y }, { x: grid.x + grid.width - 10, y });
     expect(await title(page)).toBe('2026年11月');
     await dayGrid(page).day('2026年11月11日 星期三').tap();
     expect(await page.getByText('选中：2026-11-11').count()).toBe(1);

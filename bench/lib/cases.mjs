@@ -288,8 +288,9 @@ async function timedStart(context, url, rate) {
  * its editor and the calendar page after a cold start.
  * @param {string} executablePath @param {string} baseUrl @param {string} seeded profile folder
  * @param {number} rate @param {number} runs
+ * @param {boolean} withFirstOpenings whether to time the first openings (their phase is skipped)
  */
-async function startCases(executablePath, baseUrl, seeded, rate, runs) {
+async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirstOpenings) {
   /** @type {Record<string, number[]>} */
   const samples = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
   /** @type {Record<string, LongTask[]>} */
@@ -336,6 +337,7 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs) {
 
       // The first openings need Playwright's input and locators: they are timed after a cold
       // start of their own, in a phone browser on the same profile with its caches removed again.
+      if (!withFirstOpenings) continue;
       uncached();
       const phone = await freshPhone(executablePath, folder);
       try {
@@ -524,7 +526,14 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
       'editorFirst',
       'calendarFirst',
     )
-      ? await startCases(executablePath, baseUrl, folder, rate, runs.coldRuns)
+      ? await startCases(
+          executablePath,
+          baseUrl,
+          folder,
+          rate,
+          runs.coldRuns,
+          wanted('detailFirst', 'editorFirst', 'calendarFirst'),
+        )
       : undefined;
     if (starts)
       log(

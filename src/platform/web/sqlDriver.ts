@@ -50,6 +50,8 @@ class SqlWorkerClient {
   private nextId = 1;
   private readonly replies = new RepliesInOrder<SqlResponse>((reply) => this.settle(reply));
   private failure: Error | null = null;
+  /** The tab's own channel for the worker's replies that move no buffers, where there is one. */
+  private replyChannel: BroadcastChannel | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), {
@@ -68,9 +70,8 @@ class SqlWorkerClient {
       event.preventDefault();
       this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     };
-    this.worker.onmessageerror = () => {
-      this.fail(new Error('SQLite worker sent an unreadable message'));
-    };
+    const unreadable = (): void => this.fail(new Error('SQLite worker sent an unreadable message'));
+    this.worker.onmessageerror = unreadable;
     // Opened before the worker learns its name, so that no reply sent on it goes unheard.
     if (typeof BroadcastChannel === 'function') {
       // A name no other page has: the tab's own reply channel (see SqlReplyChannel).
@@ -79,9 +80,8 @@ class SqlWorkerClient {
       channel.onmessage = (event: MessageEvent<SqlResponse>) => {
         this.replies.receive(event.data);
       };
-      channel.onmessageerror = () => {
-        this.fail(new Error('SQLite worker sent an unreadable message'));
-      };
+      channel.onmessageerror = unreadable;
+      this.replyChannel = channel;
       const setup: SqlReplyChannel = { kind: 'replyChannel', name };
       this.worker.postMessage(setup);
     }
@@ -114,6 +114,9 @@ class SqlWorkerClient {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
     this.replies.clear();
+    // Nothing more comes on it from a worker that has failed.
+    this.replyChannel?.close();
+    this.replyChannel = null;
   }
 }
 
