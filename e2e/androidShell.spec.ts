@@ -149,11 +149,13 @@ describe.skipIf(noBrowser)('the Android shell', () => {
     await expect
       .poll(async () => (await bridgeCalls(page, 'Preferences')).filter((c) => c.method === 'set'))
       .toHaveLength(3);
+    // Native preferences store each key apart: the first-run flag goes last, so a consent cut
+    // off half way is asked for again rather than left without its time.
     const sets = (await bridgeCalls(page, 'Preferences')).filter((c) => c.method === 'set');
     expect(sets.map((c) => (c.options as { key: string }).key)).toEqual([
-      FIRST_RUN_STORAGE_KEY,
       'jbb:frv',
       'jbb:frt',
+      FIRST_RUN_STORAGE_KEY,
     ]);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     await page.reload();

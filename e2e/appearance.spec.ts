@@ -3,7 +3,7 @@
 // start; "跟随系统" follows the device's setting.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noBrowser } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
@@ -115,6 +115,32 @@ describe.skipIf(noBrowser)('appearance', () => {
     expect((await firstPaint()).theme).toBe('dark');
     await phone.page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => theme(phone.page)).toBe(null);
+  });
+
+  it('a choice that cannot be stored keeps the dialog open with the cause; it closes once stored', async () => {
+    const page = phone.page;
+    const setFull = (full: boolean) =>
+      page.evaluate((full) => {
+        if (!window.__testSettings) throw new Error('no test settings');
+        window.__testSettings.quotaFullWrites = full;
+      }, full);
+    await setFull(true);
+    await button(page, '外观').tap();
+    const dialog = appearanceDialog(page).dialog;
+    await dialog.getByRole('radio', { name: '深色' }).tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await dialog.getByRole('alert').getByText('外观设置保存失败：存储空间不足').waitFor();
+    await screenshot(page, 'appearance-storage-full');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('radio', { name: '深色' }).isChecked()).toBe(true);
+    expect(await theme(page)).toBe(null);
+    expect(await stored(page)).toBe(null);
+
+    await setFull(false);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stored(page)).toBe('dark');
+    expect(await theme(page)).toBe('dark');
   });
 
   it('the stored preference wins over a stale paint hint', async () => {

@@ -59,6 +59,10 @@ class RecordingStore implements KeyValueStore {
     await this.step(`setText ${key}=${value}`);
     await this.inner.setText(key, value);
   }
+  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    await this.step(`setAll ${entries.map(([key]) => key).join(',')}`);
+    await this.inner.setAll(entries);
+  }
 }
 
 describe('PreferencesLoader', () => {
@@ -157,15 +161,13 @@ describe('readIsFirstRun', () => {
 });
 
 describe('acceptConsent', () => {
-  it('writes isf, then frv "2", then frt = now in microseconds', async () => {
+  it('writes frv "2", frt = now in microseconds and isf = false as one record, isf last', async () => {
     const store = new RecordingStore();
     const loader = new PreferencesLoader(store);
     const before = systemClock.nowMicros();
-    const { recorded } = await acceptConsent(loader, systemClock);
-    expect(store.calls.slice(0, 2)).toEqual(['loadAll', 'setBool isf=false']);
-    expect(await recorded).toBe(true);
+    await acceptConsent(loader, systemClock);
     const after = systemClock.nowMicros();
-    expect(store.calls).toEqual(['loadAll', 'setBool isf=false', 'setText frv=2', 'setInt frt']);
+    expect(store.calls).toEqual(['loadAll', 'setAll frv,frt,isf']);
     const stored = await store.inner.loadAll();
     expect(stored.get('isf')).toBe(false);
     expect(stored.get('frv')).toBe('2');
@@ -176,22 +178,14 @@ describe('acceptConsent', () => {
     expect(await readIsFirstRun(new PreferencesLoader(store))).toBe(false);
   });
 
-  it('stops when isf cannot be written', async () => {
+  it('fails, storing nothing, when the record cannot be written', async () => {
     const store = new RecordingStore();
-    store.failures.set('setBool', 1);
+    store.failures.set('setAll', 1);
     await expect(acceptConsent(new PreferencesLoader(store), systemClock)).rejects.toThrow(
       'failed',
     );
-    expect(store.calls).toEqual(['loadAll', 'setBool isf=false']);
-  });
-
-  it('completes when the background writes fail, and nobody sees the failure', async () => {
-    const store = new RecordingStore();
-    store.failures.set('setText', 1);
-    const { recorded } = await acceptConsent(new PreferencesLoader(store), systemClock);
-    expect(await recorded).toBe(false);
-    expect(store.calls).toEqual(['loadAll', 'setBool isf=false', 'setText frv=2']);
-    expect((await store.inner.loadAll()).get('isf')).toBe(false);
+    expect((await store.inner.loadAll()).size).toBe(0);
+    expect(await readIsFirstRun(new PreferencesLoader(store))).toBe(true);
   });
 });
 

@@ -64,6 +64,12 @@ export class Preferences {
     this.values.set(key, value);
     return this.store.setText(key, value);
   }
+
+  /** Several values as one record (see the port: all or none where the platform allows). */
+  setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
+    return this.store.setAll(entries);
+  }
 }
 
 /**
@@ -100,27 +106,19 @@ export async function readIsFirstRun(loader: PreferencesLoader): Promise<boolean
   }
 }
 
-export interface AcceptedConsent {
-  /** Settles when "frv" and "frt" are written (true) or one of them failed (false). */
-  readonly recorded: Promise<boolean>;
-}
-
 /**
- * Records the acceptance of the privacy notice: "isf" = false, awaited (a failure rejects);
- * then, without the caller waiting, "frv" = "2" and "frt" = now, whose failures nobody sees.
+ * Records the acceptance of the privacy notice as one record: "frv" = "2", "frt" = now and
+ * "isf" = false, written together (one replacement of the preference file; where each key is
+ * stored apart, "isf" last, so a consent cut off half way is asked for again rather than left
+ * without its time). Resolves once all three are stored; a failure rejects.
  */
-export async function acceptConsent(
-  loader: PreferencesLoader,
-  clock: Clock,
-): Promise<AcceptedConsent> {
-  await (await loader.get()).setBool(IS_FIRST_RUN_KEY, false);
-  const recorded = (async () => {
-    const preferences = await loader.get();
-    await preferences.setText(CONSENT_VERSION_KEY, CONSENT_VERSION);
-    await preferences.setInt(CONSENT_TIME_KEY, clock.nowMicros());
-    return true;
-  })().catch(() => false);
-  return { recorded };
+export async function acceptConsent(loader: PreferencesLoader, clock: Clock): Promise<void> {
+  const preferences = await loader.get();
+  await preferences.setAll([
+    [CONSENT_VERSION_KEY, CONSENT_VERSION],
+    [CONSENT_TIME_KEY, clock.nowMicros()],
+    [IS_FIRST_RUN_KEY, false],
+  ]);
 }
 
 function isAppearance(value: unknown): value is Appearance {

@@ -121,6 +121,12 @@ export interface KeyValueStore {
   /** A 64-bit integer; every value the app stores fits a safe JS integer. */
   setInt(key: string, value: number): Promise<void>;
   setText(key: string, value: string): Promise<void>;
+  /**
+   * Stores several values as one record: in one replacement where the store is one file, so a
+   * kill leaves all of them or none; where each key is stored apart, one after another in the
+   * given order, so the last key can mark the record complete.
+   */
+  setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void>;
 }
 
 /** The device clock. */

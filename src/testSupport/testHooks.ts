@@ -8,6 +8,7 @@ import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records'
 import type {
   Clock,
   FileSystem,
+  KeyValueStore,
   Platform,
   SqlColumns,
   SqlConnection,
@@ -38,7 +39,8 @@ interface TestSettings {
   serviceWorker?: boolean;
   /**
    * While true, storage is full: every file write, rename and folder creation fails with the
-   * browser's QuotaExceededError, and every SQL statement that writes with SQLITE_FULL.
+   * browser's QuotaExceededError, every preference write too, and every SQL statement that
+   * writes with SQLITE_FULL.
    */
   quotaFullWrites?: boolean;
   /** Starts as a build without a privacy-policy address (as `npm start` serves it). */
@@ -140,11 +142,31 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     removeRecursive: (path) => platform.fs.removeRecursive(path),
     ...withByteOperations(platform.fs, delay),
   };
+  const kv: KeyValueStore = {
+    loadAll: () => platform.kv.loadAll(),
+    setBool: async (key, value) => {
+      refuseWhenFull('setBool', key);
+      await platform.kv.setBool(key, value);
+    },
+    setInt: async (key, value) => {
+      refuseWhenFull('setInt', key);
+      await platform.kv.setInt(key, value);
+    },
+    setText: async (key, value) => {
+      refuseWhenFull('setText', key);
+      await platform.kv.setText(key, value);
+    },
+    setAll: async (entries) => {
+      refuseWhenFull('setAll', entries.map(([key]) => key).join(','));
+      await platform.kv.setAll(entries);
+    },
+  };
   const failing = settings().failStartup;
   return {
     ...platform,
     clock,
     fs,
+    kv,
     documents:
       failing === 'documents' ? { getPath: () => Promise.resolve(null) } : platform.documents,
     sql:

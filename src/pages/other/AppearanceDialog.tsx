@@ -1,12 +1,15 @@
 // "外观": the choice of the app's look, "浅色" (the default), "深色" or "跟随系统", as a radio
-// group over the dialog foot; "确定" stores the choice as a preference of its own and shows it.
-import { useId, useState, type JSX } from 'react';
+// group over the dialog foot. "确定" stores the choice as a preference of its own while the dialog
+// stays open and busy, and closes it only once the choice is stored: a dialog that has gone away
+// means the choice survives the app being killed at once. A failed write keeps the dialog open
+// with the cause.
+import { useId, useRef, useState, type JSX } from 'react';
 import type { Appearance } from '../../data/preferences';
+import { failureText } from '../../data/storageFull';
 import type { Services } from '../../state/services';
 import { DialogBox, showDialog } from '../../ui/kit/Dialog';
-import type { Navigator, Route } from '../../ui/kit/navigator';
+import { useBackHandler, type Navigator, type Route } from '../../ui/kit/navigator';
 import { DialogButtonBar } from '../../ui/pickers/DialogButtonBar';
-import { showToastMessage } from '../../state/toasts';
 
 export const APPEARANCE_TITLE = '外观';
 export const APPEARANCE_SAVE_FAILED = '外观设置保存失败';
@@ -17,34 +20,65 @@ const CHOICES: readonly { value: Appearance; label: string }[] = [
   { value: 'system', label: '跟随系统' },
 ];
 
-/** Opens the choice; resolves once it is closed, the new look stored and shown (or not). */
+/** Opens the choice; resolves once it is closed (the new look stored and shown, or cancelled). */
 export async function chooseAppearance(navigator: Navigator, services: Services): Promise<void> {
-  const next = await showDialog<Appearance>(
+  const look = services.look;
+  await showDialog<Appearance>(
     navigator,
-    (route) => <AppearanceBox route={route} initial={services.look.current()} />,
+    (route) => (
+      <AppearanceBox route={route} initial={look.current()} store={(next) => look.choose(next)} />
+    ),
     { label: APPEARANCE_TITLE },
   );
-  if (next === undefined || next === services.look.current()) return;
-  try {
-    await services.look.choose(next);
-  } catch {
-    showToastMessage(services.toast, APPEARANCE_SAVE_FAILED);
-  }
 }
 
 function AppearanceBox({
   route,
   initial,
+  store,
 }: {
   route: Route<Appearance>;
   initial: Appearance;
+  store: (next: Appearance) => Promise<void>;
 }): JSX.Element {
   const [chosen, setChosen] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const busyRef = useRef(false);
   const name = useId();
+  const failureId = useId();
+  // While the choice is being stored, neither Escape nor back may close the dialog under it.
+  useBackHandler(() => busyRef.current);
+
+  const confirm = async (): Promise<void> => {
+    if (busyRef.current) return;
+    if (chosen === initial) {
+      route.pop(chosen);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await store(chosen);
+      route.pop(chosen);
+    } catch (error) {
+      setFailure(failureText(APPEARANCE_SAVE_FAILED, error));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
   return (
     <DialogBox radius={12} width={280} className="appearance">
       <h2 className="appearance__title">{APPEARANCE_TITLE}</h2>
-      <div role="radiogroup" aria-label={APPEARANCE_TITLE} className="appearance__choices">
+      <div
+        role="radiogroup"
+        aria-label={APPEARANCE_TITLE}
+        aria-describedby={failure === null ? undefined : failureId}
+        className="appearance__choices"
+      >
         {CHOICES.map((choice) => (
           <label key={choice.value} className="appearance__choice">
             <input
@@ -52,13 +86,23 @@ function AppearanceBox({
               name={name}
               value={choice.value}
               checked={chosen === choice.value}
+              disabled={busy}
               onChange={() => setChosen(choice.value)}
             />
             <span>{choice.label}</span>
           </label>
         ))}
       </div>
-      <DialogButtonBar onFirst={() => route.pop(undefined)} onSecond={() => route.pop(chosen)} />
+      {failure !== null && (
+        <p id={failureId} role="alert" className="appearance__failure">
+          {failure}
+        </p>
+      )}
+      <DialogButtonBar
+        busy={busy}
+        onFirst={() => route.pop(undefined)}
+        onSecond={() => void confirm()}
+      />
     </DialogBox>
   );
 }

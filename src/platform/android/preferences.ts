@@ -54,6 +54,11 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     return this.put(key, value);
   }
 
+  /** Native preferences store each key apart: the values go one after another, in order. */
+  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    for (const [key, value] of entries) await this.put(key, value);
+  }
+
   private async put(key: string, value: KeyValue): Promise<void> {
     // A write waits for the carry-over, so an older value from localStorage never lands on it.
     await this.carriedOver();

@@ -56,7 +56,7 @@ export function unavailableDocuments(error: UnregisteredServiceError): Documents
 /** Reading the first-run flag fails (so it counts as a later launch); every write fails. */
 export function unavailableKeyValueStore(error: UnregisteredServiceError): KeyValueStore {
   const fail = (): Promise<never> => Promise.reject(error);
-  return { loadAll: fail, setBool: fail, setInt: fail, setText: fail };
+  return { loadAll: fail, setBool: fail, setInt: fail, setText: fail, setAll: fail };
 }
 
 /** The first load fails with the cause, which start-up shows on its error screen. */

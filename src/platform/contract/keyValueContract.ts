@@ -93,6 +93,28 @@ export const keyValueContract: readonly ContractCase<KeyValueStore>[] = [
     },
   },
   {
+    name: 'setAll stores every value of the record with its type, beside the other keys',
+    async run(store) {
+      await store.setText('thm', 'dark');
+      await store.setBool('isf', true);
+      await store.setAll([
+        ['frv', '2'],
+        ['frt', 1_766_000_000_000_001],
+        ['isf', false],
+      ]);
+      checkEqual(
+        await store.loadAll(),
+        new Map<string, KeyValue>([
+          ['frt', 1_766_000_000_000_001],
+          ['frv', '2'],
+          ['isf', false],
+          ['thm', 'dark'],
+        ]),
+        'values after setAll',
+      );
+    },
+  },
+  {
     name: 'a loaded map is a snapshot, not changed by later writes',
     async run(store) {
       await store.setText('a', 'one');

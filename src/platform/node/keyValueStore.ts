@@ -30,6 +30,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.set(key, value);
     return Promise.resolve();
   }
+
+  setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    const bad = entries.find(
+      ([, value]) => typeof value === 'number' && !Number.isSafeInteger(value),
+    );
+    if (bad) return Promise.reject(new Error(`setAll(${bad[0]}): ${bad[1]} is not a safe integer`));
+    for (const [key, value] of entries) this.values.set(key, value);
+    return Promise.resolve();
+  }
 }
 
 MemoryKeyValueStore satisfies new () => KeyValueStore;

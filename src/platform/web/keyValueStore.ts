@@ -80,6 +80,10 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     return this.put(key, value);
   }
 
+  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    for (const [key, value] of entries) await this.put(key, value);
+  }
+
   private put(key: string, value: KeyValue): Promise<void> {
     try {
       this.storage().setItem(this.prefix + key, encode(value));

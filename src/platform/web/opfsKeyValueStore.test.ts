@@ -1,7 +1,7 @@
 // The preference store's file handling on a real folder (the store needs only the file-system
 // port): the key-value contract, and a carry-over from localStorage that loses nothing when the
 // file cannot be written. Chromium runs the same contract on OPFS (e2e/webPlatform.spec.ts).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +10,12 @@ import { MemoryStorage } from '../../testSupport/androidPluginFakes';
 import { NodeFileSystem } from '../node/fileSystem';
 import type { FileSystem } from '../ports';
 import { OpfsKeyValueStore } from './opfsKeyValueStore';
-import { CONSENT_TIME_KEY, IS_FIRST_RUN_KEY } from '../../data/preferences';
+import {
+  CONSENT_TIME_KEY,
+  IS_FIRST_RUN_KEY,
+  PreferencesLoader,
+  readIsFirstRun,
+} from '../../data/preferences';
 import { storedKey } from './keyValueStore';
 
 const FIRST_RUN = storedKey(IS_FIRST_RUN_KEY);
@@ -96,5 +101,62 @@ describe('carrying localStorage over', () => {
     disk.full = true;
     await expect(store.setBool('isf', false)).rejects.toThrow('No space available');
     expect(Object.fromEntries(await store.loadAll())).toEqual({ frv: '2' });
+  });
+});
+
+describe('a preference file that cannot be read', () => {
+  const valid = JSON.stringify({ isf: { t: 'b', v: false } });
+  it.each<[string, Uint8Array]>([
+    ['cut short', new TextEncoder().encode(valid.slice(0, 9))],
+    ['empty', new Uint8Array()],
+    ['an array, not an object', new TextEncoder().encode('[1,2]')],
+    ['not UTF-8', Uint8Array.of(0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d)],
+  ])(
+    'when %s, is kept aside: the store loads empty (a first run) and writes a fresh file',
+    async (_name, bytes) => {
+      const folder = nextFolder();
+      await fs.createDirectory(folder);
+      await writeFile(join(folder, 'values.json'), bytes);
+      const store = new OpfsKeyValueStore(fs, folder, () => undefined);
+
+      expect((await store.loadAll()).size).toBe(0);
+      expect(await readIsFirstRun(new PreferencesLoader(store))).toBe(true);
+      expect(new Uint8Array(await readFile(join(folder, 'values.damaged.json')))).toEqual(bytes);
+
+      await store.setText('thm', 'dark');
+      expect(await new OpfsKeyValueStore(fs, folder, () => undefined).loadAll()).toEqual(
+        new Map([['thm', 'dark']]),
+      );
+    },
+  );
+
+  it('a second damaged file is kept beside the first, not over it', async () => {
+    const folder = nextFolder();
+    await fs.createDirectory(folder);
+    const store = new OpfsKeyValueStore(fs, folder, () => undefined);
+    await writeFile(join(folder, 'values.json'), '{"first"');
+    await store.loadAll();
+    await writeFile(join(folder, 'values.json'), '{"second"');
+    await store.loadAll();
+    expect(await readFile(join(folder, 'values.damaged.json'), 'utf8')).toBe('{"first"');
+    expect(await readFile(join(folder, 'values.damaged-2.json'), 'utf8')).toBe('{"second"');
+  });
+
+  it('a file that cannot be reached fails the load and stays where it is', async () => {
+    const folder = nextFolder();
+    await fs.createDirectory(folder);
+    await writeFile(join(folder, 'values.json'), valid);
+    const unreachable: FileSystem = {
+      createDirectory: (path) => fs.createDirectory(path),
+      writeText: (path, text) => fs.writeText(path, text),
+      rename: (from, to) => fs.rename(from, to),
+      exists: (path) => fs.exists(path),
+      removeRecursive: (path) => fs.removeRecursive(path),
+      readText: () => Promise.reject(new Error('InvalidStateError: the file is busy')),
+    };
+    await expect(
+      new OpfsKeyValueStore(unreachable, folder, () => undefined).loadAll(),
+    ).rejects.toThrow('busy');
+    expect(await readFile(join(folder, 'values.json'), 'utf8')).toBe(valid);
   });
 });

@@ -11,11 +11,34 @@ import { decode, earlierLocalValues, encode, storedKey } from './keyValueStore';
 export const PREFERENCES_FOLDER = '/preferences';
 const FILE_NAME = 'values.json';
 const TEMP_SUFFIX = '_tem';
+/** Where an unreadable file is kept aside: "values.damaged.json", then "-2", "-3", … */
+const DAMAGED_STEM = 'values.damaged';
 
 /** The file's content: each key's stored form, as the localStorage store wrote it. */
 type StoredValues = Record<string, unknown>;
 
 const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
+
+/** The text as a JSON object, or null when it is not one. */
+function parseObject(text: string): StoredValues | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  return parsed as StoredValues;
+}
+
+/** Whether a read failed on the file's bytes (not UTF-8: the strict decoder's TypeError). */
+function isUndecodable(error: unknown): boolean {
+  for (let link = error, depth = 0; link instanceof Error && depth < 8; depth++) {
+    if (link instanceof TypeError) return true;
+    link = link.cause;
+  }
+  return false;
+}
 
 function storedForm(value: KeyValue): unknown {
   return JSON.parse(encode(value));
@@ -72,13 +95,22 @@ export class OpfsKeyValueStore implements KeyValueStore {
     return this.put(key, value);
   }
 
-  private async put(key: string, value: KeyValue): Promise<void> {
-    // A write waits for the carry-over, so an older value from localStorage never lands on it.
+  /** Every value in one replacement of the file: a kill leaves all of them or none. */
+  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+    const bad = entries.find(
+      ([, value]) => typeof value === 'number' && !Number.isSafeInteger(value),
+    );
+    if (bad) throw new Error(`setAll ${bad[0]}: ${bad[1]} is not a safe integer`);
     await this.carriedOver();
     await this.serialised(async () => {
       const stored = await this.read();
-      await this.write({ ...stored, [key]: storedForm(value) });
+      const changed = Object.fromEntries(entries.map(([key, value]) => [key, storedForm(value)]));
+      await this.write({ ...stored, ...changed });
     });
+  }
+
+  private put(key: string, value: KeyValue): Promise<void> {
+    return this.setAll([[key, value]]);
   }
 
   private serialised<T>(run: () => Promise<T>): Promise<T> {
@@ -87,15 +119,38 @@ export class OpfsKeyValueStore implements KeyValueStore {
     return next;
   }
 
-  /** The file's entries; none when there is no file yet. A file that does not parse fails. */
+  /**
+   * The file's entries; none when there is no file yet. A file whose content cannot be read (cut
+   * short, not JSON, not UTF-8, not an object) is kept aside under another name and counts as no
+   * file, so the app starts as on a first run and the next write makes a fresh file; a failure
+   * to reach the file at all fails, leaving it as it is.
+   */
   private async read(): Promise<StoredValues> {
     if (!(await this.fs.exists(this.path))) return {};
-    const text = await this.fs.readText(this.path);
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new Error(`${this.path}: not a preferences file`);
+    let text: string;
+    try {
+      text = await this.fs.readText(this.path);
+    } catch (error) {
+      if (!isUndecodable(error)) throw error;
+      await this.keepAside();
+      return {};
     }
-    return parsed as StoredValues;
+    const parsed = parseObject(text);
+    if (parsed === null) {
+      await this.keepAside();
+      return {};
+    }
+    return parsed;
+  }
+
+  /** Moves the unreadable file to the first free "values.damaged…" name beside it. */
+  private async keepAside(): Promise<void> {
+    for (let n = 1; ; n++) {
+      const aside = `${this.folder}/${DAMAGED_STEM}${n === 1 ? '' : `-${n}`}.json`;
+      if (await this.fs.exists(aside)) continue;
+      await this.fs.rename(this.path, aside);
+      return;
+    }
   }
 
   /** Replaces the file in one step: the whole content to the temporary file, then the rename. */

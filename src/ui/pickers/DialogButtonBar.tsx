@@ -11,6 +11,11 @@ export interface DialogButtonBarProps {
   second?: string;
   onFirst: () => void;
   onSecond: () => void;
+  /**
+   * The second action is running: it is marked busy and ignores taps (it stays focusable, so
+   * focus is not lost under a screen reader), and the first is disabled.
+   */
+  busy?: boolean;
 }
 
 export function DialogButtonBar({
@@ -18,13 +23,25 @@ export function DialogButtonBar({
   second = '确定',
   onFirst,
   onSecond,
+  busy = false,
 }: DialogButtonBarProps): JSX.Element {
   return (
     <div className={`p-button-bar ${DIALOG_FOOT_CLASS}`}>
-      <button type="button" className="p-button-bar__half p-button-bar__first" onClick={onFirst}>
+      <button
+        type="button"
+        className="p-button-bar__half p-button-bar__first"
+        disabled={busy}
+        onClick={onFirst}
+      >
         {first}
       </button>
-      <button type="button" className="p-button-bar__half p-button-bar__second" onClick={onSecond}>
+      <button
+        type="button"
+        className="p-button-bar__half p-button-bar__second"
+        aria-disabled={busy || undefined}
+        aria-busy={busy || undefined}
+        onClick={busy ? undefined : onSecond}
+      >
         {second}
       </button>
     </div>
