@@ -286,13 +286,14 @@ describe('startReminderSync', () => {
     ]);
   });
 
-  it.each([
-    ['asked in the app', (w: World) => w.notifications.requestPermission()],
+  it.each<[string, (w: World) => Promise<unknown>]>([
+    ['asked in the app', (w) => w.notifications.requestPermission()],
     [
       'granted in the settings, seen on the return to the foreground',
-      (w: World) => {
+      (w) => {
         w.plugin.permission = 'granted';
         w.returnToForeground();
+        return Promise.resolve();
       },
     ],
   ])('without permission nothing is planned; %s, the plan is scheduled', async (_how, grant) => {
