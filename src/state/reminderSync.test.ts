@@ -248,6 +248,20 @@ describe('startReminderSync', () => {
     expect(w.errors).toEqual([]);
   });
 
+  it("moving the time to one already passed today drops tonight's, and keeps the days after", async () => {
+    const w = await world();
+    await w.settled();
+    const { id, iconName, notes, start, end, needCount } = w.find('早起');
+    await w.db.updateChallenge(id, '早起', iconName, notes, start, end, needCount, true, '09:00');
+    await w.reloadChallenges();
+    await w.settled();
+    expect(w.bodies()).toEqual([
+      '2026-06-11T07:00:00.000Z 「早起」今天还没有打卡',
+      '2026-06-12T07:00:00.000Z 「早起」今天还没有打卡',
+    ]);
+    expect(w.plugin.shade.size).toBe(0);
+  });
+
   it('a held-back reminder goes when its day is checked in before it is shown', async () => {
     const w = await world();
     await w.settled();

@@ -54,7 +54,10 @@ export async function reconcileReminders(
   const shown = new Set(delivered.map((n) => n.id));
   const kept = (held: ScheduledNotification): boolean => {
     const planned = wanted.get(held.id);
-    return planned !== undefined && (planned.due || same(planned, held));
+    if (planned === undefined) return false;
+    // A due one is kept as held only if that time has passed as well: one still ahead was set
+    // for a time the user has since moved to the past.
+    return planned.due ? held.at <= now : same(planned, held);
   };
   const stale = pending.filter((held) => !kept(held) && !(held.at <= now && shown.has(held.id)));
   const missing = plan.filter(
