@@ -36,6 +36,9 @@ const SHELL_PLUGIN_METHODS = {
     ['schedule', 'promise'],
     ['cancel', 'promise'],
     ['getPending', 'promise'],
+    ['getDeliveredNotifications', 'promise'],
+    ['removeDeliveredNotifications', 'promise'],
+    ['createChannel', 'promise'],
     ['checkPermissions', 'promise'],
     ['requestPermissions', 'promise'],
     ['addListener', 'callback'],
@@ -71,6 +74,14 @@ export interface PendingNote {
   body: string;
   schedule: { at: string; allowWhileIdle: boolean };
   isExactNotification: boolean;
+  channelId?: string;
+}
+
+/** A notification on show in the shade. */
+export interface ShownNote {
+  id: number;
+  title: string;
+  body: string;
 }
 
 type Permission = 'granted' | 'denied' | 'prompt';
@@ -82,8 +93,17 @@ export interface ShellBridge {
   permission: Permission;
   /** What the user answers when the app asks for the permission. */
   answer: 'granted' | 'denied';
-  /** The notifications scheduled now, by id. */
+  /**
+   * The notifications the plugin keeps a record of, by id: those scheduled, and (as the plugin
+   * does) those shown, until they leave the shade.
+   */
   pending: Map<number, PendingNote>;
+  /** The notification shade, by id. */
+  shade: Map<number, ShownNote>;
+  /** The channels the app made, by id. */
+  channels: Map<string, { id: string; name: string }>;
+  /** The alarm of `id` goes off: its notification is shown. */
+  fire(id: number): void;
   /** What the share sheet answers: shared, or closed by the user. */
   shareAnswer: 'shared' | 'cancelled';
   /** What the Filesystem plugin was given: path → base64 data. */
@@ -128,6 +148,12 @@ export async function installAndroidBridge(page: Page, options: ShellOptions): P
         permission,
         answer,
         pending: new Map(),
+        shade: new Map(),
+        channels: new Map(),
+        fire(id) {
+          const n = bridge.pending.get(id);
+          if (n) bridge.shade.set(id, { id, title: n.title, body: n.body });
+        },
         shareAnswer: 'shared',
         cache: new Map(),
         pressBack() {
@@ -172,12 +198,40 @@ export async function installAndroidBridge(page: Page, options: ShellOptions): P
           return { display: bridge.permission };
         }
         if (method === 'getPending') return { notifications: [...bridge.pending.values()] };
+        if (method === 'getDeliveredNotifications') {
+          return { notifications: [...bridge.shade.values()] };
+        }
+        if (method === 'createChannel') {
+          bridge.channels.set(String(o.id), { id: String(o.id), name: String(o.name) });
+          return undefined;
+        }
+        // The device's clock is the app's, where a test fixed it.
+        const now = (): number => {
+          const fixed = window.__testSettings?.clockFixedMicros;
+          return fixed === undefined ? Date.now() : fixed / 1000;
+        };
+        const past = (id: number): boolean => {
+          const at = bridge.pending.get(id)?.schedule.at;
+          return at !== undefined && Date.parse(at) <= now();
+        };
         const list = o.notifications as PendingNote[];
         if (method === 'schedule') {
-          for (const n of list) bridge.pending.set(n.id, n);
+          for (const n of list) {
+            bridge.shade.delete(n.id);
+            bridge.pending.set(n.id, n);
+            // One whose time has passed is shown at once, as the plugin does.
+            if (past(n.id)) bridge.fire(n.id);
+          }
           return { notifications: list.map((n) => ({ id: n.id })) };
         }
-        if (method === 'cancel') for (const n of list) bridge.pending.delete(n.id);
+        // A record whose time has passed stays until its notification leaves the shade.
+        if (method === 'cancel') for (const n of list) if (!past(n.id)) bridge.pending.delete(n.id);
+        if (method === 'removeDeliveredNotifications') {
+          for (const n of list) {
+            bridge.shade.delete(n.id);
+            if (past(n.id)) bridge.pending.delete(n.id);
+          }
+        }
         return undefined;
       };
       const answerCall = (plugin: string, method: string, o: Record<string, unknown>) => {

@@ -22,6 +22,7 @@ const SHELL: ShellPlugin[] = [
   'LocalNotifications',
 ];
 const REFUSED = '未获得通知权限，请在系统设置 > 应用 > 积步簿 > 通知中允许通知';
+const RENEWED = '打开应用后会继续安排之后的提醒';
 
 /** The app in the Android shell at 12:00 today, the device's permission as given. */
 async function startInShell(
@@ -51,6 +52,21 @@ const calls = (page: Page, method?: string): Promise<BridgeCall[]> =>
 
 const pendingBodies = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window.__bridge?.pending.values() ?? [])].map((n) => n.body));
+
+const shadeBodies = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window.__bridge?.shade.values() ?? [])].map((n) => n.body));
+
+/** Opens the editor of the challenge whose tile is named `title`, from the today page. */
+async function openEditorOf(page: Page, title: string): Promise<void> {
+  const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
+  await tile.waitFor();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('no tile');
+  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await page.getByRole('heading', { name: title }).waitFor();
+  await detailPage(page).chooseFromMenu('编辑挑战');
+  await editorPage(page).editTitle.waitFor();
+}
 
 /** At 12:00, 08:00 has passed today: the next 13 days have it ahead. */
 const DAYS_AHEAD_AT_8 = 13;
@@ -110,6 +126,9 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await page.getByRole('button', { name: '提醒时间：08:00' }).waitFor();
     expect((await calls(page, 'requestPermissions')).length).toBe(1);
     expect(await reminder.isChecked()).toBe(true);
+    // The plan reaches two weeks ahead and is renewed when the app runs: the row says so.
+    expect(await page.getByText(RENEWED, { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '通知权限未开启' }).count()).toBe(0);
     await screenshot(page, 'editor-reminder-on');
     await page.getByRole('button', { name: '提醒时间：08:00' }).tap();
     const dialog = page.getByRole('dialog', { name: '选择时间' });
@@ -134,7 +153,15 @@ describe.skipIf(noBrowser)('daily reminders', () => {
       body: '「早起」今天还没有打卡',
       schedule: { allowWhileIdle: true },
       isExactNotification: false,
+      channelId: 'daily-reminders',
     });
+    // The app's own channel, made before anything was posted to it.
+    const noteCalls = (await calls(page)).map((c) => c.method);
+    expect(noteCalls.indexOf('createChannel')).toBeGreaterThanOrEqual(0);
+    expect(noteCalls.indexOf('createChannel')).toBeLessThan(noteCalls.indexOf('schedule'));
+    expect(await page.evaluate(() => [...(window.__bridge?.channels.values() ?? [])])).toEqual([
+      { id: 'daily-reminders', name: '每日提醒' },
+    ]);
     // 21:00 in the page's own time zone.
     const localTime = await page.evaluate((at) => {
       const d = new Date(at);
@@ -142,9 +169,19 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     }, first?.schedule.at ?? '');
     expect(localTime).toEqual([21, 0]);
 
-    // Checking in today takes today's reminder away, and only that one.
+    // Today's goes off (early, as the test says); checking in takes it off the shade, and
+    // cancels nothing but today's.
+    await page.evaluate(() => {
+      const bridge = window.__bridge;
+      const notes = [...(bridge?.pending.values() ?? [])];
+      const [soonest] = notes.sort((a, b) => Date.parse(a.schedule.at) - Date.parse(b.schedule.at));
+      if (soonest) bridge?.fire(soonest.id);
+    });
+    expect(await shadeBodies(page)).toEqual(['「早起」今天还没有打卡']);
     const today = page.getByRole('button', { name: /早起/ }).first();
     await today.tap();
+    await expect.poll(() => shadeBodies(page)).toEqual([]);
+    expect(await calls(page, 'removeDeliveredNotifications')).toHaveLength(1);
     await expect.poll(() => pendingBodies(page)).toHaveLength(13);
     const cancels = await calls(page, 'cancel');
     const cancelled = cancels.map((c) => (c.options as { notifications: unknown[] }).notifications);
@@ -184,14 +221,7 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await startInShell(page, 'granted');
     await seedChallenge(page, 0, 29, { title: '读书', reminder: '07:45' });
     await expect.poll(() => pendingBodies(page)).not.toHaveLength(0);
-    const tile = page.getByRole('button', { name: /^读书 \d+\/\d+/ });
-    await tile.waitFor();
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await page.getByRole('heading', { name: '读书' }).waitFor();
-    await detailPage(page).chooseFromMenu('编辑挑战');
-    await editorPage(page).editTitle.waitFor();
+    await openEditorOf(page, '读书');
     const reminder = editorPage(page).reminder;
     expect(await reminder.isChecked()).toBe(true);
     await page.getByRole('button', { name: '提醒时间：07:45' }).waitFor();
@@ -214,6 +244,74 @@ describe.skipIf(noBrowser)('daily reminders', () => {
     await page.evaluate(() => window.__bridge?.tapNotification());
     await todayPage(page).title.waitFor();
     await editorPage(page).newTitle.waitFor({ state: 'detached' });
+  });
+
+  it('in a browser a stored reminder shows its time, kept for the Android app; a save keeps it', async () => {
+    const { page } = await phones.open();
+    await openApp(page);
+    await seedChallenge(page, 0, 29, { title: '读书', reminder: '07:30' });
+    await openEditorOf(page, '读书');
+    const reminder = editorPage(page).reminder;
+    expect(await reminder.isDisabled()).toBe(true);
+    expect(await reminder.isChecked()).toBe(true);
+    const kept = page.getByText('每日 07:30（在安卓应用中提醒）', { exact: true });
+    expect(await kept.isVisible()).toBe(true);
+    expect(await page.getByText('浏览器中无法定时提醒', { exact: false }).count()).toBe(0);
+    await screenshot(page, 'editor-reminder-browser-kept');
+    await editorPage(page).note.fill('早点读');
+    await editorPage(page).save.click();
+    await page.getByRole('heading', { name: '读书' }).waitFor();
+    expect(await storedReminders(page)).toEqual(['07:30']);
+  });
+
+  it('in the shell: a reminder where the permission was never asked says so; the tap asks, then it is planned', async () => {
+    const { page } = await phones.open();
+    await startInShell(page, 'prompt', 'granted');
+    // As after a restore on a new phone: the reminder is stored, nothing may be shown yet.
+    await seedChallenge(page, 0, 29, { title: '读书', reminder: '21:00' });
+    await openEditorOf(page, '读书');
+    const line = page.getByRole('button', { name: '通知权限未开启' });
+    await line.waitFor();
+    expect(await editorPage(page).reminder.isChecked()).toBe(true);
+    expect(await pendingBodies(page)).toEqual([]);
+    expect(await calls(page, 'requestPermissions')).toEqual([]);
+    await screenshot(page, 'editor-reminder-permission-missing');
+    await line.tap();
+    await line.waitFor({ state: 'detached' });
+    expect(await calls(page, 'requestPermissions')).toHaveLength(1);
+    // Planned at once, before anything is saved.
+    await expect.poll(() => pendingBodies(page)).toHaveLength(14);
+  });
+
+  it('in the shell: a permission withdrawn in the settings is seen on the return; nothing stays set and the row says so', async () => {
+    const { page } = await phones.open();
+    await startInShell(page, 'granted');
+    await seedChallenge(page, 0, 29, { title: '读书', reminder: '21:00' });
+    await expect.poll(() => pendingBodies(page)).toHaveLength(14);
+    await openEditorOf(page, '读书');
+    expect(await page.getByRole('button', { name: '通知权限未开启' }).count()).toBe(0);
+    await page.evaluate(() => {
+      if (window.__bridge) window.__bridge.permission = 'denied';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByRole('button', { name: '通知权限未开启' }).waitFor();
+    await expect.poll(() => pendingBodies(page)).toEqual([]);
+    // Refused for good: the tap asks, the system answers at once, and the toast says where.
+    await page.getByRole('button', { name: '通知权限未开启' }).tap();
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => window.__bridge?.calls ?? [])).filter(
+          (c) => c.plugin === 'Toast',
+        ),
+      )
+      .toEqual([
+        {
+          plugin: 'Toast',
+          method: 'show',
+          options: { text: REFUSED, duration: 'short', position: 'center' },
+        },
+      ]);
+    expect(await editorPage(page).reminder.isChecked()).toBe(true);
   });
 
   it('a restore carries the reminder, and the device set follows the restored data', async () => {

@@ -12,6 +12,7 @@ import {
   planReminders,
   REMINDER_HORIZON_DAYS,
   REMINDER_LIMIT,
+  reminderOfId,
   type PlannedReminder,
 } from './reminderPlan';
 import { endOfDay, formatDay, formatTime, localInstant } from './time';
@@ -58,9 +59,11 @@ function byChallenge(records: readonly PunchRecord[]): Map<string, PunchRecord[]
   return map;
 }
 
-/** A plan as local day, time and challenge, which is how the cases state what they expect. */
+/** A plan as local day, time and challenge (and "due"), which is how the cases state it. */
 function shown(plan: readonly PlannedReminder[]): string[] {
-  return plan.map((r) => `${formatDay(r.at)} ${formatTime(r.at)} ${r.challengeUni}`);
+  return plan.map(
+    (r) => `${formatDay(r.at)} ${formatTime(r.at)} ${r.challengeUni}${r.due ? ' due' : ''}`,
+  );
 }
 
 interface Case {
@@ -123,12 +126,17 @@ const CASES: readonly (readonly [string, () => Case])[] = [
     }),
   ],
   [
-    'a time already passed today (or just now) waits for tomorrow',
+    'a time already passed today (or just now) is due, kept while the device holds it',
     () => ({
       challenges: [challenge(1, ...JUNE, '08:00'), challenge(2, ...JUNE, '12:00')],
       now: NOON_10_JUNE,
       horizonDays: 2,
-      expected: ['2026-06-11 08:00 uni-1', '2026-06-11 12:00 uni-2'],
+      expected: [
+        '2026-06-10 08:00 uni-1 due',
+        '2026-06-10 12:00 uni-2 due',
+        '2026-06-11 08:00 uni-1',
+        '2026-06-11 12:00 uni-2',
+      ],
     }),
   ],
   [
@@ -148,7 +156,12 @@ const CASES: readonly (readonly [string, () => Case])[] = [
       challenges: [challenge(2, ...JUNE, '21:00'), challenge(1, ...JUNE, '06:30')],
       now: NOON_10_JUNE,
       horizonDays: 2,
-      expected: ['2026-06-10 21:00 uni-2', '2026-06-11 06:30 uni-1', '2026-06-11 21:00 uni-2'],
+      expected: [
+        '2026-06-10 06:30 uni-1 due',
+        '2026-06-10 21:00 uni-2',
+        '2026-06-11 06:30 uni-1',
+        '2026-06-11 21:00 uni-2',
+      ],
     }),
   ],
   [
@@ -158,8 +171,8 @@ const CASES: readonly (readonly [string, () => Case])[] = [
       challenges: [challenge(1, [2026, 3, 1], [2026, 3, 31], '02:30')],
       now: [2026, 3, 28, 12, 0],
       horizonDays: 3,
-      expected: ['2026-03-29 03:00 uni-1', '2026-03-30 02:30 uni-1'],
-      utc: ['2026-03-29T01:00:00.000Z', '2026-03-30T00:30:00.000Z'],
+      expected: ['2026-03-28 02:30 uni-1 due', '2026-03-29 03:00 uni-1', '2026-03-30 02:30 uni-1'],
+      utc: ['2026-03-28T01:30:00.000Z', '2026-03-29T01:00:00.000Z', '2026-03-30T00:30:00.000Z'],
     }),
   ],
   [
@@ -169,8 +182,8 @@ const CASES: readonly (readonly [string, () => Case])[] = [
       challenges: [challenge(1, [2026, 10, 1], [2026, 10, 31], '02:30')],
       now: [2026, 10, 24, 12, 0],
       horizonDays: 2,
-      expected: ['2026-10-25 02:30 uni-1'],
-      utc: ['2026-10-25T00:30:00.000Z'],
+      expected: ['2026-10-24 02:30 uni-1 due', '2026-10-25 02:30 uni-1'],
+      utc: ['2026-10-24T00:30:00.000Z', '2026-10-25T00:30:00.000Z'],
     }),
   ],
   [
@@ -183,8 +196,18 @@ const CASES: readonly (readonly [string, () => Case])[] = [
       ],
       now: [2018, 11, 3, 12, 0],
       horizonDays: 3,
-      expected: ['2018-11-04 01:00 uni-1', '2018-11-04 01:00 uni-2', '2018-11-05 00:30 uni-1'],
-      utc: ['2018-11-04T03:00:00.000Z', '2018-11-04T03:00:00.000Z', '2018-11-05T02:30:00.000Z'],
+      expected: [
+        '2018-11-03 00:30 uni-1 due',
+        '2018-11-04 01:00 uni-1',
+        '2018-11-04 01:00 uni-2',
+        '2018-11-05 00:30 uni-1',
+      ],
+      utc: [
+        '2018-11-03T03:30:00.000Z',
+        '2018-11-04T03:00:00.000Z',
+        '2018-11-04T03:00:00.000Z',
+        '2018-11-05T02:30:00.000Z',
+      ],
     }),
   ],
 ];
@@ -253,6 +276,43 @@ describe.each(ZONES)('planReminders in %s', (zone) => {
       horizonDays: 3,
     });
     expect(tomorrow.slice(0, 2)).toEqual(morning.slice(1));
+  });
+
+  it('ids are 32-bit and unique over the horizon, and read back as their challenge and day, whatever the row ids', () => {
+    const rowIds = [
+      7,
+      2_000_007,
+      1,
+      2 ** 26 - 1,
+      2 ** 26,
+      2 ** 26 + 7,
+      2 ** 31 + 7,
+      2 ** 53 - 1,
+      0,
+      -3,
+    ];
+    const many = rowIds.map((id) => challenge(id, [2026, 1, 1], [2026, 12, 31], '20:00'));
+    const now = localInstant(...NOON_10_JUNE);
+    const plan = planReminders(many, new Map(), now, { limit: 1000 });
+    expect(plan).toHaveLength(rowIds.length * REMINDER_HORIZON_DAYS);
+    expect(new Set(plan.map((r) => r.id)).size).toBe(plan.length);
+    for (const r of plan) {
+      expect(Number.isInteger(r.id) && r.id >= 0 && r.id < 2 ** 31).toBe(true);
+      const { challenge: whose, day } = reminderOfId(r.id, many, now);
+      expect([whose?.uni, day]).toEqual([r.challengeUni, r.day]);
+    }
+  });
+
+  it("a reminder from 18 days ago still reads back as its day; one of a deleted challenge as nobody's", () => {
+    const c = [challenge(7, [2026, 5, 1], [2026, 6, 30], '20:00')];
+    const [earlier] = planReminders(c, new Map(), localInstant(2026, 5, 23, 12, 0), {
+      horizonDays: 1,
+    });
+    if (!earlier) throw new Error('nothing planned');
+    const now = localInstant(...NOON_10_JUNE);
+    expect(reminderOfId(earlier.id, c, now)).toEqual({ challenge: c[0], day: earlier.day });
+    expect(formatDay(earlier.day)).toBe('2026-05-23');
+    expect(reminderOfId(earlier.id, [], now).challenge).toBeUndefined();
   });
 
   it('a row whose spare column is unreadable is planned as having no reminder', async () => {

@@ -249,12 +249,20 @@ export interface ScheduledNotification {
   readonly body: string;
 }
 
+/** One of the app's notifications on show in the notification shade. */
+export interface DeliveredNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+}
+
 /** Whether the app may show notifications; 'prompt' when the user has not been asked yet. */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 /**
  * Notifications the system shows at a set time, with the app closed. The platform may show one
- * a few minutes late (Android's inexact alarms); it never needs the app to be running.
+ * late: Android lets an inexact alarm fire up to an hour after its time (Android 12 and later),
+ * and in Doze at most one per app every nine minutes. It never needs the app to be running.
  */
 export interface Notifications {
   /** False where no such thing exists (a web page cannot be woken at a set time). */
@@ -262,12 +270,25 @@ export interface Notifications {
   permission(): Promise<NotificationPermission>;
   /** Asks the user where the platform does (Android 13 and later); answers with the outcome. */
   requestPermission(): Promise<NotificationPermission>;
-  /** The app's notifications still waiting to be shown. */
+  /**
+   * Calls `listener` when a reading of the permission (either of the two above) differs from
+   * the one before it: a grant or a withdrawal in the system's settings is seen at the next
+   * reading. The result unsubscribes.
+   */
+  onPermissionChange(listener: (permission: NotificationPermission) => void): () => void;
+  /**
+   * The app's notifications the device holds for a time: those still to be shown, and where the
+   * platform keeps them, those whose time has passed (shown or held back) until removed.
+   */
   pending(): Promise<ScheduledNotification[]>;
-  /** Adds these (an id already waiting is replaced). Rejects where unsupported. */
+  /** Adds these (an id already waiting or on show is replaced). Rejects where unsupported. */
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
-  /** Removes the waiting notifications with these ids; unknown ids are ignored. */
+  /** Keeps these ids from being shown; unknown ids are ignored, one on show stays there. */
   cancel(ids: readonly number[]): Promise<void>;
+  /** The app's notifications on show in the notification shade. */
+  delivered(): Promise<DeliveredNotification[]>;
+  /** Takes these off the shade, and has the device forget those whose time has passed. */
+  removeDelivered(notifications: readonly DeliveredNotification[]): Promise<void>;
   /** Calls `listener` when the user taps one of the app's notifications; the result unsubscribes. */
   onOpen(listener: () => void): () => void;
 }

@@ -2,7 +2,7 @@
 // the recording plugin stand-in. Each write is followed by its reload into the store, as the app
 // does, and the device's pending set is then compared with what the plan says.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../data/database';
+import { AppDatabase, DATABASE_NAME } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
 import { endOfDay, localInstant, MICROS_PER_DAY } from '../data/time';
 import { AndroidNotifications } from '../platform/android/notifications';
@@ -26,10 +26,11 @@ afterAll(() => {
 let sync: ReminderSync | null = null;
 afterEach(() => sync?.stop());
 
-async function world(permission: 'granted' | 'denied' = 'granted') {
+async function world(permission: 'granted' | 'denied' | 'prompt' = 'granted') {
   const clock = new ManualClock(localInstant(2026, 6, 10, 12, 0));
+  const driver = new NodeSqlDriver();
   const db = new AppDatabase({
-    sql: new NodeSqlDriver(),
+    sql: driver,
     clock,
     random: nodeSecureRandom,
     logFiles: new LogFileStore(new NodeFileSystem(), '/nowhere'),
@@ -42,6 +43,9 @@ async function world(permission: 'granted' | 'denied' = 'granted') {
   const punches = new PunchStore(await db.loadPunchRecords());
   const plugin = new FakeLocalNotificationsPlugin();
   plugin.permission = permission;
+  // The device's clock is the app's: what has "passed" is the same for both.
+  plugin.now = () => clock.nowMicros() / 1000;
+  const notifications = new AndroidNotifications(plugin);
   const returns: (() => void)[] = [];
   const foreground: AppForeground = {
     onReturn: (listener) => {
@@ -53,7 +57,7 @@ async function world(permission: 'granted' | 'denied' = 'granted') {
   sync = startReminderSync({
     challenges,
     punches,
-    notifications: new AndroidNotifications(plugin),
+    notifications,
     clock,
     foreground,
     delayMs: 5,
@@ -65,9 +69,21 @@ async function world(permission: 'granted' | 'denied' = 'granted') {
       .sort();
   const reloadPunches = async () => punches.replaceAll(await db.loadPunchRecords());
   const reloadChallenges = async () => challenges.replaceAll(await db.loadChallenges());
+  const returnToForeground = () => {
+    for (const listener of returns) listener();
+  };
+  const find = (title: string) => {
+    const found = challenges.challenges.find((c) => c.title === title);
+    if (!found) throw new Error(`no challenge ${title}`);
+    return found;
+  };
   return {
     db,
+    driver,
     clock,
+    notifications,
+    returnToForeground,
+    find,
     challenges,
     punches,
     plugin,
@@ -80,6 +96,10 @@ async function world(permission: 'granted' | 'denied' = 'granted') {
   };
 }
 
+type World = Awaited<ReturnType<typeof world>>;
+
+const HOUR = 3_600_000_000;
+const MINUTE = 60_000_000;
 const TEN = '2026-06-10T18:00:00.000Z 「早起」今天还没有打卡';
 const ELEVEN = '2026-06-11T18:00:00.000Z 「早起」今天还没有打卡';
 const TWELVE = '2026-06-12T18:00:00.000Z 「早起」今天还没有打卡';
@@ -164,5 +184,150 @@ describe('startReminderSync', () => {
     await w.reloadPunches();
     await w.settled();
     expect(w.bodies()).toEqual([TEN, ELEVEN, TWELVE]);
+  });
+
+  it("a check-in takes the day's reminder off the shade, a deletion all of its own; the rest stay", async () => {
+    const w = await world();
+    const reading = await w.db.insertChallenge(
+      '读书',
+      'book',
+      '',
+      localInstant(2026, 6, 1),
+      endOfDay(localInstant(2026, 6, 12)),
+      5,
+      true,
+      '20:00',
+    );
+    await w.reloadChallenges();
+    await w.settled();
+    // Tonight both go off.
+    const early = w.find('早起');
+    w.clock.advance(8 * HOUR + 5 * MINUTE);
+    w.plugin.fireDue();
+    expect([...w.plugin.shade.values()].map((n) => n.body).sort()).toEqual([
+      '「早起」今天还没有打卡',
+      '「读书」今天还没有打卡',
+    ]);
+    w.returnToForeground();
+    await w.settled();
+    expect(w.plugin.shade.size).toBe(2);
+    await w.db.insertPunchRecord(early.uni, w.clock.nowMicros());
+    await w.reloadPunches();
+    await w.settled();
+    expect([...w.plugin.shade.values()].map((n) => n.body)).toEqual(['「读书」今天还没有打卡']);
+    expect(w.plugin.log.named('LocalNotifications.removeDeliveredNotifications')).toHaveLength(1);
+    await w.db.deleteChallenge(w.find('读书'));
+    await w.reloadChallenges();
+    await w.settled();
+    expect(w.plugin.shade.size).toBe(0);
+    expect(w.challenges.challenges.some((c) => c.id === reading)).toBe(false);
+    // Tomorrow's 早起 is all that is left; nothing past is kept as a record.
+    expect(w.bodies()).toEqual([ELEVEN, TWELVE]);
+    expect(w.errors).toEqual([]);
+  });
+
+  it('a reminder held back past its time stays set until it is shown, and is not set again after', async () => {
+    const w = await world();
+    await w.settled();
+    const [tonight] = [...w.plugin.pending.keys()];
+    if (tonight === undefined) throw new Error('nothing scheduled');
+    // 20:00 has come; Android holds the inexact alarm back while the app is opened again.
+    w.clock.advance(8 * HOUR + 5 * MINUTE);
+    w.returnToForeground();
+    await w.settled();
+    expect(w.plugin.armed.has(tonight)).toBe(true);
+    expect(w.plugin.log.named('LocalNotifications.cancel')).toEqual([]);
+    w.plugin.fire(tonight);
+    w.clock.advance(10 * MINUTE);
+    w.returnToForeground();
+    await w.settled();
+    // Shown once, and left alone: not cancelled, not scheduled again.
+    expect([...w.plugin.shade.keys()]).toEqual([tonight]);
+    expect(w.plugin.log.named('LocalNotifications.schedule')).toHaveLength(1);
+    expect(w.plugin.log.named('LocalNotifications.cancel')).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+
+  it("moving the time to one already passed today drops tonight's, and keeps the days after", async () => {
+    const w = await world();
+    await w.settled();
+    const { id, iconName, notes, start, end, needCount } = w.find('早起');
+    await w.db.updateChallenge(id, '早起', iconName, notes, start, end, needCount, true, '09:00');
+    await w.reloadChallenges();
+    await w.settled();
+    expect(w.bodies()).toEqual([
+      '2026-06-11T07:00:00.000Z 「早起」今天还没有打卡',
+      '2026-06-12T07:00:00.000Z 「早起」今天还没有打卡',
+    ]);
+    expect(w.plugin.shade.size).toBe(0);
+  });
+
+  it('a held-back reminder goes when its day is checked in before it is shown', async () => {
+    const w = await world();
+    await w.settled();
+    const [tonight] = [...w.plugin.pending.keys()];
+    if (tonight === undefined) throw new Error('nothing scheduled');
+    w.clock.advance(8 * HOUR + 5 * MINUTE);
+    await w.db.insertPunchRecord(w.find('早起').uni, w.clock.nowMicros());
+    await w.reloadPunches();
+    await w.settled();
+    expect(w.plugin.armed.has(tonight)).toBe(false);
+    w.plugin.fireDue();
+    expect(w.plugin.shade.size).toBe(0);
+    expect(w.bodies()).toEqual([ELEVEN, TWELVE]);
+  });
+
+  it('a challenge made after its reminder time today gets none today, and nothing fires at once', async () => {
+    const w = await world();
+    await w.db.insertChallenge(
+      '读书',
+      'book',
+      '',
+      localInstant(2026, 6, 1),
+      endOfDay(localInstant(2026, 6, 11)),
+      5,
+      true,
+      '08:00',
+    );
+    await w.reloadChallenges();
+    await w.settled();
+    expect(w.plugin.shade.size).toBe(0);
+    expect(w.bodies()).toEqual([
+      TEN,
+      '2026-06-11T06:00:00.000Z 「读书」今天还没有打卡',
+      ELEVEN,
+      TWELVE,
+    ]);
+  });
+
+  it.each<[string, (w: World) => Promise<unknown>]>([
+    ['asked in the app', (w) => w.notifications.requestPermission()],
+    [
+      'granted in the settings, seen on the return to the foreground',
+      (w) => {
+        w.plugin.permission = 'granted';
+        w.returnToForeground();
+        return Promise.resolve();
+      },
+    ],
+  ])('without permission nothing is planned; %s, the plan is scheduled', async (_how, grant) => {
+    const w = await world('prompt');
+    await w.settled();
+    expect(w.bodies()).toEqual([]);
+    await grant(w);
+    await w.settled();
+    expect(w.bodies()).toEqual([TEN, ELEVEN, TWELVE]);
+  });
+
+  it('two challenges whose row ids differ by 2,000,000 each keep their own reminders', async () => {
+    const w = await world();
+    const raw = await w.driver.open(DATABASE_NAME);
+    await raw.execute("UPDATE cht SET id=7 WHERE tit='早起'");
+    await raw.execute('UPDATE cht SET id=2000007, ext=\'{"rmd":"20:00"}\' WHERE tit=\'读书\'');
+    await w.reloadChallenges();
+    await w.settled();
+    expect(w.bodies()).toEqual(
+      [TEN, ELEVEN, TWELVE].flatMap((line) => [line, line.replace('早起', '读书')]).sort(),
+    );
   });
 });

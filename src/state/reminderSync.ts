@@ -1,8 +1,9 @@
-// Keeps the reminders waiting on the device equal to the plan. It watches the challenge and
-// check-in stores (every change that can alter the plan ends in one of their replaceAll calls:
-// check-ins, undo, edits, deletions, restores) and the return to the foreground, and after a
-// short quiet spell replaces the device's set with the plan: the check-in tap never waits on it.
-import { planReminders } from '../data/reminderPlan';
+// Keeps the reminders on the device equal to the plan. It watches the challenge and check-in
+// stores (every change that can alter the plan ends in one of their replaceAll calls: check-ins,
+// undo, edits, deletions, restores), the permission and the return to the foreground (where the
+// permission is read again), and after a short quiet spell replaces the device's set with the
+// plan and clears the shade of reminders whose day is done: the check-in tap never waits on it.
+import { checkedDays, planReminders, reminderOfId } from '../data/reminderPlan';
 import type { AppForeground, Clock, Notifications, ScheduledNotification } from '../platform/ports';
 import type { ChallengeStore, PunchStore } from './stores';
 
@@ -31,27 +32,49 @@ function same(a: ScheduledNotification, b: ScheduledNotification): boolean {
 }
 
 /**
- * One pass: what is pending and not planned as it stands is cancelled, what is planned and not
- * pending is added. Without the user's permission nothing is planned (the plugin would otherwise
- * ask at a moment the user did not choose).
+ * One pass. What the device holds and the plan does not want as it stands is cancelled, and
+ * what the plan wants and the device does not hold is added; today's reminder whose time has
+ * come is left as the device holds it (an inexact alarm may still be on its way), and never
+ * added again (it was shown). A reminder in the shade goes once its day is checked or its
+ * challenge deleted; a past one the device holds only as a record, not shown, is forgotten.
+ * Without the user's permission nothing is planned (the plugin would otherwise ask at a moment
+ * the user did not choose).
  */
 export async function reconcileReminders(
   deps: Pick<ReminderSyncDeps, 'challenges' | 'punches' | 'notifications' | 'clock'>,
 ): Promise<void> {
   const { notifications } = deps;
+  const now = deps.clock.nowMicros();
+  const challenges = deps.challenges.challenges;
   const allowed = (await notifications.permission()) === 'granted';
-  const plan: ScheduledNotification[] = allowed
-    ? planReminders(
-        deps.challenges.challenges,
-        deps.punches.byChallenge,
-        deps.clock.nowMicros(),
-      ).map(({ id, at, title, body }) => ({ id, at, title, body }))
-    : [];
+  const plan = allowed ? planReminders(challenges, deps.punches.byChallenge, now) : [];
+  const wanted = new Map(plan.map((planned) => [planned.id, planned]));
   const pending = await notifications.pending();
-  const stale = pending.filter((p) => !plan.some((planned) => same(planned, p)));
-  const missing = plan.filter((planned) => !pending.some((p) => same(planned, p)));
-  await notifications.cancel(stale.map((p) => p.id));
+  const delivered = await notifications.delivered();
+  const shown = new Set(delivered.map((n) => n.id));
+  const kept = (held: ScheduledNotification): boolean => {
+    const planned = wanted.get(held.id);
+    if (planned === undefined) return false;
+    // A due one is kept as held only if that time has passed as well: one still ahead was set
+    // for a time the user has since moved to the past.
+    return planned.due ? held.at <= now : same(planned, held);
+  };
+  const stale = pending.filter((held) => !kept(held) && !(held.at <= now && shown.has(held.id)));
+  const missing = plan.filter(
+    (planned) => !planned.due && !pending.some((held) => same(planned, held)),
+  );
+  const done = delivered.filter((n) => {
+    const { challenge, day } = reminderOfId(n.id, challenges, now);
+    return (
+      challenge === undefined || checkedDays(deps.punches.byChallenge.get(challenge.uni)).has(day)
+    );
+  });
+  await notifications.cancel(stale.map((held) => held.id));
   await notifications.schedule(missing);
+  await notifications.removeDelivered([
+    ...done,
+    ...stale.filter((held) => held.at <= now && !shown.has(held.id)),
+  ]);
 }
 
 export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
@@ -102,6 +125,8 @@ export function startReminderSync(deps: ReminderSyncDeps): ReminderSync {
     deps.challenges.subscribe(request),
     deps.punches.subscribe(request),
     deps.foreground?.onReturn(request) ?? (() => undefined),
+    // A grant in the editor (or a withdrawal seen by a reading) changes the plan at once.
+    notifications.onPermissionChange(request),
   ];
   request();
 

@@ -223,20 +223,47 @@ export class FakeStatusBarPlugin implements StatusBarPluginCalls {
 
 type ScheduleOptions = Parameters<LocalNotificationsPluginCalls['schedule']>[0];
 type PendingNotification = ScheduleOptions['notifications'][number];
+type Channel = Parameters<LocalNotificationsPluginCalls['createChannel']>[0];
+interface Shown {
+  id: number;
+  title: string;
+  body: string;
+}
 
 /**
- * The notification manager as the plugin sees it: what is scheduled stays pending (by id) until
- * cancelled, and the permission is whatever the test sets; asking while it is 'prompt' takes the
- * user's `answer`. The test can tap a delivered notification.
+ * The notification manager as the plugin (8.3) sees it. A scheduled notification is kept as a
+ * record (what getPending answers) with its alarm armed; when the alarm fires (`fire`) it goes
+ * to the shade and its record stays, until it is removed from the shade, dismissed or tapped.
+ * Cancelling one whose time has passed stops its alarm (if it was held back) and keeps the
+ * record; scheduling an id takes one on show off the shade first, and one whose time has
+ * passed is shown at once. The permission is whatever the test sets; asking while it is
+ * 'prompt' takes the user's `answer`. `now` is the device's clock in milliseconds.
  */
 export class FakeLocalNotificationsPlugin implements LocalNotificationsPluginCalls {
   readonly pending = new Map<number, PendingNotification>();
+  /** The ids whose alarm is set and has not fired. */
+  readonly armed = new Set<number>();
+  /** The notification shade, by id. */
+  readonly shade = new Map<number, Shown>();
+  readonly channels = new Map<string, Channel>();
   permission: 'granted' | 'denied' | 'prompt' = 'granted';
   /** What the user answers the system's question with. */
   answer: 'granted' | 'denied' = 'granted';
   failSchedule = false;
+  failChannel = false;
+  now: () => number = () => Date.now();
   private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
   constructor(readonly log: CallLog = new CallLog()) {}
+
+  private timeOf(id: number): number {
+    const at = this.pending.get(id)?.schedule?.at;
+    return at === undefined ? Number.POSITIVE_INFINITY : new Date(at).getTime();
+  }
+
+  /** A record whose time has passed goes once it is off the shade (the plugin's rule). */
+  private forgetIfPast(id: number): void {
+    if (this.timeOf(id) <= this.now()) this.pending.delete(id);
+  }
 
   schedule(options: ScheduleOptions): Promise<{ notifications: { id: number }[] }> {
     this.log.record('LocalNotifications.schedule', options);
@@ -244,13 +271,21 @@ export class FakeLocalNotificationsPlugin implements LocalNotificationsPluginCal
     if (this.permission !== 'granted') {
       return Promise.reject(new Error('Notifications are not enabled on this device.'));
     }
-    for (const n of options.notifications) this.pending.set(n.id, n);
+    for (const n of options.notifications) {
+      this.shade.delete(n.id);
+      this.pending.set(n.id, n);
+      this.armed.add(n.id);
+      if (this.timeOf(n.id) <= this.now()) this.fire(n.id);
+    }
     return Promise.resolve({ notifications: options.notifications.map((n) => ({ id: n.id })) });
   }
 
   cancel(options: { notifications: { id: number }[] }): Promise<void> {
     this.log.record('LocalNotifications.cancel', options);
-    for (const { id } of options.notifications) this.pending.delete(id);
+    for (const { id } of options.notifications) {
+      this.armed.delete(id);
+      if (this.timeOf(id) > this.now()) this.pending.delete(id);
+    }
     return Promise.resolve();
   }
 
@@ -259,6 +294,27 @@ export class FakeLocalNotificationsPlugin implements LocalNotificationsPluginCal
     // As the bridge gives them: JSON, so the Date arrives as text.
     const copy = JSON.parse(JSON.stringify([...this.pending.values()])) as PendingNotification[];
     return Promise.resolve({ notifications: copy });
+  }
+
+  getDeliveredNotifications(): Promise<{ notifications: Shown[] }> {
+    this.log.record('LocalNotifications.getDeliveredNotifications');
+    return Promise.resolve({ notifications: [...this.shade.values()].map((n) => ({ ...n })) });
+  }
+
+  removeDeliveredNotifications(delivered: { notifications: { id: number }[] }): Promise<void> {
+    this.log.record('LocalNotifications.removeDeliveredNotifications', delivered);
+    for (const { id } of delivered.notifications) {
+      this.shade.delete(id);
+      this.forgetIfPast(id);
+    }
+    return Promise.resolve();
+  }
+
+  createChannel(channel: Channel): Promise<void> {
+    this.log.record('LocalNotifications.createChannel', channel);
+    if (this.failChannel) return Promise.reject(new Error('OS-PLUG-LNOT-0010'));
+    this.channels.set(channel.id, channel);
+    return Promise.resolve();
   }
 
   checkPermissions(): Promise<{ display: 'granted' | 'denied' | 'prompt' }> {
@@ -288,9 +344,28 @@ export class FakeLocalNotificationsPlugin implements LocalNotificationsPluginCal
     });
   }
 
+  /** The alarm of `id` goes off (if it is still set): the notification is shown. */
+  fire(id: number): void {
+    const n = this.pending.get(id);
+    if (!n || !this.armed.delete(id)) return;
+    this.shade.set(id, { id, title: n.title, body: n.body });
+  }
+
+  /** Every alarm whose time has come goes off, as it would with nothing holding it back. */
+  fireDue(): void {
+    for (const id of [...this.armed]) if (this.timeOf(id) <= this.now()) this.fire(id);
+  }
+
+  /** The user swipes a notification off the shade. */
+  dismiss(id: number): void {
+    if (this.shade.delete(id)) this.forgetIfPast(id);
+  }
+
   /** The user taps a delivered notification. */
   tap(id: number): void {
     const notification = this.pending.get(id) ?? { id, title: '', body: '' };
+    this.shade.delete(id);
+    this.forgetIfPast(id);
     for (const listener of [...this.tapListeners]) listener({ actionId: 'tap', notification });
   }
 }

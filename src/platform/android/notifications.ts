@@ -1,10 +1,29 @@
 // Reminders in the Android shell: the local-notifications plugin schedules each one on Android's
 // AlarmManager as an inexact alarm allowed in idle mode, so it needs no exact-alarm permission and
-// fires with the app closed, a few minutes late at most.
-import type { Notifications, NotificationPermission, ScheduledNotification } from '../ports';
-import type { LocalNotificationsPluginCalls, PluginListenerHandle } from './plugins';
+// fires with the app closed. Inexact means late at times: on Android 12 and later the system may
+// fire one up to an hour after its time, and in Doze it lets such alarms through at most once
+// every nine minutes per app. They go to the app's own channel, "每日提醒", which the user sees
+// (and can silence) in the system's settings.
+import type {
+  DeliveredNotification,
+  NotificationPermission,
+  Notifications,
+  ScheduledNotification,
+} from '../ports';
+import type { Channel, LocalNotificationsPluginCalls, PluginListenerHandle } from './plugins';
 
 const MICROS_PER_MILLI = 1000;
+
+/**
+ * The reminders' channel. Android keeps a channel's importance as first created (the user owns
+ * it from then on), so the id stays as it is; a later change of its name is taken.
+ */
+export const REMINDER_CHANNEL: Channel = {
+  id: 'daily-reminders',
+  name: '每日提醒',
+  // IMPORTANCE_DEFAULT, as the plugin's own channel has: a sound, no pop-up over other apps.
+  importance: 3,
+};
 
 /** Capacitor's permission states, with "ask again, with a reason" counted as not asked. */
 function permissionOf(display: string): NotificationPermission {
@@ -20,15 +39,36 @@ interface Extra {
 
 export class AndroidNotifications implements Notifications {
   readonly supported = true;
+  private lastPermission: NotificationPermission | null = null;
+  private readonly permissionListeners = new Set<(permission: NotificationPermission) => void>();
+  /** The channel's creation, made once per process; a failed one is tried again. */
+  private channel: Promise<void> | null = null;
 
   constructor(private readonly plugin: LocalNotificationsPluginCalls) {}
 
+  private read(permission: NotificationPermission): NotificationPermission {
+    const before = this.lastPermission;
+    this.lastPermission = permission;
+    if (before !== null && before !== permission) {
+      for (const listener of [...this.permissionListeners]) listener(permission);
+    }
+    return permission;
+  }
+
   async permission(): Promise<NotificationPermission> {
-    return permissionOf((await this.plugin.checkPermissions()).display);
+    return this.read(permissionOf((await this.plugin.checkPermissions()).display));
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    return permissionOf((await this.plugin.requestPermissions()).display);
+    return this.read(permissionOf((await this.plugin.requestPermissions()).display));
+  }
+
+  onPermissionChange(listener: (permission: NotificationPermission) => void): () => void {
+    const entry = (permission: NotificationPermission): void => listener(permission);
+    this.permissionListeners.add(entry);
+    return () => {
+      this.permissionListeners.delete(entry);
+    };
   }
 
   async pending(): Promise<ScheduledNotification[]> {
@@ -50,8 +90,18 @@ export class AndroidNotifications implements Notifications {
     });
   }
 
+  private ensureChannel(): Promise<void> {
+    this.channel ??= this.plugin.createChannel(REMINDER_CHANNEL).catch((error: unknown) => {
+      this.channel = null;
+      throw error;
+    });
+    return this.channel;
+  }
+
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     if (notifications.length === 0) return;
+    // A notification posted to a channel that does not exist is dropped by the system.
+    await this.ensureChannel();
     const atMillis = (n: ScheduledNotification): number => Math.floor(n.at / MICROS_PER_MILLI);
     await this.plugin.schedule({
       notifications: notifications.map((n) => ({
@@ -62,6 +112,7 @@ export class AndroidNotifications implements Notifications {
         // screen for it is never opened (the plugin opens it for exact ones unless told not to).
         schedule: { at: new Date(atMillis(n)), allowWhileIdle: true },
         isExactNotification: false,
+        channelId: REMINDER_CHANNEL.id,
         autoCancel: true,
         extra: { atMillis: atMillis(n) },
       })),
@@ -71,6 +122,18 @@ export class AndroidNotifications implements Notifications {
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async delivered(): Promise<DeliveredNotification[]> {
+    const { notifications } = await this.plugin.getDeliveredNotifications();
+    return notifications.map(({ id, title, body }) => ({ id, title, body }));
+  }
+
+  async removeDelivered(notifications: readonly DeliveredNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    await this.plugin.removeDeliveredNotifications({
+      notifications: notifications.map(({ id, title, body }) => ({ id, title, body })),
+    });
   }
 
   onOpen(listener: () => void): () => void {

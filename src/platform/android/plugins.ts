@@ -20,6 +20,8 @@ import type {
 import type {
   ActionPerformed,
   CancelOptions,
+  Channel,
+  DeliveredNotifications,
   PendingResult,
   PermissionStatus,
   ScheduleOptions,
@@ -99,6 +101,9 @@ export interface LocalNotificationsPluginCalls {
   schedule(options: ScheduleOptions): Promise<ScheduleResult>;
   cancel(options: CancelOptions): Promise<void>;
   getPending(): Promise<PendingResult>;
+  getDeliveredNotifications(): Promise<DeliveredNotifications>;
+  removeDeliveredNotifications(delivered: DeliveredNotifications): Promise<void>;
+  createChannel(channel: Channel): Promise<void>;
   checkPermissions(): Promise<PermissionStatus>;
   requestPermissions(): Promise<PermissionStatus>;
   addListener(
@@ -107,7 +112,7 @@ export interface LocalNotificationsPluginCalls {
   ): Promise<PluginListenerHandle>;
 }
 
-export type { ActionPerformed };
+export type { ActionPerformed, Channel, DeliveredNotifications };
 
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;

@@ -78,8 +78,24 @@ export const notificationsContract: readonly ContractCase<Notifications>[] = [
       }
       if (!n.supported) check(asked !== 'granted', 'unsupported notifications were granted');
       else check(asked === 'granted', `a user who allows was answered ${asked}`);
+      // The same answer again is no change.
+      const heard: string[] = [];
+      const stopHearing = n.onPermissionChange((p) => heard.push(p));
+      await n.permission();
+      await n.requestPermission();
+      stopHearing();
+      checkEqual(heard, [], 'permission changes heard');
       const unsubscribe = n.onOpen(() => undefined);
       unsubscribe();
+    },
+  },
+  {
+    name: 'a fresh subject shows nothing; removing what is not on show is harmless',
+    async run(n) {
+      checkEqual(await n.delivered(), [], 'delivered');
+      await n.removeDelivered([]);
+      await n.removeDelivered([{ id: 12345, title: '积步簿', body: '「早起」今天还没有打卡' }]);
+      checkEqual(await n.delivered(), [], 'delivered after a removal');
     },
   },
 ];

@@ -1,6 +1,11 @@
 // Notifications in a browser: none. No web standard wakes a closed page at a set time (the
 // Notification API shows one only while the page runs), so the port says so and promises nothing.
-import type { Notifications, NotificationPermission, ScheduledNotification } from '../ports';
+import type {
+  DeliveredNotification,
+  Notifications,
+  NotificationPermission,
+  ScheduledNotification,
+} from '../ports';
 
 export const NOTIFICATIONS_UNSUPPORTED = 'timed notifications are not available in a browser';
 
@@ -15,6 +20,10 @@ export class UnsupportedNotifications implements Notifications {
     return Promise.resolve('denied');
   }
 
+  onPermissionChange(): () => void {
+    return () => undefined;
+  }
+
   pending(): Promise<ScheduledNotification[]> {
     return Promise.resolve([]);
   }
@@ -26,6 +35,14 @@ export class UnsupportedNotifications implements Notifications {
   }
 
   cancel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  delivered(): Promise<DeliveredNotification[]> {
+    return Promise.resolve([]);
+  }
+
+  removeDelivered(): Promise<void> {
     return Promise.resolve();
   }
 
