@@ -2,70 +2,14 @@
 // the spread over weekdays and hours, per challenge and over all of them. Pure functions over the
 // stores' records, one pass each, with days grouped by the same local-day rules as the check-ins.
 import type { Challenge, DayKey, Instant, PunchRecord } from './records';
-import { addDays, dayKeyOf, formatDay, localFields, localInstant, MICROS_PER_DAY } from './time';
+import { ageFinder, checkedDayCount, daysBetween } from './checkedDays';
+import { addDays, dayKeyOf, formatDay, localFields, localInstant } from './time';
 
-/**
- * The number of calendar days from day `from` to day `to` (negative when `to` comes first). Two
- * local midnights lie a whole number of 24-hour days apart give or take the clock changes between
- * them, which stay far below half a day, so rounding the difference gives the count of days.
- */
-export function daysBetween(from: DayKey, to: DayKey): number {
-  // `|| 0` turns the −0 that rounding a small negative difference gives into 0.
-  return Math.round((to - from) / MICROS_PER_DAY) || 0;
-}
+export { ageFinder, daysBetween } from './checkedDays';
 
 /** 0 for Sunday to 6 for Saturday: the weekday of a day, in the order the app's calendars use. */
 export function weekdayOf(day: DayKey): number {
   return new Date(Math.floor(day / 1000)).getDay();
-}
-
-/** How many days a finder steps from the day it found last before it asks for the day afresh. */
-const MAX_STEPS = 14;
-
-/**
- * Finds the "age" of instants: how many days before `today` their local day is (0 today, 1
- * yesterday, −1 tomorrow). Records come sorted by time, so an instant mostly falls on the day
- * found last or a few days from it: the finder steps there one local midnight at a time, and only
- * an instant farther away asks the calendar for its day, which keeps a pass over years of
- * check-ins to about one date computation per calendar day.
- */
-export function ageFinder(today: DayKey): (t: Instant) => number {
-  // The day found last, [start, next), its age, and its local date (the day number may run past
-  // its month: localInstant rolls it over).
-  let start = Number.POSITIVE_INFINITY;
-  let next = Number.NEGATIVE_INFINITY;
-  let age = 0;
-  let year = 0;
-  let month = 0;
-  let day = 0;
-  return (t) => {
-    if (t >= start && t < next) return age;
-    let steps = 0;
-    if (t < start && Number.isFinite(start)) {
-      while (steps < MAX_STEPS && t < start) {
-        next = start;
-        day -= 1;
-        age += 1;
-        start = localInstant(year, month, day);
-        steps += 1;
-      }
-      if (t >= start) return age;
-    } else if (t >= next && Number.isFinite(next)) {
-      while (steps < MAX_STEPS && t >= next) {
-        start = next;
-        day += 1;
-        age -= 1;
-        next = localInstant(year, month, day + 1);
-        steps += 1;
-      }
-      if (t < next) return age;
-    }
-    start = dayKeyOf(t);
-    ({ year, month, day } = localFields(start));
-    next = localInstant(year, month, day + 1);
-    age = daysBetween(start, today);
-    return age;
-  };
 }
 
 /** The current streak from a set of checked ages: today may still be open, so it starts there or yesterday. */
@@ -96,8 +40,10 @@ export function bestStreakOf(ages: ReadonlySet<number>): number {
 export type ProgressState = 'done' | 'possible' | 'impossible';
 
 export interface Progress {
-  /** Distinct days checked in. */
+  /** Distinct days checked in (checkedDayCount), pre-checked days after today included. */
   readonly done: number;
+  /** How many of the done days lie after today: pre-check-ins, not yet happened. */
+  readonly preChecked: number;
   readonly need: number;
   /** done of need, in whole per cent rounded down, at most 100. */
   readonly percent: number;
@@ -115,15 +61,17 @@ export interface ChallengeStats {
   readonly progress: Progress;
   /** Ages (days before today) of the checked days, pre-checked future days included. */
   readonly checkedAges: ReadonlySet<number>;
-  /** Checked days per weekday, Sunday first. */
+  /** Checked days up to today per weekday, Sunday first. */
   readonly weekdays: readonly number[];
-  /** Checked days per hour of the day's earliest check-in, 0–23. */
+  /** Checked days up to today per hour of the day's earliest check-in, 0–23. */
   readonly hours: readonly number[];
 }
 
 /**
  * The statistics of one challenge from its records (any order; duplicates on a day count the day
- * once, with the earliest check-in's time) at the instant `now`.
+ * once, with the earliest check-in's time) at the instant `now`. The progress counts pre-checked
+ * days after today, as the tiles do; when and how often the user checks in (streaks, weekdays,
+ * hours) is told by the days up to today alone, since a pre-check-in has not happened yet.
  */
 export function challengeStats(
   challenge: Pick<Challenge, 'start' | 'end' | 'needCount'>,
@@ -141,7 +89,12 @@ export function challengeStats(
   const todayWeekday = weekdayOf(today);
   const weekdays = new Array<number>(7).fill(0);
   const hours = new Array<number>(24).fill(0);
+  let preChecked = 0;
   for (const [age, punch] of earliest) {
+    if (age < 0) {
+      preChecked += 1;
+      continue;
+    }
     const weekday = (((todayWeekday - age) % 7) + 7) % 7;
     const hour = localFields(punch).hour;
     weekdays[weekday] = (weekdays[weekday] ?? 0) + 1;
@@ -149,7 +102,7 @@ export function challengeStats(
   }
   const checkedAges: ReadonlySet<number> = new Set(earliest.keys());
 
-  const done = checkedAges.size;
+  const done = checkedDayCount(records);
   const need = challenge.needCount;
   // Days still open: from today (or the first day, if later) to the last day, not checked yet.
   const lastAge = daysBetween(dayKeyOf(challenge.end), today);
@@ -161,6 +114,7 @@ export function challengeStats(
   const stillNeeded = Math.max(0, need - done);
   const progress: Progress = {
     done,
+    preChecked,
     need,
     percent: need > 0 ? Math.min(100, Math.floor((done * 100) / need)) : 100,
     stillNeeded,
