@@ -2,14 +2,71 @@
 // the spread over weekdays and hours, per challenge and over all of them. Pure functions over the
 // stores' records, one pass each, with days grouped by the same local-day rules as the check-ins.
 import type { Challenge, DayKey, Instant, PunchRecord } from './records';
-import { ageFinder, checkedDayCount, daysBetween } from './checkedDays';
-import { addDays, dayKeyOf, formatDay, localFields, localInstant } from './time';
+import { checkedDayCount } from './checkedDays';
+import { addDays, dayKeyOf, formatDay, localFields, localInstant, MICROS_PER_DAY } from './time';
 
-export { ageFinder, daysBetween } from './checkedDays';
+/**
+ * The number of calendar days from day `from` to day `to` (negative when `to` comes first). Two
+ * local midnights lie a whole number of 24-hour days apart give or take the clock changes between
+ * them, which stay far below half a day, so rounding the difference gives the count of days.
+ */
+export function daysBetween(from: DayKey, to: DayKey): number {
+  // `|| 0` turns the −0 that rounding a small negative difference gives into 0.
+  return Math.round((to - from) / MICROS_PER_DAY) || 0;
+}
 
 /** 0 for Sunday to 6 for Saturday: the weekday of a day, in the order the app's calendars use. */
 export function weekdayOf(day: DayKey): number {
   return new Date(Math.floor(day / 1000)).getDay();
+}
+
+/** How many days a finder steps from the day it found last before it asks for the day afresh. */
+const MAX_STEPS = 14;
+
+/**
+ * Finds the "age" of instants: how many days before `today` their local day is (0 today, 1
+ * yesterday, −1 tomorrow). Records come sorted by time, so an instant mostly falls on the day
+ * found last or a few days from it: the finder steps there one local midnight at a time, and only
+ * an instant farther away asks the calendar for its day, which keeps a pass over years of
+ * check-ins to about one date computation per calendar day.
+ */
+export function ageFinder(today: DayKey): (t: Instant) => number {
+  // The day found last, [start, next), its age, and its local date (the day number may run past
+  // its month: localInstant rolls it over).
+  let start = Number.POSITIVE_INFINITY;
+  let next = Number.NEGATIVE_INFINITY;
+  let age = 0;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  return (t) => {
+    if (t >= start && t < next) return age;
+    let steps = 0;
+    if (t < start && Number.isFinite(start)) {
+      while (steps < MAX_STEPS && t < start) {
+        next = start;
+        day -= 1;
+        age += 1;
+        start = localInstant(year, month, day);
+        steps += 1;
+      }
+      if (t >= start) return age;
+    } else if (t >= next && Number.isFinite(next)) {
+      while (steps < MAX_STEPS && t >= next) {
+        start = next;
+        day += 1;
+        age -= 1;
+        next = localInstant(year, month, day + 1);
+        steps += 1;
+      }
+      if (t < next) return age;
+    }
+    start = dayKeyOf(t);
+    ({ year, month, day } = localFields(start));
+    next = localInstant(year, month, day + 1);
+    age = daysBetween(start, today);
+    return age;
+  };
 }
 
 /** The current streak from a set of checked ages: today may still be open, so it starts there or yesterday. */
