@@ -109,10 +109,11 @@ const MONTH_ROW = 'calc(1.5em + 1px)';
 const MONTH_BASELINE = { y: -2.5, dy: '1.35em' };
 
 /**
- * Weeks as columns, weekdays as rows (Sunday on top), month names over the column where a month
- * begins and over the first column (heatMonths.ts). It scrolls sideways when wider than its card and opens scrolled to today's column. The
- * cells (a year's or a long challenge's, a thousand or more) are written as one markup string
- * the browser parses at once: as React elements they cost several times as much to open.
+ * Weeks as columns, weekdays as rows (Sunday on top), month names over the first column and over
+ * the column where a month begins (heatMonths.ts). It scrolls sideways when wider than its card
+ * and opens scrolled to today's column. The cells (a year's or a long challenge's, a thousand or
+ * more) are written as one markup string the browser parses at once: as React elements they cost
+ * several times as much to open.
  */
 export function Heatmap({
   weeks,
@@ -197,7 +198,7 @@ export function Heatmap({
           data-top={top}
           data-first-day={firstDay}
         >
-          {/* A dozen names at most: elements of their own, so a name that moves clear of the one
+          {/* Fourteen names at most: elements of their own, so that a name moving clear of the one
               before it can take its place as a style (the page's policy refuses style markup). */}
           {months.names.map(({ x, month, shift }) => (
             <text
