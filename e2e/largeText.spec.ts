@@ -415,7 +415,22 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
         .locator('.k-stack > section:not([inert]) svg[role="img"] text.s-heat__month')
         .allTextContents();
 
-    it('names the months that hold their name and keeps every text whole and apart', async () => {
+    /** Whether each month name on the page on top begins after the one before it ends. */
+    const namesApart = (page: Page) =>
+      page
+        .locator('.k-stack > section:not([inert]) svg[role="img"]')
+        .filter({ has: page.locator('text.s-heat__month') })
+        .last()
+        .evaluate((svg) =>
+          [...svg.querySelectorAll('text.s-heat__month')].every((name, i, all) => {
+            const before = all[i - 1];
+            return (
+              !before || before.getBoundingClientRect().right < name.getBoundingClientRect().left
+            );
+          }),
+        );
+
+    it('names every month, the first one too, and keeps every text whole and apart', async () => {
       const { page } = phone;
       const faults: string[] = [];
       const check = async (where: string): Promise<void> => {
@@ -424,8 +439,20 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
       await openFromDrawer(page, '数据统计');
       await statsPages(page).streaks.waitFor();
       const names = await monthNames(page);
-      expect(names.slice(0, 2)).toEqual(['12月', '1月']);
+      // The map opens on Sunday 23 November 2025; December begins in its second column, and
+      // its name and January's move right as far as November's and December's reach.
+      expect(names.slice(0, 3)).toEqual(['11月', '12月', '1月']);
       expect(names.at(-1)).toBe('12月');
+      expect(await namesApart(page)).toBe(true);
+      await page
+        .locator('.k-stack > section:not([inert]) .s-heat')
+        .first()
+        .scrollIntoViewIfNeeded();
+      await page
+        .locator('.k-stack > section:not([inert]) .s-heat__scroller')
+        .first()
+        .evaluate((el) => el.scrollTo({ left: 0 }));
+      await screenshot(page, 'large-text-crowded-overall-heatmap');
       // The last column's name reaches past it: the map is wider than its weeks by as much.
       const map = await page
         .locator('.k-stack > section:not([inert]) svg[role="img"]')
@@ -452,8 +479,15 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
           .locator('.k-stack > section:not([inert]) .s-page__name', { hasText: title })
           .waitFor();
         if (title === '冬泳') {
-          // November's name would have three weeks' columns before December's: too few here.
-          expect(await monthNames(page)).toEqual(['12月', '1月', '2月', '3月']);
+          // November has three weeks' columns before December's: its name is drawn, and
+          // December's moves clear of it.
+          expect(await monthNames(page)).toEqual(['11月', '12月', '1月', '2月', '3月']);
+          expect(await namesApart(page)).toBe(true);
+          await page
+            .locator('.k-stack > section:not([inert]) .s-heat')
+            .first()
+            .scrollIntoViewIfNeeded();
+          await screenshot(page, 'large-text-crowded-long-heatmap');
         } else {
           // Too wide for the ring's middle at the drawing's scale: set over the grown ring.
           const large = page.locator('.k-stack > section:not([inert]) .s-ring__large');

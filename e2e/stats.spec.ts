@@ -204,11 +204,17 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     const body = page.locator('.k-stack > section:not([inert])').last();
     await body.getByText('连续打卡 5 天', { exact: true }).waitFor();
     expect(await body.getByText('最长连续 7 天', { exact: true }).isVisible()).toBe(true);
-    // 13 distinct days of 30; from today to 30 April, 32 days of which today and 2 April are done.
+    // 13 distinct days of 30, the pre-checked 2 April among them; from today to 30 April, 32 days
+    // of which today and 2 April are done.
     expect(await body.getByText('13/30 天').isVisible()).toBe(true);
-    expect(await body.getByText('还需 17 天，剩余 30 天', { exact: true }).isVisible()).toBe(true);
+    expect(await body.getByText('含预打卡 1 天', { exact: true }).isVisible()).toBe(true);
+    expect(await body.getByText('还需 17 天，剩余 30 天未打卡', { exact: true }).isVisible()).toBe(
+      true,
+    );
     expect(
-      await body.getByRole('img', { name: '完成度 43%：已完成 13 天，需完成 30 天' }).isVisible(),
+      await body
+        .getByRole('img', { name: '完成度 43%：已完成 13 天（含预打卡 1 天），需完成 30 天' })
+        .isVisible(),
     ).toBe(true);
 
     const heatmap = body.getByRole('img', { name: /^打卡热力图/ });
@@ -242,19 +248,27 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       '2026-02-28': null,
       '2026-05-01': null,
     });
+    // The days up to today only: Thursday 2 April is still to come.
     expect(
       await body
         .getByRole('img', {
-          name: '按星期打卡天数：日 2 天，一 2 天，二 1 天，三 1 天，四 3 天，五 2 天，六 2 天',
+          name: '按星期打卡天数：日 2 天，一 2 天，二 1 天，三 1 天，四 2 天，五 2 天，六 2 天',
         })
         .count(),
     ).toBe(1);
-    expect(await body.getByRole('img', { name: '按时段打卡天数：07:00–08:00 13 天' }).count()).toBe(
+    expect(await body.getByRole('img', { name: '按时段打卡天数：07:00–08:00 12 天' }).count()).toBe(
       1,
     );
     expect(await body.getByText('你通常在 07:00–08:00 打卡', { exact: true }).count()).toBe(1);
     // The same numbers as tables for screen readers, not drawn; their cells are filled in once
     // the page's first frame is out.
+    const months = body.getByRole('table', { name: '每月打卡天数' });
+    await months.waitFor({ state: 'attached' });
+    expect(await months.getByRole('row').allTextContents()).toEqual([
+      '月份已打卡天数预打卡天数',
+      '2026-03120',
+      '2026-0401',
+    ]);
     const table = body.getByRole('table', { name: '按星期打卡天数' });
     await table.waitFor({ state: 'attached' });
     expect(await table.getByRole('row').allInnerTexts()).toHaveLength(8);
@@ -272,6 +286,130 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     await screenshot(page, 'stats-challenge');
     await body.getByText('你通常在 07:00–08:00 打卡').scrollIntoViewIfNeeded();
     await screenshot(page, 'stats-challenge-bottom');
+  });
+
+  /** Opens 挑战统计 of `title` through 全部挑战 and the challenge's detail page. */
+  const openStatsFromAll = async (title: string): Promise<void> => {
+    const { page } = phone;
+    await navigationDrawer(page).openPage('全部挑战');
+    await page.getByRole('heading', { name: '全部挑战' }).waitFor();
+    const row = page
+      .locator('.k-stack > section:not([inert])')
+      .last()
+      .getByRole('button', { name: new RegExp(title) })
+      .first();
+    await row.tap();
+    await page.getByRole('heading', { name: title }).waitFor();
+    const link = page.getByRole('button', { name: '挑战统计' });
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await statsPages(page).challengeTitle.waitFor();
+  };
+
+  it('a day checked in twice counts once on the tile, 全部挑战, the detail page and 挑战统计', async () => {
+    const { page } = phone;
+    // 晨跑 holds 14 records on 13 days (12 March twice).
+    await page.getByRole('button', { name: /^晨跑 13\/30 已打卡$/ }).waitFor();
+    await navigationDrawer(page).openPage('全部挑战');
+    const list = page.locator('.k-stack > section:not([inert])').last();
+    const row = list.getByRole('button', { name: /晨跑/ }).first();
+    expect(await row.innerText()).toMatch(/13\/30/);
+    await row.tap();
+    await page.getByRole('heading', { name: '晨跑' }).waitFor();
+    const detail = page.locator('.k-stack > section:not([inert])').last();
+    const done = detail.locator('.d-facts__row', { hasText: '已完成天数' }).locator('dd');
+    expect(await done.innerText()).toBe('13');
+    // The records page lists records, so both of 12 March, each of which can be deleted.
+    await detail.getByRole('button', { name: '挑战记录' }).tap();
+    const records = page.getByRole('list', { name: '挑战记录' });
+    await records.waitFor();
+    expect(await records.getByRole('listitem').count()).toBe(14);
+    expect(await records.getByRole('listitem').filter({ hasText: '2026-03-12' }).count()).toBe(2);
+    await page.evaluate(() => history.back());
+    const link = page.getByRole('button', { name: '挑战统计' });
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await statsPages(page).challengeTitle.waitFor();
+    await page.getByText('13/30 天').waitFor();
+  });
+
+  it('挑战统计 of a challenge that starts next month, pre-checked on three days', async () => {
+    const { page } = phone;
+    // 20 April to 19 May; pre-checked at 10:00 on Monday 20, Tuesday 21 and Wednesday 22 April.
+    await seed(page, [
+      {
+        title: '游泳',
+        iconName: 'swi',
+        from: [4, 20],
+        to: [5, 19],
+        needCount: 20,
+        checks: [
+          [4, 20, 10],
+          [4, 21, 10],
+          [4, 22, 10],
+        ],
+      },
+    ]);
+    await openStatsFromAll('游泳');
+    const body = page.locator('.k-stack > section:not([inert])').last();
+    await body.getByText('3/20 天').waitFor();
+    expect(await body.getByText('含预打卡 3 天', { exact: true }).isVisible()).toBe(true);
+    expect(await body.getByText('还需 17 天，剩余 27 天未打卡', { exact: true }).isVisible()).toBe(
+      true,
+    );
+    expect(
+      await body
+        .getByRole('img', {
+          name: '按星期打卡天数：日 0 天，一 0 天，二 0 天，三 0 天，四 0 天，五 0 天，六 0 天',
+        })
+        .count(),
+    ).toBe(1);
+    expect(await body.getByRole('img', { name: '按时段打卡天数：暂无打卡' }).count()).toBe(1);
+    expect(await body.getByText('暂无打卡时间', { exact: true }).count()).toBe(1);
+    expect(await body.getByText(/^你通常在/).count()).toBe(0);
+    const months = body.getByRole('table', { name: '每月打卡天数' });
+    await months.waitFor({ state: 'attached' });
+    expect(await months.getByRole('row').allTextContents()).toEqual([
+      '月份已打卡天数预打卡天数',
+      '2026-0403',
+      '2026-0500',
+    ]);
+    expect(await body.getByRole('img', { name: /^打卡热力图/ }).getAttribute('aria-label')).toBe(
+      '打卡热力图，2026-04-20 至 2026-05-19：已打卡 0 天，未打卡 0 天，预打卡 3 天',
+    );
+    await screenshot(page, 'stats-pre-checked');
+  });
+
+  it('a heatmap that opens in the middle of a month names that month too', async () => {
+    const { page } = phone;
+    await seed(page, [
+      { title: '秋跑', iconName: 'run', from: [10, 20], to: [11, 10], needCount: 10, checks: [] },
+    ]);
+    await openStatsFromAll('秋跑');
+    const svg = page
+      .locator('.k-stack > section:not([inert]) svg[role="img"]')
+      .filter({ has: page.locator('text.s-heat__month') })
+      .first();
+    await svg.waitFor();
+    const drawn = await svg.evaluate((el) => {
+      const left = el.getBoundingClientRect().left;
+      const pitch = Number(el.getAttribute('data-pitch'));
+      return {
+        pitch,
+        names: [...el.querySelectorAll('text.s-heat__month')].map((t) => {
+          const box = t.getBoundingClientRect();
+          return { text: t.textContent, left: box.left - left, right: box.right - left };
+        }),
+      };
+    });
+    // Weeks from Sunday 18 October: 1 November (a Sunday) begins the third column.
+    expect(drawn.names.map((n) => n.text)).toEqual(['10月', '11月']);
+    const [october, november] = drawn.names;
+    expect(october?.left).toBeLessThan(drawn.pitch);
+    expect(november?.left).toBeGreaterThan((october?.right ?? 0) + 1);
+    expect(november?.left).toBeGreaterThanOrEqual(2 * drawn.pitch - 1);
+    expect(november?.left).toBeLessThan(3 * drawn.pitch);
+    await screenshot(page, 'stats-first-month');
   });
 
   it('挑战统计 of an ended challenge short of its goal', async () => {

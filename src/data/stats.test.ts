@@ -61,6 +61,8 @@ interface StatsCase {
   readonly current: number;
   readonly best: number;
   readonly done: number;
+  /** Done days after today (pre-check-ins); 0 when left out. */
+  readonly pre?: number;
   readonly daysLeft: number;
   readonly state: ProgressState;
   readonly percent: number;
@@ -129,6 +131,7 @@ const CASES: readonly StatsCase[] = [
     current: 1,
     best: 1,
     done: 4,
+    pre: 3,
     daysLeft: 2,
     state: 'possible',
     percent: 80,
@@ -151,6 +154,23 @@ const CASES: readonly StatsCase[] = [
     percent: 66,
   },
   {
+    name: 'three pre-check-ins before the first day: done, but no day or hour of checking in',
+    span: [10, 40],
+    needCount: 20,
+    checks: [
+      [10, 10],
+      [11, 10, 30],
+      [12, 10],
+    ],
+    current: 0,
+    best: 0,
+    done: 3,
+    pre: 3,
+    daysLeft: 28,
+    state: 'possible',
+    percent: 15,
+  },
+  {
     name: 'a challenge not started yet',
     span: [3, 12],
     needCount: 5,
@@ -158,6 +178,7 @@ const CASES: readonly StatsCase[] = [
     current: 0,
     best: 0,
     done: 1,
+    pre: 1,
     daysLeft: 9,
     state: 'possible',
     percent: 20,
@@ -288,13 +309,15 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       expect(stats.bestStreak).toBe(c.best);
       expect(stats.progress).toEqual({
         done: c.done,
+        preChecked: c.pre ?? 0,
         need: c.needCount,
         percent: c.percent,
         stillNeeded: Math.max(0, c.needCount - c.done),
         daysLeft: c.daysLeft,
         state: c.state,
       });
-      // Distributions count each checked day once, at its earliest check-in.
+      // Distributions count each checked day up to today once, at its earliest check-in: a
+      // pre-checked day has not happened yet.
       const earliest = new Map<number, [number, number]>();
       for (const [day, hour, minute = 0] of c.checks) {
         const held = earliest.get(day);
@@ -303,6 +326,7 @@ describe.each(ZONES)('in $zone', ({ zone, todays }) => {
       const hours = new Array<number>(24).fill(0);
       const weekdays = new Array<number>(7).fill(0);
       for (const [day, [hour, minute]] of earliest) {
+        if (day > 0) continue;
         // A time in a skipped hour is moved forward by the clock change, as the record was.
         const h = localFields(localInstant(y, m, d + day, hour, minute)).hour;
         hours[h] = (hours[h] ?? 0) + 1;

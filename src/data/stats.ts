@@ -2,6 +2,7 @@
 // the spread over weekdays and hours, per challenge and over all of them. Pure functions over the
 // stores' records, one pass each, with days grouped by the same local-day rules as the check-ins.
 import type { Challenge, DayKey, Instant, PunchRecord } from './records';
+import { checkedDayCount } from './checkedDays';
 import { addDays, dayKeyOf, formatDay, localFields, localInstant, MICROS_PER_DAY } from './time';
 
 /**
@@ -96,8 +97,10 @@ export function bestStreakOf(ages: ReadonlySet<number>): number {
 export type ProgressState = 'done' | 'possible' | 'impossible';
 
 export interface Progress {
-  /** Distinct days checked in. */
+  /** Distinct days checked in (checkedDayCount), pre-checked days after today included. */
   readonly done: number;
+  /** How many of the done days lie after today: pre-check-ins, not yet happened. */
+  readonly preChecked: number;
   readonly need: number;
   /** done of need, in whole per cent rounded down, at most 100. */
   readonly percent: number;
@@ -115,15 +118,17 @@ export interface ChallengeStats {
   readonly progress: Progress;
   /** Ages (days before today) of the checked days, pre-checked future days included. */
   readonly checkedAges: ReadonlySet<number>;
-  /** Checked days per weekday, Sunday first. */
+  /** Checked days up to today per weekday, Sunday first. */
   readonly weekdays: readonly number[];
-  /** Checked days per hour of the day's earliest check-in, 0–23. */
+  /** Checked days up to today per hour of the day's earliest check-in, 0–23. */
   readonly hours: readonly number[];
 }
 
 /**
  * The statistics of one challenge from its records (any order; duplicates on a day count the day
- * once, with the earliest check-in's time) at the instant `now`.
+ * once, with the earliest check-in's time) at the instant `now`. The progress counts pre-checked
+ * days after today, as the tiles do; when and how often the user checks in (streaks, weekdays,
+ * hours) is told by the days up to today alone, since a pre-check-in has not happened yet.
  */
 export function challengeStats(
   challenge: Pick<Challenge, 'start' | 'end' | 'needCount'>,
@@ -141,7 +146,12 @@ export function challengeStats(
   const todayWeekday = weekdayOf(today);
   const weekdays = new Array<number>(7).fill(0);
   const hours = new Array<number>(24).fill(0);
+  let preChecked = 0;
   for (const [age, punch] of earliest) {
+    if (age < 0) {
+      preChecked += 1;
+      continue;
+    }
     const weekday = (((todayWeekday - age) % 7) + 7) % 7;
     const hour = localFields(punch).hour;
     weekdays[weekday] = (weekdays[weekday] ?? 0) + 1;
@@ -149,7 +159,7 @@ export function challengeStats(
   }
   const checkedAges: ReadonlySet<number> = new Set(earliest.keys());
 
-  const done = checkedAges.size;
+  const done = checkedDayCount(records);
   const need = challenge.needCount;
   // Days still open: from today (or the first day, if later) to the last day, not checked yet.
   const lastAge = daysBetween(dayKeyOf(challenge.end), today);
@@ -161,6 +171,7 @@ export function challengeStats(
   const stillNeeded = Math.max(0, need - done);
   const progress: Progress = {
     done,
+    preChecked,
     need,
     percent: need > 0 ? Math.min(100, Math.floor((done * 100) / need)) : 100,
     stillNeeded,

@@ -8,7 +8,7 @@ export interface TileTap {
   readonly day: Instant;
   /** The first punch record of the challenge on that day, if any. */
   readonly dayPunch: PunchRecord | undefined;
-  /** The challenge's number of records when the tile was built. */
+  /** The challenge's checked days (checkedDayCount) when the tile was built. */
   readonly doneCount: number;
   /**
    * Tells the grid that the write went through, with the day's record after it (none after a

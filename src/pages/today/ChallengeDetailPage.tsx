@@ -3,6 +3,7 @@
 // delete it. The page watches the punch store; it learns of changes to the challenge only from its edits.
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { JSX } from 'react';
+import { checkedDayCount } from '../../data/checkedDays';
 import type { Challenge, PunchRecord } from '../../data/records';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { useBusyFlag } from '../../state/actions/busy';
@@ -115,7 +116,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             ['开始时间', formatDay(challenge.start)],
             ['结束时间', formatDay(challenge.end)],
             ['需完成天数', String(challenge.needCount)],
-            ['已完成天数', String(records.length)],
+            ['已完成天数', String(checkedDayCount(records))],
           ]}
         />
         <p className="d-page__caption">打卡日历</p>

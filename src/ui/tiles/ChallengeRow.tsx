@@ -1,6 +1,7 @@
 // One challenge as a list row (all-challenges page): its glyph, title and note, and at the end its
 // done count against the required days over the label "完成度".
 import type { JSX } from 'react';
+import { checkedDayCount } from '../../data/checkedDays';
 import type { Challenge } from '../../data/records';
 import { usePunchStore } from '../../state/hooks';
 import { Glyph } from '../icons/Glyph';
@@ -14,7 +15,8 @@ export interface ChallengeRowProps {
 
 export function ChallengeRow({ challenge, onTap }: ChallengeRowProps): JSX.Element {
   const punches = usePunchStore();
-  const doneCount = punches.byChallenge.get(challenge.uni)?.length ?? 0;
+  const records = punches.byChallenge.get(challenge.uni);
+  const doneCount = records ? checkedDayCount(records) : 0;
   return (
     <button type="button" className="t-row" onClick={onTap}>
       <span className="t-row__icon">

@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
   type JSX,
 } from 'react';
+import { checkedDayCount } from '../../data/checkedDays';
 import { dayKeyOf, endOfDay, isRunningAt } from '../../data/time';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
 import { useChallengeStore, usePunchStore } from '../../state/hooks';
@@ -39,7 +40,7 @@ export interface DayTile {
 }
 
 /**
- * The day's tiles: challenges running at `day` in store order, each with its record count and the
+ * The day's tiles: challenges running at `day` in store order, each with its checked days and the
  * first of its records (store order: latest first) that lies on the day. Records are sorted by
  * punch descending, so the walk skips those after the day and stops at the first before it.
  */
@@ -62,7 +63,7 @@ export function dayTiles(
         break;
       }
     }
-    tiles.push({ challenge, doneCount: records?.length ?? 0, dayPunch });
+    tiles.push({ challenge, doneCount: records ? checkedDayCount(records) : 0, dayPunch });
   }
   return tiles;
 }

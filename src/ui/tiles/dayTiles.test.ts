@@ -1,5 +1,5 @@
 // Which tiles a day grid shows: the challenges running at the grid's day in store order, each with
-// its record count and the day's check-in (the latest record on that date), in zones with and
+// its count of checked days and the day's check-in (the latest record on that date), in zones with and
 // without clock changes, also on days that are 23 or 25 hours long or start after midnight.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Challenge, Instant, PunchRecord } from '../../data/records';
@@ -98,7 +98,7 @@ describe.each(ZONES)('in $zone on $day', ({ zone, day: [y, m, d] }) => {
     ['the middle of the day', 0.5],
     ['the day’s last moment', 1],
   ])(
-    'counts every record and takes the latest one on the day as its check-in (grid at %s)',
+    'counts each checked day once and takes the latest record on the day as its check-in (grid at %s)',
     (_name, share) => {
       const running = challenge('跑步', addDays(first, -10), endOfDay(addDays(first, 10)));
       const quiet = challenge('冥想', addDays(first, -10), endOfDay(addDays(first, 10)));
@@ -114,8 +114,9 @@ describe.each(ZONES)('in $zone on $day', ({ zone, day: [y, m, d] }) => {
       ];
       const at = first + Math.round((last - first) * share);
       const [quietTile, runningTile] = dayTiles([quiet, running], byChallenge(records), at);
-      // Later days and earlier days are counted but are not the day's check-in.
-      expect(runningTile?.doneCount).toBe(7);
+      // Later days and earlier days are counted but are not the day's check-in; the day's three
+      // records count it once: five days in all.
+      expect(runningTile?.doneCount).toBe(5);
       expect(runningTile?.dayPunch?.punch).toBe(last);
       expect(quietTile?.doneCount).toBe(1);
       expect(quietTile?.dayPunch).toBeUndefined();

@@ -24,8 +24,9 @@ import {
   currentStreakText,
   hourLabel,
   hourSpan,
+  preCheckedText,
   progressLabel,
-  progressText,
+  progressParts,
   usualHourText,
   WEEKDAY_NAMES,
   weekdayLabel,
@@ -47,6 +48,7 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
   const today = useCurrentDay();
   const records = punchStore.byChallenge.get(challenge.uni) ?? NO_RECORDS;
   const stats = statsOf(challenge, records, today);
+  const preChecked = preCheckedText(stats.progress);
 
   return (
     <Page appBar={<AppBar title={CHALLENGE_STATS_TITLE} />}>
@@ -69,13 +71,21 @@ export function ChallengeStatsPage({ challenge }: ChallengeStatsPageProps): JSX.
             <p className="s-progress__count">
               {stats.progress.done}/{stats.progress.need} 天
             </p>
-            <p className="s-progress__state">{progressText(stats.progress)}</p>
+            {preChecked !== null && <p className="s-progress__state">{preChecked}</p>}
+            <p className="s-progress__state">
+              {progressParts(stats.progress).map((part) => (
+                <span key={part} className="s-progress__part">
+                  {part}
+                </span>
+              ))}
+            </p>
           </div>
           <HiddenTable
             caption="完成进度"
             head={['项目', '数值']}
             rows={[
               ['已完成天数', stats.progress.done],
+              ['其中预打卡天数', stats.progress.preChecked],
               ['需完成天数', stats.progress.need],
               ['完成度', `${stats.progress.percent}%`],
             ]}
@@ -109,7 +119,11 @@ function StatsCharts({
           todayColumn={heat.todayColumn}
         />
         <HeatLegend />
-        <HiddenTable caption="每月打卡天数" head={['月份', '已打卡天数']} rows={heat.months} />
+        <HiddenTable
+          caption="每月打卡天数"
+          head={['月份', '已打卡天数', '预打卡天数']}
+          rows={heat.months}
+        />
       </div>
 
       <p className="s-page__caption">按星期</p>
@@ -157,13 +171,17 @@ function heatOf(challenge: Challenge, stats: ChallengeStats) {
   let past = 0;
   let planned = 0;
   let missed = 0;
-  const months = new Map<string, number>();
+  // Per month: the checked days up to today and, apart from them, the pre-checked days after it.
+  const months = new Map<string, [number, number]>();
   for (const week of weeks) {
     for (const day of week) {
       if (!day) continue;
       const month = day.text.slice(0, 7);
       const done = stats.checkedAges.has(day.age);
-      months.set(month, (months.get(month) ?? 0) + (done ? 1 : 0));
+      const held = months.get(month) ?? [0, 0];
+      if (done && day.age >= 0) held[0] += 1;
+      if (done && day.age < 0) held[1] += 1;
+      months.set(month, held);
       if (done && day.age >= 0) past += 1;
       if (done && day.age < 0) planned += 1;
       if (!done && day.age > 0) missed += 1;
@@ -177,7 +195,7 @@ function heatOf(challenge: Challenge, stats: ChallengeStats) {
     lookOf: (day: HeatDay) => lookOf(day, stats.checkedAges),
     todayColumn: todayColumn >= 0 ? todayColumn : undefined,
     label,
-    months: [...months].map(([month, n]) => [month, n] as const),
+    months: [...months].map(([month, [n, pre]]) => [month, n, pre] as const),
   };
 }
 

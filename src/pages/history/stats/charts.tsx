@@ -3,6 +3,7 @@
 // figures, beside a visually hidden table of the same numbers for screen readers.
 import { useEffect, useMemo, useState, type JSX } from 'react';
 import type { HeatDay } from '../../../data/stats';
+import { monthNames } from './heatMonths';
 
 /** Text and attribute values as markup: the few characters that would end or open a tag. */
 function escaped(value: string | number): string {
@@ -108,24 +109,11 @@ const MONTH_ROW = 'calc(1.5em + 1px)';
 const MONTH_BASELINE = { y: -2.5, dy: '1.35em' };
 
 /**
- * The largest text size the labels are placed for: twice the usual, the most Android's font
- * scale asks for. A month is named only where its name holds at that size, so the same months
- * are named at every text size.
- */
-const LARGEST_TEXT = 2;
-/** The labels' font size in px at the usual text size (.s-heat in stats.css). */
-const LABEL_FONT = 10;
-
-/** A month name's width in em ("3月", "12月"): its digits and the square 月, rounded up. */
-function monthNameEm(month: number): number {
-  return (month >= 10 ? 2 : 1) * 0.65 + 1.05;
-}
-
-/**
- * Weeks as columns, weekdays as rows (Sunday on top), month names over the column where a month
- * begins. It scrolls sideways when wider than its card and opens scrolled to today's column. The
- * cells (a year's or a long challenge's, a thousand or more) are written as one markup string
- * the browser parses at once: as React elements they cost several times as much to open.
+ * Weeks as columns, weekdays as rows (Sunday on top), month names over the first column and over
+ * the column where a month begins (heatMonths.ts). It scrolls sideways when wider than its card
+ * and opens scrolled to today's column. The cells (a year's or a long challenge's, a thousand or
+ * more) are written as one markup string the browser parses at once: as React elements they cost
+ * several times as much to open.
  */
 export function Heatmap({
   weeks,
@@ -145,11 +133,11 @@ export function Heatmap({
   const top = HEAT_TOP;
   // The first day drawn, so that a day's square can be found from its date alone.
   const firstDay = weeks[0]?.find((d) => d !== null)?.text ?? '';
-  const columnsWidth = weeks.length * pitch;
   const height = `calc(${MONTH_ROW} + ${7 * pitch}px)`;
 
-  const { markup, width } = useMemo(() => {
-    const names: { x: number; month: number }[] = [];
+  const months = useMemo(() => monthNames(weeks, pitch), [weeks, pitch]);
+  const { width } = months;
+  const markup = useMemo(() => {
     // One path per look, each day a square of it: a thousand days drawn as a thousand SVG
     // elements take the browser a hundred times as long to parse and lay out.
     const paths = new Map<string, { look: HeatLook; squares: string[] }>();
@@ -157,12 +145,6 @@ export function Heatmap({
       const x = column * pitch;
       week.forEach((day, row) => {
         if (!day) return;
-        const { text } = day;
-        // The first column names its month too, unless that month's first day is past or near.
-        const opensMap = column === 0 && row === week.findIndex((d) => d !== null);
-        if (text.endsWith('-01') || (opensMap && Number(text.slice(8)) <= 14)) {
-          names.push({ x, month: Number(text.slice(5, 7)) });
-        }
         const look = lookOf(day);
         const key = `${look.state}:${look.level}`;
         let path = paths.get(key);
@@ -173,31 +155,13 @@ export function Heatmap({
         path.squares.push(`M${x} ${top + row * pitch}h${cell}v${cell}h-${cell}z`);
       });
     });
-    // A name is kept where it holds before the next at the largest text (only the first column's
-    // can be closer than a month's four weeks); the last one may reach past the last column, and
-    // the map grows by as much as it does.
-    const months: string[] = [];
-    let over = '';
-    names.forEach(({ x, month }, i) => {
-      const next = names[i + 1];
-      const em = monthNameEm(month);
-      if (next && next.x - x < em * LABEL_FONT * LARGEST_TEXT + 4) return;
-      if (!next) over = ` + max(0px, ${em}em - ${columnsWidth - x}px)`;
-      months.push(
-        `<text class="s-heat__month" x="${x}" y="${MONTH_BASELINE.y}" dy="${MONTH_BASELINE.dy}">` +
-          `${month}月</text>`,
-      );
-    });
     const drawn = [...paths.values()].map(
       ({ look: { state, level }, squares }) =>
         `<path class="s-heat__cell s-heat__cell--${state} s-heat__cell--l${level}" ` +
         `data-state="${state}" data-level="${level}" d="${squares.join('')}"/>`,
     );
-    return {
-      markup: { __html: `${months.join('')}<g class="s-heat__days">${drawn.join('')}</g>` },
-      width: over ? `calc(${columnsWidth}px${over})` : `${columnsWidth}px`,
-    };
-  }, [weeks, lookOf, pitch, cell, top, columnsWidth]);
+    return { __html: drawn.join('') };
+  }, [weeks, lookOf, pitch, cell, top]);
 
   // Today's column a little in from the right edge, so the weeks before it fill the view: the
   // scroller opens on this mark's end (scroll-initial-target), placed from the column alone, so no
@@ -233,8 +197,23 @@ export function Heatmap({
           data-pitch={pitch}
           data-top={top}
           data-first-day={firstDay}
-          dangerouslySetInnerHTML={markup}
-        />
+        >
+          {/* Fourteen names at most: elements of their own, so that a name moving clear of the one
+              before it can take its place as a style (the page's policy refuses style markup). */}
+          {months.names.map(({ x, month, shift }) => (
+            <text
+              key={`${x}:${month}`}
+              className="s-heat__month"
+              x={x}
+              y={MONTH_BASELINE.y}
+              dy={MONTH_BASELINE.dy}
+              style={shift === undefined ? undefined : { transform: `translateX(${shift})` }}
+            >
+              {month}月
+            </text>
+          ))}
+          <g className="s-heat__days" dangerouslySetInnerHTML={markup} />
+        </svg>
       </div>
     </div>
   );

@@ -13,14 +13,25 @@ export function bestStreakText(days: number): string {
   return `最长连续 ${days} 天`;
 }
 
-export function progressText(progress: Progress): string {
-  if (progress.state === 'done') return '已完成';
-  if (progress.state === 'impossible') return '已无法在结束前完成';
-  return `还需 ${progress.stillNeeded} 天，剩余 ${progress.daysLeft} 天`;
+/** The progress in words, as its clauses: a line breaks between them before inside one. */
+export function progressParts(progress: Progress): readonly string[] {
+  if (progress.state === 'done') return ['已完成'];
+  if (progress.state === 'impossible') return ['已无法在结束前完成'];
+  // The days left are those from today to the last day that are not checked in yet.
+  return [`还需 ${progress.stillNeeded} 天，`, `剩余 ${progress.daysLeft} 天未打卡`];
+}
+
+/** What part of the done days are pre-check-ins, or null when none are. */
+export function preCheckedText(progress: Progress): string | null {
+  return progress.preChecked > 0 ? `含预打卡 ${progress.preChecked} 天` : null;
 }
 
 export function progressLabel(progress: Progress): string {
-  return `完成度 ${progress.percent}%：已完成 ${progress.done} 天，需完成 ${progress.need} 天`;
+  const pre = preCheckedText(progress);
+  return (
+    `完成度 ${progress.percent}%：已完成 ${progress.done} 天` +
+    `${pre === null ? '' : `（${pre}）`}，需完成 ${progress.need} 天`
+  );
 }
 
 /** "07:00–08:00" for hour 7. */
