@@ -178,6 +178,20 @@ describe('a press', () => {
     expect(r.taps).toHaveLength(1);
   });
 
+  it.each([
+    ['asks for no click at all, and a later click taps', true, true, 1],
+    ['that cannot be cancelled lets its click be swallowed', false, false, 0],
+  ])('ends a long press with a touch end that %s', (_what, cancelable, prevented, taps) => {
+    const r = rig();
+    r.down();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    r.up();
+    expect(r.send({ type: 'touchEnd', cancelable, now: Date.now() })).toBe(prevented);
+    vi.advanceTimersByTime(CLICK_AFTER_RELEASE_MS);
+    expect(r.click(false)).toBe(!prevented);
+    expect(r.taps).toHaveLength(taps);
+  });
+
   it('has no hold for an element without a long press', () => {
     const r = rig();
     r.down({ longPress: false });

@@ -36,7 +36,7 @@ export function movedBeyondSlop(from: Point, to: Point): boolean {
  * - `down`: a press that has stayed still: its release taps, holding on makes a long press.
  * - `moved`: the press moved into a scroll or drag: its mark is gone and its release taps nothing.
  * - `long`: the press became a long press: neither its release nor its click taps. It lasts
- *   until that click or the next landing.
+ *   until its touch end (which asks for no click), that click or the next landing.
  * - `released`: the release tapped; the mark stays until the frame that draws the tap's result.
  */
 export type PressPhase = 'idle' | 'down' | 'moved' | 'long' | 'released';
@@ -213,6 +213,13 @@ export function transition(press: Press, event: PressEvent): PressStep {
     case 'unmount':
       return { press: letGo(press), effects: CLEAR };
     case 'touchEnd': {
+      // A finger's release of a long press asks for no click: the long press may have opened a
+      // page under the finger, and the browser would send that page the click, at the point
+      // lifted from, as if it were a tap of its own. Where it cannot be stopped, the click that
+      // comes back here is swallowed.
+      if (press.phase === 'long' && event.cancelable) {
+        return { press: { ...press, phase: 'idle' }, effects: [{ kind: 'preventDefault' }] };
+      }
       // A finger's release that tapped asks for no click at all (the touch end comes right after
       // the pointer up): the click would only be swallowed, a task later.
       const at = press.tappedAt;
