@@ -55,7 +55,6 @@ describe.skipIf(noBrowser)('tab pager', () => {
       await page.getByRole('tab', { name: '学习' }).tap();
       expect(await selectedTab(page)).toBe('学习');
       expect(await shownPanel(page)).toBe('学习页');
-      await expect.poll(() => page.getByText('当前：学习').count()).toBe(1);
       // Passing the pages in between on the way selects none of them.
       expect(await page.evaluate(() => window.labEvents)).toEqual(['tab:4']);
       await close();
@@ -74,6 +73,29 @@ describe.skipIf(noBrowser)('tab pager', () => {
     await close();
   });
 
+  it.each([
+    ['with nothing before it', false],
+    ['after a tap on the page that scrolled nothing', true],
+  ])(
+    'keeps its tab when the pages are scrolled by no hand (an assistive tool), %s',
+    async (_what, tapFirst) => {
+      const { page, close } = await open();
+      if (tapFirst) {
+        await page.getByRole('button', { name: '节日点了0次' }).tap();
+        await page.getByRole('button', { name: '节日点了1次' }).waitFor();
+      }
+      await page.evaluate(() => {
+        const next = [...document.querySelectorAll('[role="tabpanel"] h2')].find(
+          (heading) => heading.textContent === '动物页',
+        );
+        next?.scrollIntoView({ behavior: 'instant', inline: 'start' });
+      });
+      expect(await shownPanel(page)).toBe('节日页');
+      expect(await selectedTab(page)).toBe('节日');
+      await close();
+    },
+  );
+
   it('follows swipes with the tab bar, one page per swipe', async () => {
     const { page, close } = await open();
     await swipePages(page, 'left');
@@ -86,6 +108,16 @@ describe.skipIf(noBrowser)('tab pager', () => {
     expect(await shownPanel(page)).toBe('动物页');
     expect(await selectedTab(page)).toBe('动物');
     expect(await page.evaluate(() => window.labEvents)).toEqual(['tab:1', 'tab:2', 'tab:1']);
+    await close();
+  });
+
+  it('follows a wheel turned sideways over the pages', async () => {
+    const { page, close } = await open();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(360, 0);
+    expect(await shownPanel(page)).toBe('动物页');
+    expect(await selectedTab(page)).toBe('动物');
+    expect(await page.evaluate(() => window.labEvents)).toEqual(['tab:1']);
     await close();
   });
 
@@ -127,19 +159,6 @@ describe.skipIf(noBrowser)('tab pager', () => {
     expect(await shownPanel(page)).toBe('节日页');
     expect(await page.getByRole('button', { name: '节日点了1次' }).count()).toBe(1);
     await screenshot(page, 'input-tabs');
-    await close();
-  });
-
-  it('follows an index set by the parent when controlled', async () => {
-    const { page, close } = await open('controlled&start=2');
-    expect(await selectedTab(page)).toBe('食物');
-    expect(await shownPanel(page)).toBe('食物页');
-    await page.getByRole('button', { name: '去学习' }).tap();
-    expect(await selectedTab(page)).toBe('学习');
-    expect(await shownPanel(page)).toBe('学习页');
-    await swipePages(page, 'left');
-    expect(await shownPanel(page)).toBe('生活页');
-    expect(await selectedTab(page)).toBe('生活');
     await close();
   });
 });

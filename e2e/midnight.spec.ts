@@ -1,9 +1,10 @@
 // The clock passing local midnight while a page is on screen, with the browser's clock under the
 // test's control (Playwright's fake clock: the app's own timers fire when the test moves time on).
 // The pages that judge days against today move to the new day at midnight and again at the
-// midnight after; a tap that lands after midnight before the page has moved acts on no day. Run
-// where nothing changes the clock, in São Paulo on the eve of 4 November 2018 (a day that began
-// at 01:00: it had no midnight) and in Berlin on the eve of its 25-hour day.
+// midnight after; a tap that lands after midnight before the page has moved acts on no day, and
+// the page says the day is new. Run where nothing changes the clock, in São Paulo on the eve of
+// 4 November 2018 (a day that began at 01:00: it had no midnight) and in Berlin on the eve of its
+// 25-hour day.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longPress, noBrowser, screenshot } from './helpers';
@@ -185,8 +186,11 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     await page.clock.pauseAt(new Date(Date.parse(zone.eve) + 119_000));
     await page.clock.setSystemTime(new Date(Date.parse(zone.eve) + 150_000));
     await page.getByRole('button', { name: '今天结束 1/30 已打卡' }).tap();
-    // The tap neither takes the evening's check-in back nor writes one: the page moves on.
+    // The tap neither takes the evening's check-in back nor writes one: the page moves on, and
+    // says why nothing else happened.
     await expect.poll(() => tileTitles(page)).toEqual(['一直进行', '明天开始']);
+    await page.getByRole('status').getByText('已是新的一天', { exact: true }).waitFor();
+    await screenshot(page, `midnight-new-day-${zone.timezoneId.replace('/', '-')}`);
     expect(await punchTimesOf(page, uni['今天结束'])).toEqual([`${day(zone.day)} 23:58`]);
     expect(await checkedTitles(page)).toEqual([]);
     await page.getByRole('button', { name: /^明天开始 / }).tap();
@@ -260,6 +264,23 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
       `${day(zone.next)} ${zone.firstMinute}`,
       `${day(zone.day)} ${zone.firstMinute}`,
     ]);
+  });
+
+  it('a day tapped on the detail page after midnight before it has moved on opens nothing, and says why', async () => {
+    const { page } = phone;
+    await openAtEve(page, zone);
+    const uni = await seedAround(page, zone);
+    const box = await page.getByRole('button', { name: /^一直进行 / }).boundingBox();
+    if (!box) throw new Error('no tile');
+    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await page.getByRole('heading', { name: '一直进行' }).waitFor();
+    await page.clock.pauseAt(new Date(Date.parse(zone.eve) + 119_000));
+    await page.clock.setSystemTime(new Date(Date.parse(zone.eve) + 150_000));
+    await cell(page, zone.dayCell).tap();
+    await expect.poll(() => cell(page, zone.nextCell).getAttribute('aria-current')).toBe('date');
+    await page.getByRole('status').getByText('已是新的一天', { exact: true }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await punchTimesOf(page, uni['一直进行'])).toEqual([]);
   });
 
   it('the calendar page moves its today and a selection on today at midnight; a chosen day stays', async () => {

@@ -3,7 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayKeyOf, formatDay, millisUntilNextDay } from '../data/time';
 import type { AppForeground, Clock } from '../platform/ports';
-import { CurrentDay, MAX_TIMER_MS, type Timers } from './currentDay';
+import { RecordingToast } from '../testSupport/nodeWorld';
+import { CurrentDay, MAX_TIMER_MS, NEW_DAY_TEXT, stillToday, type Timers } from './currentDay';
 
 const originalZone = process.env.TZ;
 afterAll(() => {
@@ -135,5 +136,24 @@ describe.each([
     w.setClock(new Date(micros(`${third}T12:00:00Z`) / 1000 + 36 * HOUR_MS).toISOString());
     expect(current.refresh()).toBe(false);
     expect(seen).toHaveLength(2);
+  });
+
+  it('an action on a day the clock has left is stopped, and the toast says the day is new', () => {
+    process.env.TZ = zone;
+    const w = world(start);
+    const current = new CurrentDay(w.clock, w.foreground, w.timers);
+    const seen: string[] = [];
+    current.subscribe(() => seen.push(formatDay(current.get())));
+    const toast = new RecordingToast();
+    w.advance(60_000);
+    expect(stillToday(current, toast)).toBe(true);
+    expect(toast.requests).toEqual([]);
+    // Past midnight with the timer not yet fired (the phone slept): the page still shows the eve.
+    w.setClock(`${second}T12:00:00Z`);
+    expect(stillToday(current, toast)).toBe(false);
+    expect(seen).toEqual([second]);
+    expect(toast.requests).toEqual(['cancel', `show:${NEW_DAY_TEXT}`]);
+    expect(stillToday(current, toast)).toBe(true);
+    expect(toast.shown).toEqual([NEW_DAY_TEXT]);
   });
 });

@@ -1,11 +1,12 @@
 // The current local day, as every page that sorts days against "today" sees it: one value for the
 // app, moved on at local midnight by a timer while any page watches it, and checked again when the
 // app returns to the foreground (a phone's timers stand still while it sleeps).
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { DayKey } from '../data/records';
 import { dayKeyOf, millisUntilNextDay } from '../data/time';
-import type { AppForeground, Clock } from '../platform/ports';
+import type { AppForeground, Clock, Toast } from '../platform/ports';
 import { useServices, type Services } from './services';
+import { showToastMessage } from './toasts';
 
 /**
  * The longest the timer sleeps before it reads the clock again. Midnight itself is usually nearer;
@@ -107,11 +108,30 @@ export function useCurrentDayClock(): CurrentDay {
 
 /**
  * The local day the page shows as today, watched: the page is drawn again when it changes. A
- * page that acts on "today" asks `useCurrentDayClock().refresh()` first: when it is false the
- * day has just moved on under the finger, the page is being drawn for the new day, and the
- * action must not run for the day that was on screen.
+ * page that acts on "today" asks `useStillToday()` first.
  */
 export function useCurrentDay(): DayKey {
   const current = useCurrentDayClock();
   return useSyncExternalStore(current.subscribe, current.get);
+}
+
+/** What a tap says that the new day overtook: it did nothing, and the page shows the new day. */
+export const NEW_DAY_TEXT = '已是新的一天';
+
+/**
+ * Before an action on the day a page shows: whether that day is still the clock's. When it is not,
+ * the day has just moved on under the finger, the page is being drawn for the new day, and the
+ * action must not run for the day that was on screen; a toast says why nothing happened.
+ */
+export function stillToday(current: CurrentDay, toast: Toast): boolean {
+  if (current.refresh()) return true;
+  showToastMessage(toast, NEW_DAY_TEXT);
+  return false;
+}
+
+/** `stillToday` for the app's current day and toast. */
+export function useStillToday(): () => boolean {
+  const current = useCurrentDayClock();
+  const { toast } = useServices();
+  return useCallback(() => stillToday(current, toast), [current, toast]);
 }

@@ -1,6 +1,7 @@
-// Lab demo of the tab pager: nine tabs (?index= to control it from outside, ?start= to open on a
-// tab), each page a counter and a long list, so tests can see that built pages keep their state.
-import { useState } from 'react';
+// Lab demo of the tab pager: nine tabs, each page a counter and a long list, so tests can see that
+// built pages keep their state; every tab that becomes selected is logged, as a screen reader
+// hears it.
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TabPager } from '../../ui/kit/TabPager';
@@ -33,10 +34,22 @@ function Page({ index }: { index: number }): ReactNode {
 }
 
 function Demo(): ReactNode {
-  const controlled = new URLSearchParams(location.search).has('controlled');
-  const start = Number(new URLSearchParams(location.search).get('start') ?? 0);
-  const [index, setIndex] = useState(start);
   const [ticks, setTicks] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = pager.current;
+    if (!root) return;
+    const observer = new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        if (!(target instanceof HTMLElement) || target.getAttribute('aria-selected') !== 'true')
+          continue;
+        const index = [...root.querySelectorAll('[role="tab"]')].indexOf(target);
+        window.labEvents.push(`tab:${index}`);
+      }
+    });
+    observer.observe(root, { subtree: true, attributeFilter: ['aria-selected'] });
+    return () => observer.disconnect();
+  }, []);
   return (
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 56, background: '#EF9A9A', color: '#fff', padding: '0 16px' }}>
@@ -44,23 +57,9 @@ function Demo(): ReactNode {
         <button type="button" style={{ marginLeft: 16 }} onClick={() => setTicks((n) => n + 1)}>
           刷新{ticks}
         </button>
-        {controlled && (
-          <button type="button" style={{ marginLeft: 8 }} onClick={() => setIndex(4)}>
-            去学习
-          </button>
-        )}
       </div>
-      <p style={{ margin: 0 }}>当前：{tabs[index]}</p>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <TabPager
-          tabs={tabs}
-          {...(controlled ? { index } : { initialIndex: start })}
-          onIndexChange={(i) => {
-            window.labEvents.push(`tab:${i}`);
-            setIndex(i);
-          }}
-          renderPage={(i) => <Page index={i} />}
-        />
+      <div ref={pager} style={{ flex: 1, minHeight: 0 }}>
+        <TabPager tabs={tabs} renderPage={(i) => <Page index={i} />} />
       </div>
     </div>
   );

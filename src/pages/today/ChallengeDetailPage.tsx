@@ -10,7 +10,7 @@ import { useBusyFlag } from '../../state/actions/busy';
 import { deleteChallengeAsked } from '../../state/actions/challenges';
 import { useActions } from '../../state/actions/context';
 import { usePunchStore } from '../../state/hooks';
-import { useCurrentDay, useCurrentDayClock } from '../../state/currentDay';
+import { useCurrentDay, useCurrentDayClock, useStillToday } from '../../state/currentDay';
 import { useServices } from '../../state/services';
 import { showToastMessage } from '../../state/toasts';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
@@ -58,6 +58,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
   // Today for the calendar and for the kind of each check-in; it moves on at local midnight.
   const today = useCurrentDay();
   const currentDay = useCurrentDayClock();
+  const stillToday = useStillToday();
   // Set by the check-in and undo confirmations while they write and reload.
   const busy = useBusyFlag();
 
@@ -142,7 +143,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
             onDaySelected={(day) => {
               // A tap just after midnight, before the page has moved on, opens no dialog: the
               // page is drawn for the new day first, so the kind is judged against what it shows.
-              if (!currentDay.refresh()) return;
+              if (!stillToday()) return;
               void detailDayTap({
                 navigator,
                 actions,

@@ -8,14 +8,16 @@ import './TabPager.css';
 
 export interface TabPagerProps {
   tabs: readonly string[];
-  /** The selected tab when controlled; leave out to let the pager keep it. */
-  index?: number;
-  /** The tab shown first when uncontrolled. */
-  initialIndex?: number;
-  onIndexChange?: (index: number) => void;
   renderPage: (index: number) => ReactNode;
   className?: string;
 }
+
+/**
+ * How long after the browser takes a finger on the pages for a pan, or a wheel turns over them, a
+ * scroll that starts is still theirs: a flick that lifts before its first scroll event, the first
+ * step of a wheel's smooth scroll.
+ */
+const HAND_MS = 100;
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -25,58 +27,43 @@ function clamp(index: number, count: number): number {
   return Math.min(Math.max(index, 0), Math.max(count - 1, 0));
 }
 
-export function TabPager({
-  tabs,
-  index,
-  initialIndex = 0,
-  onIndexChange,
-  renderPage,
-  className,
-}: TabPagerProps): ReactNode {
+interface Shown {
+  readonly selected: number;
+  /** Every tab selected so far: a page is built once it or a neighbour has been selected. */
+  readonly visited: ReadonlySet<number>;
+}
+
+export function TabPager({ tabs, renderPage, className }: TabPagerProps): ReactNode {
   const count = tabs.length;
   const id = useId();
-  const [ownIndex, setOwnIndex] = useState(() => clamp(index ?? initialIndex, count));
-  const selected = clamp(index ?? ownIndex, count);
+  const [shown, setShown] = useState<Shown>(() => ({ selected: 0, visited: new Set([0]) }));
+  const selected = clamp(shown.selected, count);
+  const isBuilt = (i: number): boolean =>
+    shown.visited.has(i) || shown.visited.has(i - 1) || shown.visited.has(i + 1);
   const selectedRef = useRef(selected);
   const pages = useRef<HTMLDivElement>(null);
   const tablist = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   // While the pager scrolls itself to a tab, the pages it passes are not selected on the way.
   const targetRef = useRef<number | null>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set<number>());
-  const onIndexChangeRef = useRef(onIndexChange);
 
   useLayoutEffect(() => {
-    onIndexChangeRef.current = onIndexChange;
     selectedRef.current = selected;
   });
-
-  // The shown page and its neighbours are built; once built a page stays.
-  const wanted = [selected - 1, selected, selected + 1].filter((i) => i >= 0 && i < count);
-  if (wanted.some((i) => !built.has(i))) {
-    setBuilt((old) => new Set([...old, ...wanted]));
-  }
 
   const select = useCallback((next: number) => {
     if (next === selectedRef.current) return;
     selectedRef.current = next;
-    setOwnIndex(next);
-    onIndexChangeRef.current?.(next);
+    setShown((old) => ({ selected: next, visited: new Set([...old.visited, next]) }));
   }, []);
 
-  // Opens on the selected page without animation.
-  useLayoutEffect(() => {
-    const el = pages.current;
-    if (el) el.scrollLeft = selectedRef.current * el.clientWidth;
-  }, []);
-
-  // Whenever the selection changes (tap, key, swipe or the parent), the pages follow unless
-  // they are there already, and the selected tab is scrolled into the tab bar's view.
+  // Whenever the selection changes (tap, key or swipe), the pages follow unless they are there
+  // already, and the selected tab is scrolled into the tab bar's view.
   useEffect(() => {
     const el = pages.current;
     if (el && el.clientWidth > 0) {
-      const shown = Math.round(el.scrollLeft / el.clientWidth);
-      if (shown !== selected && targetRef.current !== selected) {
+      const at = Math.round(el.scrollLeft / el.clientWidth);
+      if (at !== selected && targetRef.current !== selected) {
         targetRef.current = selected;
         el.scrollTo({
           left: selected * el.clientWidth,
@@ -98,22 +85,49 @@ export function TabPager({
     }
   }, [selected]);
 
-  // Set when a finger or a wheel moves the pages, cleared when they come to rest. Only such a
-  // move changes the selection: a scroll nobody made by hand (Chromium snapping back to the page
-  // it held before a programmatic scroll, a scroll-into-view run by an automation or assistive
-  // tool) is undone instead, so the selected page never slips away under a tap.
+  // Set by a scroll of the pages that starts while a finger is on them or just after the browser
+  // took one for a pan or a wheel turned, and kept until they come to rest (the fling and the
+  // snap after the finger lifts are its own). Only such a scroll changes the selection: one nobody made by hand
+  // (Chromium snapping back to the page it held before a programmatic scroll, a scroll-into-view
+  // run by an automation or assistive tool) is undone instead, so the selected page never slips
+  // away under a tap. A finger that only taps scrolls nothing and so sets nothing.
   const byHand = useRef(false);
   useEffect(() => {
     const el = pages.current;
     if (!el) return;
-    const onTouch = (): void => {
-      byHand.current = true;
+    const fingers = new Set<number>();
+    let handAt = -Infinity;
+    // A finger whose touch end never came here (its element was removed under it) is forgotten
+    // as soon as the screen says it is gone.
+    const onTouchStart = (event: TouchEvent): void => {
+      const down = new Set([...event.touches].map((touch) => touch.identifier));
+      for (const finger of fingers) if (!down.has(finger)) fingers.delete(finger);
+      for (const touch of event.changedTouches) fingers.add(touch.identifier);
     };
-    el.addEventListener('pointerdown', onTouch, { passive: true });
-    el.addEventListener('wheel', onTouch, { passive: true });
+    const onTouchEnd = (event: TouchEvent): void => {
+      for (const touch of event.changedTouches) fingers.delete(touch.identifier);
+      if (event.touches.length === 0) fingers.clear();
+    };
+    const onPan = (): void => {
+      handAt = performance.now();
+    };
+    const onScroll = (): void => {
+      if (fingers.size > 0 || performance.now() - handAt < HAND_MS) byHand.current = true;
+    };
+    const passive = { passive: true };
+    el.addEventListener('touchstart', onTouchStart, passive);
+    el.addEventListener('touchend', onTouchEnd, passive);
+    el.addEventListener('touchcancel', onTouchEnd, passive);
+    el.addEventListener('pointercancel', onPan, passive);
+    el.addEventListener('wheel', onPan, passive);
+    el.addEventListener('scroll', onScroll, passive);
     return () => {
-      el.removeEventListener('pointerdown', onTouch);
-      el.removeEventListener('wheel', onTouch);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointercancel', onPan);
+      el.removeEventListener('wheel', onPan);
+      el.removeEventListener('scroll', onScroll);
     };
   }, []);
 
@@ -121,9 +135,9 @@ export function TabPager({
     (settled: boolean): void => {
       const el = pages.current;
       if (!el || el.clientWidth === 0) return;
-      const shown = clamp(Math.round(el.scrollLeft / el.clientWidth), count);
+      const at = clamp(Math.round(el.scrollLeft / el.clientWidth), count);
       if (targetRef.current !== null) {
-        if (shown !== targetRef.current && !settled) return;
+        if (at !== targetRef.current && !settled) return;
         targetRef.current = null;
       }
       if (!byHand.current) {
@@ -134,7 +148,7 @@ export function TabPager({
         return;
       }
       if (settled) byHand.current = false;
-      select(shown);
+      select(at);
     },
     [count, select],
   );
@@ -199,7 +213,7 @@ export function TabPager({
             inert={i !== selected}
             className="k-page"
           >
-            {built.has(i) ? renderPage(i) : null}
+            {isBuilt(i) ? renderPage(i) : null}
           </div>
         ))}
       </div>

@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { Challenge } from '../../data/records';
 import { useActions } from '../../state/actions/context';
-import { useCurrentDayClock } from '../../state/currentDay';
+import { useStillToday } from '../../state/currentDay';
 import { COMPLETION_OPEN_FAILED } from '../../state/actions/punchMessages';
 import { runGridTap, type GridTapDeps } from '../../state/actions/punches';
 import type { TileTap } from '../../state/tileTap';
@@ -17,16 +17,16 @@ export interface DayGridActions {
 
 export function useDayGridActions(): DayGridActions {
   const gridTap = useGridTap();
-  const currentDay = useCurrentDayClock();
+  const stillToday = useStillToday();
   const onTileTap = useCallback(
     async (tap: TileTap): Promise<void> => {
       // A tap that lands after midnight but before the page has moved on to the new day acts on
-      // no day at all: the page is drawn again for the new day, and the next tap acts on what it
-      // shows. The rejection frees the tile (nothing failed, so there is no toast).
-      if (!currentDay.refresh()) throw new Error('the day moved on before the tap');
+      // no day at all: the page is drawn again for the new day (and says so), and the next tap
+      // acts on what it shows. The rejection frees the tile.
+      if (!stillToday()) throw new Error('the day moved on before the tap');
       await gridTap(tap);
     },
-    [currentDay, gridTap],
+    [stillToday, gridTap],
   );
   return { onTileTap, onTileLongPress: useOpenDetail() };
 }
