@@ -1,7 +1,7 @@
 // The app's one stack of pages, dialogs and layers (drawer, menus), drawn by React: the host, the
-// page and dialog slots and the hooks. The stack itself and its history sync live in
-// `navigatorCore.ts`; here it gets the browser's history and focus. Pages slide in over the ones
-// below, which stay mounted and keep their state.
+// page and dialog slots and the hooks. The stack itself lives in `navigatorCore.ts` and its
+// history sync in `navigatorHistory.ts`; here they get the browser's history and focus. Pages
+// slide in over the ones below, which stay mounted and keep their state.
 import {
   createContext,
   memo,
