@@ -56,7 +56,7 @@ function layerZones({ toolsFromApp }) {
       target: `./src/pages/${part}`,
       from: PAGE_PARTS.filter((other) => other !== part).map((other) => `./src/pages/${other}`),
       message:
-        "Pages open each other by route name (useRouter, src/app/routes.tsx), never through each other's modules.",
+        "Pages open each other by route name (useRouter, src/app/routeTable.ts), never through each other's modules.",
     })),
     ...(toolsFromApp
       ? []

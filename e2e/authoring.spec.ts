@@ -300,7 +300,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
     await page.addInitScript((fixed) => {
       window.__testSettings = { clockFixedMicros: fixed };
     }, now);
-    await openLab(page, 'authoringEditor');
+    await openLab(page, 'challengeEditorPage');
     return now;
   }
 

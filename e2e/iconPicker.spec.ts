@@ -15,7 +15,7 @@ async function leave(page: Page, how: Leave): Promise<void> {
 }
 
 async function openPicker(page: Page, code: string): Promise<void> {
-  await openLab(page, 'iconPicker', `code=${code}`);
+  await openLab(page, 'iconPickerPage', `code=${code}`);
   await page.getByRole('button', { name: '打开选择图标' }).click();
   await page.getByRole('heading', { name: '选择图标' }).waitFor();
 }

@@ -10,7 +10,7 @@ describe.skipIf(noBrowser)('date picker', () => {
   const phones = usePhones();
 
   const open = (query: string, timezoneId = 'Asia/Shanghai'): Promise<OpenedPhone> =>
-    phones.lab('inputDatePicker', query, { timezoneId });
+    phones.lab('datePicker', query, { timezoneId });
 
   const day = (page: Page, label: string) => dayGrid(page).cell(label);
   const title = async (page: Page): Promise<string> =>

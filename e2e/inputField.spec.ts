@@ -14,7 +14,7 @@ describe.skipIf(noBrowser)('outlined field and switch', () => {
   async function open(): Promise<void> {
     ({ context, page } = await phones.open());
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openLab(page, 'inputField');
+    await openLab(page, 'outlinedField');
     name = page.getByRole('textbox', { name: '例如早起、跑步等' });
   }
 

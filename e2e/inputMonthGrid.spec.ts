@@ -9,7 +9,7 @@ import { dayGrid } from './models/dayGrid';
 describe.skipIf(noBrowser)('month grid', () => {
   const phones = usePhones();
 
-  const open = (query: string): Promise<OpenedPhone> => phones.lab('inputMonthGrid', query);
+  const open = (query: string): Promise<OpenedPhone> => phones.lab('monthPager', query);
 
   /** The day numbers drawn, row by row ('' for hidden days). */
   async function drawn(page: Page): Promise<string[][]> {

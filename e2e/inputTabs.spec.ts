@@ -38,7 +38,7 @@ describe.skipIf(noBrowser)('tab pager', () => {
   const phones = usePhones();
 
   const open = (query = '', motion: 'reduce' | 'no-preference' = 'reduce'): Promise<OpenedPhone> =>
-    phones.lab('inputTabs', query, { reducedMotion: motion });
+    phones.lab('tabPager', query, { reducedMotion: motion });
 
   async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void> {
     const y = 400;

@@ -42,7 +42,7 @@ describe.skipIf(noBrowser)('wheels', () => {
   const phones = usePhones();
 
   const open = (query = ''): Promise<OpenedPhone> =>
-    phones.lab('inputWheel', query, { reducedMotion: 'no-preference' });
+    phones.lab('wheel', query, { reducedMotion: 'no-preference' });
 
   it.each([
     ['max=30&initial=30', '30'],

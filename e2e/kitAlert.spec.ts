@@ -8,7 +8,7 @@ import { historyBack, usePhone } from './scaffold';
 const MESSAGE = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
 describe.skipIf(noBrowser)('alert', () => {
-  const phone = usePhone({ lab: 'kitAlert' });
+  const phone = usePhone({ lab: 'alert' });
 
   const alert = () => phone.page.getByRole('alertdialog', { name: MESSAGE });
   const action = (name: string) => alert().getByRole('button', { name, exact: true });

@@ -14,7 +14,7 @@ async function box(page: Page, selector: string) {
 
 describe.skipIf(noBrowser)('app bar and floating button', () => {
   const phone = usePhone({
-    lab: 'kitAppBar',
+    lab: 'appBar',
     ready: async ({ page }) => {
       await page.getByRole('heading', { name: TODAY_TITLE }).waitFor();
     },

@@ -9,7 +9,7 @@ import { navigationDrawer } from './models/drawer';
 
 describe.skipIf(noBrowser)('drawer', () => {
   const phone = usePhone({
-    lab: 'kitDrawer',
+    lab: 'drawer',
     ready: async ({ page }) => {
       await page.getByRole('heading', { name: TODAY_TITLE }).waitFor();
     },
@@ -123,7 +123,7 @@ describe.skipIf(noBrowser)('drawer with motion and a narrow screen', () => {
   const phones = usePhones();
   it('is 100% − 56 wide on a 320 screen and hides once it has slid out', async () => {
     const { page } = await phones.open({ width: 320, reducedMotion: 'no-preference' });
-    await openLab(page, 'kitDrawer');
+    await openLab(page, 'drawer');
     await navigationDrawer(page).menuButton.click();
     const drawer = navigationDrawer(page).dialog;
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);

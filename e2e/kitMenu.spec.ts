@@ -5,7 +5,7 @@ import { noBrowser, screenshot } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 
 describe.skipIf(noBrowser)('popup menu', () => {
-  const phone = usePhone({ lab: 'kitMenu' });
+  const phone = usePhone({ lab: 'popupMenu' });
 
   const opener = () => phone.page.getByRole('button', { name: '显示菜单' });
   const menu = () => phone.page.getByRole('menu');

@@ -34,7 +34,7 @@ async function backOutOfApp(page: Page): Promise<void> {
 
 describe.skipIf(noBrowser)('navigator', () => {
   const phone = usePhone({
-    lab: 'kitNav',
+    lab: 'navigator',
     ready: async ({ page }) => {
       await title(page, '首页').waitFor();
     },
@@ -212,7 +212,7 @@ describe.skipIf(noBrowser)('navigator', () => {
 
   it('keeps history in step when a dialog and its page close in the same tap', async () => {
     await phone.page.goto(`${baseUrl()}/lab.html?c=hello`);
-    await openLab(phone.page, 'kitNav');
+    await openLab(phone.page, 'navigator');
     await button(phone.page, '打开页面').click();
     await button(phone.page, '打开删除对话框').click();
     await waitDepth(phone.page, 2);
@@ -229,7 +229,7 @@ describe.skipIf(noBrowser)('navigator', () => {
 
   it('replaceAll leaves one page at depth 0; back then leaves the app', async () => {
     await phone.page.goto(`${baseUrl()}/lab.html?c=hello`);
-    await openLab(phone.page, 'kitNav');
+    await openLab(phone.page, 'navigator');
     await button(phone.page, '打开页面').click();
     await button(phone.page, '替换为新首页').click();
     await title(phone.page, '新首页').waitFor();
@@ -242,7 +242,7 @@ describe.skipIf(noBrowser)('navigator', () => {
 
   it('resets cleanly to depth 0 after a reload at depth 2', async () => {
     await phone.page.goto(`${baseUrl()}/lab.html?c=hello`);
-    await openLab(phone.page, 'kitNav');
+    await openLab(phone.page, 'navigator');
     await button(phone.page, '打开页面').click();
     await button(phone.page, '打开页面乙').click();
     await waitDepth(phone.page, 2);
@@ -263,7 +263,7 @@ describe.skipIf(noBrowser)('navigator with motion', () => {
   const phones = usePhones();
   it('slides pages in and out and removes a popped page once it has left', async () => {
     const { page } = await phones.open({ reducedMotion: 'no-preference' });
-    await openLab(page, 'kitNav');
+    await openLab(page, 'navigator');
     await button(page, '打开页面').click();
     await title(page, '页面甲').waitFor();
     const pages = page.locator('section.k-route');

@@ -22,7 +22,7 @@ async function centre(page: Page): Promise<{ x: number; y: number }> {
 }
 
 describe.skipIf(noBrowser)('press: tap and long press', () => {
-  const phone = usePhone({ lab: 'kitPress' });
+  const phone = usePhone({ lab: 'usePress' });
 
   it.each([
     ['a finger tap', (page: Page) => page.locator(BUTTON).tap()],

@@ -12,7 +12,7 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 describe.skipIf(noBrowser)('toast', () => {
-  const phone = usePhone({ lab: 'kitToast' });
+  const phone = usePhone({ lab: 'toast' });
 
   const status = () => phone.page.getByRole('status');
 

@@ -276,7 +276,7 @@ describe.skipIf(noBrowser)('screen reader: toasts', () => {
 
   it('has the polite live region in the tree before the first toast, and announces through it', async () => {
     const { page, context } = phone;
-    await openLab(page, 'kitToast');
+    await openLab(page, 'toast');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Accessibility.enable');
     // Present, empty, before any text: a region that appears together with its text is not

@@ -7,7 +7,7 @@ import { NavigatorHost } from '../ui/kit/navigator';
 import { routeBuilder } from '../ui/routes';
 import { ToastHost } from '../ui/kit/toast';
 import { AppProviders } from './AppProviders';
-import { ROUTE_TABLE } from './routes';
+import { ROUTE_TABLE } from './routeTable';
 import type { StartedApp } from './startup';
 
 // The Android back button and its plugin are fetched only inside the native shell.

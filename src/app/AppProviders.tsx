@@ -5,7 +5,7 @@ import { ActionsProvider } from '../state/actions/context';
 import { StoresProvider } from '../state/hooks';
 import { ServicesProvider } from '../state/services';
 import { RoutesProvider } from '../ui/routes';
-import { ROUTE_TABLE } from './routes';
+import { ROUTE_TABLE } from './routeTable';
 import type { StartedApp } from './startup';
 
 export function AppProviders(props: { started: StartedApp; children: ReactNode }): JSX.Element {

@@ -1,4 +1,4 @@
-// Opening pages by name. The app's route table (src/app/routes.tsx) names every page and dialog
+// Opening pages by name. The app's route table (src/app/routeTable.ts) names every page and dialog
 // that others open, with its arguments and result, and fills in `RouteMap` below; pages open
 // each other through `useRouter()` by that name and never import each other's components.
 import {

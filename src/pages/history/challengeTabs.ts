@@ -5,8 +5,6 @@ import { statusAt } from '../../data/time';
 
 export const CHALLENGE_TABS = ['全部', '进行中', '已结束', '未开始'] as const;
 
-export type ChallengeTab = (typeof CHALLENGE_TABS)[number];
-
 /** The lists in tab order: all, in progress, ended, not started. */
 export function challengeTabLists(
   challenges: readonly Challenge[],

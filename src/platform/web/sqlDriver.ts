@@ -1,8 +1,7 @@
 // The SQL port in the browser. SQLite itself runs in a dedicated worker (sqlWorker.ts); this side
 // turns port calls into numbered requests, and makes sure only one tab ever opens the database.
-// The worker answers a write on a BroadcastChannel of this page's own: Chromium holds a worker's
-// messages back after a tap until the next frame is out, which would keep a check-in's result
-// out of that frame however soon the write was done.
+// The replies come back by two routes (sqlReplySender.ts says why), put in order by
+// sqlReplyReceiver.ts.
 import type {
   DetachedSqlConnection,
   SqlColumns,
@@ -11,15 +10,9 @@ import type {
   SqlResult,
   SqlValue,
 } from '../ports';
-import { RepliesInOrder } from './repliesInOrder';
 import { readInSlices, ROWS_PER_SLICE, rowsInSlices, rowsOf } from './sqlColumns';
-import {
-  READY_ID,
-  type SqlReplies,
-  type SqlReplyChannel,
-  type SqlRequest,
-  type SqlResponse,
-} from './sqlProtocol';
+import type { SqlReplies, SqlRequest, SqlResponse } from './sqlProtocol';
+import { SqlReplyReceiver } from './sqlReplyReceiver';
 
 /** Shown when another tab of this origin already has the database. */
 export const OTHER_TAB_MESSAGE = '积步簿已在另一个标签页中打开，请先关闭那个标签页';
@@ -48,43 +41,24 @@ class SqlWorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private readonly replies = new RepliesInOrder<SqlResponse>((reply) => this.settle(reply));
+  private readonly replies: SqlReplyReceiver;
   private failure: Error | null = null;
-  /** The tab's own channel for the worker's replies that move no buffers, where there is one. */
-  private replyChannel: BroadcastChannel | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
     });
-    this.worker.onmessage = (event: MessageEvent<SqlResponse>) => {
-      if (event.data.id === READY_ID) {
-        performance.mark('sql:workerReady');
-        return;
-      }
-      this.replies.receive(event.data);
-    };
     // A worker that fails to load (or crashes) answers nothing more: fail what waits and what comes.
     this.worker.onerror = (event) => {
       event.preventDefault();
       this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     };
-    const unreadable = (): void => this.fail(new Error('SQLite worker sent an unreadable message'));
-    this.worker.onmessageerror = unreadable;
-    // Opened before the worker learns its name, so that no reply sent on it goes unheard.
-    if (typeof BroadcastChannel === 'function') {
-      // A name no other page has: the tab's own reply channel (see SqlReplyChannel).
-      const name = `sqlite-replies-${crypto.randomUUID()}`;
-      const channel = new BroadcastChannel(name);
-      channel.onmessage = (event: MessageEvent<SqlResponse>) => {
-        this.replies.receive(event.data);
-      };
-      channel.onmessageerror = unreadable;
-      this.replyChannel = channel;
-      const setup: SqlReplyChannel = { kind: 'replyChannel', name };
-      this.worker.postMessage(setup);
-    }
+    this.replies = new SqlReplyReceiver(this.worker, {
+      onReady: () => performance.mark('sql:workerReady'),
+      onReply: (reply) => this.settle(reply),
+      onUnreadable: () => this.fail(new Error('SQLite worker sent an unreadable message')),
+    });
   }
 
   request<K extends RequestBody['kind']>(
@@ -113,10 +87,7 @@ class SqlWorkerClient {
     this.failure = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
-    this.replies.clear();
-    // Nothing more comes on it from a worker that has failed.
-    this.replyChannel?.close();
-    this.replyChannel = null;
+    this.replies.close();
   }
 }
 

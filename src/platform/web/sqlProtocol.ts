@@ -1,7 +1,8 @@
 // The messages between the page and the SQLite worker. Every request carries an id; the worker
 // answers each one exactly once, in the order the requests arrived. A reply comes either as the
 // worker's own message or, when it moves no buffers and the page has named one, on a
-// BroadcastChannel (see sqlDriver.ts for why); the page hands them on in id order.
+// BroadcastChannel (see sqlReplySender.ts for why); the page hands them on in id order
+// (sqlReplyReceiver.ts).
 import type { SqlValue } from '../ports';
 import type { SqlColumns } from './sqlColumns';
 

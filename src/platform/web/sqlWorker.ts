@@ -11,20 +11,45 @@ import type {
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
 import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
-import {
-  READY_ID,
-  type SqlReplies,
-  type SqlReplyChannel,
-  type SqlRequest,
-  type SqlResponse,
-} from './sqlProtocol';
+import type { SqlReplies, SqlReplyChannel, SqlRequest } from './sqlProtocol';
+import { SqlReplySender, type PageEnd } from './sqlReplySender';
 import { takeNoSpace, watchNoSpace, withNoSpaceReason } from './noSpace';
 
-interface WorkerScope {
+interface WorkerScope extends PageEnd {
   onmessage: ((event: MessageEvent<SqlRequest | SqlReplyChannel>) => void) | null;
-  postMessage(message: SqlResponse, transfer?: Transferable[]): void;
 }
 const scope = globalThis as unknown as WorkerScope;
+
+/** Detached databases live in memory under names no pool file can have (those start with "/"). */
+const DETACHED_PREFIX = ':detached:';
+/** Statements kept prepared per connection (see keptStatement). */
+const KEPT_PER_DATABASE = 32;
+/** Tries at installing the pool (see installPool). */
+const POOL_ATTEMPTS = 8;
+
+/** Everything the worker keeps between requests. */
+interface WorkerState {
+  /** The OPFS pool, once its install has started; dropped again when the install fails. */
+  pool: Promise<SAHPoolUtil> | undefined;
+  /** Open connections by name: the pool's databases and the detached ones. */
+  readonly databases: Map<string, Database>;
+  /** Prepared statements kept between requests, by connection and text (see keptStatement). */
+  readonly kept: Map<Database, Map<string, PreparedStatement>>;
+  /** Detached databases opened so far, for their names. */
+  detachedCount: number;
+  /** The chain of requests: each runs once the one before it has been answered. */
+  queue: Promise<void>;
+  readonly replies: SqlReplySender;
+}
+
+const worker: WorkerState = {
+  pool: undefined,
+  databases: new Map(),
+  kept: new Map(),
+  detachedCount: 0,
+  queue: Promise.resolve(),
+  replies: new SqlReplySender(scope),
+};
 
 type InitOptions = { print: (...text: unknown[]) => void; printErr: (...text: unknown[]) => void };
 const silent = (): void => undefined;
@@ -38,7 +63,7 @@ watchNoSpace();
 const sqlite3Ready: Promise<Sqlite3Static> = (
   sqlite3InitModule as unknown as (options: InitOptions) => Promise<Sqlite3Static>
 )({ print: silent, printErr: silent });
-void sqlite3Ready.then(() => scope.postMessage({ id: READY_ID, ok: true, value: null }), silent);
+void sqlite3Ready.then(() => worker.replies.ready(), silent);
 
 /**
  * The pool takes exclusive access handles on its files. A page that was just reloaded can start
@@ -46,9 +71,6 @@ void sqlite3Ready.then(() => scope.postMessage({ id: READY_ID, ok: true, value: 
  * times. `preserveOnInitFailure` matters: without it a failed install deletes the pool, and with it
  * every database in it.
  */
-const POOL_ATTEMPTS = 8;
-let pool: Promise<SAHPoolUtil> | undefined;
-
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   for (let attempt = 1; ; attempt++) {
@@ -62,14 +84,12 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 function getPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  pool ??= installPool(sqlite3).catch((error: unknown) => {
-    pool = undefined;
+  worker.pool ??= installPool(sqlite3).catch((error: unknown) => {
+    worker.pool = undefined;
     throw error;
   });
-  return pool;
+  return worker.pool;
 }
-
-const databases = new Map<string, Database>();
 
 /** Names inside the pool must be absolute. */
 function poolPath(name: string): string {
@@ -77,7 +97,7 @@ function poolPath(name: string): string {
 }
 
 async function openDatabase(sqlite3: Sqlite3Static, name: string): Promise<void> {
-  if (databases.has(name)) return;
+  if (worker.databases.has(name)) return;
   const sahPool = await getPool(sqlite3);
   // Each database needs a slot for itself and its journal; keep a spare for temporary files.
   await sahPool.reserveMinimumCapacity(sahPool.getFileCount() + 3);
@@ -92,11 +112,11 @@ async function openDatabase(sqlite3: Sqlite3Static, name: string): Promise<void>
     db.close();
     throw error;
   }
-  databases.set(name, db);
+  worker.databases.set(name, db);
 }
 
 function database(name: string): Database {
-  const db = databases.get(name);
+  const db = worker.databases.get(name);
   if (!db) throw new Error(`database "${name}" is not open`);
   return db;
 }
@@ -113,12 +133,9 @@ function rawApi(sqlite3: Sqlite3Static): RawColumnApi {
  * reset after every use, so it holds no lock and no bound value; closing a connection finalizes
  * its statements (the caller forgets them first).
  */
-const kept = new Map<Database, Map<string, PreparedStatement>>();
-const KEPT_PER_DATABASE = 32;
-
 function keptStatement(db: Database, sql: string): PreparedStatement {
-  let statements = kept.get(db);
-  if (!statements) kept.set(db, (statements = new Map<string, PreparedStatement>()));
+  let statements = worker.kept.get(db);
+  if (!statements) worker.kept.set(db, (statements = new Map<string, PreparedStatement>()));
   const found = statements.get(sql);
   if (found) {
     statements.delete(sql);
@@ -139,7 +156,7 @@ function keptStatement(db: Database, sql: string): PreparedStatement {
 
 /** Forgets the kept statements of a connection about to be closed (closing finalizes them). */
 function forgetStatements(db: Database): void {
-  kept.delete(db);
+  worker.kept.delete(db);
 }
 
 /**
@@ -164,7 +181,7 @@ function withStatement<T>(
     return run(statement);
   } finally {
     if (statement.resetNoThrow(true) !== 0) {
-      kept.get(db)?.delete(sql);
+      worker.kept.get(db)?.delete(sql);
       statement.finalize();
     }
   }
@@ -236,25 +253,21 @@ async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]
       await replaceDatabase(sqlite3, request.db, request.bytes);
       return null;
     case 'openDetached': {
-      const name = `${DETACHED_PREFIX}${++detachedCount}`;
-      databases.set(name, openBytesInMemory(sqlite3, request.bytes));
+      const name = `${DETACHED_PREFIX}${++worker.detachedCount}`;
+      worker.databases.set(name, openBytesInMemory(sqlite3, request.bytes));
       return name;
     }
     case 'closeDetached': {
       if (!request.db.startsWith(DETACHED_PREFIX))
         throw new Error(`"${request.db}" is not detached`);
-      const detached = databases.get(request.db);
+      const detached = worker.databases.get(request.db);
       if (detached) forgetStatements(detached);
       detached?.close();
-      databases.delete(request.db);
+      worker.databases.delete(request.db);
       return null;
     }
   }
 }
-
-/** Detached databases live in memory under names no pool file can have (those start with "/"). */
-const DETACHED_PREFIX = ':detached:';
-let detachedCount = 0;
 
 /**
  * Closes the pool database, writes the bytes over its file and opens it again under the same
@@ -273,7 +286,7 @@ async function replaceDatabase(
   const replaced = database(name);
   forgetStatements(replaced);
   replaced.close();
-  databases.delete(name);
+  worker.databases.delete(name);
   try {
     sahPool.unlink(`${poolPath(name)}-journal`);
     await sahPool.importDb(poolPath(name), bytes);
@@ -287,30 +300,10 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** The page's channel for replies that move no buffers, once it has named one. */
-let replyChannel: BroadcastChannel | null = null;
-
-/**
- * A reply that moves no buffers (a write's, a failure) goes on the page's channel, which Chromium
- * does not hold back: the worker's own messages wait after a tap until the next frame is out, and
- * a check-in's result would miss that frame however soon its write was done. Buffers move only
- * with the worker's own message, so a reply holding them (a query's columns, an export) goes that
- * way.
- */
-function reply(response: SqlResponse, transfer: Transferable[] = []): void {
-  if (replyChannel && transfer.length === 0) replyChannel.postMessage(response);
-  else scope.postMessage(response, transfer);
-}
-
-let queue: Promise<void> = Promise.resolve();
-
 scope.onmessage = (event) => {
   const request = event.data;
-  if (request.kind === 'replyChannel') {
-    replyChannel ??= new BroadcastChannel(request.name);
-    return;
-  }
-  queue = queue.then(async () => {
+  if (worker.replies.takeSetUp(request)) return;
+  worker.queue = worker.queue.then(async () => {
     takeNoSpace();
     try {
       const value = await handle(request);
@@ -320,10 +313,10 @@ scope.onmessage = (event) => {
           : request.kind === 'select' && value !== null && typeof value === 'object'
             ? transferablesOf(value)
             : [];
-      reply({ id: request.id, ok: true, value }, transfer);
+      worker.replies.reply({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
       const message = withNoSpaceReason(messageOf(error), takeNoSpace());
-      reply({ id: request.id, ok: false, message });
+      worker.replies.reply({ id: request.id, ok: false, message });
     }
   });
 };

@@ -79,10 +79,6 @@ export function sameDay(a: LocalDay, b: LocalDay): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
-export function sameMonth(a: LocalDay, b: LocalDay): boolean {
-  return a.year === b.year && a.month === b.month;
-}
-
 /** Negative when a is before b, 0 on the same day, positive after. */
 export function compareDays(a: LocalDay, b: LocalDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;

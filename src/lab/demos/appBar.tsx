@@ -71,7 +71,7 @@ function Home(): JSX.Element {
   );
 }
 
-export default function kitAppBar(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorHost home={() => <Home />} />

@@ -187,7 +187,7 @@ function PageB(): JSX.Element {
   );
 }
 
-export default function kitNav(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   const style = document.createElement('style');
   style.textContent =
     '.lab-column{display:flex;flex-direction:column;align-items:flex-start;gap:8px;padding:16px}';

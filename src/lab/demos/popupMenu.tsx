@@ -41,7 +41,7 @@ function Home(): JSX.Element {
   );
 }
 
-export default function kitMenu(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorHost home={() => <Home />} />

@@ -30,7 +30,7 @@ function Demo(): JSX.Element {
   );
 }
 
-export default function kitPress(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <Demo />

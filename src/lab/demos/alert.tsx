@@ -53,7 +53,7 @@ function Home(): JSX.Element {
   );
 }
 
-export default function kitAlert(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorHost home={() => <Home />} />

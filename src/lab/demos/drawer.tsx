@@ -54,7 +54,7 @@ function Home(): JSX.Element {
   );
 }
 
-export default function kitDrawer(root: HTMLElement): void {
+export default function mount(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <NavigatorHost home={() => <Home />} />
