@@ -33,7 +33,7 @@ const HOUR = 3_600_000_000;
  * on that day whole, since a day is one unbroken span. A hundred thousand check-ins then cost a
  * few thousand date computations.
  */
-function cachedDayOf(dayOf: (instant: number) => number): (instant: number) => number {
+export function cachedDayOf(dayOf: (instant: number) => number): (instant: number) => number {
   const hours = new Map<number, number>();
   return (instant) => {
     const hour = Math.floor(instant / HOUR);
@@ -88,14 +88,38 @@ function olderIdentity(a: Identity | null, b: Identity): Identity {
   return a && compareIdentities(a, b) <= 0 ? a : b;
 }
 
-function dayKey(challengeUni: string, day: number): string {
-  return `${challengeUni}\u0000${day}`;
+/** Values by challenge and day: a map per challenge, keyed by the day's instant. */
+class ByDay<V> {
+  private readonly byChallenge = new Map<string, Map<number, V>>();
+
+  get(challengeUni: string, day: number): V | undefined {
+    return this.byChallenge.get(challengeUni)?.get(day);
+  }
+
+  set(challengeUni: string, day: number, value: V): void {
+    let days = this.byChallenge.get(challengeUni);
+    if (!days) {
+      days = new Map();
+      this.byChallenge.set(challengeUni, days);
+    }
+    days.set(day, value);
+  }
+
+  has(challengeUni: string, day: number): boolean {
+    return this.byChallenge.get(challengeUni)?.has(day) ?? false;
+  }
+
+  forEach(visit: (value: V, challengeUni: string, day: number) => void): void {
+    for (const [challengeUni, days] of this.byChallenge) {
+      for (const [day, value] of days) visit(value, challengeUni, day);
+    }
+  }
 }
 
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
+function push<V>(groups: ByDay<V[]>, challengeUni: string, day: number, value: V): void {
+  const list = groups.get(challengeUni, day);
   if (list) list.push(value);
-  else map.set(key, [value]);
+  else groups.set(challengeUni, day, [value]);
 }
 
 /** A stamp the threshold covers is one stamped before it; nothing covers without a marker. */
@@ -121,29 +145,31 @@ function frontier(firsts: readonly FirstCheckIn[]): FirstCheckIn[] {
 
 function mergePunches(rows: readonly PunchRow[], threshold: Stamp | null): PunchRow | null {
   let winner: PunchRow | null = null;
-  const firsts: FirstCheckIn[] = [];
   for (const row of rows) {
-    if (!survives(row.stamp, threshold)) continue;
-    if (!winner || comparePunches(row, winner) > 0) winner = row;
-    for (const first of row.firsts) if (survives(first.stamp, threshold)) firsts.push(first);
+    if (survives(row.stamp, threshold) && (!winner || comparePunches(row, winner) > 0))
+      winner = row;
   }
   if (!winner) return null;
+  const only = winner;
+  // Most days hold one check-in, or the same one from both sides: it stands as it is.
+  const alike = rows.every((row) => row === only || comparePunches(row, only) === 0);
+  if (alike && only.firsts.every((first) => survives(first.stamp, threshold))) return only;
+  const firsts: FirstCheckIn[] = [];
+  for (const row of rows) {
+    for (const first of row.firsts) if (survives(first.stamp, threshold)) firsts.push(first);
+  }
   const kept = frontier(firsts);
   const create = Math.min(...kept.map((first) => first.create));
   const same =
-    create === winner.create &&
-    kept.length === winner.firsts.length &&
+    create === only.create &&
+    kept.length === only.firsts.length &&
     kept.every((first, i) => {
-      const own = winner.firsts[i];
-      return (
-        own !== undefined &&
-        own.create === first.create &&
-        compareStamps(own.stamp, first.stamp) === 0
-      );
+      const own = only.firsts[i];
+      return own?.create === first.create && compareStamps(own.stamp, first.stamp) === 0;
     });
-  if (same) return winner;
-  const spare = punchSpare(winner.spare, winner.stamp, create, kept);
-  return { ...winner, create, spare, firsts: kept };
+  if (same) return only;
+  const spare = punchSpare(only.spare, only.stamp, create, kept);
+  return { ...only, create, spare, firsts: kept };
 }
 
 function mergeEntries(
@@ -201,8 +227,8 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
 
   // Deletions: the latest marker per key, with the most each kind keeps of what it deleted.
   const challengeMarks = new Map<string, ChallengeMarker>();
-  const punchMarks = new Map<string, PunchMarker>();
-  const entryMarks = new Map<string, EntryMarker>();
+  const punchMarks = new ByDay<PunchMarker>();
+  const entryMarks = new ByDay<EntryMarker>();
   for (const set of sets) {
     for (const marker of set.markers) {
       if (marker.kind === 'challenge') {
@@ -218,51 +244,54 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
             : marker,
         );
       } else if (marker.kind === 'punch') {
-        const key = dayKey(marker.challengeUni, dayOf(marker.instant));
-        const found = punchMarks.get(key);
+        const day = dayOf(marker.instant);
+        const found = punchMarks.get(marker.challengeUni, day);
         const order = found
           ? compareStamps(marker.stamp, found.stamp) || marker.instant - found.instant
           : 1;
-        if (order > 0) punchMarks.set(key, marker);
+        if (order > 0) punchMarks.set(marker.challengeUni, day, marker);
       } else {
-        const key = dayKey(marker.challengeUni, dayOf(marker.instant));
-        const found = entryMarks.get(key);
-        entryMarks.set(key, found ? laterEntryMarker(found, marker) : marker);
+        const day = dayOf(marker.instant);
+        const found = entryMarks.get(marker.challengeUni, day);
+        entryMarks.set(marker.challengeUni, day, found ? laterEntryMarker(found, marker) : marker);
       }
     }
   }
 
   const challengeRows = new Map<string, ChallengeRow[]>();
-  const punchRows = new Map<string, PunchRow[]>();
-  const entryRows = new Map<string, EntryRow[]>();
+  const punchRows = new ByDay<PunchRow[]>();
+  const entryRows = new ByDay<EntryRow[]>();
   for (const set of sets) {
-    for (const row of set.challenges) push(challengeRows, row.uni, row);
-    for (const row of set.punches) push(punchRows, dayKey(row.challengeUni, dayOf(row.punch)), row);
-    for (const row of set.entries) push(entryRows, dayKey(row.challengeUni, dayOf(row.day)), row);
+    for (const row of set.challenges) {
+      const list = challengeRows.get(row.uni);
+      if (list) list.push(row);
+      else challengeRows.set(row.uni, [row]);
+    }
+    for (const row of set.punches) push(punchRows, row.challengeUni, dayOf(row.punch), row);
+    for (const row of set.entries) push(entryRows, row.challengeUni, dayOf(row.day), row);
   }
 
   const punches: PunchRow[] = [];
   const living = new Set<string>();
-  for (const [key, rows] of punchRows) {
-    const challengeUni = (rows[0] as PunchRow).challengeUni;
+  punchRows.forEach((rows, challengeUni, day) => {
     const threshold = laterOrNull(
       challengeMarks.get(challengeUni)?.stamp ?? null,
-      punchMarks.get(key)?.stamp ?? null,
+      punchMarks.get(challengeUni, day)?.stamp ?? null,
     );
     const merged = mergePunches(rows, threshold);
     if (merged) {
       punches.push(merged);
       living.add(challengeUni);
     }
-  }
+  });
 
   const entries: EntryRow[] = [];
   const entryMarkers: EntryMarker[] = [];
-  const entryKeys = new Set([...entryRows.keys(), ...entryMarks.keys()]);
-  for (const key of entryKeys) {
-    const rows = entryRows.get(key) ?? [];
-    const marked = entryMarks.get(key) ?? null;
-    const challengeUni = marked?.challengeUni ?? (rows[0] as EntryRow).challengeUni;
+  const mergeDay = (
+    rows: readonly EntryRow[],
+    challengeUni: string,
+    marked: EntryMarker | null,
+  ) => {
     const challengeStamp = challengeMarks.get(challengeUni)?.stamp ?? null;
     const threshold = laterOrNull(challengeStamp, marked?.stamp ?? null);
     const markedIdentity = marked
@@ -289,7 +318,13 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
         });
       }
     }
-  }
+  };
+  entryRows.forEach((rows, challengeUni, day) => {
+    mergeDay(rows, challengeUni, entryMarks.get(challengeUni, day) ?? null);
+  });
+  entryMarks.forEach((marked, challengeUni, day) => {
+    if (!entryRows.has(challengeUni, day)) mergeDay([], challengeUni, marked);
+  });
 
   const challenges: ChallengeRow[] = [];
   for (const [uni, rows] of challengeRows) {
@@ -305,7 +340,8 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
   for (const [uni, marker] of challengeMarks) {
     if (marker.last && living.has(uni) && !challengeRows.has(uni)) challenges.push(marker.last);
   }
-  const markers: Marker[] = [...challengeMarks.values(), ...punchMarks.values(), ...entryMarkers];
+  const markers: Marker[] = [...challengeMarks.values(), ...entryMarkers];
+  punchMarks.forEach((marker) => markers.push(marker));
 
   return {
     challenges: challenges.sort((x, y) => x.create - y.create || compareText(x.uni, y.uni)),

@@ -5,7 +5,7 @@ import { dayKeyOf } from '../time';
 import { STAMP_KEY } from './clock';
 import type { ChallengeRow, DataSet, EntryRow, PunchRow } from './dataSet';
 import { markerRow } from './markers';
-import { merge, type MergeOptions } from './merge';
+import { cachedDayOf, merge, type MergeOptions } from './merge';
 import { withSpareKeys } from './spareKeys';
 import { sameBytes } from './textVersions';
 
@@ -38,29 +38,52 @@ interface Tally {
   removed: number;
 }
 
+/** A row's key: its challenge and its day (0 for a challenge itself). */
+type KeyOf<T> = (row: T) => readonly [challengeUni: string, day: number];
+
+function byKey<T>(rows: readonly T[], keyOf: KeyOf<T>): Map<string, Map<number, T[]>> {
+  const groups = new Map<string, Map<number, T[]>>();
+  for (const row of rows) {
+    const [challengeUni, day] = keyOf(row);
+    let days = groups.get(challengeUni);
+    if (!days) {
+      days = new Map();
+      groups.set(challengeUni, days);
+    }
+    const list = days.get(day);
+    if (list) list.push(row);
+    else days.set(day, [row]);
+  }
+  return groups;
+}
+
 /** Compares two keyed lists: what is new, what differs in what users see, what is gone. */
 function tally<T>(
   before: readonly T[],
   after: readonly T[],
-  keyOf: (row: T) => string,
+  keyOf: KeyOf<T>,
   looksAlike: (a: T, b: T) => boolean,
 ): Tally {
-  const old = new Map<string, T[]>();
-  for (const row of before) {
-    const list = old.get(keyOf(row));
-    if (list) list.push(row);
-    else old.set(keyOf(row), [row]);
-  }
+  const old = byKey(before, keyOf);
   const result: Tally = { added: 0, updated: 0, removed: 0 };
-  const seen = new Set<string>();
-  for (const row of after) {
-    const key = keyOf(row);
-    seen.add(key);
-    const found = old.get(key);
-    if (!found) result.added++;
-    else if (!found.some((other) => looksAlike(other, row))) result.updated++;
+  let kept = 0;
+  for (const [challengeUni, days] of byKey(after, keyOf)) {
+    const oldDays = old.get(challengeUni);
+    for (const [day, rows] of days) {
+      const found = oldDays?.get(day);
+      if (!found) {
+        result.added++;
+        continue;
+      }
+      kept++;
+      for (const row of rows) {
+        if (!found.some((other) => other === row || looksAlike(other, row))) result.updated++;
+      }
+    }
   }
-  for (const key of old.keys()) if (!seen.has(key)) result.removed++;
+  let keys = 0;
+  for (const days of old.values()) keys += days.size;
+  result.removed = keys - kept;
   return result;
 }
 
@@ -76,13 +99,33 @@ function storedRow(row: ChallengeRow | PunchRow | EntryRow): string {
   );
 }
 
+/**
+ * Whether two lists hold the same rows. The merge gives back the local row itself wherever the
+ * merged one is the same, so most rows compare by reference; the others by their stored form,
+ * against the local rows of the same key.
+ */
+/**
+ * Whether two lists hold the same rows. The merge gives back the local row itself wherever the
+ * merged one is the same, so most rows compare by reference; the others by their stored form,
+ * against the local rows of the same key.
+ */
 function sameRows<T extends ChallengeRow | PunchRow | EntryRow>(
-  a: readonly T[],
-  b: readonly T[],
+  local: readonly T[],
+  merged: readonly T[],
+  keyOf: KeyOf<T>,
 ): boolean {
-  if (a.length !== b.length) return false;
-  const stored = new Set(a.map(storedRow));
-  return b.every((row) => stored.has(storedRow(row)));
+  if (local.length !== merged.length) return false;
+  const held = new Set<T>(local);
+  let groups: Map<string, Map<number, T[]>> | null = null;
+  for (const row of merged) {
+    if (held.has(row)) continue;
+    groups ??= byKey(local, keyOf);
+    const [challengeUni, day] = keyOf(row);
+    const stored = storedRow(row);
+    const found = groups.get(challengeUni)?.get(day) ?? [];
+    if (!found.some((other) => storedRow(other) === stored)) return false;
+  }
+  return true;
 }
 
 export function mergePlan(
@@ -90,32 +133,25 @@ export function mergePlan(
   incoming: DataSet,
   options: MergeOptions = {},
 ): MergePlan {
-  const dayOf = options.dayOf ?? dayKeyOf;
+  const dayOf = cachedDayOf(options.dayOf ?? dayKeyOf);
   const merged = merge(local, incoming, options);
+  const challengeKey: KeyOf<ChallengeRow> = (row) => [row.uni, 0];
+  const punchKey: KeyOf<PunchRow> = (row) => [row.challengeUni, dayOf(row.punch)];
+  const entryKey: KeyOf<EntryRow> = (row) => [row.challengeUni, dayOf(row.day)];
   const challenges = tally(
     local.challenges,
     merged.challenges,
-    (row) => row.uni,
+    challengeKey,
     (a, b) => shownChallenge(a) === shownChallenge(b),
   );
-  const punches = tally(
-    local.punches,
-    merged.punches,
-    (row) => `${row.challengeUni}\u0000${dayOf(row.punch)}`,
-    (a, b) => a.punch === b.punch,
-  );
-  const logs = tally(
-    local.entries,
-    merged.entries,
-    (row) => `${row.challengeUni}\u0000${dayOf(row.day)}`,
-    (a, b) => sameBytes(a.text, b.text),
-  );
+  const punches = tally(local.punches, merged.punches, punchKey, (a, b) => a.punch === b.punch);
+  const logs = tally(local.entries, merged.entries, entryKey, (a, b) => sameBytes(a.text, b.text));
   const markerTexts = (data: DataSet) =>
     data.markers.map((marker) => JSON.stringify(markerRow(marker))).sort();
   const changed =
-    !sameRows(local.challenges, merged.challenges) ||
-    !sameRows(local.punches, merged.punches) ||
-    !sameRows(local.entries, merged.entries) ||
+    !sameRows(local.challenges, merged.challenges, challengeKey) ||
+    !sameRows(local.punches, merged.punches, punchKey) ||
+    !sameRows(local.entries, merged.entries, entryKey) ||
     markerTexts(local).join('\n') !== markerTexts(merged).join('\n');
   return {
     merged,
