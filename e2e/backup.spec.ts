@@ -496,7 +496,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     const path = `jol/${spoilt.challengeUni}/${spoilt.uni}/con`;
     const bad = [0xe4, 0xbb, 0x8a, 0xff, 0xfe, 0x0a];
     await first.page.evaluate(
-      ({ path, bad }) => window.__app?.platform.fs.writeBytes?.(path, new Uint8Array(bad)),
+      ({ path, bad }) => window.__app?.platform.fs.writeBytes(path, new Uint8Array(bad)),
       { path: `/documents/${path}`, bad },
     );
     await openBackupPage(first.page);

@@ -10,7 +10,8 @@ import { ManualClock } from '../../platform/node/clock';
 import { NodeFileSystem } from '../../platform/node/fileSystem';
 import { nodeSecureRandom } from '../../platform/node/secureRandom';
 import { NodeSqlDriver } from '../../platform/node/sqlDriver';
-import type { FileSystem, SqlDriver, SqlValue } from '../../platform/ports';
+import type { ByteFileSystem, DatabaseFiles, SqlValue } from '../../platform/ports';
+import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import {
   backupFileName,
   BackupRefused,
@@ -18,7 +19,6 @@ import {
   exportBackup,
   restoreBackup,
   type BackupContext,
-  type RestoreStep,
 } from './backup';
 import { finishInterruptedRestore } from './startupRestore';
 import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './texts';
@@ -60,7 +60,7 @@ async function makeWorld(): Promise<World> {
     fs,
     docs,
     clock,
-    ctx: { sql: driver, fs, documentsPath: docs, clock },
+    ctx: { databaseFiles: driver, fs, documentsPath: docs, clock },
   };
 }
 
@@ -600,7 +600,7 @@ class Cutoff {
   }
 }
 
-function cutFileSystem(real: FileSystem, cut: Cutoff): FileSystem {
+function cutFileSystem(real: ByteFileSystem, cut: Cutoff): ByteFileSystem {
   const guarded =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -614,17 +614,13 @@ function cutFileSystem(real: FileSystem, cut: Cutoff): FileSystem {
     rename: guarded((a: string, b: string) => real.rename(a, b)),
     exists: guarded((p: string) => real.exists(p)),
     removeRecursive: guarded((p: string) => real.removeRecursive(p)),
-    writeBytes: guarded(
-      (p: string, b: Uint8Array) =>
-        real.writeBytes?.(p, b) ?? Promise.reject(new Error('no bytes')),
-    ),
-    readBytes: guarded((p: string) => real.readBytes?.(p) ?? Promise.reject(new Error('no bytes'))),
+    writeBytes: guarded((p: string, b: Uint8Array) => real.writeBytes(p, b)),
+    readBytes: guarded((p: string) => real.readBytes(p)),
   };
 }
 
-function cutDriver(real: NodeSqlDriver, cut: Cutoff): SqlDriver {
+function cutDatabaseFiles(real: NodeSqlDriver, cut: Cutoff): DatabaseFiles {
   return {
-    open: (name) => real.open(name),
     exportDatabase: async (name) => {
       cut.pass();
       return real.exportDatabase(name);
@@ -651,12 +647,14 @@ describe('a restore cut off at any point', () => {
       const checked = await checkBackup(world.ctx, incoming);
       const cut = new Cutoff(budget);
       const steps: RestoreStep[] = [];
-      const cutCtx: BackupContext = {
-        ...world.ctx,
-        sql: cutDriver(world.driver, cut),
-        fs: cutFileSystem(world.fs, cut),
-        afterStep: (s) => void steps.push(s),
-      };
+      const cutCtx: BackupContext = watchingRestoreSteps(
+        {
+          ...world.ctx,
+          databaseFiles: cutDatabaseFiles(world.driver, cut),
+          fs: cutFileSystem(world.fs, cut),
+        },
+        (s) => void steps.push(s),
+      );
       const finished = await restoreBackup(cutCtx, checked).then(
         () => true,
         () => false,
@@ -706,12 +704,9 @@ describe('a restore cut off at any point', () => {
     const stop = new Error('the page went away');
     await expect(
       restoreBackup(
-        {
-          ...world.ctx,
-          afterStep: (s) => {
-            if (s === 'databaseReplaced') throw stop;
-          },
-        },
+        watchingRestoreSteps(world.ctx, (s) => {
+          if (s === 'databaseReplaced') throw stop;
+        }),
         checked,
       ),
     ).rejects.toThrow();
@@ -727,19 +722,16 @@ describe('a restore cut off at any point', () => {
     const { world, oldData, checked } = await oldWorldWithNewBackup();
     await expect(
       restoreBackup(
-        {
-          ...world.ctx,
-          afterStep: (s) => {
-            if (s === 'logsRemoved') throw new Error('the page went away');
-          },
-        },
+        watchingRestoreSteps(world.ctx, (s) => {
+          if (s === 'logsRemoved') throw new Error('the page went away');
+        }),
         checked,
       ),
     ).rejects.toThrow();
     // At the next start, the new database cannot be written (twice), the old one can.
     const stubborn = failingTwice(world.driver);
     const next = restarted(world);
-    await finishInterruptedRestore({ ...next.ctx, sql: stubborn });
+    await finishInterruptedRestore({ ...next.ctx, databaseFiles: stubborn });
     expect(stubborn.refusals).toBe(2);
     expect(await snapshot(next)).toEqual(oldData);
     expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
@@ -748,7 +740,7 @@ describe('a restore cut off at any point', () => {
   it('a restore whose new database cannot be written puts the old data back at once', async () => {
     const { world, oldData, checked } = await oldWorldWithNewBackup();
     const stubborn = failingTwice(world.driver);
-    await expect(restoreBackup({ ...world.ctx, sql: stubborn }, checked)).rejects.toThrow(
+    await expect(restoreBackup({ ...world.ctx, databaseFiles: stubborn }, checked)).rejects.toThrow(
       RESTORE_ROLLED_BACK,
     );
     expect(await snapshot(world)).toEqual(oldData);
@@ -780,13 +772,12 @@ describe('a restore cut off at any point', () => {
 });
 
 /** The real driver, except that its first two replacements fail as a full disk would. */
-function failingTwice(real: NodeSqlDriver): SqlDriver & { readonly refusals: number } {
+function failingTwice(real: NodeSqlDriver): DatabaseFiles & { readonly refusals: number } {
   let refusals = 0;
   return {
     get refusals() {
       return refusals;
     },
-    open: (name) => real.open(name),
     exportDatabase: (name) => real.exportDatabase(name),
     openDetached: (bytes) => real.openDetached(bytes),
     replaceDatabase: async (name, bytes) => {

@@ -1,12 +1,11 @@
 // The contract of the SQL port's whole-database operations, which backups rely on: exporting a
 // database as the bytes of an SQLite file, replacing one with such bytes, and opening bytes apart.
-import type { SqlConnection, SqlDriver } from '../ports';
+import type { DatabaseFiles, SqlConnection, SqlDriver } from '../ports';
 import { check, checkEqual, checkRejects } from './assert';
 import { uniqueName, type ContractCase } from './contract';
 
-/** A driver that has the optional whole-database operations. */
-export type SqlFileDriver = SqlDriver &
-  Required<Pick<SqlDriver, 'exportDatabase' | 'replaceDatabase' | 'openDetached'>>;
+/** A driver of named databases together with the same databases as whole files. */
+export type SqlFileDriver = SqlDriver & DatabaseFiles;
 
 const MAGIC = 'SQLite format 3\0';
 

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type {
+  DatabaseFiles,
   DetachedSqlConnection,
   SqlColumns,
   SqlConnection,
@@ -145,7 +146,7 @@ class NodeSqlConnection implements SqlConnection {
   }
 }
 
-export class NodeSqlDriver implements SqlDriver {
+export class NodeSqlDriver implements SqlDriver, DatabaseFiles {
   private readonly databases = new Map<string, Promise<NodeSqlConnection>>();
 
   /** `rowsPerSlice`: how many rows selectColumns hands over at a time (tests make it small). */
@@ -207,4 +208,4 @@ class NodeDetachedConnection extends NodeSqlConnection implements DetachedSqlCon
   }
 }
 
-NodeSqlDriver satisfies new () => SqlDriver;
+NodeSqlDriver satisfies new () => SqlDriver & DatabaseFiles;

@@ -4,6 +4,7 @@
 // messages back after a tap until the next frame is out, which would keep a check-in's result
 // out of that frame however soon the write was done.
 import type {
+  DatabaseFiles,
   DetachedSqlConnection,
   SqlColumns,
   SqlConnection,
@@ -266,7 +267,7 @@ class WebDetachedConnection extends WebSqlConnection implements DetachedSqlConne
 }
 
 /** Opens databases of the OPFS pool by name (the app uses "tzrzsj.db"); one connection per name. */
-export class WebSqlDriver implements SqlDriver {
+export class WebSqlDriver implements SqlDriver, DatabaseFiles {
   private readonly connections = new Map<string, Promise<WebSqlConnection>>();
   private lastOpened: string | undefined;
 

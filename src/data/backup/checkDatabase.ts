@@ -1,7 +1,7 @@
 // Checks a candidate database for the backup: opened apart from the live one, it must pass
 // SQLite's integrity check, have the app's three tables with their columns, and every row must
 // read as the app's own loaders read it. Each refusal says in Chinese what is wrong.
-import type { DetachedSqlConnection, SqlConnection } from '../../platform/ports';
+import type { DatabaseFiles, DetachedSqlConnection, SqlConnection } from '../../platform/ports';
 import { BackupRefused, type BackupCounts } from './format';
 import { AppDatabase, CREATE_TABLES, SCHEMA_VERSION } from '../database';
 import type { LogFileStore } from '../logFiles';
@@ -242,6 +242,25 @@ export async function checkCandidate(
   }
   checkUnis(rows);
   return rows;
+}
+
+/** Opens bytes apart from the live database, runs `work` on them and always closes them. */
+export async function withDetached<T>(
+  files: DatabaseFiles,
+  bytes: Uint8Array,
+  work: (db: DetachedSqlConnection) => Promise<T>,
+): Promise<T> {
+  let db: DetachedSqlConnection;
+  try {
+    db = await files.openDetached(bytes);
+  } catch {
+    throw new BackupRefused(DATABASE_REFUSALS.unreadable);
+  }
+  try {
+    return await work(db);
+  } finally {
+    await db.close().catch(() => undefined);
+  }
 }
 
 export function countsOf(rows: CheckedRows, files: number): BackupCounts {
