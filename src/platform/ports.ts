@@ -49,8 +49,10 @@ export interface SqlConnection {
   ): Promise<void>;
 }
 
-/** A private database over a copy of some bytes, apart from every named one; nothing is stored. */
+/** A private database in memory, apart from every named one; nothing of it is stored. */
 export interface DetachedSqlConnection extends SqlConnection {
+  /** The database as the bytes of an SQLite file; rejects while a transaction is open on it. */
+  exportDatabase(): Promise<Uint8Array>;
   /** Frees the database; statements issued after it fail. */
   close(): Promise<void>;
 }
@@ -79,6 +81,8 @@ export interface DatabaseFiles {
   replaceDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens a copy of the bytes of an SQLite file in memory (to read a file that is not ours). */
   openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection>;
+  /** A new, empty database in memory (to build a file before it replaces a named one). */
+  createDetached(): Promise<DetachedSqlConnection>;
 }
 
 /**

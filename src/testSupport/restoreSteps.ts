@@ -60,6 +60,7 @@ export function watchingRestoreSteps(
   const databaseFiles: DatabaseFiles = {
     exportDatabase: (name) => files.exportDatabase(name),
     openDetached: (bytes) => files.openDetached(bytes),
+    createDetached: () => files.createDetached(),
     replaceDatabase: async (name, bytes) => {
       await files.replaceDatabase(name, bytes);
       await onStep('databaseReplaced');

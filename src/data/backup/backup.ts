@@ -19,7 +19,7 @@
 export { BACKUP_MIME_TYPE } from './texts';
 export type { BackupContext } from './restoreMarker';
 export { BackupRefused, type BackupCounts } from './format';
-export { DATABASE_REFUSALS } from './checkDatabase';
+export { DATABASE_REFUSALS } from './databaseRefusals';
 export { REFUSALS as FILE_REFUSALS } from './format';
 export { backupFileName, exportBackup, type ExportedBackup } from './exportBackup';
 export { checkBackup, checkBackupSize, type CheckedBackup } from './checkBackup';

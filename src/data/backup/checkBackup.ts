@@ -1,13 +1,8 @@
 // The check of a chosen file: a ZIP of this app's format or a bare database file, checked whole on
 // a temporary copy before anything is touched. Only a backup that passed every check can be
 // restored: what it will write stays with this module, out of reach of the caller.
-import {
-  checkCandidate,
-  countsOf,
-  DATABASE_REFUSALS,
-  withDetached,
-  type CheckedRows,
-} from './checkDatabase';
+import { checkAndRebuild, countsOf, withDetached, type CheckedRows } from './checkDatabase';
+import { DATABASE_REFUSALS } from './databaseRefusals';
 import {
   BackupRefused,
   MAX_BACKUP_BYTES,
@@ -101,8 +96,9 @@ export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promis
   }
   const database = withoutWal(databaseBytes);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
-  const rows = await withDetached(ctx.databaseFiles, database, (db) =>
-    checkCandidate(db, logFiles),
+  // What is restored is the rebuild, never the file as it came.
+  const { rows, database: rebuilt } = await withDetached(ctx.databaseFiles, database, (db) =>
+    checkAndRebuild(ctx.databaseFiles, db, logFiles),
   );
   // Texts are restored for the entries the database has; a text of no entry (none in a backup
   // this app made) would lie in a folder nothing lists, and is left out.
@@ -120,6 +116,6 @@ export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promis
     }
   }
   const checked: CheckedBackup = Object.freeze({ kind, counts });
-  checkedContents.set(checked, { database, rows, texts: kept });
+  checkedContents.set(checked, { database: rebuilt, rows, texts: kept });
   return checked;
 }

@@ -68,7 +68,13 @@ export function unavailableKeyValueStore(error: UnregisteredServiceError): KeyVa
 /** The first load fails with the cause, which start-up shows on its error screen. */
 export function unavailableSqlDriver(error: UnregisteredServiceError): SqlDriver & DatabaseFiles {
   const fail = (): Promise<never> => Promise.reject(error);
-  return { open: fail, exportDatabase: fail, replaceDatabase: fail, openDetached: fail };
+  return {
+    open: fail,
+    exportDatabase: fail,
+    replaceDatabase: fail,
+    openDetached: fail,
+    createDetached: fail,
+  };
 }
 
 /** A link that cannot be opened is ignored, as any unopenable link is. */
