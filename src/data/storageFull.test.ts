@@ -81,7 +81,10 @@ describe('failureText', () => {
       'a NOT NULL',
       'SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: pht.id',
     ],
-    ["a trigger's RAISE", 'SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: 不许打卡'],
+    [
+      'a STRICT column',
+      'SQLITE_CONSTRAINT_DATATYPE: sqlite3 result code 3091: cannot store TEXT value in INTEGER column pht.pun',
+    ],
     ['the words alone', 'CHECK constraint failed: length(tit)<3'],
   ])('%s refusing the write → the data was refused', (_label, message) => {
     const error = new Error('insert failed', { cause: new Error(message) });
@@ -95,6 +98,9 @@ describe('failureText', () => {
       failureText('保存失败，请重试', new Error('SQLITE_FULL: database or disk is full')),
     ).toBe(`保存失败：${STORAGE_FULL}`);
     expect(isConstraintRefusal(new Error('SQLITE_BUSY: database is locked'))).toBe(false);
+    // A trigger's RAISE says what it likes, here a failure worth retrying.
+    const raised = new Error('SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: disk I/O error');
+    expect(failureText('删除失败，请重试', raised)).toBe('删除失败，请重试');
   });
 
   it('keeps the step message when something else failed', () => {

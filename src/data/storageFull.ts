@@ -19,10 +19,12 @@ const NO_SPACE =
 export const CONSTRAINT_REFUSED = '数据不符合数据库的约束';
 
 /**
- * SQLite's SQLITE_CONSTRAINT with any of its extended codes (CHECK, UNIQUE, NOT NULL, a trigger's
- * RAISE, a STRICT table's type), and its words where the code is not given.
+ * SQLite's SQLITE_CONSTRAINT with the extended codes of the data's own rules (CHECK, UNIQUE,
+ * NOT NULL, PRIMARY KEY, a STRICT table's type), and its words where the code is not given. A
+ * trigger's RAISE is not one of them: it says what it likes (the app makes no trigger, and a
+ * restore keeps none).
  */
-const CONSTRAINT = /SQLITE_CONSTRAINT|constraint failed/;
+const CONSTRAINT = /SQLITE_CONSTRAINT(?!_TRIGGER)|constraint failed/;
 
 /** Every error in the chain of causes, the outermost first (at most a few levels deep). */
 function chain(error: unknown): unknown[] {

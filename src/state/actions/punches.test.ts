@@ -207,7 +207,7 @@ describe('a confirmed detail-page dialog', () => {
     await world.db.open();
     const raw = await world.sql.open('tzrzsj.db');
     await raw.execute(
-      "CREATE TRIGGER refuse BEFORE INSERT ON pht BEGIN SELECT RAISE(ABORT,'不收'); END",
+      'ALTER TABLE pht RENAME TO old; CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER CHECK(pun < 0),crt INTEGER,ext TEXT); DROP TABLE old',
     );
     await confirmDetailWrite(
       steps(),
