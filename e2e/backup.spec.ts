@@ -496,7 +496,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     const path = `jol/${spoilt.challengeUni}/${spoilt.uni}/con`;
     const bad = [0xe4, 0xbb, 0x8a, 0xff, 0xfe, 0x0a];
     await first.page.evaluate(
-      ({ path, bad }) => window.__app?.platform.fs.writeBytes?.(path, new Uint8Array(bad)),
+      ({ path, bad }) => window.__app?.platform.fs.writeBytes(path, new Uint8Array(bad)),
       { path: `/documents/${path}`, bad },
     );
     await openBackupPage(first.page);
@@ -624,6 +624,42 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await logList(page).entries.waitFor();
     const written = await stored(page);
     expect(written.texts.filter((text) => text === '重新写的')).toHaveLength(1);
+  });
+
+  it('restores a database whose check-ins carry a CHECK that every later one breaks, and the next check-in goes in', async () => {
+    const { page } = await phones.open();
+    await openApp(page, { clockFixedMicros: SHANGHAI_NOW });
+    const challenge = await seedChallenge(page, -3, 3, { title: '写作', popup: false });
+    await page.evaluate((punch) => window.__app?.addPunches([punch]), {
+      challengeUni: challenge.uni,
+      punch: challenge.start + 3_600_000_000,
+    });
+    const base64 = await page.evaluate(() => window.__app?.exportDatabase());
+    if (base64 === undefined) throw new Error('the app has not started');
+    // Every check-in from now on breaks the CHECK.
+    const database = await editedDatabase(
+      new Uint8Array(Buffer.from(base64, 'base64')),
+      [
+        'ALTER TABLE pht RENAME TO old',
+        `CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER CHECK(pun <= ${challenge.start + 3_600_000_000}),crt INTEGER,ext TEXT)`,
+        'INSERT INTO pht SELECT * FROM old',
+        'DROP TABLE old',
+      ].join(';'),
+    );
+    await openBackupPage(page);
+    await chooseFile(page, DATABASE_NAME, database);
+    await confirmRestore(page, question(1, 1, 0));
+    await backToToday(page);
+    await tile(page, '写作').tap();
+    await expect
+      .poll(() => tile(page, '写作').getAttribute('aria-label'))
+      .toMatch(/^写作 2\/\d+ 已打卡/);
+    const { punches } = await stored(page);
+    // Stored to the minute, as every check-in is.
+    expect(punches.map((p) => p.punch)).toContain(SHANGHAI_NOW - (SHANGHAI_NOW % 60_000_000));
+    expect(await page.evaluate(() => window.__app?.integrityCheck())).toEqual(['ok']);
+    await noToast(page);
+    await screenshot(page, 'backup-constrained-restored-check-in');
   });
 
   it('says so when a restore cannot start, keeps the data, and replaces it on the next try', async () => {

@@ -4,7 +4,7 @@
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { RestoreStep } from '../src/data/backup/backup';
+import type { RestoreStep } from '../src/testSupport/restoreSteps';
 import type { Challenge, LogEntry, PunchRecord } from '../src/data/records';
 import { NodeSqlDriver } from '../src/platform/node/sqlDriver';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
@@ -127,7 +127,7 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
     expect(await leftInBackupFolder(page)).toEqual({ 'previous.zip': true, staging: false });
     const previous = await page.evaluate(async () => {
       const app = window.__app;
-      const bytes = await app?.platform.fs.readBytes?.('/documents/backup/previous.zip');
+      const bytes = await app?.platform.fs.readBytes('/documents/backup/previous.zip');
       if (!app || !bytes) throw new Error('no copy of the earlier data');
       let text = '';
       for (const byte of bytes) text += String.fromCharCode(byte);
@@ -260,7 +260,7 @@ describe.skipIf(noBrowser)('backups on OPFS', () => {
     async function restoreOld(page: Page, oldData: Data): Promise<void> {
       await page.evaluate(async () => {
         const app = window.__app;
-        const bytes = await app?.platform.fs.readBytes?.('/documents/backup/previous.zip');
+        const bytes = await app?.platform.fs.readBytes('/documents/backup/previous.zip');
         if (!app || !bytes) throw new Error('no copy of the earlier data');
         let text = '';
         for (const byte of bytes) text += String.fromCharCode(byte);

@@ -65,7 +65,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     return path;
   });
   const backup: BackupContext = {
-    sql: platform.sql,
+    databaseFiles: platform.databaseFiles,
     fs: platform.fs,
     documentsPath,
     clock: platform.clock,

@@ -23,8 +23,10 @@ import { kitToast } from '../ui/kit/toast';
 
 export function createWebPlatform(onExit: () => void): Platform {
   const fs = new OpfsFileSystem();
+  const sql = new WebSqlDriver();
   return {
-    sql: new WebSqlDriver(),
+    sql,
+    databaseFiles: sql,
     fs,
     documents: new WebDocumentsDirectory(fs),
     // Not localStorage: its writes reach the disk seconds after they resolve.

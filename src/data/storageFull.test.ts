@@ -1,6 +1,12 @@
 // Which engine errors mean storage is full, and how a failure toast names it.
 import { describe, expect, it } from 'vitest';
-import { failureText, isStorageFull, STORAGE_FULL } from './storageFull';
+import {
+  CONSTRAINT_REFUSED,
+  failureText,
+  isConstraintRefusal,
+  isStorageFull,
+  STORAGE_FULL,
+} from './storageFull';
 
 const quota = new DOMException(
   'The operation failed because it would cause the application to exceed its storage quota.',
@@ -60,6 +66,41 @@ describe('failureText', () => {
     ['无法保存', `无法保存：${STORAGE_FULL}`],
   ])('%s, storage full → %s', (failure, text) => {
     expect(failureText(failure, full)).toBe(text);
+  });
+
+  it.each([
+    [
+      'a CHECK',
+      'SQLITE_CONSTRAINT_CHECK: sqlite3 result code 275: CHECK constraint failed: pun < 1',
+    ],
+    [
+      'a UNIQUE index',
+      'SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: pht.chu',
+    ],
+    [
+      'a NOT NULL',
+      'SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: pht.id',
+    ],
+    [
+      'a STRICT column',
+      'SQLITE_CONSTRAINT_DATATYPE: sqlite3 result code 3091: cannot store TEXT value in INTEGER column pht.pun',
+    ],
+    ['the words alone', 'CHECK constraint failed: length(tit)<3'],
+  ])('%s refusing the write → the data was refused', (_label, message) => {
+    const error = new Error('insert failed', { cause: new Error(message) });
+    expect(isConstraintRefusal(error)).toBe(true);
+    expect(failureText('打卡失败，请重试', error)).toBe(`打卡失败：${CONSTRAINT_REFUSED}`);
+    expect(failureText('日志保存失败', error)).toBe(`日志保存失败：${CONSTRAINT_REFUSED}`);
+  });
+
+  it('names storage being full before a constraint, and neither for other failures', () => {
+    expect(
+      failureText('保存失败，请重试', new Error('SQLITE_FULL: database or disk is full')),
+    ).toBe(`保存失败：${STORAGE_FULL}`);
+    expect(isConstraintRefusal(new Error('SQLITE_BUSY: database is locked'))).toBe(false);
+    // A trigger's RAISE says what it likes, here a failure worth retrying.
+    const raised = new Error('SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: disk I/O error');
+    expect(failureText('删除失败，请重试', raised)).toBe('删除失败，请重试');
   });
 
   it('keeps the step message when something else failed', () => {

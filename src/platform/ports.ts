@@ -49,33 +49,40 @@ export interface SqlConnection {
   ): Promise<void>;
 }
 
-/** A private database over a copy of some bytes, apart from every named one; nothing is stored. */
+/** A private database in memory, apart from every named one; nothing of it is stored. */
 export interface DetachedSqlConnection extends SqlConnection {
+  /** The database as the bytes of an SQLite file; rejects while a transaction is open on it. */
+  exportDatabase(): Promise<Uint8Array>;
   /** Frees the database; statements issued after it fail. */
   close(): Promise<void>;
 }
 
-/**
- * Opens (creating when missing) a named database file of the platform's database directory.
- *
- * The whole-database operations are for backups. Drivers over real database files have them;
- * stand-ins and test wrappers may leave them out, and a caller that needs them says so.
- */
+/** Opens (creating when missing) a named database file of the platform's database directory. */
 export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
+}
+
+/**
+ * The database files as whole files, for backups: a named database of the platform's database
+ * directory read out and replaced as the bytes of an SQLite file, and such bytes opened apart.
+ * Every platform has it (the same driver as the SQL connections, as it must see their writes).
+ */
+export interface DatabaseFiles {
   /**
    * The named database's file as bytes, taken between two statements, so no statement is seen
    * half done; rejects while a transaction is open on it.
    */
-  exportDatabase?(name: string): Promise<Uint8Array>;
+  exportDatabase(name: string): Promise<Uint8Array>;
   /**
    * Replaces the named database's whole content with the bytes of an SQLite file. Connections
    * opened under the name stay usable and see the new content. Not one step: a crash midway
    * leaves a damaged file, which replacing again repairs.
    */
-  replaceDatabase?(name: string, bytes: Uint8Array): Promise<void>;
+  replaceDatabase(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens a copy of the bytes of an SQLite file in memory (to read a file that is not ours). */
-  openDetached?(bytes: Uint8Array): Promise<DetachedSqlConnection>;
+  openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection>;
+  /** A new, empty database in memory (to build a file before it replaces a named one). */
+  createDetached(): Promise<DetachedSqlConnection>;
 }
 
 /**
@@ -95,15 +102,21 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Removes a file or a folder with everything in it; a missing path is not an error. */
   removeRecursive(path: string): Promise<void>;
+}
+
+/**
+ * The platform's file system, which also keeps files byte for byte, as the backups need them
+ * (texts that are not UTF-8, ZIP files). Code that only reads and writes texts takes the plain
+ * FileSystem.
+ */
+export interface ByteFileSystem extends FileSystem {
   /**
    * Creates or replaces the file with exactly these bytes. The parent folder must exist. A
    * failed write leaves the old content where the platform can (OPFS writes a copy until close).
-   * For files the app keeps whole without reading them as text (backups); optional like the
-   * SQL driver's whole-database operations.
    */
-  writeBytes?(path: string, bytes: Uint8Array): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The whole file's bytes, as stored; a missing file or a folder is an error. */
-  readBytes?(path: string): Promise<Uint8Array>;
+  readBytes(path: string): Promise<Uint8Array>;
 }
 
 /** The application-documents directory: an absolute path without a trailing slash, or null. */
@@ -296,7 +309,9 @@ export interface Notifications {
 /** Every port the composition root hands to the app. */
 export interface Platform {
   readonly sql: SqlDriver;
-  readonly fs: FileSystem;
+  /** The same databases as `sql`, as whole files. */
+  readonly databaseFiles: DatabaseFiles;
+  readonly fs: ByteFileSystem;
   readonly documents: DocumentsDirectory;
   readonly kv: KeyValueStore;
   readonly clock: Clock;

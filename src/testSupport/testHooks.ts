@@ -3,21 +3,21 @@
 // the file system down, instead of keeping a second copy of the SQL.
 // The backup code is fetched when a test asks for it, as the app itself does, so that the test
 // build starts with what the shipped one downloads.
-import type { BackupCounts, RestoreStep } from '../data/backup/backup';
+import type { BackupCounts } from '../data/backup/backup';
 import type { Challenge, Instant, LogEntry, PunchRecord } from '../data/records';
 import type {
+  ByteFileSystem,
   Clock,
-  FileSystem,
   KeyValueStore,
   Platform,
   SqlColumns,
   SqlConnection,
-  SqlDriver,
   SqlValue,
 } from '../platform/ports';
 import type { StartedApp } from '../app/startup';
 import { reloadAll } from '../state/actions/reload';
 import type { BuildSettings } from '../state/services';
+import { watchingRestoreSteps, type RestoreStep } from './restoreSteps';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
 interface TestSettings {
@@ -122,7 +122,7 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     const ms = settings().fsDelayMs ?? 0;
     if (ms > 0) await new Promise((done) => setTimeout(done, ms));
   };
-  const fs: FileSystem = {
+  const fs: ByteFileSystem = {
     createDirectory: async (path) => {
       refuseWhenFull('createDirectory', path);
       await platform.fs.createDirectory(path);
@@ -140,7 +140,11 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     },
     exists: (path) => platform.fs.exists(path),
     removeRecursive: (path) => platform.fs.removeRecursive(path),
-    ...withByteOperations(platform.fs, delay),
+    writeBytes: async (path, bytes) => {
+      await delay();
+      await platform.fs.writeBytes(path, bytes);
+    },
+    readBytes: (path) => platform.fs.readBytes(path),
   };
   const kv: KeyValueStore = {
     loadAll: () => platform.kv.loadAll(),
@@ -172,39 +176,7 @@ export function wrapPlatformForTests(platform: Platform): Platform {
     sql:
       failing === 'database'
         ? { open: () => Promise.reject(new Error('SQLITE_CANTOPEN: unable to open database file')) }
-        : {
-            open: async (name) => withInjectedFailures(await platform.sql.open(name)),
-            ...wholeDatabaseOperations(platform.sql),
-          },
-  };
-}
-
-/** The file system's optional byte operations, passed through (writes slowed like the rest). */
-function withByteOperations(
-  fs: FileSystem,
-  delay: () => Promise<void>,
-): Pick<FileSystem, 'writeBytes' | 'readBytes'> {
-  const writeBytes = fs.writeBytes?.bind(fs);
-  const readBytes = fs.readBytes?.bind(fs);
-  return {
-    ...(writeBytes && {
-      writeBytes: async (path: string, bytes: Uint8Array) => {
-        await delay();
-        await writeBytes(path, bytes);
-      },
-    }),
-    ...(readBytes && { readBytes }),
-  };
-}
-
-/** The SQL driver's optional whole-database operations, passed through unchanged. */
-function wholeDatabaseOperations(
-  sql: SqlDriver,
-): Pick<SqlDriver, 'exportDatabase' | 'replaceDatabase' | 'openDetached'> {
-  return {
-    ...(sql.exportDatabase && { exportDatabase: sql.exportDatabase.bind(sql) }),
-    ...(sql.replaceDatabase && { replaceDatabase: sql.replaceDatabase.bind(sql) }),
-    ...(sql.openDetached && { openDetached: sql.openDetached.bind(sql) }),
+        : { open: async (name) => withInjectedFailures(await platform.sql.open(name)) },
   };
 }
 
@@ -348,23 +320,16 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
       const ctx = started.actions.backup;
       const { checkBackup, restoreBackup } = await import('../data/backup/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
-      await restoreBackup(
-        {
-          ...ctx,
-          afterStep: (step) => {
-            if (settings().stopRestoreAfter !== step) return;
-            settings().restoreStopped = step;
-            return new Promise<never>(() => undefined);
-          },
-        },
-        checked,
-      );
+      const stopping = watchingRestoreSteps(ctx, (step) => {
+        if (settings().stopRestoreAfter !== step) return;
+        settings().restoreStopped = step;
+        return new Promise<never>(() => undefined);
+      });
+      await restoreBackup(stopping, checked);
       await reloadAll(started.actions);
     },
     async exportDatabase() {
-      const { sql } = platform;
-      if (!sql.exportDatabase) throw new Error('the SQL driver cannot export');
-      return toBase64(await sql.exportDatabase('tzrzsj.db'));
+      return toBase64(await platform.databaseFiles.exportDatabase('tzrzsj.db'));
     },
     nowMicros: () => platform.clock.nowMicros(),
   };

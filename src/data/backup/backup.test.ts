@@ -10,7 +10,8 @@ import { ManualClock } from '../../platform/node/clock';
 import { NodeFileSystem } from '../../platform/node/fileSystem';
 import { nodeSecureRandom } from '../../platform/node/secureRandom';
 import { NodeSqlDriver } from '../../platform/node/sqlDriver';
-import type { FileSystem, SqlDriver, SqlValue } from '../../platform/ports';
+import type { ByteFileSystem, DatabaseFiles, SqlValue } from '../../platform/ports';
+import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import {
   backupFileName,
   BackupRefused,
@@ -18,11 +19,10 @@ import {
   exportBackup,
   restoreBackup,
   type BackupContext,
-  type RestoreStep,
 } from './backup';
 import { finishInterruptedRestore } from './startupRestore';
 import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './texts';
-import { AppDatabase, DATABASE_NAME } from '../database';
+import { AppDatabase, CREATE_TABLES, DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
 import { localInstant } from '../time';
 
@@ -60,7 +60,7 @@ async function makeWorld(): Promise<World> {
     fs,
     docs,
     clock,
-    ctx: { sql: driver, fs, documentsPath: docs, clock },
+    ctx: { databaseFiles: driver, fs, documentsPath: docs, clock },
   };
 }
 
@@ -326,6 +326,115 @@ describe('export, check and restore', () => {
   });
 });
 
+/** SQL that makes `table` anew as `definition` says, keeping its rows. */
+function recreated(table: string, definition: string): string {
+  return [
+    `ALTER TABLE ${table} RENAME TO old_${table}`,
+    `CREATE TABLE ${definition}`,
+    `INSERT INTO ${table}(id,${APP_COLUMNS[table]}) SELECT id,${APP_COLUMNS[table]} FROM old_${table}`,
+    `DROP TABLE old_${table}`,
+  ].join(';');
+}
+
+const APP_COLUMNS: Readonly<Record<string, string>> = {
+  cht: 'uni,tit,icn,nte,srt,ent,crt,nec,puw,ext',
+  pht: 'chu,pun,crt,ext',
+  jot: 'uni,chu,dtw,crt,ext',
+};
+
+describe("a restored database takes the app's later writes, whatever its file declared", () => {
+  /** Check-ins of the seed are in March 2025; the app's writes come at T0, in December. */
+  const APRIL = localInstant(2025, 4, 1);
+  const PHT = 'pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,ext TEXT)';
+  const CHT_COLUMNS =
+    'id INTEGER PRIMARY KEY,uni TEXT,tit TEXT,icn TEXT,nte TEXT,srt INTEGER,ent INTEGER,crt INTEGER,nec INTEGER,puw TEXT,ext TEXT';
+  it.each([
+    [
+      'a CHECK on the check-in time',
+      recreated(
+        'pht',
+        `pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER CHECK(pun < ${APRIL}),crt INTEGER,ext TEXT)`,
+      ),
+    ],
+    [
+      "a UNIQUE index on the check-ins' challenge",
+      'DELETE FROM pht WHERE id NOT IN (SELECT min(id) FROM pht GROUP BY chu); CREATE UNIQUE INDEX one_each ON pht(chu)',
+    ],
+    [
+      "a CHECK on the title's length",
+      recreated('cht', `cht(${CHT_COLUMNS.replace('tit TEXT', 'tit TEXT CHECK(length(tit)<3)')})`),
+    ],
+    ['check-ins WITHOUT ROWID', recreated('pht', `${PHT} WITHOUT ROWID`)],
+    [
+      'STRICT tables',
+      `${recreated('pht', `${PHT} STRICT`)};${recreated('cht', `cht(${CHT_COLUMNS}) STRICT`)}`,
+    ],
+    [
+      'a generated column that refuses later times',
+      recreated(
+        'pht',
+        `pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,ext TEXT,early INTEGER AS (CASE WHEN pun < ${APRIL} THEN 1 END) NOT NULL)`,
+      ),
+    ],
+    [
+      'the challenge table named CHT',
+      'ALTER TABLE cht RENAME TO tmp; ALTER TABLE tmp RENAME TO CHT',
+    ],
+    [
+      'triggers that refuse every check-in and edit',
+      "CREATE TRIGGER no_check_in BEFORE INSERT ON pht BEGIN SELECT RAISE(ABORT,'不许打卡'); END; CREATE TRIGGER no_edit BEFORE UPDATE ON cht BEGIN SELECT RAISE(ABORT,'不许改'); END",
+    ],
+  ])("%s: the rows come back in the app's own tables", async (_label, sql) => {
+    const source = await makeWorld();
+    await seed(source, '', ['一', '二']);
+    const bare = await editedDatabase(await source.driver.exportDatabase(DATABASE_NAME), sql);
+    const candidate = await scratch.openDetached(bare);
+    const expected: Record<string, SqlValue[][]> = {};
+    for (const table of ['cht', 'pht', 'jot']) {
+      const { rows } = await candidate.select(
+        `SELECT id,${APP_COLUMNS[table]} FROM ${table} ORDER BY id`,
+      );
+      expected[table] = rows.map((row) => [...row]);
+    }
+    await candidate.close();
+    const world = await makeWorld();
+    await seed(world, '旧', []);
+    await restoreBackup(world.ctx, await checkBackup(world.ctx, bare));
+    expect((await snapshot(world)).rows).toEqual(expected);
+
+    // The app's own writes: a check-in now, an edit of a challenge and of a check-in's time.
+    const [challenge] = await world.db.loadChallenges();
+    if (!challenge) throw new Error('no challenge');
+    const punch = await world.db.insertPunchRecord(challenge.uni, T0);
+    await world.db.updateChallenge(
+      challenge.id,
+      '每天读书一小时',
+      challenge.iconName,
+      challenge.notes,
+      challenge.start,
+      challenge.end,
+      challenge.needCount,
+      challenge.popup,
+    );
+    await world.db.updatePunchTime(punch.id, T0 + 60_000_000);
+    expect((await world.db.loadChallenges()).find((c) => c.id === challenge.id)?.title).toBe(
+      '每天读书一小时',
+    );
+    expect((await world.db.loadPunchRecords()).find((p) => p.id === punch.id)?.punch).toBe(
+      T0 + 60_000_000,
+    );
+    // The file holds the app's own schema and nothing of the other.
+    const raw = await world.driver.open(DATABASE_NAME);
+    const schema = await raw.select('SELECT type,name,sql FROM sqlite_schema ORDER BY name');
+    expect(schema.rows).toEqual(
+      [...CREATE_TABLES]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([name, create]) => ['table', name, create]),
+    );
+    expect((await raw.select('PRAGMA user_version')).rows).toEqual([[1]]);
+  });
+});
+
 describe('checkBackup refuses, and leaves the current data as it was', () => {
   let good: Uint8Array;
   let goodDatabase: Uint8Array;
@@ -500,10 +609,12 @@ describe('checkBackup refuses, and leaves the current data as it was', () => {
       '表 cht 的列 nte 与积步簿的定义不符',
     ],
     [
-      'a database with a trigger',
-      withDatabase('CREATE TRIGGER t AFTER INSERT ON pht BEGIN DELETE FROM cht; END'),
-      '数据库里有积步簿不会建立的自动操作，为安全起见不能恢复',
-      '触发器或视图：t',
+      'a check-in whose id is not an integer, in a table without row ids',
+      withDatabase(
+        `${recreated('pht', 'pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,ext TEXT) WITHOUT ROWID')}; UPDATE pht SET id='三' WHERE id=3`,
+      ),
+      '打卡记录中有一行的编号不是整数，无法按积步簿的格式保存',
+      '表 pht：id 不是整数：text "三"',
     ],
     [
       'two challenges with one uni',
@@ -600,7 +711,7 @@ class Cutoff {
   }
 }
 
-function cutFileSystem(real: FileSystem, cut: Cutoff): FileSystem {
+function cutFileSystem(real: ByteFileSystem, cut: Cutoff): ByteFileSystem {
   const guarded =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -614,17 +725,13 @@ function cutFileSystem(real: FileSystem, cut: Cutoff): FileSystem {
     rename: guarded((a: string, b: string) => real.rename(a, b)),
     exists: guarded((p: string) => real.exists(p)),
     removeRecursive: guarded((p: string) => real.removeRecursive(p)),
-    writeBytes: guarded(
-      (p: string, b: Uint8Array) =>
-        real.writeBytes?.(p, b) ?? Promise.reject(new Error('no bytes')),
-    ),
-    readBytes: guarded((p: string) => real.readBytes?.(p) ?? Promise.reject(new Error('no bytes'))),
+    writeBytes: guarded((p: string, b: Uint8Array) => real.writeBytes(p, b)),
+    readBytes: guarded((p: string) => real.readBytes(p)),
   };
 }
 
-function cutDriver(real: NodeSqlDriver, cut: Cutoff): SqlDriver {
+function cutDatabaseFiles(real: NodeSqlDriver, cut: Cutoff): DatabaseFiles {
   return {
-    open: (name) => real.open(name),
     exportDatabase: async (name) => {
       cut.pass();
       return real.exportDatabase(name);
@@ -634,6 +741,7 @@ function cutDriver(real: NodeSqlDriver, cut: Cutoff): SqlDriver {
       return real.replaceDatabase(name, bytes);
     },
     openDetached: (bytes) => real.openDetached(bytes),
+    createDetached: () => real.createDetached(),
   };
 }
 
@@ -651,12 +759,14 @@ describe('a restore cut off at any point', () => {
       const checked = await checkBackup(world.ctx, incoming);
       const cut = new Cutoff(budget);
       const steps: RestoreStep[] = [];
-      const cutCtx: BackupContext = {
-        ...world.ctx,
-        sql: cutDriver(world.driver, cut),
-        fs: cutFileSystem(world.fs, cut),
-        afterStep: (s) => void steps.push(s),
-      };
+      const cutCtx: BackupContext = watchingRestoreSteps(
+        {
+          ...world.ctx,
+          databaseFiles: cutDatabaseFiles(world.driver, cut),
+          fs: cutFileSystem(world.fs, cut),
+        },
+        (s) => void steps.push(s),
+      );
       const finished = await restoreBackup(cutCtx, checked).then(
         () => true,
         () => false,
@@ -706,12 +816,9 @@ describe('a restore cut off at any point', () => {
     const stop = new Error('the page went away');
     await expect(
       restoreBackup(
-        {
-          ...world.ctx,
-          afterStep: (s) => {
-            if (s === 'databaseReplaced') throw stop;
-          },
-        },
+        watchingRestoreSteps(world.ctx, (s) => {
+          if (s === 'databaseReplaced') throw stop;
+        }),
         checked,
       ),
     ).rejects.toThrow();
@@ -727,19 +834,16 @@ describe('a restore cut off at any point', () => {
     const { world, oldData, checked } = await oldWorldWithNewBackup();
     await expect(
       restoreBackup(
-        {
-          ...world.ctx,
-          afterStep: (s) => {
-            if (s === 'logsRemoved') throw new Error('the page went away');
-          },
-        },
+        watchingRestoreSteps(world.ctx, (s) => {
+          if (s === 'logsRemoved') throw new Error('the page went away');
+        }),
         checked,
       ),
     ).rejects.toThrow();
     // At the next start, the new database cannot be written (twice), the old one can.
     const stubborn = failingTwice(world.driver);
     const next = restarted(world);
-    await finishInterruptedRestore({ ...next.ctx, sql: stubborn });
+    await finishInterruptedRestore({ ...next.ctx, databaseFiles: stubborn });
     expect(stubborn.refusals).toBe(2);
     expect(await snapshot(next)).toEqual(oldData);
     expect(await world.fs.exists(join(world.docs, 'backup', 'staging'))).toBe(false);
@@ -748,7 +852,7 @@ describe('a restore cut off at any point', () => {
   it('a restore whose new database cannot be written puts the old data back at once', async () => {
     const { world, oldData, checked } = await oldWorldWithNewBackup();
     const stubborn = failingTwice(world.driver);
-    await expect(restoreBackup({ ...world.ctx, sql: stubborn }, checked)).rejects.toThrow(
+    await expect(restoreBackup({ ...world.ctx, databaseFiles: stubborn }, checked)).rejects.toThrow(
       RESTORE_ROLLED_BACK,
     );
     expect(await snapshot(world)).toEqual(oldData);
@@ -780,15 +884,15 @@ describe('a restore cut off at any point', () => {
 });
 
 /** The real driver, except that its first two replacements fail as a full disk would. */
-function failingTwice(real: NodeSqlDriver): SqlDriver & { readonly refusals: number } {
+function failingTwice(real: NodeSqlDriver): DatabaseFiles & { readonly refusals: number } {
   let refusals = 0;
   return {
     get refusals() {
       return refusals;
     },
-    open: (name) => real.open(name),
     exportDatabase: (name) => real.exportDatabase(name),
     openDetached: (bytes) => real.openDetached(bytes),
+    createDetached: () => real.createDetached(),
     replaceDatabase: async (name, bytes) => {
       if (refusals < 2) {
         refusals += 1;

@@ -1,38 +1,28 @@
 // What every backup module shares and start-up needs before anything is loaded: what a backup
 // works with, where a restore keeps its files, and how a restore's leftovers are settled. It
 // imports nothing of the other backup modules, so they all build on it without a cycle.
-import type { Clock, FileSystem, SqlDriver } from '../../platform/ports';
+import type { ByteFileSystem, Clock, DatabaseFiles } from '../../platform/ports';
+import { LOG_FOLDER } from '../logFiles';
 
-/** The steps of a restore, in order, as `afterStep` names them. */
-export type RestoreStep =
-  | 'copied'
-  | 'staged'
-  | 'committed'
-  | 'databaseReplaced'
-  | 'logsRemoved'
-  | 'logsWritten'
-  | 'finished';
-
-/** What the backup works with: the app's own SQL driver and file system, and where it keeps files. */
+/** What the backup works with: the app's own database files and file system, and its folder. */
 export interface BackupContext {
-  /** The driver the app's database is open through; it must offer the whole-database operations. */
-  readonly sql: SqlDriver;
-  /** The file system of the log texts; it must offer the byte operations. */
-  readonly fs: FileSystem;
+  /** The files of the databases the app's connections are open on. */
+  readonly databaseFiles: DatabaseFiles;
+  /** The file system of the log texts and of the restore's own files. */
+  readonly fs: ByteFileSystem;
   /** The documents directory: the log tree is `jol` in it, the restore's own files `backup`. */
   readonly documentsPath: string;
   /** Gives the export instant of the manifest. */
   readonly clock: Clock;
-  /** Called after each step of a restore (tests stop a restore there). */
-  readonly afterStep?: (step: RestoreStep) => Promise<void> | void;
 }
 
-/** Where a restore keeps its files (see backup.ts for what each is for). */
+/** Where a restore keeps its files (see backup.ts for what each is for), and the log tree. */
 export function backupPlaces(ctx: BackupContext) {
   const folder = `${ctx.documentsPath}/backup`;
   // Everything of a restore in progress sits in one folder, so dropping it is one removal.
   const staging = `${folder}/staging`;
   return {
+    logTree: `${ctx.documentsPath}/${LOG_FOLDER}`,
     folder,
     staging,
     previous: `${folder}/previous.zip`,

@@ -17,5 +17,3 @@ export const RESTORE_STUCK = '上次中断的恢复无法完成：暂存的备�
 export const RESTORE_ROLLED_BACK = '恢复失败，当前数据未变';
 /** Shown when the current data could not be copied aside, so nothing was replaced. */
 export const COPY_FAILED = '无法保存当前数据的副本，没有恢复，当前数据未变';
-/** Shown when the platform lacks what a backup needs (never in the browser or the shell). */
-export const BACKUP_UNSUPPORTED = '此设备不支持备份与恢复';

@@ -9,7 +9,13 @@ import { IS_FIRST_RUN_KEY } from '../../data/preferences';
 import type { BuildSettings } from '../../state/services';
 import { MemoryKeyValueStore, NodeFileSystem, NodeSqlDriver } from '../node';
 import { storedKey } from '../web/keyValueStore';
-import type { DocumentsDirectory, KeyValueStore, SqlDriver, UrlLauncher } from '../ports';
+import type {
+  DatabaseFiles,
+  DocumentsDirectory,
+  KeyValueStore,
+  SqlDriver,
+  UrlLauncher,
+} from '../ports';
 import { createAndroidPlatform, REGISTERED_SERVICES, type ServiceFactories } from './platform';
 import { UnregisteredServiceError } from './registration';
 import { fakePlugins } from '../../testSupport/androidPluginFakes';
@@ -55,7 +61,7 @@ function recordingFactories(made: string[], failing: readonly ServiceKey[] = [])
       getPath: () => Promise.resolve(folder),
     })),
     kv: make<KeyValueStore>('kv', () => new MemoryKeyValueStore()),
-    sql: make<SqlDriver>('sql', () => new NodeSqlDriver()),
+    sql: make<SqlDriver & DatabaseFiles>('sql', () => new NodeSqlDriver()),
     url: make<UrlLauncher>('url', () => ({ openExternal: () => Promise.resolve(true) })),
   };
 }

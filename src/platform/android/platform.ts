@@ -2,6 +2,7 @@
 // files as the browser, and native plugins for preferences, toast, clipboard, links, exit and
 // the share sheet.
 import type {
+  DatabaseFiles,
   DocumentsDirectory,
   KeyValueStore,
   Platform,
@@ -49,7 +50,8 @@ export const REGISTERED_SERVICES = [
 export interface ServiceFactories {
   readonly documents: () => DocumentsDirectory;
   readonly kv: () => KeyValueStore;
-  readonly sql: () => SqlDriver;
+  /** The SQL connections and the same databases as whole files: one driver gives both. */
+  readonly sql: () => SqlDriver & DatabaseFiles;
   readonly url: () => UrlLauncher;
 }
 
@@ -150,6 +152,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
   );
   return {
     sql,
+    databaseFiles: sql,
     fs: new OpfsFileSystem(),
     documents,
     kv,

@@ -1,7 +1,13 @@
 // Start-up registration of the shell's platform services: each is made on its own, and one that
 // cannot be made is written to the system log and replaced by a stand-in that fails when used,
 // so the next registration still happens and start-up reports the cause instead of crashing.
-import type { DocumentsDirectory, KeyValueStore, SqlDriver, UrlLauncher } from '../ports';
+import type {
+  DatabaseFiles,
+  DocumentsDirectory,
+  KeyValueStore,
+  SqlDriver,
+  UrlLauncher,
+} from '../ports';
 
 /** Writes one line to the system log (in the WebView, console output ends up in logcat). */
 export type SystemLog = (line: string) => void;
@@ -60,8 +66,15 @@ export function unavailableKeyValueStore(error: UnregisteredServiceError): KeyVa
 }
 
 /** The first load fails with the cause, which start-up shows on its error screen. */
-export function unavailableSqlDriver(error: UnregisteredServiceError): SqlDriver {
-  return { open: () => Promise.reject(error) };
+export function unavailableSqlDriver(error: UnregisteredServiceError): SqlDriver & DatabaseFiles {
+  const fail = (): Promise<never> => Promise.reject(error);
+  return {
+    open: fail,
+    exportDatabase: fail,
+    replaceDatabase: fail,
+    openDetached: fail,
+    createDetached: fail,
+  };
 }
 
 /** A link that cannot be opened is ignored, as any unopenable link is. */

@@ -1,11 +1,8 @@
 // The contract of the file-system port's byte operations, which backups use to keep files whole
 // without reading them as text. Each case works in a folder of its own.
-import type { FileSystem } from '../ports';
+import type { ByteFileSystem } from '../ports';
 import { check, checkEqual, checkRejects } from './assert';
 import { uniqueName, type ContractCase } from './contract';
-
-/** A file system that has the optional byte operations. */
-export type ByteFileSystem = FileSystem & Required<Pick<FileSystem, 'writeBytes' | 'readBytes'>>;
 
 export interface FileBytesSubject {
   readonly fs: ByteFileSystem;

@@ -10,7 +10,7 @@ export {
 export { runContract, uniqueName, type ContractCase, type ContractOutcome } from './contract';
 export { clockContract } from './clockContract';
 export { fileSystemContract, type FileSystemSubject } from './fileSystemContract';
-export { fileBytesContract, type ByteFileSystem, type FileBytesSubject } from './fileBytesContract';
+export { fileBytesContract, type FileBytesSubject } from './fileBytesContract';
 export { keyValueContract } from './keyValueContract';
 export { secureRandomContract } from './secureRandomContract';
 export { sqlContract } from './sqlContract';

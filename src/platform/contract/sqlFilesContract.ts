@@ -1,12 +1,11 @@
 // The contract of the SQL port's whole-database operations, which backups rely on: exporting a
 // database as the bytes of an SQLite file, replacing one with such bytes, and opening bytes apart.
-import type { SqlConnection, SqlDriver } from '../ports';
+import type { DatabaseFiles, SqlConnection, SqlDriver } from '../ports';
 import { check, checkEqual, checkRejects } from './assert';
 import { uniqueName, type ContractCase } from './contract';
 
-/** A driver that has the optional whole-database operations. */
-export type SqlFileDriver = SqlDriver &
-  Required<Pick<SqlDriver, 'exportDatabase' | 'replaceDatabase' | 'openDetached'>>;
+/** A driver of named databases together with the same databases as whole files. */
+export type SqlFileDriver = SqlDriver & DatabaseFiles;
 
 const MAGIC = 'SQLite format 3\0';
 
@@ -137,6 +136,49 @@ export const sqlFilesContract: readonly ContractCase<SqlFileDriver>[] = [
       await checkRejects(() => driver.replaceDatabase(name, notSqlite), 'replace with a text');
       checkEqual(await rowsOf(db), before, 'rows after the refused replacement');
       await checkRejects(() => driver.openDetached(notSqlite), 'openDetached of a text');
+      await checkRejects(() => driver.openDetached(new Uint8Array(0)), 'openDetached of no bytes');
+    },
+  },
+  {
+    name: 'createDetached gives an empty database whose export opens again and can replace a named one',
+    async run(driver) {
+      const fresh = await driver.createDetached();
+      checkEqual((await fresh.select('SELECT name FROM sqlite_schema')).rows, [], 'a new database');
+      await seeded(fresh, ['建的一', '建的二']);
+      await fresh.execute('PRAGMA user_version=7');
+      const bytes = await fresh.exportDatabase();
+      checkEqual(header(bytes), MAGIC, 'file header');
+      check(bytes.length % 512 === 0, `file size ${bytes.length} is not whole pages`);
+      const expected = await rowsOf(fresh);
+      const copy = await driver.openDetached(bytes);
+      checkEqual(await rowsOf(copy), expected, 'rows of the export opened again');
+      await copy.close();
+      const name = freshName('built');
+      const named = await driver.open(name);
+      await driver.replaceDatabase(name, bytes);
+      checkEqual(await rowsOf(named), expected, 'rows of the named database it replaced');
+      checkEqual((await named.select('PRAGMA user_version')).rows, [[7]], 'its user_version');
+      await fresh.execute('DELETE FROM t');
+      checkEqual(await rowsOf(named), expected, 'the named database after writes to the detached');
+      await fresh.close();
+    },
+  },
+  {
+    name: "a detached database's export rejects while a transaction is open on it",
+    async run(driver) {
+      const fresh = await driver.createDetached();
+      await seeded(fresh, ['a']);
+      await fresh.execute('BEGIN');
+      await fresh.execute('INSERT INTO t(s,n) VALUES(?,?)', ['half', 2]);
+      await checkRejects(() => fresh.exportDatabase(), 'an export inside a transaction');
+      await fresh.execute('COMMIT');
+      const copy = await driver.openDetached(await fresh.exportDatabase());
+      checkEqual(
+        (await copy.select('SELECT s FROM t ORDER BY id')).rows,
+        [['a'], ['half']],
+        'rows',
+      );
+      await Promise.all([copy.close(), fresh.close()]);
     },
   },
 ];

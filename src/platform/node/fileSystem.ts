@@ -1,7 +1,7 @@
 // The file-system port on a real folder of the machine (node:fs/promises), for tests. Texts are
 // decoded strictly: bytes that are not UTF-8 fail the read instead of turning into U+FFFD.
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import type { FileSystem } from '../ports';
+import type { ByteFileSystem } from '../ports';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -9,7 +9,7 @@ function hasCode(error: unknown, ...codes: string[]): boolean {
   return error instanceof Error && 'code' in error && codes.includes(String(error.code));
 }
 
-export class NodeFileSystem implements FileSystem {
+export class NodeFileSystem implements ByteFileSystem {
   async createDirectory(path: string): Promise<void> {
     await mkdir(path, { recursive: true });
   }
@@ -55,4 +55,4 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-NodeFileSystem satisfies new () => FileSystem;
+NodeFileSystem satisfies new () => ByteFileSystem;

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type {
+  DatabaseFiles,
   DetachedSqlConnection,
   SqlColumns,
   SqlConnection,
@@ -145,7 +146,7 @@ class NodeSqlConnection implements SqlConnection {
   }
 }
 
-export class NodeSqlDriver implements SqlDriver {
+export class NodeSqlDriver implements SqlDriver, DatabaseFiles {
   private readonly databases = new Map<string, Promise<NodeSqlConnection>>();
 
   /** `rowsPerSlice`: how many rows selectColumns hands over at a time (tests make it small). */
@@ -186,6 +187,16 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   async openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
+    // Zero bytes would open as an empty database: that is createDetached's, asked for by name.
+    if (bytes.length === 0) throw new Error('the bytes are not an SQLite database file');
+    return this.detached(bytes);
+  }
+
+  createDetached(): Promise<DetachedSqlConnection> {
+    return this.detached(new Uint8Array(0));
+  }
+
+  private async detached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
     const sqlite3 = await loadEngine();
     const db = openBytesInMemory(sqlite3, bytes);
     return new NodeDetachedConnection(sqlite3, db, this.options.rowsPerSlice ?? ROWS_PER_SLICE);
@@ -200,6 +211,13 @@ export class NodeSqlDriver implements SqlDriver {
 }
 
 class NodeDetachedConnection extends NodeSqlConnection implements DetachedSqlConnection {
+  exportDatabase(): Promise<Uint8Array> {
+    return this.withDatabase((sqlite3, db) => {
+      requireNoTransaction(sqlite3, db, 'detached');
+      return serializeDatabase(sqlite3, db);
+    });
+  }
+
   close(): Promise<void> {
     return this.withDatabase((_sqlite3, db) => {
       db.close();
@@ -207,4 +225,4 @@ class NodeDetachedConnection extends NodeSqlConnection implements DetachedSqlCon
   }
 }
 
-NodeSqlDriver satisfies new () => SqlDriver;
+NodeSqlDriver satisfies new () => SqlDriver & DatabaseFiles;

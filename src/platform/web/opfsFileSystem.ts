@@ -1,6 +1,6 @@
 // The file-system and documents-directory ports on the Origin Private File System, used from the
 // page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
-import type { DocumentsDirectory, FileSystem } from '../ports';
+import type { ByteFileSystem, DocumentsDirectory, FileSystem } from '../ports';
 
 /** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
 export const DOCUMENTS_PATH = '/documents';
@@ -56,7 +56,7 @@ function isSwapFileOf(candidate: string, name: string): boolean {
   return /^(\d+\.)?crswap$/.test(candidate.slice(name.length + 1));
 }
 
-export class OpfsFileSystem implements FileSystem {
+export class OpfsFileSystem implements ByteFileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   /** Files whose leftover swap files this page has cleared: new ones come only from a kill. */
   private readonly swept = new Set<string>();

@@ -3,6 +3,7 @@
 // The replies come back by two routes (sqlReplySender.ts says why), put in order by
 // sqlReplyReceiver.ts.
 import type {
+  DatabaseFiles,
   DetachedSqlConnection,
   SqlColumns,
   SqlConnection,
@@ -231,13 +232,17 @@ class WebDetachedConnection extends WebSqlConnection implements DetachedSqlConne
     super(client, name);
   }
 
+  exportDatabase(): Promise<Uint8Array> {
+    return this.client.request({ kind: 'export', db: this.name });
+  }
+
   async close(): Promise<void> {
     await this.client.request({ kind: 'closeDetached', db: this.name });
   }
 }
 
 /** Opens databases of the OPFS pool by name (the app uses "tzrzsj.db"); one connection per name. */
-export class WebSqlDriver implements SqlDriver {
+export class WebSqlDriver implements SqlDriver, DatabaseFiles {
   private readonly connections = new Map<string, Promise<WebSqlConnection>>();
   private lastOpened: string | undefined;
 
@@ -261,6 +266,17 @@ export class WebSqlDriver implements SqlDriver {
 
   /** In the worker's memory, not in the pool: it needs neither the pool nor the tab lock. */
   async openDetached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
+    // Zero bytes would open as an empty database: that is createDetached's, asked for by name.
+    if (bytes.length === 0) throw new Error('the bytes are not an SQLite database file');
+    return this.detached(bytes);
+  }
+
+  /** The worker opens no bytes at all as an empty database. */
+  createDetached(): Promise<DetachedSqlConnection> {
+    return this.detached(new Uint8Array(0));
+  }
+
+  private async detached(bytes: Uint8Array): Promise<DetachedSqlConnection> {
     const worker = workerClient();
     const name = await worker.request({ kind: 'openDetached', bytes });
     return new WebDetachedConnection(worker, name);

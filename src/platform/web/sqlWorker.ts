@@ -10,7 +10,7 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../ports';
 import { readColumns, transferablesOf, type RawColumnApi, type SqlColumns } from './sqlColumns';
-import { openBytesInMemory, requireNoTransaction } from './sqliteBytes';
+import { openBytesInMemory, requireNoTransaction, serializeDatabase } from './sqliteBytes';
 import type { SqlReplies, SqlReplyChannel, SqlRequest } from './sqlProtocol';
 import { SqlReplySender, type PageEnd } from './sqlReplySender';
 import { takeNoSpace, watchNoSpace, withNoSpaceReason } from './noSpace';
@@ -246,6 +246,9 @@ async function handle(request: SqlRequest): Promise<SqlReplies[keyof SqlReplies]
     }
     case 'export': {
       requireNoTransaction(sqlite3, database(request.db), request.db);
+      // A detached database is in memory, not a file of the pool.
+      if (request.db.startsWith(DETACHED_PREFIX))
+        return serializeDatabase(sqlite3, database(request.db));
       const sahPool = await getPool(sqlite3);
       return sahPool.exportFile(poolPath(request.db));
     }

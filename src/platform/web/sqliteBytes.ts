@@ -39,9 +39,13 @@ export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uin
   }
 }
 
-/** A fresh in-memory connection holding a copy of the bytes. */
+/**
+ * A fresh in-memory connection holding a copy of the bytes. No bytes at all are an empty
+ * database, as SQLite reads a file of 0 bytes.
+ */
 export function openBytesInMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes.length === 0) return db;
   try {
     deserializeInto(sqlite3, db, bytes);
     return db;

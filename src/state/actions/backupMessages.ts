@@ -1,11 +1,6 @@
 // The backup texts for the user, and which of the backup module's own messages are passed on as
 // they are. Shared by the backup actions and the backup page.
-import {
-  BACKUP_UNSUPPORTED,
-  COPY_FAILED,
-  RESTORE_ROLLED_BACK,
-  RESTORE_UNFINISHED,
-} from '../../data/backup/texts';
+import { COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED } from '../../data/backup/texts';
 import type { BackupCounts } from '../../data/backup/backup';
 
 export const EXPORTED = '已导出';
@@ -35,12 +30,7 @@ export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并�
 export const READ_FAILED = '无法读取所选文件';
 
 /** The backup module's own messages for the user, which say more than a general failure. */
-const TOLD_AS_IS: readonly string[] = [
-  BACKUP_UNSUPPORTED,
-  COPY_FAILED,
-  RESTORE_ROLLED_BACK,
-  RESTORE_UNFINISHED,
-];
+const TOLD_AS_IS: readonly string[] = [COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED];
 
 /** The error's message when it is one of those, else null. */
 export function toldAsIs(error: unknown): string | null {

@@ -203,6 +203,27 @@ describe('a confirmed detail-page dialog', () => {
     expect(await world.db.loadPunchRecords()).toEqual([]);
   });
 
+  it('stays open and says the data was refused when a constraint of the database refuses it', async () => {
+    await world.db.open();
+    const raw = await world.sql.open('tzrzsj.db');
+    await raw.execute(
+      'ALTER TABLE pht RENAME TO old; CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER CHECK(pun < 0),crt INTEGER,ext TEXT); DROP TABLE old',
+    );
+    await confirmDetailWrite(
+      steps(),
+      busy,
+      () => insertCheckIn(steps(), uni, punch),
+      () => {
+        closed += 1;
+      },
+    );
+    expect(closed).toBe(0);
+    expect(busy.seen).toEqual([true, false]);
+    // Not "请重试": the same write would be refused again.
+    expect(world.toast.shown).toEqual(['打卡失败：数据不符合数据库的约束']);
+    expect(await world.db.loadPunchRecords()).toEqual([]);
+  });
+
   it('closes after a good write whose reload fails, telling the reload failed', async () => {
     const record = await world.db.insertPunchRecord(uni, punch);
     world.sql.refuse = /^SELECT \* FROM pht/;
