@@ -77,7 +77,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     await expect.poll(() => focused(page)).toBe('button:查看详情');
   });
 
-  it('names the check-in calendar days by date and check-in, the calendar days by count', async () => {
+  it('names the check-in calendar days by date and check-in, the calendar days by what they show and date', async () => {
     const { page } = phone;
     await page.getByRole('button', { name: '读书 0/30', exact: true }).tap();
     await page.getByRole('button', { name: '读书 1/30 已打卡' }).waitFor();
@@ -88,6 +88,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
       const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }).format(now);
       return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
     });
+    const todayNumber = /(\d+)日/.exec(today)?.[1] ?? '';
     await page.getByRole('button', { name: '查看详情' }).focus();
     await page.keyboard.press('Enter');
     const detailDay = page.getByRole('button', { name: `${today}，已打卡`, exact: true });
@@ -101,10 +102,12 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     ).toBe(1);
     await historyBack(page);
     await openFromDrawer(page, '挑战日历');
+    // What the day shows (its number and the count), then the full date.
     await page
-      .getByRole('button', { name: `${today}，1个挑战`, exact: true })
+      .getByRole('button', { name: `${todayNumber}，1个挑战，${today}`, exact: true })
       .first()
       .waitFor();
+    expect(await axeViolations(page, 'light', 'calendar')).toEqual([]);
   });
 
   it("checks that a control's name says its visible text (axe's name-mismatch rule runs)", async () => {
