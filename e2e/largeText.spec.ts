@@ -2,7 +2,7 @@
 // whole inside its box (or ends in the ellipsis its row asks for), no two texts overlap, and long
 // content scrolls. Screenshots of each stop are saved for a person to look at, light and dark.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, tapOn, usePhone, usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
@@ -591,5 +591,91 @@ describe.skipIf(noBrowser)('the date picker at large text', () => {
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await logList(page).add.tap();
     await checkPicker(page, 'large-text-picker-log-list', [19, 26]);
+  });
+});
+
+/**
+ * The lines a text is drawn on, top to bottom, each with its characters in order (spaces at a
+ * line's ends dropped).
+ */
+function linesOf(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const lines = new Map<number, string>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const top = Math.round(box.top);
+        lines.set(top, (lines.get(top) ?? '') + text.charAt(i));
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line.trim());
+  });
+}
+
+/** Whether `lines` break `words` only between two of them: each line is whole words. */
+function brokenInsideWords(lines: readonly string[], words: readonly string[]): boolean {
+  const ends = new Set<number>();
+  let at = 0;
+  for (const word of words) ends.add((at += word.length));
+  let drawn = 0;
+  const joined = words.join('');
+  for (const line of lines.slice(0, -1)) {
+    drawn = joined.indexOf(line.replaceAll(' ', ''), drawn) + line.replaceAll(' ', '').length;
+    if (!ends.has(drawn)) return true;
+  }
+  return false;
+}
+
+describe.skipIf(noBrowser)('line breaks at 200 % text', () => {
+  const phone = usePhone({
+    timezoneId: 'Asia/Shanghai',
+    ready: async ({ page }) => {
+      await zoomText(page, 2);
+      await openApp(page, { clockFixedMicros: PICKER_NOW });
+      await seedChallenge(page, -3, 26, { title: '读书', needCount: 30, popup: false });
+      await page.getByRole('button', { name: /^读书 / }).tap();
+      await page.getByRole('button', { name: /^读书 .* 已打卡$/ }).waitFor();
+    },
+  });
+
+  it('keeps a record’s day and time whole, breaking between them', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '查看详情' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '挑战记录' }).tap();
+    const row = page.getByRole('list', { name: '挑战记录' }).getByRole('listitem').first();
+    await row.waitFor();
+    await screenshot(page, 'large-text-records');
+    const lines = await linesOf(row);
+    expect(lines.join('|')).toMatch(/^2027-01-05\s?\|?\s?\d{2}:\d{2}$/);
+    expect(await textFaults(page)).toEqual([]);
+  });
+
+  it('breaks the figures’ labels of 数据统计 between words', async () => {
+    const { page } = phone;
+    await openFromDrawer(page, '数据统计');
+    await statsPages(page).streaks.waitFor();
+    await screenshot(page, 'large-text-overall-figures');
+    const words: Record<string, readonly string[]> = {
+      今日进行中: ['今日', '进行中'],
+      今日已打卡: ['今日', '已打卡'],
+      '近 7 天打卡': ['近', '7', '天', '打卡'],
+      '近 30 天打卡': ['近', '30', '天', '打卡'],
+    };
+    const broken: string[] = [];
+    for (const label of await page.getByRole('term').all()) {
+      const text = (await label.textContent()) ?? '';
+      const lines = await linesOf(label);
+      const wordsOf = words[text];
+      if (!wordsOf) broken.push(`unknown label "${text}"`);
+      else if (brokenInsideWords(lines, wordsOf)) broken.push(lines.join('|'));
+    }
+    expect(broken).toEqual([]);
   });
 });
