@@ -657,6 +657,21 @@ describe.skipIf(noBrowser)('line breaks at 200 % text', () => {
     expect(await textFaults(page)).toEqual([]);
   });
 
+  it('keeps the editor’s dates whole, under their labels where a line cannot hold both', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await page.getByText('开始时间：').waitFor();
+    await screenshot(page, 'large-text-new-challenge');
+    for (const label of ['开始时间：', '结束时间：']) {
+      const row = page.getByRole('button', { name: new RegExp(`^${label}`) });
+      expect(await linesOf(row.locator('.e-box'))).toEqual([
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      ]);
+    }
+    expect(await textFaults(page)).toEqual([]);
+  });
+
   it('breaks the figures’ labels of 数据统计 between words', async () => {
     const { page } = phone;
     await openFromDrawer(page, '数据统计');
