@@ -37,7 +37,11 @@ async function editorShows(page: Page) {
     (await page.getByRole('button', { name: new RegExp(`^${label}`) }).textContent()) ?? '';
   return {
     name: await editorPage(page).name.inputValue(),
-    icon: await page.getByRole('img', { name: /^图标 / }).getAttribute('aria-label'),
+    // The name the icon row's image gives it for a screen reader.
+    icon: await page
+      .getByRole('button', { name: /^选择图标：/ })
+      .getByRole('img')
+      .getAttribute('aria-label'),
     start: (await text('开始时间：')).replace('开始时间：', ''),
     end: (await text('结束时间：')).replace('结束时间：', ''),
     days: (await text('需完成天数：')).replace('需完成天数：', ''),
@@ -119,7 +123,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
       await editorPage(page).newTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
-        icon: '图标 run',
+        icon: '跑步',
         start: first,
         end: last,
         days: '25',
@@ -189,7 +193,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await panel(page, '推荐').getByRole('button', { name: '早起' }).click();
     await editorPage(page).newTitle.waitFor();
     expect(await editorShows(page)).toEqual(fromLife);
-    expect(fromLife).toMatchObject({ name: '早起', icon: '图标 sun', days: '30' });
+    expect(fromLife).toMatchObject({ name: '早起', icon: '太阳', days: '30' });
 
     // Left by the browser's back: still on the add page, on 推荐.
     await page.goBack();
@@ -203,7 +207,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     await templatesPage(page).custom.click();
     await editorPage(page).newTitle.waitFor();
     const blank = await editorShows(page);
-    expect(blank).toMatchObject({ name: '', icon: '图标 sun', days: '30', popup: true, notes: '' });
+    expect(blank).toMatchObject({ name: '', icon: '太阳', days: '30', popup: true, notes: '' });
     await screenshot(page, 'editor-blank');
     await page.getByRole('button', { name: '返回' }).click();
     await templatesPage(page).title.waitFor();
@@ -344,7 +348,7 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
       await editorPage(page).editTitle.waitFor();
       expect(await editorShows(page)).toEqual({
         name: '跑步',
-        icon: '图标 run',
+        icon: '跑步',
         start: '2024-03-01',
         end: '2024-03-30',
         days: '30',
@@ -378,20 +382,22 @@ describe.skipIf(noBrowser)('challenge editor on the real platform (lab)', () => 
 
       await page.getByRole('button', { name: /^选择图标：/ }).click();
       await page.getByRole('heading', { name: '选择图标' }).waitFor();
-      await templatesPage(page).panel('常用').getByRole('button', { name: 'swi' }).click();
+      await templatesPage(page).panel('常用').getByRole('button', { name: '游泳' }).click();
       await page.getByRole('button', { name: '返回' }).click();
       await editorPage(page).editTitle.waitFor();
       await page.getByRole('switch', { name: '挑战完成框：' }).click();
       await editorPage(page).name.fill('游泳');
       expect(await editorShows(page)).toEqual({
         name: '游泳',
-        icon: '图标 swi',
+        icon: '游泳',
         start: '2024-03-01',
         end: '2024-03-03',
         days: '2',
         popup: true,
         notes: '坚持',
       });
+      // The row reads as its label and the chosen icon's name.
+      await page.getByRole('button', { name: /^选择图标：\s*游泳$/ }).waitFor();
 
       await page.getByRole('button', { name: '完成', exact: true }).click();
       await page.getByRole('heading', { name: '编辑器实验' }).waitFor();

@@ -18,12 +18,11 @@ export const BRAND_COLOUR_ELEMENTS = [
 
 /**
  * axe's label-content-name-mismatch (WCAG 2.5.3: a control named by aria-label says
- * its visible text too) runs on every screen but for two kinds of element, whose names are right
- * for a listener though the rule's word match cannot see it: a calendar day with a count marker
- * shows two numbers (the day and the count) that its name "2026年3月15日 星期日，2个挑战" holds
- * apart, and a backup row is named by its label and shows its hint as well (aria-describedby).
+ * its visible text too) runs on every screen but for one kind of element, whose name is right
+ * for a listener though the rule's word match cannot see it: a backup row is named by its label
+ * and shows its hint as well (aria-describedby).
  */
-const NAME_MISMATCH_EXEMPT = ['[data-day]:has(.c-day-marker__count)', '.backup__row'] as const;
+const NAME_MISMATCH_EXEMPT = ['.backup__row'] as const;
 
 const SERIOUS = new Set(['serious', 'critical']);
 

@@ -24,8 +24,11 @@ async function drawn(page: Page): Promise<string[][]> {
   );
 }
 
-/** A day by its full date; its name goes on with what is marked on it ("，2个挑战"). */
-const cell = (page: Page, name: string): Locator => dayGrid(page).day(new RegExp(`^${name}(，|$)`));
+/**
+ * A day by its full date: the whole name of an unmarked day, the end of a counted one's (its
+ * number and count come first: "15，2个挑战，2026年3月15日 星期日").
+ */
+const cell = (page: Page, name: string): Locator => dayGrid(page).day(new RegExp(`(^|，)${name}$`));
 
 async function stateOf(page: Page, name: string): Promise<string | null> {
   return cell(page, name).getAttribute('data-state');

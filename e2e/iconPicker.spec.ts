@@ -2,7 +2,7 @@
 // the column count by screen width, and a code returned by every way of leaving the page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { lookupIcon } from '../src/ui/icons/catalogue';
+import { iconCatalogue, lookupIcon } from '../src/ui/icons/catalogue';
 import { noBrowser, openLab, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 
@@ -27,16 +27,16 @@ async function returned(page: Page, count: number): Promise<string[]> {
   return list.allTextContents();
 }
 
-const preview = (page: Page) => page.getByRole('img', { name: /^已选图标 / });
+const preview = (page: Page) => page.getByRole('img', { name: /^已选图标：/ });
 
-/** The picker's cells on the shown category page, as their code and their box. */
+/** The picker's cells on the shown category page, as their name and their box. */
 async function cells(page: Page, category: string) {
   const panel = page.getByRole('tabpanel', { name: category });
   await panel.getByRole('button').first().waitFor();
   return panel.getByRole('button').evaluateAll((buttons) =>
     buttons.map((b) => {
       const r = b.getBoundingClientRect();
-      return { code: b.getAttribute('aria-label') ?? '', x: r.x, y: r.y, w: r.width, h: r.height };
+      return { name: b.getAttribute('aria-label') ?? '', x: r.x, y: r.y, w: r.width, h: r.height };
     }),
   );
 }
@@ -55,7 +55,9 @@ describe.skipIf(noBrowser)('icon picker', () => {
   ])('opened with %s and left at once (%s) returns %s', async (code, how, expected) => {
     const { page } = await phones.open();
     await openPicker(page, code);
-    await expect(preview(page).getAttribute('aria-label')).resolves.toBe(`已选图标 ${expected}`);
+    await expect(preview(page).getAttribute('aria-label')).resolves.toBe(
+      `已选图标：${lookupIcon(expected).name}`,
+    );
     // The preview draws the selected item's glyph.
     const glyph = await preview(page).locator('svg').getAttribute('data-glyph');
     expect(glyph).toBe(lookupIcon(expected).glyph);
@@ -67,14 +69,17 @@ describe.skipIf(noBrowser)('icon picker', () => {
   it('returns the last cell tapped, across two categories, whichever way it is left', async () => {
     const { page } = await phones.open();
     await openPicker(page, 'sun');
-    await page.getByRole('tabpanel', { name: '常用' }).getByRole('button', { name: 'bik' }).click();
-    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标 bik');
+    await page
+      .getByRole('tabpanel', { name: '常用' })
+      .getByRole('button', { name: '骑行' })
+      .click();
+    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标：骑行');
     await page.getByRole('tab', { name: '动物' }).click();
     const animals = page.getByRole('tabpanel', { name: '动物' });
-    await animals.getByRole('button', { name: 'cat' }).click();
-    await animals.getByRole('button', { name: 'tur' }).click();
+    await animals.getByRole('button', { name: '猫' }).click();
+    await animals.getByRole('button', { name: '乌龟' }).click();
     // Tapping only selects: the page stays open and the tab stays where it was.
-    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标 tur');
+    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标：乌龟');
     await expect(
       page.getByRole('tab', { name: '动物' }).getAttribute('aria-selected'),
     ).resolves.toBe('true');
@@ -84,9 +89,12 @@ describe.skipIf(noBrowser)('icon picker', () => {
 
     // Opened again, it starts from the home page's code, not from the last choice.
     await page.getByRole('button', { name: '打开选择图标' }).click();
-    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标 sun');
+    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标：太阳');
     await page.getByRole('tab', { name: '其他' }).click();
-    await page.getByRole('tabpanel', { name: '其他' }).getByRole('button', { name: 'shi' }).click();
+    await page
+      .getByRole('tabpanel', { name: '其他' })
+      .getByRole('button', { name: '轮船' })
+      .click();
     await leave(page, 'browser');
     expect(await returned(page, 2)).toEqual(['tur', 'shi']);
   });
@@ -98,8 +106,8 @@ describe.skipIf(noBrowser)('icon picker', () => {
     expect(tabs).toEqual(['常用', '运动', '学习', '食品', '生活', '动物', '电子', '休闲', '其他']);
     await page.getByRole('tab', { name: '动物' }).click();
     const list = await cells(page, '动物');
-    expect(list.map((c) => c.code)).toEqual(
-      'dog cat hor dov fro rab sna tur fis cra shr cml'.split(' '),
+    expect(list.map((c) => c.name)).toEqual(
+      '狗 猫 马 鸽子 青蛙 兔子 蜗牛 乌龟 鱼 螃蟹 虾 骆驼'.split(' '),
     );
     const rows = [...new Set(list.map((c) => Math.round(c.y)))];
     expect(rows).toHaveLength(3);
@@ -116,7 +124,7 @@ describe.skipIf(noBrowser)('icon picker', () => {
     // Each cell holds a 24 glyph in a box with padding 12 and a 1 border, radius 12, white.
     const box = await page
       .getByRole('tabpanel', { name: '动物' })
-      .getByRole('button', { name: 'dog' })
+      .getByRole('button', { name: '狗' })
       .locator('span')
       .first()
       .evaluate((el) => {
@@ -137,6 +145,17 @@ describe.skipIf(noBrowser)('icon picker', () => {
       colour: 'rgb(239, 154, 154)',
       fill: 'rgb(255, 255, 255)',
     });
+  });
+
+  it('names every cell, in every category, by what its icon shows in Chinese', async () => {
+    const { page } = await phones.open();
+    await openPicker(page, 'pen');
+    await expect(preview(page).getAttribute('aria-label')).resolves.toBe('已选图标：钢笔');
+    for (const [category, items] of iconCatalogue()) {
+      await page.getByRole('tab', { name: category }).click();
+      const shown = await cells(page, category);
+      expect(shown.map((c) => c.name)).toEqual(items.map((item) => item.name));
+    }
   });
 
   it.each([

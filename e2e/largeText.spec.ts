@@ -2,14 +2,15 @@
 // whole inside its box (or ends in the ellipsis its row asks for), no two texts overlap, and long
 // content scrolls. Screenshots of each stop are saved for a person to look at, light and dark.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
-import { historyBack, usePhone } from './scaffold';
+import { historyBack, tapOn, usePhone, usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
 import { calendarPage } from './models/calendarPage';
-import { logEditor } from './models/logsPages';
+import { logEditor, logList } from './models/logsPages';
+import { dayGrid } from './models/dayGrid';
 import { statsPages } from './models/statsPages';
 import { zoomText } from './textZoom';
 
@@ -503,3 +504,227 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
     });
   },
 );
+
+/**
+ * What keeps a day of the open date picker from being seen or tapped, one line each: a day's
+ * button reaching past the picker's box or the screen once the box has scrolled it into view (up
+ * and down: a box that is too tall scrolls), or covered there
+ * (a tap at its middle would land elsewhere), and a headline broken inside a word ("12月", "25日",
+ * "周六" each stay whole).
+ */
+function pickerFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const box = document.querySelector('dialog:modal .k-dialog-box');
+    if (!box) return ['no date picker open'];
+    for (const day of Array.from(box.querySelectorAll<HTMLElement>('.k-grid-button'))) {
+      if (day.hasAttribute('disabled')) continue;
+      // Only the box's own vertical scrolling may bring a day into view.
+      const frame = box.getBoundingClientRect();
+      const below = day.getBoundingClientRect().bottom - frame.bottom;
+      if (below > 0) box.scrollTop += below;
+      const r = day.getBoundingClientRect();
+      const name = day.getAttribute('aria-label') ?? '';
+      if (
+        r.left < Math.max(frame.left, 0) - 0.5 ||
+        r.right > Math.min(frame.right, innerWidth) + 0.5 ||
+        r.top < frame.top - 0.5 ||
+        r.bottom > frame.bottom + 0.5
+      ) {
+        faults.push(`outside the box: ${name}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !day.contains(hit)) faults.push(`covered: ${name}`);
+    }
+    const headline = box.querySelector('.k-datepicker-headline');
+    const lines = new Map<number, string>();
+    const walker = document.createTreeWalker(headline ?? box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        lines.set(top, (lines.get(top) ?? '') + text.charAt(i));
+      }
+    }
+    for (const line of lines.values()) {
+      if (!/^(\d{1,2}月)?(\d{1,2}日)?(周.)?$/.test(line)) {
+        faults.push(`headline broken: "${[...lines.values()].join('|')}"`);
+        break;
+      }
+    }
+    return faults;
+  });
+}
+
+// 5 January 2027, a Tuesday: January starts on a Friday and runs over six weeks, its Sundays (3,
+// 10, …, 31) in the first column.
+const PICKER_NOW = Date.UTC(2027, 0, 5, 4) * 1000;
+
+describe.skipIf(noBrowser)('the date picker at large text', () => {
+  const phones = usePhones();
+
+  /** Checks the open picker in its three modes, and taps two Sundays of the month shown. */
+  async function checkPicker(page: Page, where: string, sundays: readonly number[]) {
+    const faults: string[] = [];
+    const dialog = page.getByRole('dialog', { name: '选择日期' });
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    const look = async (mode: string): Promise<void> => {
+      for (const fault of await textFaults(page)) faults.push(`${mode}: ${fault}`);
+      for (const fault of await titleBreaks(page)) faults.push(`${mode}: ${fault}`);
+      for (const fault of await pickerFaults(page)) faults.push(`${mode}: ${fault}`);
+    };
+    await screenshot(page, `${where}-calendar`);
+    await look('calendar');
+    for (const sunday of sundays) {
+      const day = dayGrid(dialog).day(new RegExp(`^\\d{4}年\\d{1,2}月${sunday}日 星期日`));
+      await day.scrollIntoViewIfNeeded();
+      await tapOn(page, day);
+      await expect
+        .poll(() => dialog.locator('.k-datepicker-headline').textContent())
+        .toMatch(new RegExp(`月${sunday}日周日$`));
+    }
+    const monthTitle = dialog.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ });
+    await monthTitle.tap();
+    await dialog.getByRole('group', { name: '选择年份' }).waitFor();
+    await screenshot(page, `${where}-years`);
+    await look('years');
+    await monthTitle.tap();
+    await dialog.getByRole('button', { name: '切换到输入模式' }).tap();
+    await dialog.getByRole('textbox', { name: '输入日期' }).waitFor();
+    await screenshot(page, `${where}-input`);
+    await look('input');
+    expect(faults).toEqual([]);
+  }
+
+  it.each([1, 1.3, 1.5, 2])(
+    'shows every day whole and tappable, and its header readable, at %s× text',
+    async (factor) => {
+      const { page } = await phones.open({ timezoneId: 'Asia/Shanghai' });
+      await zoomText(page, factor);
+      await openApp(page, { clockFixedMicros: PICKER_NOW });
+      await page.getByRole('button', { name: '添加挑战' }).tap();
+      await page.getByRole('button', { name: '自定义挑战' }).tap();
+      await page.getByText('开始时间：').tap();
+      await checkPicker(page, `large-text-picker-${String(factor * 100)}`, [3, 31]);
+    },
+  );
+
+  it('keeps the widest headline whole in the log list’s picker at 200 % text', async () => {
+    const { page } = await phones.open({ timezoneId: 'America/New_York' });
+    await zoomText(page, 2);
+    // 25 December 2027, a Saturday: "12月25日周六", two-digit month and day.
+    await openApp(page, { clockFixedMicros: Date.UTC(2027, 11, 25, 16) * 1000 });
+    await seedChallenge(page, -30, 30, { title: '写字', needCount: 30, popup: false });
+    await page.getByRole('button', { name: '查看详情' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '挑战日志' }).tap();
+    await logList(page).add.tap();
+    await checkPicker(page, 'large-text-picker-log-list', [19, 26]);
+  });
+});
+
+/**
+ * The lines a text is drawn on, top to bottom, each with its characters in order (spaces at a
+ * line's ends dropped).
+ */
+function linesOf(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const lines = new Map<number, string>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const top = Math.round(box.top);
+        lines.set(top, (lines.get(top) ?? '') + text.charAt(i));
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, line]) => line.trim());
+  });
+}
+
+/** Whether `lines` break `words` only between two of them: each line is whole words. */
+function brokenInsideWords(lines: readonly string[], words: readonly string[]): boolean {
+  const ends = new Set<number>();
+  let at = 0;
+  for (const word of words) ends.add((at += word.length));
+  let drawn = 0;
+  const joined = words.join('');
+  for (const line of lines.slice(0, -1)) {
+    drawn = joined.indexOf(line.replaceAll(' ', ''), drawn) + line.replaceAll(' ', '').length;
+    if (!ends.has(drawn)) return true;
+  }
+  return false;
+}
+
+describe.skipIf(noBrowser)('line breaks at 200 % text', () => {
+  const phone = usePhone({
+    timezoneId: 'Asia/Shanghai',
+    ready: async ({ page }) => {
+      await zoomText(page, 2);
+      await openApp(page, { clockFixedMicros: PICKER_NOW });
+      await seedChallenge(page, -3, 26, { title: '读书', needCount: 30, popup: false });
+      await page.getByRole('button', { name: /^读书 / }).tap();
+      await page.getByRole('button', { name: /^读书 .* 已打卡$/ }).waitFor();
+    },
+  });
+
+  it('keeps a record’s day and time whole, breaking between them', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '查看详情' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '挑战记录' }).tap();
+    const row = page.getByRole('list', { name: '挑战记录' }).getByRole('listitem').first();
+    await row.waitFor();
+    await screenshot(page, 'large-text-records');
+    const lines = await linesOf(row);
+    expect(lines.join('|')).toMatch(/^2027-01-05\s?\|?\s?\d{2}:\d{2}$/);
+    expect(await textFaults(page)).toEqual([]);
+  });
+
+  it('keeps the editor’s dates whole, under their labels where a line cannot hold both', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: '添加挑战' }).tap();
+    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await page.getByText('开始时间：').waitFor();
+    await screenshot(page, 'large-text-new-challenge');
+    for (const label of ['开始时间：', '结束时间：']) {
+      const row = page.getByRole('button', { name: new RegExp(`^${label}`) });
+      expect(await linesOf(row.locator('.e-box'))).toEqual([
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      ]);
+    }
+    expect(await textFaults(page)).toEqual([]);
+  });
+
+  it('breaks the figures’ labels of 数据统计 between words', async () => {
+    const { page } = phone;
+    await openFromDrawer(page, '数据统计');
+    await statsPages(page).streaks.waitFor();
+    await screenshot(page, 'large-text-overall-figures');
+    const words: Record<string, readonly string[]> = {
+      今日进行中: ['今日', '进行中'],
+      今日已打卡: ['今日', '已打卡'],
+      '近 7 天打卡': ['近', '7', '天', '打卡'],
+      '近 30 天打卡': ['近', '30', '天', '打卡'],
+    };
+    const broken: string[] = [];
+    for (const label of await page.getByRole('term').all()) {
+      const text = (await label.textContent()) ?? '';
+      const lines = await linesOf(label);
+      const wordsOf = words[text];
+      if (!wordsOf) broken.push(`unknown label "${text}"`);
+      else if (brokenInsideWords(lines, wordsOf)) broken.push(lines.join('|'));
+    }
+    expect(broken).toEqual([]);
+  });
+});

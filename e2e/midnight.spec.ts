@@ -118,9 +118,12 @@ const tileTitles = (page: Page): Promise<string[]> =>
 const checkedTitles = (page: Page): Promise<string[]> =>
   livePage(page).locator('.t-tile[aria-pressed="true"] .t-tile__title').allTextContents();
 
-const cell = (page: Page, name: string) => dayGrid(livePage(page)).day(new RegExp(`^${name}`));
+/** A day by its full date: a counted day's name starts with its number and count instead. */
+const cell = (page: Page, name: string) =>
+  dayGrid(livePage(page)).day(new RegExp(`(^|挑战，)${name}`));
 /** The grid cell of that day, which holds the selection. */
-const dayCell = (page: Page, name: string) => dayGrid(livePage(page)).cell(new RegExp(`^${name}`));
+const dayCell = (page: Page, name: string) =>
+  dayGrid(livePage(page)).cell(new RegExp(`(^|挑战，)${name}`));
 
 /** The app sent to the background and brought back, as a phone does with its activity. */
 function leaveAndReturn(page: Page): Promise<void> {

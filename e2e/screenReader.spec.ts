@@ -3,7 +3,7 @@
 // named by their date and marks, and toasts announced through a live region present before them.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { noBrowser, openLab, screenPixels, screenshot } from './helpers';
+import { centreOf, longPress, noBrowser, openLab, screenPixels, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { MENU_BUTTON, navigationDrawer, openFromDrawer } from './models/drawer';
@@ -77,7 +77,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     await expect.poll(() => focused(page)).toBe('button:查看详情');
   });
 
-  it('names the check-in calendar days by date and check-in, the calendar days by count', async () => {
+  it('names the check-in calendar days by date and check-in, the calendar days by what they show and date', async () => {
     const { page } = phone;
     await page.getByRole('button', { name: '读书 0/30', exact: true }).tap();
     await page.getByRole('button', { name: '读书 1/30 已打卡' }).waitFor();
@@ -88,6 +88,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
       const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }).format(now);
       return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
     });
+    const todayNumber = /(\d+)日/.exec(today)?.[1] ?? '';
     await page.getByRole('button', { name: '查看详情' }).focus();
     await page.keyboard.press('Enter');
     const detailDay = page.getByRole('button', { name: `${today}，已打卡`, exact: true });
@@ -101,10 +102,12 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     ).toBe(1);
     await historyBack(page);
     await openFromDrawer(page, '挑战日历');
+    // What the day shows (its number and the count), then the full date.
     await page
-      .getByRole('button', { name: `${today}，1个挑战`, exact: true })
+      .getByRole('button', { name: `${todayNumber}，1个挑战，${today}`, exact: true })
       .first()
       .waitFor();
+    expect(await axeViolations(page, 'light', 'calendar')).toEqual([]);
   });
 
   it("checks that a control's name says its visible text (axe's name-mismatch rule runs)", async () => {
@@ -120,6 +123,35 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
     expect(faults.some((fault) => fault.startsWith('today: label-content-name-mismatch'))).toBe(
       true,
     );
+  });
+
+  it('moves the focus to a page opened by touch without a ring, and shows it for keys', async () => {
+    const { page } = phone;
+    /** The focused element and whether a focus ring is drawn around it. */
+    const ring = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const style = el ? getComputedStyle(el) : null;
+        const drawn =
+          style !== null && style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+        return `${el?.tagName.toLowerCase() ?? ''}:${el?.textContent.trim() ?? ''} ${drawn ? 'ring' : 'no ring'}`;
+      });
+    // The first touch after the start is a long press that opens the detail page.
+    await longPress(page, await centreOf(page, '.t-tile'));
+    const title = page.getByRole('heading', { name: '读书', level: 1 });
+    await title.waitFor();
+    await expect.poll(() => ring()).toBe('h1:读书 no ring');
+    await screenshot(page, 'focus-after-long-press');
+    // A key pressed while the title has the focus shows where it is.
+    await page.keyboard.press('Shift');
+    expect(await ring()).toBe('h1:读书 ring');
+    await historyBack(page);
+    await title.waitFor({ state: 'detached' });
+    // Opened from the keyboard, the page shows its focus at once.
+    await page.getByRole('button', { name: '查看详情' }).focus();
+    await page.keyboard.press('Enter');
+    await title.waitFor();
+    await expect.poll(() => ring()).toBe('h1:读书 ring');
   });
 
   it('moves the focus into a dialog and gives it back when the dialog closes', async () => {

@@ -87,7 +87,7 @@ export function firstIds() {
   const codes = [...category[1].matchAll(/'([^']*)'/g)].flatMap((m) => m[1].split(' '));
   for (const code of codes.filter(Boolean)) {
     const entry = new RegExp(
-      `^\\s*${code}: \\['[A-Z]', 0x[0-9a-f]+, '([a-z]{2}:[A-Za-z0-9-]+)'\\]`,
+      `^\\s*${code}: \\['[A-Z]', 0x[0-9a-f]+, '([a-z]{2}:[A-Za-z0-9-]+)', '[^']+'\\]`,
       'm',
     );
     const glyph = entry.exec(catalogue)?.[1];

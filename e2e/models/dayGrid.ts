@@ -1,6 +1,8 @@
 // The kit's day grid as tests find it, wherever it is shown (the calendar page, the detail page's
 // check-in calendar, the date picker): each day is a button in a grid cell, named by its full date
-// and then what is marked on it ("2026年12月21日 星期一，已打卡"); the cell holds the selection.
+// and then what is marked on it ("2026年12月21日 星期一，已打卡"), or, where the marker shows a
+// count, by what the cell shows and then its full date ("21，2个挑战，2026年12月21日 星期一"); the
+// cell holds the selection.
 import type { Locator, Page } from 'playwright-core';
 
 export interface DayGrid {
@@ -17,7 +19,7 @@ export interface DayGrid {
   readonly enabledDays: Locator;
 }
 
-const DAY_NAME = /^\d{4}年\d{1,2}月\d{1,2}日/;
+const DAY_NAME = /(^|，)\d{4}年\d{1,2}月\d{1,2}日/;
 
 export function dayGrid(scope: Page | Locator): DayGrid {
   const day = (name: string | RegExp): Locator => scope.getByRole('button', { name });

@@ -217,7 +217,7 @@ export function ChallengeEditorPage({
           />
         </Row>
         <TapRow label="选择图标：" after={12} onTap={() => void chooseIcon()}>
-          <span className="e-icon" role="img" aria-label={`图标 ${icon.code}`}>
+          <span className="e-icon" role="img" aria-label={icon.name}>
             <CircledIcon glyph={icon.glyph} size={28} padding={12} />
           </span>
         </TapRow>

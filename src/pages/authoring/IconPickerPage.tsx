@@ -42,7 +42,7 @@ function IconGrid({ items, columns, onPick }: IconGridProps): JSX.Element {
           key={item.code}
           type="button"
           className="a-icon-cell"
-          aria-label={item.code}
+          aria-label={item.name}
           onClick={() => onPick(item)}
           {...pressed}
         >
@@ -71,7 +71,7 @@ export function IconPickerPage({ code }: IconPickerPageProps): JSX.Element {
   return (
     <Page appBar={<AppBar title="选择图标" leading="back" />}>
       <div className="a-icon-picker">
-        <div className="a-icon-preview" role="img" aria-label={`已选图标 ${selected.code}`}>
+        <div className="a-icon-preview" role="img" aria-label={`已选图标：${selected.name}`}>
           <CircledIcon glyph={selected.glyph} size={28} padding={12} />
         </div>
         <div className="a-icon-pager">

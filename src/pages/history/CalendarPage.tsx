@@ -73,6 +73,7 @@ export function CalendarPage(): JSX.Element {
           markerLabel={(_, events) =>
             events.length === 0 ? undefined : countMarkerLabel(events.length)
           }
+          markerShowsLabel
           onDaySelected={(day) => {
             const key = dayKeyOf(day);
             setChosenDay(key === today ? null : key);

@@ -53,8 +53,10 @@ export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
                 return (
                   <li key={String(record.id)} className="r-row">
                     <Glyph id={recordRow} size={22} className="r-row__glyph" />
-                    <span className="r-row__day">{formatDay(record.punch)}</span>
-                    <span className="r-row__time">{formatTime(record.punch)}</span>
+                    <span className="r-row__when">
+                      <span className="r-row__day">{formatDay(record.punch)}</span>{' '}
+                      <span className="r-row__time">{formatTime(record.punch)}</span>
+                    </span>
                     <IconButton
                       className="r-row__delete"
                       label={`删除${when}的记录`}

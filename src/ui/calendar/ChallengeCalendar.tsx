@@ -36,6 +36,11 @@ export interface ChallengeCalendarProps<E> {
   markerBuilder: (day: Instant, events: readonly E[]) => ReactNode;
   /** The marker in words, added to the day's accessible name after its full date. */
   markerLabel?: (day: Instant, events: readonly E[]) => string | undefined;
+  /**
+   * The markers show the start of their label as text (a count): a marked day's name then starts
+   * with what its cell shows, the day's number and the label, and ends with its full date.
+   */
+  markerShowsLabel?: boolean;
   /** Called with the local midnight of the day the user selected. */
   onDaySelected: (day: Instant) => void;
 }
@@ -136,6 +141,7 @@ export function ChallengeCalendar<E>(props: ChallengeCalendarProps<E>): JSX.Elem
         onSelect={select}
         renderMarker={renderMarker}
         dayNote={dayNote}
+        noteShown={props.markerShowsLabel ?? false}
       />
     </div>
   );

@@ -1,6 +1,11 @@
 // The screen-width rule for marker placement and the count a marker shows.
 import { describe, expect, it } from 'vitest';
-import { alignedBoxStyle, countMarkerText, markerAlignment } from './markerPlacement';
+import {
+  alignedBoxStyle,
+  countMarkerLabel,
+  countMarkerText,
+  markerAlignment,
+} from './markerPlacement';
 
 describe('marker placement', () => {
   it.each([
@@ -31,12 +36,13 @@ describe('marker placement', () => {
   );
 
   it.each([
-    [1, '1'],
-    [42, '42'],
-    [99, '99'],
-    [100, '99'],
-    [250, '99'],
-  ])('a count of %i is shown as "%s"', (count, text) => {
+    [1, '1', '1个挑战'],
+    [42, '42', '42个挑战'],
+    [99, '99', '99个挑战'],
+    [100, '99', '99个以上挑战'],
+    [250, '99', '99个以上挑战'],
+  ])('a count of %i is shown as "%s" and said as "%s"', (count, text, words) => {
     expect(countMarkerText(count)).toBe(text);
+    expect(countMarkerLabel(count)).toBe(words);
   });
 });

@@ -78,9 +78,13 @@ export function countMarkerText(count: number): string {
   return String(Math.min(count, MAX_SHOWN_COUNT));
 }
 
-/** A count marker in words: how many challenges run on the day. */
+/**
+ * A count marker in words: how many challenges run on the day. It starts with the number the
+ * marker shows, so a day's name holds what its cell shows ("99个以上挑战" where "99" stands for
+ * more).
+ */
 export function countMarkerLabel(count: number): string {
-  return `${count}个挑战`;
+  return count > MAX_SHOWN_COUNT ? `${MAX_SHOWN_COUNT}个以上挑战` : `${count}个挑战`;
 }
 
 /** A checked-in day's badge in words. */

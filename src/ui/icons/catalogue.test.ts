@@ -1,5 +1,6 @@
 // The icon catalogue against its fixed lists: categories, members and order, the font and code
-// point of every code, one distinct glyph per code, and the lookup's scan order and fallback.
+// point of every code, one distinct glyph and Chinese name per code, and the lookup's scan order
+// and fallback.
 import { describe, expect, it } from 'vitest';
 import { defaultIconItem, iconCatalogue, lookupIcon } from './catalogue';
 import type { IconItem } from './catalogue';
@@ -154,6 +155,19 @@ describe('lookupIcon', () => {
 
   it('has the sun of "HgiStrokeRounded" 0x57CB as the default item', () => {
     expect(defaultIconItem()).toMatchObject({ code: 'sun', font: 'H', codePoint: 0x57cb });
+  });
+
+  it('names every icon with a short Chinese word of its own', () => {
+    const names = [...distinct.values()].map((item) => item.name);
+    expect(names).toHaveLength(182);
+    // Han characters (and the T of "T恤"), never the code.
+    for (const name of names) expect(name).toMatch(/^[A-Z]?\p{Script=Han}{1,5}$/u);
+    expect(new Set(names).size).toBe(names.length);
+    expect([lookupIcon('run').name, lookupIcon('moo').name, lookupIcon('pen').name]).toEqual([
+      '跑步',
+      '月亮',
+      '钢笔',
+    ]);
   });
 
   it('finds every catalogued code as itself', () => {

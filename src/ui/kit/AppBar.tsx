@@ -1,9 +1,11 @@
 // The top app bar of a page (title centred, leading back or menu button, actions at the right)
 // and the round icon button it and the pages use.
+import { useEffect } from 'react';
 import type { ButtonHTMLAttributes, JSX, ReactNode, Ref } from 'react';
 import { useCanPop, useOptionalNavigator } from './navigator';
 import { useDrawer } from './Drawer';
 import { BackArrowIcon, MenuIcon } from './kitIcons';
+import { lastInputWasKeyboard, watchInputKind } from './focusRing';
 import './AppBar.css';
 
 export interface IconButtonProps extends Omit<
@@ -75,6 +77,7 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
   const drawer = useDrawer();
   const navigator = useOptionalNavigator();
   const kind = leading ?? (drawer ? 'menu' : canPop ? 'back' : 'none');
+  useEffect(watchInputKind, []);
 
   let lead: ReactNode = null;
   if (kind === 'back') {
@@ -115,6 +118,12 @@ export function AppBar({ title, leading, onMenu, actions, titleSize }: AppBarPro
           className="k-app-bar__title"
           tabIndex={-1}
           style={titleSize === undefined ? undefined : { fontSize: titleSize }}
+          // Focus moved here after a touch draws no ring until a key is pressed.
+          onFocus={(event) => {
+            if (!lastInputWasKeyboard()) event.currentTarget.dataset.quietFocus = '';
+          }}
+          onBlur={(event) => delete event.currentTarget.dataset.quietFocus}
+          onKeyDown={(event) => delete event.currentTarget.dataset.quietFocus}
         >
           {title}
         </h1>

@@ -1,7 +1,7 @@
 // The content of a Material calendar date-picker dialog: a primary header with the chosen date,
 // a paged month grid (or a year list), a typed-input mode with its checks, and the 取消/确定
 // buttons. It is hosted by the kit's dialog; only days from `first` to `last` can be chosen.
-import { useCallback, useId, useState } from 'react';
+import { Fragment, useCallback, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { MonthPager } from './MonthPager';
 import { OutlinedField } from './OutlinedField';
@@ -12,7 +12,7 @@ import {
   isWithin,
   monthTitle,
   parseTypedDay,
-  shortDateHeadline,
+  shortDateHeadlineWords,
   type LocalDay,
 } from './calendarMath';
 import './DatePicker.css';
@@ -145,7 +145,13 @@ export function DatePicker({
         </div>
         <div className="k-datepicker-headline-row">
           <div className="k-datepicker-headline" aria-live="polite">
-            {shortDateHeadline(selected)}
+            {/* Each word stays whole; a headline too wide for its line breaks between them. */}
+            {shortDateHeadlineWords(selected).map((word, i) => (
+              <Fragment key={i}>
+                {i > 0 ? <wbr /> : null}
+                <span className="k-datepicker-headline-word">{word}</span>
+              </Fragment>
+            ))}
           </div>
           {mode === 'input' ? (
             <button

@@ -48,6 +48,13 @@ export interface MonthGridProps {
    * day's accessible name, so a screen reader says what the marker shows.
    */
   dayNote?: (day: LocalDay) => string | undefined;
+  /**
+   * Whether the markers show the start of their note as text (a count: "2" of "2个挑战"). A noted
+   * day is then named by what its cell shows, its number and the note, before its full date
+   * ("15，2个挑战，2026年3月15日 星期日"), so the name holds the cell's visible text in its order
+   * and speech input finds the day by what it says.
+   */
+  noteShown?: boolean;
   onSelect?: (day: LocalDay) => void;
   /** The keyboard moved focus to a day of another page: show that day's page. */
   onFocusOutside?: (day: LocalDay) => void;
@@ -77,6 +84,7 @@ export function MonthGrid({
   circleSize,
   renderMarker,
   dayNote,
+  noteShown = false,
   onSelect,
   onFocusOutside,
   autoFocus = false,
@@ -200,8 +208,14 @@ export function MonthGrid({
             const isCurrent = !disabled && !isSelected && current !== null && sameDay(day, current);
             const focusable = tabDay !== null && sameDay(day, tabDay);
             const note = disabled ? undefined : dayNote?.(day);
+            const date = fullDateLabel(day);
+            const name = !note
+              ? date
+              : noteShown
+                ? `${String(day.day)}，${note}，${date}`
+                : `${date}，${note}`;
             // The cell holds the grid's selection; the day itself is a button named by its full
-            // date and what is marked on it. A disabled day lets touches through to the cell, so
+            // date and what is marked on it (led by what the cell shows, with `noteShown`). A disabled day lets touches through to the cell, so
             // a swipe that starts on it still pages.
             return (
               <div
@@ -214,7 +228,7 @@ export function MonthGrid({
                 <button
                   type="button"
                   data-day={dayKeyText(day)}
-                  aria-label={note ? `${fullDateLabel(day)}，${note}` : fullDateLabel(day)}
+                  aria-label={name}
                   aria-current={current !== null && sameDay(day, current) ? 'date' : undefined}
                   disabled={disabled}
                   tabIndex={disabled ? undefined : focusable ? 0 : -1}
@@ -237,7 +251,10 @@ export function MonthGrid({
                     {day.day}
                   </span>
                   {!disabled && renderMarker ? (
-                    <span className="k-grid-marker">{renderMarker(day)}</span>
+                    <>
+                      {/* Apart from the number in the cell's text: "15 2", not "152". */}{' '}
+                      <span className="k-grid-marker">{renderMarker(day)}</span>
+                    </>
                   ) : null}
                 </button>
               </div>

@@ -30,7 +30,10 @@ export interface MonthPagerProps extends Omit<MonthGridProps, 'onFocusOutside' |
   onTitleClick?: () => void;
   /** Vertical swipes over the grid; without it they scroll the page as usual. */
   onVerticalSwipe?: (direction: 'up' | 'down') => void;
-  /** A fixed height for the grid area, so the pager keeps its size from page to page. */
+  /**
+   * The least height of the grid area, so the pager keeps its size from page to page; larger text
+   * that makes the grid taller grows it rather than cut its last week.
+   */
   gridAreaHeight?: number;
   className?: string;
 }
@@ -209,7 +212,7 @@ export function MonthPager(props: MonthPagerProps): ReactNode {
       <div
         className="k-pager-area"
         style={{
-          height: gridAreaHeight,
+          minHeight: gridAreaHeight,
           touchAction: onVerticalSwipe ? 'none' : 'pan-y',
         }}
         onPointerDown={onPointerDown}

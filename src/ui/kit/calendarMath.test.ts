@@ -19,6 +19,7 @@ import {
   sameDay,
   shiftPage,
   shortDateHeadline,
+  shortDateHeadlineWords,
   startOfDayDate,
   startOfWeek,
   weekdayLabels,
@@ -232,6 +233,8 @@ describe('texts', () => {
     expect(monthTitleWords(d(2026, 12, 20))).toEqual(['2026年', '12月']);
     expect(monthTitleWords(d(2010, 1, 1))).toEqual(['2010年', '1月']);
     expect(shortDateHeadline(d(2026, 12, 20))).toBe('12月20日周日');
+    expect(shortDateHeadlineWords(d(2026, 12, 20))).toEqual(['12月', '20日', '周日']);
+    expect(shortDateHeadlineWords(d(2027, 1, 5))).toEqual(['1月', '5日', '周二']);
     expect(fullDateLabel(d(2026, 12, 20))).toBe('2026年12月20日 星期日');
     expect(fullDateLabel(d(2018, 11, 4))).toBe('2018年11月4日 星期日');
     expect(weekdayLabels().join(' ')).toBe('日 一 二 三 四 五 六');

@@ -206,6 +206,21 @@ export function shortDateHeadline(d: LocalDay): string {
   return headlineFormat().format(utcMs(d));
 }
 
+/**
+ * The headline in its words, each number with the unit after it (["12月", "20日", "周日"]), so a
+ * headline too wide for its line breaks between them and never inside one.
+ */
+export function shortDateHeadlineWords(d: LocalDay): readonly string[] {
+  const words: string[] = [];
+  for (const part of headlineFormat().formatToParts(utcMs(d))) {
+    const last = words.pop();
+    if (last === undefined) words.push(part.value);
+    else if (part.type === 'literal') words.push(last + part.value);
+    else words.push(last, part.value);
+  }
+  return words;
+}
+
 /** "2026年12月20日 星期日": the accessible name of a day cell. */
 export function fullDateLabel(d: LocalDay): string {
   return `${d.year}年${d.month}月${d.day}日 ${weekdayLongFormat().format(utcMs(d))}`;

@@ -86,10 +86,10 @@ function OverallFigures({ stats }: { stats: OverallStats }): JSX.Element {
   return (
     <div className="s-page">
       <dl className="s-figures">
-        <Figure label="今日进行中" value={stats.runningToday} unit="个" />
-        <Figure label="今日已打卡" value={stats.checkedToday} unit="个" />
-        <Figure label="近 7 天打卡" value={stats.last7} unit="次" />
-        <Figure label="近 30 天打卡" value={stats.last30} unit="次" />
+        <Figure label={['今日', '进行中']} value={stats.runningToday} unit="个" />
+        <Figure label={['今日', '已打卡']} value={stats.checkedToday} unit="个" />
+        <Figure label={['近 7 天', '打卡']} value={stats.last7} unit="次" />
+        <Figure label={['近 30 天', '打卡']} value={stats.last30} unit="次" />
       </dl>
       <div className="s-card s-streaks">
         <p className="s-page__caption s-page__caption--inside">最长当前连续</p>
@@ -132,10 +132,17 @@ function OverallFigures({ stats }: { stats: OverallStats }): JSX.Element {
   );
 }
 
-function Figure({ label, value, unit }: { label: string; value: number; unit: string }) {
+/** A figure under its label, given in words: a label too wide for its line breaks between them. */
+function Figure({ label, value, unit }: { label: readonly string[]; value: number; unit: string }) {
   return (
     <div className="s-figures__item">
-      <dt className="s-figures__label">{label}</dt>
+      <dt className="s-figures__label">
+        {label.map((word) => (
+          <span key={word} className="s-figures__word">
+            {word}
+          </span>
+        ))}
+      </dt>
       <dd className="s-figures__value">
         {value}
         <span className="s-figures__unit">{unit}</span>
