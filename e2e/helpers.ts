@@ -22,10 +22,17 @@ export const FLAGS = [
   '--disable-sync',
 ];
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH, else null. */
+/**
+ * The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH, else null. A CHROMIUM_PATH
+ * that names no file is an error, not a reason to fall back: the suite runs on each engine it
+ * names (scripts/e2e.mjs), and a run on another would count for the wrong one.
+ */
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
+    return fromEnv;
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();

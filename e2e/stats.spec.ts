@@ -587,7 +587,9 @@ describe.skipIf(noBrowser)('statistics pages', () => {
 
   it('says so when the pages’ code cannot be fetched, and the app goes on', async () => {
     const { page, context } = phone;
-    await context.route(/\/assets\/OverallStatsPage-[^/]+\.js$/, (route) => route.abort());
+    // The page's chunk under any address, the second one that a retry uses as well.
+    const chunk = /\/assets\/OverallStatsPage-[^/?]+\.js(\?.*)?$/;
+    await context.route(chunk, (route) => route.abort());
     // Started afresh, so that the pages' idle prefetch meets the failure too.
     await reloadApp(page);
     await todayPage(page).title.waitFor();
@@ -596,7 +598,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     expect(await statsPages(page).overallTitle.isVisible()).toBe(true);
     await screenshot(page, 'stats-load-failed');
     // Back and again, once the code can be fetched: the page opens.
-    await context.unroute(/\/assets\/OverallStatsPage-[^/]+\.js$/);
+    await context.unroute(chunk);
     await page.evaluate(() => history.back());
     await navigationDrawer(page).enter('数据统计');
     await statsPages(page).streaks.waitFor();

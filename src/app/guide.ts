@@ -2,4 +2,4 @@
 // never runs it. Start-up loads it before the first screen when that screen is the guide.
 import { lazyPage } from '../ui/kit/lazyPage';
 
-export const GuidePage = lazyPage(() => import('./GuidePage').then((m) => m.GuidePage));
+export const GuidePage = lazyPage(() => import('./GuidePage'), 'GuidePage');

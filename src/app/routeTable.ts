@@ -1,8 +1,9 @@
 // The app's route table: every page and dialog that another screen opens, by name, with the
 // arguments it takes (its props) and the result it may return. Screens open them through
 // `useRouter()` (src/ui/routes.tsx), so no page imports another page's component. Every page but
-// the first screen is fetched on demand (`lazyPage`, src/ui/kit/lazyPage.ts), so this table adds
-// nothing to the launch code but the names; only types are imported from the pages themselves.
+// the first screen is fetched on demand (`lazyPage`, src/ui/kit/lazyPage.ts, given the module and
+// the name of its export), so this table adds nothing to the launch code but the names; only types
+// are imported from the pages themselves.
 import type {
   ChallengeEditorPageProps,
   EditorResult,
@@ -20,65 +21,53 @@ export const ROUTES = {
   home: page(HomePage),
   guide: page(GuidePage),
   // Today and check-in.
-  detail: page(
-    lazyPage(() => import('../pages/today/ChallengeDetailPage').then((m) => m.ChallengeDetailPage)),
-  ),
-  records: page(lazyPage(() => import('../pages/today/RecordsPage').then((m) => m.RecordsPage))),
+  detail: page(lazyPage(() => import('../pages/today/ChallengeDetailPage'), 'ChallengeDetailPage')),
+  records: page(lazyPage(() => import('../pages/today/RecordsPage'), 'RecordsPage')),
   completion: dialog<CompletionArgs>(
-    lazyPage(() =>
-      import('../pages/today/checkIn/CompletionDialog').then((m) => m.CompletionDialog),
-    ),
+    lazyPage(() => import('../pages/today/checkIn/CompletionDialog'), 'CompletionDialog'),
     { label: COMPLETION_TITLE },
   ),
   // Challenge authoring.
   addChallenge: page(
-    lazyPage(() => import('../pages/authoring/AddChallengePage').then((m) => m.AddChallengePage)),
+    lazyPage(() => import('../pages/authoring/AddChallengePage'), 'AddChallengePage'),
   ),
   editor: page<ChallengeEditorPageProps, EditorResult>(
-    lazyPage(() =>
-      import('../pages/authoring/ChallengeEditorPage').then((m) => m.ChallengeEditorPage),
-    ),
+    lazyPage(() => import('../pages/authoring/ChallengeEditorPage'), 'ChallengeEditorPage'),
   ),
   iconPicker: page<{ code: string }, string>(
-    lazyPage(() => import('../pages/authoring/IconPickerPage').then((m) => m.IconPickerPage)),
+    lazyPage(() => import('../pages/authoring/IconPickerPage'), 'IconPickerPage'),
   ),
   // History views.
   allChallenges: page(
-    lazyPage(() => import('../pages/history/AllChallengesPage').then((m) => m.AllChallengesPage)),
+    lazyPage(() => import('../pages/history/AllChallengesPage'), 'AllChallengesPage'),
   ),
-  calendar: page(
-    lazyPage(() => import('../pages/history/CalendarPage').then((m) => m.CalendarPage)),
-  ),
+  calendar: page(lazyPage(() => import('../pages/history/CalendarPage'), 'CalendarPage')),
   logsOverview: page(
-    lazyPage(() =>
-      import('../pages/history/logs/LogsOverviewPage').then((m) => m.LogsOverviewPage),
-    ),
+    lazyPage(() => import('../pages/history/logs/LogsOverviewPage'), 'LogsOverviewPage'),
   ),
-  logList: page(
-    lazyPage(() => import('../pages/history/logs/LogListPage').then((m) => m.LogListPage)),
-  ),
-  logEditor: page(
-    lazyPage(() => import('../pages/history/logs/LogEditorPage').then((m) => m.LogEditorPage)),
-  ),
+  logList: page(lazyPage(() => import('../pages/history/logs/LogListPage'), 'LogListPage')),
+  logEditor: page(lazyPage(() => import('../pages/history/logs/LogEditorPage'), 'LogEditorPage')),
   // The statistics pages show their app bar while their code comes, and over the failure message.
   challengeStats: page(
     lazyPage(
-      () => import('../pages/history/stats/ChallengeStatsPage').then((m) => m.ChallengeStatsPage),
+      () => import('../pages/history/stats/ChallengeStatsPage'),
+      'ChallengeStatsPage',
       CHALLENGE_STATS_TITLE,
     ),
   ),
   overallStats: page(
     lazyPage(
-      () => import('../pages/history/stats/OverallStatsPage').then((m) => m.OverallStatsPage),
+      () => import('../pages/history/stats/OverallStatsPage'),
+      'OverallStatsPage',
       OVERALL_STATS_TITLE,
     ),
   ),
   // The other page.
-  other: page(lazyPage(() => import('../pages/other/OtherPage').then((m) => m.OtherPage))),
-  feedback: page(lazyPage(() => import('../pages/other/FeedbackPage').then((m) => m.FeedbackPage))),
-  backup: page(lazyPage(() => import('../pages/other/BackupPage').then((m) => m.BackupPage))),
+  other: page(lazyPage(() => import('../pages/other/OtherPage'), 'OtherPage')),
+  feedback: page(lazyPage(() => import('../pages/other/FeedbackPage'), 'FeedbackPage')),
+  backup: page(lazyPage(() => import('../pages/other/BackupPage'), 'BackupPage')),
   privacyPolicy: page(
-    lazyPage(() => import('../pages/other/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage)),
+    lazyPage(() => import('../pages/other/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
   ),
 };
 

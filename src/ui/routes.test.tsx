@@ -51,8 +51,8 @@ describe('drawRoute', () => {
       page(
         lazyPage(() => {
           loads.push('load');
-          return Promise.resolve(Greeting);
-        }),
+          return Promise.resolve({ Greeting });
+        }, 'Greeting'),
       ),
     );
     expect(loads).toEqual([]);
