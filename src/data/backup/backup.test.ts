@@ -81,15 +81,16 @@ async function seed(world: World, label: string, logs: readonly string[]): Promi
   const start = localInstant(2025, 3, 1);
   for (const [i, title] of [`${label}读书`, `${label}跑步`].entries()) {
     clock.set(T0 + i * 1000);
-    await db.insertChallenge(
+    await db.insertChallenge({
       title,
-      'book',
-      `备注 ${i}`,
+      iconName: 'book',
+      notes: `备注 ${i}`,
       start,
-      localInstant(2025, 6, 1) - 1,
-      30,
-      i === 0,
-    );
+      end: localInstant(2025, 6, 1) - 1,
+      needCount: 30,
+      popup: i === 0,
+      reminder: null,
+    });
   }
   const challenges = await db.loadChallenges();
   for (const [i, c] of challenges.entries()) {
