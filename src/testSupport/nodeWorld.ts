@@ -25,6 +25,7 @@ import type {
   SqlValue,
   Toast,
 } from '../platform/ports';
+import type { BusyFlag } from '../state/actions/busy';
 import { makeActions, type Actions } from '../state/actions/context';
 import type { ActionWorld, AppearanceDisplay } from '../state/actions/world';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
@@ -79,9 +80,13 @@ export class FaultySqlDriver implements SqlDriver {
   }
 }
 
-/** The real folder file system, each write and rename held back until `delayMs` has passed. */
+/**
+ * The real folder file system, each write and rename held back until `delayMs` has passed; while
+ * `refuse` is set they fail as on a full disk.
+ */
 export class SlowFileSystem implements FileSystem {
   delayMs = 0;
+  refuse = false;
   /** Writes and renames running at this moment, and the most seen at once. */
   running = 0;
   mostAtOnce = 0;
@@ -93,6 +98,7 @@ export class SlowFileSystem implements FileSystem {
     this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
     try {
       if (this.delayMs > 0) await new Promise((done) => setTimeout(done, this.delayMs));
+      if (this.refuse) throw new Error('QuotaExceededError: the quota has been exceeded');
       return await work();
     } finally {
       this.running -= 1;
@@ -173,6 +179,20 @@ export class RecordingFileSaver implements FileSaver {
     this.saved.push({ name, bytes, mimeType });
     return Promise.resolve(this.outcome);
   }
+}
+
+/** A busy flag that records every change, in order. */
+export function recordingBusyFlag(): BusyFlag & { readonly seen: boolean[] } {
+  let value = false;
+  const seen: boolean[] = [];
+  return {
+    seen,
+    get: () => value,
+    set: (next) => {
+      value = next;
+      seen.push(next);
+    },
+  };
 }
 
 export interface NodeWorld {

@@ -191,3 +191,55 @@ describe('a confirmed detail-page dialog', () => {
     expect(await world.db.loadPunchRecords()).toEqual([]);
   });
 });
+
+describe.each(['Asia/Shanghai', 'America/New_York'])(
+  'the completion dialog’s time in %s',
+  (zone) => {
+    let world: NodeWorld;
+    let record: PunchRecord;
+    const uni = '0192f0a0-0000-8000-8000-0000000000c2';
+
+    beforeEach(async () => {
+      process.env.TZ = zone;
+      world = await makeNodeWorld(localInstant(2025, 3, 9, 21, 7));
+      record = await world.db.insertPunchRecord(uni, localInstant(2025, 3, 9, 21, 7));
+    });
+    afterEach(async () => {
+      await world.dispose();
+    });
+
+    // Moved to 01:30, before the hour New York skipped that night.
+    it.each([
+      ['stores the time, then reloads', null, true, [1, 30], [1, 30], []],
+      [
+        'keeps the stored time and says so when the update is refused',
+        /^UPDATE pht/,
+        false,
+        [21, 7],
+        [],
+        ['修改打卡时间失败：存储空间不足'],
+      ],
+      [
+        'counts as stored when only the reload fails, saying so',
+        /^SELECT \* FROM pht/,
+        true,
+        [1, 30],
+        [],
+        ['刷新打卡记录失败：存储空间不足'],
+      ],
+    ] as const)('%s', async (_name, refuse, result, storedAt, shownAt, toasts) => {
+      world.sql.refuse = refuse;
+      const moved = localInstant(2025, 3, 9, 1, 30);
+      await expect(world.actions.punches.setTime(record, moved)).resolves.toBe(result);
+      world.sql.refuse = null;
+      const hourMinute = (p: PunchRecord): number[] => {
+        const { hour, minute } = localFields(p.punch);
+        return [hour, minute];
+      };
+      const stored = await world.db.loadPunchRecords();
+      expect(stored.map(hourMinute)).toEqual([storedAt]);
+      expect(world.actionWorld.punches.punches.flatMap(hourMinute)).toEqual(shownAt);
+      expect(world.toast.shown).toEqual(toasts);
+    });
+  },
+);
