@@ -17,6 +17,7 @@ const ADAPTERS = [
 // Test support, the bench's seeding entry and the component lab serve tests and tools only.
 const TOOLS = ['./src/testSupport', './src/bench', './src/lab'];
 const PAGE_PARTS = ['today', 'authoring', 'history', 'other'];
+const WRITES = 'every write goes through src/state/actions/ (README, Code layout)';
 
 /** What each layer must not import; `toolsFromApp` is false for the one file that loads them. */
 function layerZones({ toolsFromApp }) {
@@ -116,15 +117,44 @@ export default tseslint.config(
     },
   },
   {
-    // Pages and screen pieces reach the database only through the actions (src/state/actions/).
+    // Pages and screen pieces change stored data only through the actions (useActions, in
+    // src/state/actions/), which alone hold what writes: the database, the log files, the
+    // preferences, the backup code's restore and the storage ports. Their types stay importable.
     files: ['src/pages/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          selector: "MemberExpression[property.name='db'], ObjectPattern > Property[key.name='db']",
-          message: 'Pages and ui never use the database: call an action of src/state/actions/.',
+          patterns: [
+            {
+              group: [
+                '**/data/database',
+                '**/data/logFiles',
+                '**/data/preferences',
+                '**/data/benchSeed',
+                '**/data/backup/*',
+              ],
+              allowTypeImports: true,
+              message: `Pages and ui never write stored data themselves: call an action of useActions(); ${WRITES}.`,
+            },
+            {
+              group: ['**/state/actions/world'],
+              message: `What the actions work on is theirs alone: call an action of useActions(); ${WRITES}.`,
+            },
+            {
+              group: ['**/platform/ports'],
+              importNames: [
+                'SqlDriver',
+                'SqlConnection',
+                'DetachedSqlConnection',
+                'FileSystem',
+                'DocumentsDirectory',
+                'KeyValueStore',
+              ],
+              message: `Pages and ui never hold a storage port: call an action of useActions(); ${WRITES}.`,
+            },
+          ],
         },
       ],
     },

@@ -679,7 +679,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       const app = window.__app;
       if (!app) throw new Error('the app has not started');
       const [entry] = (await app.readAll()).logs;
-      if (entry) await app.started.services.logFiles.saveText(entry, '后来改的');
+      if (entry) await app.started.world.logFiles.saveText(entry, '后来改的');
       await app.addPunches([{ challengeUni: uni, punch: app.nowMicros() }]);
     }, kept.uni);
     const before = await stored(page);

@@ -201,7 +201,7 @@ async function storedPunches(page: Page): Promise<{ today: PunchRecord[]; others
 /** The names in the entry's folder, read straight from OPFS (swap files included). */
 function entryFolderNames(page: Page, entry: LogEntry): Promise<string[]> {
   return page.evaluate(async (e) => {
-    const files = window.__app?.started.services.logFiles;
+    const files = window.__app?.started.world.logFiles;
     if (!files) throw new Error('the app has not started');
     let folder = await navigator.storage.getDirectory();
     for (const name of files.entryFolder(e.challengeUni, e.uni).split('/').slice(1)) {
@@ -533,7 +533,7 @@ describe.skipIf(noBrowser)('killed at any moment', () => {
     // What 100 kills in the middle of saving this entry leave: Chromium's swap files of con_tem,
     // each holding part of a text.
     await page.evaluate(async (e) => {
-      const files = window.__app?.started.services.logFiles;
+      const files = window.__app?.started.world.logFiles;
       if (!files) throw new Error('the app has not started');
       let folder = await navigator.storage.getDirectory();
       for (const name of files.entryFolder(e.challengeUni, e.uni).split('/').slice(1)) {

@@ -293,7 +293,7 @@ describe.skipIf(noBrowser)('logs', () => {
         async ({ e, on }) => {
           const app = window.__app;
           if (!app) throw new Error('no app');
-          const folder = app.started.services.logFiles.entryFolder(e.challengeUni, e.uni);
+          const folder = app.started.world.logFiles.entryFolder(e.challengeUni, e.uni);
           await app.platform.fs.removeRecursive(folder);
           if (on) await app.platform.fs.writeText(folder, 'x');
           else await app.platform.fs.createDirectory(folder);

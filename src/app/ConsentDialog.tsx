@@ -1,14 +1,12 @@
 // The privacy consent over the first-run guide: the only way out is an answer. "同意" records the
 // consent and starts analytics; "不同意并退出" stores nothing and asks the platform to leave the app.
-import { useRef, useState, type JSX, type MouseEvent } from 'react';
-import { acceptConsent } from '../data/preferences';
+import { useState, type JSX, type MouseEvent } from 'react';
+import { useBusyFlag } from '../state/actions/busy';
+import { useActions } from '../state/actions/context';
 import { useServices } from '../state/services';
 import { DialogBox, showDialog } from '../ui/kit/Dialog';
 import type { Navigator, Route } from '../ui/kit/navigator';
 import { useRouter } from '../ui/routes';
-import { failureText } from '../data/storageFull';
-import { SAVE_FAILED } from '../state/toasts';
-import { useToastMessage } from '../ui/toastMessage';
 import { startAnalytics } from './analytics';
 import { openPrivacyPolicy } from '../pages/other/privacyPolicy';
 import './ConsentDialog.css';
@@ -32,30 +30,20 @@ export async function showConsent(navigator: Navigator): Promise<void> {
 
 function ConsentDialog({ route }: { route: Route<true> }): JSX.Element {
   const services = useServices();
+  const { settings } = useActions();
   const router = useRouter();
-  const toastMessage = useToastMessage();
-  const busy = useRef(false);
   const [saving, setSaving] = useState(false);
+  const busy = useBusyFlag(setSaving);
 
   const accept = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await acceptConsent(services.preferences, services.clock);
-    } catch (error) {
-      // "isf" was not stored: the next launch would ask again, so the user must know and retry.
-      busy.current = false;
-      setSaving(false);
-      toastMessage(failureText(SAVE_FAILED, error));
-      return;
-    }
+    // Not stored: the action has said why, and the user can try again.
+    if (!(await settings.acceptConsent(busy))) return;
     startAnalytics(services);
     route.pop(true);
   };
 
   const refuse = (): void => {
-    if (busy.current) return;
+    if (busy.get()) return;
     services.exit.exit();
   };
 

@@ -13,7 +13,8 @@ import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
 import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
-import type { ActionContext } from '../state/actions/context';
+import { makeActions, type Actions } from '../state/actions/context';
+import type { ActionWorld } from '../state/actions/world';
 import type { BuildSettings, Services } from '../state/services';
 import { loadLook, type AppLook } from './theme';
 
@@ -39,8 +40,10 @@ export interface StartedApp {
     readonly punches: PunchStore;
     readonly logs: LogStore;
   };
-  /** The database with the stores it fills: what every action works on. */
-  readonly actions: ActionContext;
+  /** What every action works on: the database, the log files and preferences, the stores. */
+  readonly world: ActionWorld;
+  /** The actions over `world`, the only way the screens change stored data. */
+  readonly actions: Actions;
 }
 
 async function step<T>(name: string, mark: string, run: () => Promise<T>): Promise<T> {
@@ -108,11 +111,20 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     punches: new PunchStore(punches),
     logs: new LogStore(logs),
   };
+  const world: ActionWorld = {
+    db,
+    logFiles,
+    preferences,
+    ...stores,
+    clock: platform.clock,
+    toast: platform.toast,
+    fileSaver: platform.fileSaver,
+    backup,
+    look,
+  };
   return {
     look,
     services: {
-      logFiles,
-      preferences,
       clock: platform.clock,
       random: platform.random,
       toast: platform.toast,
@@ -127,16 +139,9 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       settings,
       isFirstRun,
       documentsPath,
-      look,
     },
     stores,
-    actions: {
-      db,
-      ...stores,
-      clock: platform.clock,
-      toast: platform.toast,
-      fileSaver: platform.fileSaver,
-      backup,
-    },
+    world,
+    actions: makeActions(world),
   };
 }

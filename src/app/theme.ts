@@ -1,14 +1,9 @@
 // The appearance the user chose ("浅色", "深色" or "跟随系统"), applied to the page: the dark
 // palette through <html data-theme="dark">, the system's bars coloured like the app bar, and,
 // for "跟随系统", a change of the device's setting followed while the app runs.
-import {
-  readAppearance,
-  saveAppearance,
-  type Appearance,
-  type PreferencesLoader,
-} from '../data/preferences';
+import { readAppearance, type Appearance, type PreferencesLoader } from '../data/preferences';
 import type { SystemTheme } from '../platform/ports';
-import type { LookSetting } from '../state/services';
+import type { AppearanceDisplay } from '../state/actions/world';
 
 /** Where there is no device setting to follow nor bar to colour: always light. */
 const NO_SYSTEM_THEME: SystemTheme = {
@@ -17,13 +12,12 @@ const NO_SYSTEM_THEME: SystemTheme = {
   showLook: () => undefined,
 };
 
-/** The appearance of this run: the stored choice, shown on the page and changed by the user. */
-export class AppLook implements LookSetting {
+/** The appearance of this run, shown on the page: the stored choice, then each one stored since. */
+export class AppLook implements AppearanceDisplay {
   private readonly system: SystemTheme;
   private following: (() => void) | null = null;
 
   constructor(
-    private readonly preferences: PreferencesLoader,
     systemTheme: SystemTheme | undefined,
     private chosen: Appearance,
   ) {
@@ -35,10 +29,12 @@ export class AppLook implements LookSetting {
   }
 
   /**
-   * Shows the chosen look: called once before the first screen is attached, then by `choose`.
-   * While the choice is "跟随系统", a change of the device's setting is shown as it happens.
+   * Shows `next` (by default the stored choice): called once before the first screen is
+   * attached, then after each new choice was stored. While the choice is "跟随系统", a change of
+   * the device's setting is shown as it happens.
    */
-  show(): void {
+  show(next: Appearance = this.chosen): void {
+    this.chosen = next;
     const dark = this.chosen === 'dark' || (this.chosen === 'system' && this.system.prefersDark());
     const root = document.documentElement;
     if (dark) root.dataset.theme = 'dark';
@@ -53,12 +49,6 @@ export class AppLook implements LookSetting {
       this.following = null;
     }
   }
-
-  async choose(next: Appearance): Promise<void> {
-    await saveAppearance(this.preferences, next);
-    this.chosen = next;
-    this.show();
-  }
 }
 
 /** Reads the stored appearance; an unreadable preference gives the light look. */
@@ -66,5 +56,5 @@ export async function loadLook(
   preferences: PreferencesLoader,
   systemTheme: SystemTheme | undefined,
 ): Promise<AppLook> {
-  return new AppLook(preferences, systemTheme, await readAppearance(preferences));
+  return new AppLook(systemTheme, await readAppearance(preferences));
 }

@@ -23,7 +23,7 @@ declare global {
 }
 
 export function installBenchSeed(platform: Platform, started: StartedApp): void {
-  const { db } = started.actions;
+  const { db } = started.world;
   const { stores } = started;
   const iconCodes = (iconCatalogue().get('常用') ?? []).map((item) => item.code);
   window.__benchSeed = async (size) => {

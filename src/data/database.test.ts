@@ -17,7 +17,7 @@ import {
   SPARE_COLUMN,
 } from './database';
 import { LogFileStore } from './logFiles';
-import type { Challenge } from './records';
+import type { Challenge, ChallengeFields } from './records';
 import { endOfDay, localInstant } from './time';
 import { isUni } from './uni';
 
@@ -63,18 +63,38 @@ async function rows(raw: SqlConnection, sql: string, args?: SqlValue[]): Promise
 
 async function addChallenge(db: AppDatabase, title: string, popup = true): Promise<Challenge> {
   const start = localInstant(2025, 3, 1);
-  await db.insertChallenge(
+  await db.insertChallenge({
     title,
-    'sun',
-    `${title}的备注`,
+    iconName: 'sun',
+    notes: `${title}的备注`,
     start,
-    endOfDay(localInstant(2025, 3, 30)),
-    30,
+    end: endOfDay(localInstant(2025, 3, 30)),
+    needCount: 30,
     popup,
-  );
+    reminder: null,
+  });
   const [latest] = await db.loadChallenges();
   if (!latest) throw new Error('no challenge after insert');
   return latest;
+}
+
+/** A one-day challenge starting at `start`, with the given reminder. */
+function dayChallenge(
+  title: string,
+  iconName: string,
+  start: number,
+  reminder: string | null,
+): ChallengeFields {
+  return {
+    title,
+    iconName,
+    notes: '',
+    start,
+    end: endOfDay(start),
+    needCount: 1,
+    popup: true,
+    reminder,
+  };
 }
 
 /** Wraps a driver and records what was asked of it. */
@@ -209,17 +229,23 @@ describe('challenges', () => {
     const { db, raw } = await setUp();
     const start = localInstant(2025, 3, 1);
     const end = endOfDay(localInstant(2025, 3, 30));
-    await db.insertChallenge('跑步', 'run', '', start, end, 20, false);
+    const fields = { notes: '', start, end, reminder: null };
+    await db.insertChallenge({
+      ...fields,
+      title: '跑步',
+      iconName: 'run',
+      needCount: 20,
+      popup: false,
+    });
     const before = systemClock.nowMicros();
-    const newId = await db.insertChallenge(
-      '读书 📚',
-      'book',
-      'it\'s "quoted"',
-      start,
-      end,
-      30,
-      true,
-    );
+    const newId = await db.insertChallenge({
+      ...fields,
+      title: '读书 📚',
+      iconName: 'book',
+      notes: 'it\'s "quoted"',
+      needCount: 30,
+      popup: true,
+    });
     const after = systemClock.nowMicros();
     const loaded = await db.loadChallenges();
     expect(loaded.map((c) => c.title)).toEqual(['读书 📚', '跑步']);
@@ -257,7 +283,7 @@ describe('challenges', () => {
     try {
       const { db, raw } = await setUp();
       const start = localInstant(2025, 3, 6);
-      await db.insertChallenge('早起', 'sun', '', start, endOfDay(start), 1, true);
+      await db.insertChallenge(dayChallenge('早起', 'sun', start, null));
       expect(await rows(raw, 'SELECT srt,typeof(srt),ent FROM cht')).toEqual([
         [1_741_190_400_000_000, 'integer', 1_741_276_799_999_999],
       ]);
@@ -280,7 +306,15 @@ describe('challenges', () => {
     const before = await otherTables();
     const start = localInstant(2025, 4, 1);
     const end = endOfDay(localInstant(2025, 4, 10));
-    await db.updateChallenge(edited.id, '读好书', 'book', '每天', start, end, 7, false);
+    await db.updateChallenge(edited.id, {
+      title: '读好书',
+      iconName: 'book',
+      notes: '每天',
+      start,
+      end,
+      needCount: 7,
+      popup: false,
+    });
     const [updated, untouched] = await db.loadChallenges();
     expect(updated).toEqual({
       ...edited,
@@ -302,8 +336,8 @@ describe('challenges', () => {
   it('a new challenge with a reminder stores it in the spare column and loads it', async () => {
     const { db, raw } = await setUp();
     const start = localInstant(2025, 3, 1);
-    await db.insertChallenge('早起', 'sun', '', start, endOfDay(start), 1, true, '07:30');
-    await db.insertChallenge('读书', 'book', '', start, endOfDay(start), 1, true, null);
+    await db.insertChallenge(dayChallenge('早起', 'sun', start, '07:30'));
+    await db.insertChallenge(dayChallenge('读书', 'book', start, null));
     const [without, withOne] = await db.loadChallenges();
     expect(withOne?.reminder).toBe('07:30');
     expect(without && 'reminder' in without).toBe(false);
@@ -331,18 +365,7 @@ describe('challenges', () => {
     const { db, raw } = await setUp();
     const challenge = await addChallenge(db, '跑步');
     await raw.execute('UPDATE cht SET ext=? WHERE id=?', [stored, challenge.id]);
-    const { title, iconName, notes, start, end, needCount } = challenge;
-    await db.updateChallenge(
-      challenge.id,
-      title,
-      iconName,
-      notes,
-      start,
-      end,
-      needCount,
-      false,
-      reminder,
-    );
+    await db.updateChallenge(challenge.id, { ...challenge, popup: false, reminder });
     expect(await rows(raw, 'SELECT ext,puw FROM cht')).toEqual([[after, 'fe']]);
     const [loaded] = await db.loadChallenges();
     expect(loaded?.reminder).toBe(reminder ?? undefined);
@@ -353,11 +376,12 @@ describe('challenges', () => {
     const challenge = await addChallenge(db, '跑步');
     await raw.execute('UPDATE cht SET ext=? WHERE id=?', ['{"rmd":"09:00"}', challenge.id]);
     const { title, iconName, notes, start, end, needCount } = challenge;
-    await db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true);
+    const fields = { title, iconName, notes, start, end, needCount, popup: true };
+    await db.updateChallenge(challenge.id, fields);
     expect(await rows(raw, 'SELECT ext FROM cht')).toEqual([['{"rmd":"09:00"}']]);
-    await expect(
-      db.updateChallenge(challenge.id, title, iconName, notes, start, end, needCount, true, '9:0'),
-    ).rejects.toThrow(/not a time/);
+    await expect(db.updateChallenge(challenge.id, { ...fields, reminder: '9:0' })).rejects.toThrow(
+      /not a time/,
+    );
   });
 
   it.each([
@@ -371,14 +395,10 @@ describe('challenges', () => {
       end: endOfDay(localInstant(2025, 3, 2)),
       needCount: 2,
     };
-    const bad = { ...good, ...change };
-    await expect(
-      db.insertChallenge('x', 'sun', '', bad.start, bad.end, bad.needCount, true),
-    ).rejects.toThrow(message);
+    const bad = { title: 'x', iconName: 'sun', notes: '', popup: true, ...good, ...change };
+    await expect(db.insertChallenge({ ...bad, reminder: null })).rejects.toThrow(message);
     const existing = await addChallenge(db, '跑步');
-    await expect(
-      db.updateChallenge(existing.id, 'x', 'sun', '', bad.start, bad.end, bad.needCount, true),
-    ).rejects.toThrow(message);
+    await expect(db.updateChallenge(existing.id, bad)).rejects.toThrow(message);
     expect(await db.loadChallenges()).toEqual([existing]);
     expect(await rows(raw, 'SELECT count(*) FROM cht')).toEqual([[1]]);
   });

@@ -10,7 +10,7 @@ import type {
 } from '../platform/ports';
 import type { LogFileStore } from './logFiles';
 import { appendPunchRecords, describeValue } from './punchColumns';
-import type { Challenge, DayKey, Instant, LogEntry, PunchRecord } from './records';
+import type { Challenge, ChallengeFields, DayKey, Instant, LogEntry, PunchRecord } from './records';
 import { EMPTY_SPARE, readReminder, withReminder } from './spare';
 import { newUni } from './uni';
 
@@ -49,6 +49,11 @@ export class NewerDatabaseError extends Error {
     this.name = 'NewerDatabaseError';
   }
 }
+
+/** An edit of a challenge's fields; one without `reminder` leaves the row's spare column alone. */
+export type ChallengeEdit = Omit<ChallengeFields, 'reminder'> & {
+  readonly reminder?: string | null;
+};
 
 const TRUE_TEXT = 'te';
 const FALSE_TEXT = 'fe';
@@ -296,24 +301,16 @@ export class AppDatabase {
     return result.rows.map((row) => String(row[0]));
   }
 
-  async insertChallenge(
-    title: string,
-    iconName: string,
-    notes: string,
-    start: Instant,
-    end: Instant,
-    needCount: number,
-    popup: boolean,
-    reminder: string | null = null,
-  ): Promise<number> {
+  async insertChallenge(fields: ChallengeFields): Promise<number> {
+    const { title, iconName, notes, popup, reminder } = fields;
     const values = [
       title,
       iconName,
       notes,
-      wholeNumber('start', start),
-      wholeNumber('end', end),
+      wholeNumber('start', fields.start),
+      wholeNumber('end', fields.end),
     ] as const;
-    const count = wholeNumber('needCount', needCount);
+    const count = wholeNumber('needCount', fields.needCount);
     const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
@@ -325,26 +322,18 @@ export class AppDatabase {
     );
   }
 
-  async updateChallenge(
-    id: number,
-    title: string,
-    iconName: string,
-    notes: string,
-    start: Instant,
-    end: Instant,
-    needCount: number,
-    popup: boolean,
-    reminder?: string | null,
-  ): Promise<void> {
+  /** Writes the fields to row `id`; without a `reminder` the row's spare column stays as it is. */
+  async updateChallenge(id: number, fields: ChallengeEdit): Promise<void> {
+    const { reminder } = fields;
     if (reminder !== undefined && reminder !== null) withReminder(EMPTY_SPARE, reminder);
     const values = [
-      title,
-      iconName,
-      notes,
-      wholeNumber('start', start),
-      wholeNumber('end', end),
-      wholeNumber('needCount', needCount),
-      flagText(popup),
+      fields.title,
+      fields.iconName,
+      fields.notes,
+      wholeNumber('start', fields.start),
+      wholeNumber('end', fields.end),
+      wholeNumber('needCount', fields.needCount),
+      flagText(fields.popup),
     ];
     const rowId = wholeNumber('id', id);
     const db = await this.database();

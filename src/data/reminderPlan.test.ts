@@ -324,26 +324,17 @@ describe.each(ZONES)('planReminders in %s', (zone) => {
       logFiles: new LogFileStore(new NodeFileSystem(), '/nowhere'),
     });
     const [first, last] = JUNE;
-    await db.insertChallenge(
-      '坏的',
-      'sun',
-      '',
-      localInstant(...first),
-      endOfDay(localInstant(...last)),
-      1,
-      true,
-      '20:00',
-    );
-    await db.insertChallenge(
-      '好的',
-      'sun',
-      '',
-      localInstant(...first),
-      endOfDay(localInstant(...last)),
-      1,
-      true,
-      '20:00',
-    );
+    const fields = {
+      iconName: 'sun',
+      notes: '',
+      start: localInstant(...first),
+      end: endOfDay(localInstant(...last)),
+      needCount: 1,
+      popup: true,
+      reminder: '20:00',
+    };
+    await db.insertChallenge({ ...fields, title: '坏的' });
+    await db.insertChallenge({ ...fields, title: '好的' });
     const raw = await driver.open(DATABASE_NAME);
     await raw.execute('UPDATE cht SET ext=\'{"rmd":"20:00"\' WHERE tit=\'坏的\'');
     const loaded = await db.loadChallenges();

@@ -37,8 +37,9 @@ async function world(permission: 'granted' | 'denied' | 'prompt' = 'granted') {
   });
   const start = localInstant(2026, 6, 1);
   const end = endOfDay(localInstant(2026, 6, 12));
-  await db.insertChallenge('早起', 'sun', '', start, end, 5, true, '20:00');
-  await db.insertChallenge('读书', 'book', '', start, end, 5, true, null);
+  const fields = { notes: '', start, end, needCount: 5, popup: true };
+  await db.insertChallenge({ ...fields, title: '早起', iconName: 'sun', reminder: '20:00' });
+  await db.insertChallenge({ ...fields, title: '读书', iconName: 'book', reminder: null });
   const challenges = new ChallengeStore(await db.loadChallenges());
   const punches = new PunchStore(await db.loadPunchRecords());
   const plugin = new FakeLocalNotificationsPlugin();
@@ -140,7 +141,8 @@ describe('startReminderSync', () => {
     const early = w.challenges.challenges.find((c) => c.title === '早起');
     if (!early) throw new Error('no challenge');
     const { id, iconName, notes, start, end, needCount } = early;
-    await w.db.updateChallenge(id, '早睡', iconName, notes, start, end, needCount, true, '21:30');
+    const edit = { iconName, notes, start, end, needCount, popup: true };
+    await w.db.updateChallenge(id, { ...edit, title: '早睡', reminder: '21:30' });
     await w.reloadChallenges();
     await w.settled();
     expect(w.bodies()).toEqual([
@@ -188,16 +190,16 @@ describe('startReminderSync', () => {
 
   it("a check-in takes the day's reminder off the shade, a deletion all of its own; the rest stay", async () => {
     const w = await world();
-    const reading = await w.db.insertChallenge(
-      '读书',
-      'book',
-      '',
-      localInstant(2026, 6, 1),
-      endOfDay(localInstant(2026, 6, 12)),
-      5,
-      true,
-      '20:00',
-    );
+    const reading = await w.db.insertChallenge({
+      title: '读书',
+      iconName: 'book',
+      notes: '',
+      start: localInstant(2026, 6, 1),
+      end: endOfDay(localInstant(2026, 6, 12)),
+      needCount: 5,
+      popup: true,
+      reminder: '20:00',
+    });
     await w.reloadChallenges();
     await w.settled();
     // Tonight both go off.
@@ -252,7 +254,8 @@ describe('startReminderSync', () => {
     const w = await world();
     await w.settled();
     const { id, iconName, notes, start, end, needCount } = w.find('早起');
-    await w.db.updateChallenge(id, '早起', iconName, notes, start, end, needCount, true, '09:00');
+    const edit = { iconName, notes, start, end, needCount, popup: true };
+    await w.db.updateChallenge(id, { ...edit, title: '早起', reminder: '09:00' });
     await w.reloadChallenges();
     await w.settled();
     expect(w.bodies()).toEqual([
@@ -279,16 +282,16 @@ describe('startReminderSync', () => {
 
   it('a challenge made after its reminder time today gets none today, and nothing fires at once', async () => {
     const w = await world();
-    await w.db.insertChallenge(
-      '读书',
-      'book',
-      '',
-      localInstant(2026, 6, 1),
-      endOfDay(localInstant(2026, 6, 11)),
-      5,
-      true,
-      '08:00',
-    );
+    await w.db.insertChallenge({
+      title: '读书',
+      iconName: 'book',
+      notes: '',
+      start: localInstant(2026, 6, 1),
+      end: endOfDay(localInstant(2026, 6, 11)),
+      needCount: 5,
+      popup: true,
+      reminder: '08:00',
+    });
     await w.reloadChallenges();
     await w.settled();
     expect(w.plugin.shade.size).toBe(0);

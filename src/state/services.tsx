@@ -1,9 +1,8 @@
-// The process-wide services that start-up makes once (log files, preferences and the platform
-// ports the pages use), published above the root application like the stores. The database is
-// not among them: pages reach it only through the actions (./actions).
+// The process-wide services that start-up makes once (the platform ports the pages use and the
+// build's settings), published above the root application like the stores. Nothing that stores
+// data is among them (the database, the log files, the preferences): pages write only through the
+// actions (./actions).
 import { createContext, useContext, type ReactNode } from 'react';
-import type { LogFileStore } from '../data/logFiles';
-import type { Appearance, PreferencesLoader } from '../data/preferences';
 import type {
   Analytics,
   AppExit,
@@ -30,16 +29,7 @@ export interface BuildSettings {
   readonly contactEmail: string | null;
 }
 
-/** The appearance shown: the user's choice, which `choose` stores and then shows. */
-export interface LookSetting {
-  current(): Appearance;
-  /** Stores the choice and shows it; rejects (showing nothing new) when it cannot be stored. */
-  choose(next: Appearance): Promise<void>;
-}
-
 export interface Services {
-  readonly logFiles: LogFileStore;
-  readonly preferences: PreferencesLoader;
   readonly clock: Clock;
   readonly random: SecureRandom;
   readonly toast: Toast;
@@ -59,7 +49,6 @@ export interface Services {
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;
   readonly documentsPath: string;
-  readonly look: LookSetting;
 }
 
 const ServicesContext = createContext<Services | null>(null);

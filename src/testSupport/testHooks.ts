@@ -252,8 +252,7 @@ function withInjectedFailures(connection: SqlConnection): SqlConnection {
 }
 
 export function installTestHooks(platform: Platform, started: StartedApp): void {
-  const { logFiles } = started.services;
-  const { db } = started.actions;
+  const { db, logFiles } = started.world;
   const { stores } = started;
   window.__app = {
     started,
@@ -261,16 +260,16 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     settings: settings(),
     async addChallenges(list) {
       for (const c of list) {
-        await db.insertChallenge(
-          c.title,
-          c.iconName ?? 'sun',
-          c.notes ?? '',
-          c.start,
-          c.end,
-          c.needCount ?? 30,
-          c.popup ?? true,
-          c.reminder ?? null,
-        );
+        await db.insertChallenge({
+          title: c.title,
+          iconName: c.iconName ?? 'sun',
+          notes: c.notes ?? '',
+          start: c.start,
+          end: c.end,
+          needCount: c.needCount ?? 30,
+          popup: c.popup ?? true,
+          reminder: c.reminder ?? null,
+        });
       }
       const all = await db.loadChallenges();
       stores.challenges.replaceAll(all);
@@ -300,7 +299,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     exists: (path) => platform.fs.exists(path),
     async exportBackup() {
       const { exportBackup } = await import('../data/backup/backup');
-      const exported = await exportBackup(started.actions.backup);
+      const exported = await exportBackup(started.world.backup);
       return {
         fileName: exported.fileName,
         base64: toBase64(exported.bytes),
@@ -310,14 +309,14 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     async checkBackup(base64) {
       const { checkBackup } = await import('../data/backup/backup');
       try {
-        const checked = await checkBackup(started.actions.backup, fromBase64(base64));
+        const checked = await checkBackup(started.world.backup, fromBase64(base64));
         return { ok: true, kind: checked.kind, counts: checked.counts };
       } catch (error) {
         return { ok: false, message: error instanceof Error ? error.message : String(error) };
       }
     },
     async restoreBackup(base64) {
-      const ctx = started.actions.backup;
+      const ctx = started.world.backup;
       const { checkBackup, restoreBackup } = await import('../data/backup/backup');
       const checked = await checkBackup(ctx, fromBase64(base64));
       const stopping = watchingRestoreSteps(ctx, (step) => {
@@ -326,7 +325,7 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
         return new Promise<never>(() => undefined);
       });
       await restoreBackup(stopping, checked);
-      await reloadAll(started.actions);
+      await reloadAll(started.world);
     },
     async exportDatabase() {
       return toBase64(await platform.databaseFiles.exportDatabase('tzrzsj.db'));

@@ -81,15 +81,16 @@ async function seed(world: World, label: string, logs: readonly string[]): Promi
   const start = localInstant(2025, 3, 1);
   for (const [i, title] of [`${label}读书`, `${label}跑步`].entries()) {
     clock.set(T0 + i * 1000);
-    await db.insertChallenge(
+    await db.insertChallenge({
       title,
-      'book',
-      `备注 ${i}`,
+      iconName: 'book',
+      notes: `备注 ${i}`,
       start,
-      localInstant(2025, 6, 1) - 1,
-      30,
-      i === 0,
-    );
+      end: localInstant(2025, 6, 1) - 1,
+      needCount: 30,
+      popup: i === 0,
+      reminder: null,
+    });
   }
   const challenges = await db.loadChallenges();
   for (const [i, c] of challenges.entries()) {
@@ -406,16 +407,7 @@ describe("a restored database takes the app's later writes, whatever its file de
     const [challenge] = await world.db.loadChallenges();
     if (!challenge) throw new Error('no challenge');
     const punch = await world.db.insertPunchRecord(challenge.uni, T0);
-    await world.db.updateChallenge(
-      challenge.id,
-      '每天读书一小时',
-      challenge.iconName,
-      challenge.notes,
-      challenge.start,
-      challenge.end,
-      challenge.needCount,
-      challenge.popup,
-    );
+    await world.db.updateChallenge(challenge.id, { ...challenge, title: '每天读书一小时' });
     await world.db.updatePunchTime(punch.id, T0 + 60_000_000);
     expect((await world.db.loadChallenges()).find((c) => c.id === challenge.id)?.title).toBe(
       '每天读书一小时',

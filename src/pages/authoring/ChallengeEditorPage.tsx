@@ -7,7 +7,6 @@ import { formatDay } from '../../data/time';
 import { useStores } from '../../state/hooks';
 import { useServices } from '../../state/services';
 import { useBusyFlag } from '../../state/actions/busy';
-import { saveChallenge } from '../../state/actions/challenges';
 import { useActions } from '../../state/actions/context';
 import { lookupIcon } from '../../ui/icons/catalogue';
 import { Glyph } from '../../ui/icons/Glyph';
@@ -46,7 +45,6 @@ export const TITLE_MAX = 30;
 export const NOTES_MAX = 100;
 
 const NO_NAME = '挑战还没有名称～';
-const SAVED = '保存成功';
 
 export interface ChallengeEditorPageProps {
   /** Prefills name, icon and required days of a new challenge. */
@@ -183,11 +181,9 @@ export function ChallengeEditorPage({
       toastMessage(NO_NAME);
       return;
     }
-    if (saving.get()) return;
-    saving.set(true);
-    if (!(await saveChallenge(actions, values, challenge?.id, insertedId, saving))) return;
-    route.pop(challenge ? savedChallenge(challenge, values) : true);
-    toastMessage(SAVED);
+    await actions.challenges.save(values, challenge?.id, insertedId, saving, () =>
+      route.pop(challenge ? savedChallenge(challenge, values) : true),
+    );
   };
 
   const icon = lookupIcon(values.iconName);

@@ -3,16 +3,15 @@
 // stays open and busy, and closes it only once the choice is stored: a dialog that has gone away
 // means the choice survives the app being killed at once. A failed write keeps the dialog open
 // with the cause.
-import { useId, useRef, useState, type JSX } from 'react';
+import { useId, useState, type JSX } from 'react';
 import type { Appearance } from '../../data/preferences';
-import { failureText } from '../../data/storageFull';
-import type { Services } from '../../state/services';
+import { useBusyFlag } from '../../state/actions/busy';
+import type { SettingsActions } from '../../state/actions/settings';
 import { DialogBox, showDialog } from '../../ui/kit/Dialog';
 import { useBackHandler, type Navigator, type Route } from '../../ui/kit/navigator';
 import { DialogButtonBar } from '../../ui/pickers/DialogButtonBar';
 
 export const APPEARANCE_TITLE = '外观';
-export const APPEARANCE_SAVE_FAILED = '外观设置保存失败';
 
 const CHOICES: readonly { value: Appearance; label: string }[] = [
   { value: 'light', label: '浅色' },
@@ -21,53 +20,39 @@ const CHOICES: readonly { value: Appearance; label: string }[] = [
 ];
 
 /** Opens the choice; resolves once it is closed (the new look stored and shown, or cancelled). */
-export async function chooseAppearance(navigator: Navigator, services: Services): Promise<void> {
-  const look = services.look;
+export async function chooseAppearance(
+  navigator: Navigator,
+  settings: SettingsActions,
+): Promise<void> {
   await showDialog<Appearance>(
     navigator,
-    (route) => (
-      <AppearanceBox route={route} initial={look.current()} store={(next) => look.choose(next)} />
-    ),
+    (route) => <AppearanceBox route={route} settings={settings} />,
     { label: APPEARANCE_TITLE },
   );
 }
 
 function AppearanceBox({
   route,
-  initial,
-  store,
+  settings,
 }: {
   route: Route<Appearance>;
-  initial: Appearance;
-  store: (next: Appearance) => Promise<void>;
+  settings: SettingsActions;
 }): JSX.Element {
-  const [chosen, setChosen] = useState(initial);
+  const [chosen, setChosen] = useState(() => settings.appearance());
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const storing = useBusyFlag((value) => {
+    setBusy(value);
+    if (value) setFailure(null);
+  });
   const name = useId();
   const failureId = useId();
   // While the choice is being stored, neither Escape nor back may close the dialog under it.
-  useBackHandler(() => busyRef.current);
+  useBackHandler(() => storing.get());
 
   const confirm = async (): Promise<void> => {
-    if (busyRef.current) return;
-    if (chosen === initial) {
-      route.pop(chosen);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setFailure(null);
-    try {
-      await store(chosen);
-      route.pop(chosen);
-    } catch (error) {
-      setFailure(failureText(APPEARANCE_SAVE_FAILED, error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const failed = await settings.chooseAppearance(chosen, storing, () => route.pop(chosen));
+    if (failed !== null) setFailure(failed);
   };
 
   return (

@@ -5,14 +5,7 @@ import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import type { PickedFile } from '../../platform/ports';
-import {
-  checkBackupFile,
-  exportData as exportAction,
-  loadBackupCode,
-  reloadAfterFailedRestore,
-  restoreChecked,
-  type BackupCode,
-} from '../../state/actions/backup';
+import { loadBackupCode, type BackupCode } from '../../state/actions/backup';
 import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
@@ -45,7 +38,7 @@ type Phase = 'exporting' | 'checking' | 'restoring';
 
 export function BackupPage(): JSX.Element {
   const { filePicker } = useServices();
-  const actions = useActions();
+  const actions = useActions().backup;
   const navigator = useNavigator();
   const toastMessage = useToastMessage();
   // Held from the tap until the action has ended, so neither action can start twice or run
@@ -67,7 +60,7 @@ export function BackupPage(): JSX.Element {
   const exportData = (): Promise<void> =>
     run(async () => {
       setPhase('exporting');
-      await exportAction(actions);
+      await actions.export();
     });
 
   const restoreData = (): Promise<void> =>
@@ -110,7 +103,7 @@ export function BackupPage(): JSX.Element {
         return;
       }
       try {
-        checked = await checkBackupFile(actions, backup, bytes);
+        checked = await actions.check(backup, bytes);
       } catch (error) {
         await refused(error);
         return;
@@ -124,13 +117,13 @@ export function BackupPage(): JSX.Element {
           restoreQuestion(checked.counts),
           async () => {
             setPhase('restoring');
-            await restoreChecked(actions, backup, checked, progress);
+            await actions.restore(backup, checked, progress);
           },
         );
         if (confirmed) toastMessage(RESTORED);
       } catch (error) {
         // Whatever the database holds now, the screens show it.
-        await reloadAfterFailedRestore(actions);
+        await actions.reloadAfterFailedRestore();
         setPhase(null);
         const told = toldAsIs(error);
         await showBackupMessage(navigator, {

@@ -2,6 +2,7 @@
 // one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
 // and the app's look ("外观").
 import type { JSX } from 'react';
+import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
@@ -16,6 +17,7 @@ import './other.css';
 
 export function OtherPage(): JSX.Element {
   const services = useServices();
+  const { settings } = useActions();
   const navigator = useNavigator();
   const router = useRouter();
   const rows: readonly { label: string; glyph: GlyphId; onTap: () => void }[] = [
@@ -39,7 +41,7 @@ export function OtherPage(): JSX.Element {
     {
       label: '外观',
       glyph: appearance,
-      onTap: () => void chooseAppearance(navigator, services),
+      onTap: () => void chooseAppearance(navigator, settings),
     },
   ];
   return (

@@ -7,12 +7,10 @@ import { checkedDayCount } from '../../data/checkedDays';
 import type { Challenge, PunchRecord } from '../../data/records';
 import { dayKeyOf, formatDay } from '../../data/time';
 import { useBusyFlag } from '../../state/actions/busy';
-import { deleteChallengeAsked } from '../../state/actions/challenges';
 import { useActions } from '../../state/actions/context';
 import { usePunchStore } from '../../state/hooks';
 import { useCurrentDay, useCurrentDayClock, useStillToday } from '../../state/currentDay';
 import { useServices } from '../../state/services';
-import { showToastMessage } from '../../state/toasts';
 import { ChallengeCalendar } from '../../ui/calendar/ChallengeCalendar';
 import { CHECKED_LABEL, CheckBadge } from '../../ui/calendar/markerPlacement';
 import { useScreenWidth } from '../../ui/kit/useScreenWidth';
@@ -31,7 +29,6 @@ import { dayMapOf, focusedDayFor } from './detailDays';
 import './ChallengeDetailPage.css';
 
 export const DELETE_CHALLENGE_QUESTION = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
-export const DELETE_SUCCEEDED = '删除成功';
 
 const EDIT = 0;
 const DELETE = 1;
@@ -47,7 +44,7 @@ export interface ChallengeDetailPageProps {
 }
 
 export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPageProps): JSX.Element {
-  const { toast } = useServices();
+  const { clock } = useServices();
   const actions = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
@@ -83,16 +80,14 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
     }
   };
 
-  const remove = async (): Promise<void> => {
-    if (busy.get()) return;
-    const deleted = await deleteChallengeAsked(actions, challenge, (run) =>
-      showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, run),
+  // Cancelled, or stopped part way (told by its toast), the page stays for another try.
+  const remove = (): Promise<void> =>
+    actions.challenges.delete(
+      challenge,
+      busy,
+      (run) => showConfirmAlert(navigator, DELETE_CHALLENGE_QUESTION, run),
+      () => route.pop(),
     );
-    // Cancelled, or stopped part way (told by its toast): the page stays for another try.
-    if (!deleted) return;
-    route.pop();
-    showToastMessage(toast, DELETE_SUCCEEDED);
-  };
 
   const onMenu = (value: number): void => {
     if (value === EDIT) void edit();
@@ -147,6 +142,7 @@ export function ChallengeDetailPage({ challenge: opened }: ChallengeDetailPagePr
               void detailDayTap({
                 navigator,
                 actions,
+                clock,
                 challenge,
                 day,
                 today,

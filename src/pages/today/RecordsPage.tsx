@@ -5,7 +5,6 @@ import type { Challenge, PunchRecord } from '../../data/records';
 import { formatDay, formatTime } from '../../data/time';
 import { useBusyFlag } from '../../state/actions/busy';
 import { useActions } from '../../state/actions/context';
-import { deleteCheckInAsked } from '../../state/actions/punches';
 import { usePunchStore } from '../../state/hooks';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { Glyph } from '../../ui/icons/Glyph';
@@ -24,7 +23,7 @@ export interface RecordsPageProps {
 }
 
 export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
-  const actions = useActions();
+  const { punches } = useActions();
   const punchStore = usePunchStore();
   const navigator = useNavigator();
   // Guards the deletion from "确定" until the reload has finished, failed or not.
@@ -32,7 +31,7 @@ export function RecordsPage({ challenge }: RecordsPageProps): JSX.Element {
   const records: readonly PunchRecord[] = punchStore.byChallenge.get(challenge.uni) ?? [];
 
   const remove = (record: PunchRecord): Promise<void> =>
-    deleteCheckInAsked(actions, record, busy, (run) =>
+    punches.deleteRecord(record, busy, (run) =>
       showConfirmAlert(navigator, DELETE_RECORD_QUESTION, run),
     );
 

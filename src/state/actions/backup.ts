@@ -1,22 +1,40 @@
 // The backup actions: the export into one file the user keeps, and the restore of a checked
 // backup with the reload of every store. The backup code (the ZIP format, the checks, the restore)
-// is fetched at the first use, not with the first screen.
+// is fetched at the first use, not with the first screen. The restore is the one function here
+// that replaces the data.
 import type { CheckedBackup } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
-import type { ActionContext } from './context';
 import { reloadAll } from './reload';
+import type { ActionWorld } from './world';
 
 export const loadBackupCode = () => import('../../data/backup/backup');
 export type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
+
+export type BackupWorld = Pick<
+  ActionWorld,
+  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup'
+>;
+
+/** What the backup page does with the data. */
+export interface BackupActions {
+  /** See `exportData`. */
+  export(): Promise<void>;
+  /** See `checkBackupFile`. */
+  check(code: BackupCode, bytes: Uint8Array): Promise<CheckedBackup>;
+  /** See `restoreChecked`. */
+  restore(code: BackupCode, checked: CheckedBackup, progress: { restored: boolean }): Promise<void>;
+  /** See `reloadAfterFailedRestore`. */
+  reloadAfterFailedRestore(): Promise<void>;
+}
 
 /**
  * Exports all data and hands the file to the user; says "已导出" (with the log texts that could
  * not be read) once it was saved (a share sheet closed without choosing an app saved nothing, and
  * says so itself), or why it failed. Never rejects.
  */
-export async function exportData(ctx: ActionContext): Promise<void> {
+async function exportData(ctx: BackupWorld): Promise<void> {
   try {
     const { exportBackup, BACKUP_MIME_TYPE } = await loadBackupCode();
     const made = await exportBackup(ctx.backup);
@@ -28,8 +46,8 @@ export async function exportData(ctx: ActionContext): Promise<void> {
 }
 
 /** Checks a chosen file whole, touching nothing; rejects with `BackupRefused` and its reason. */
-export function checkBackupFile(
-  ctx: ActionContext,
+function checkBackupFile(
+  ctx: BackupWorld,
   code: BackupCode,
   bytes: Uint8Array,
 ): Promise<CheckedBackup> {
@@ -40,8 +58,8 @@ export function checkBackupFile(
  * Replaces the data with a checked backup, then reloads the three stores. `progress.restored` is
  * set once the replacement itself is done, so a failure after it is told as a failed reload.
  */
-export async function restoreChecked(
-  ctx: ActionContext,
+async function restoreChecked(
+  ctx: BackupWorld,
   code: BackupCode,
   checked: CheckedBackup,
   progress: { restored: boolean },
@@ -52,6 +70,15 @@ export async function restoreChecked(
 }
 
 /** After a failed restore: the screens show whatever the database holds now. Never rejects. */
-export function reloadAfterFailedRestore(ctx: ActionContext): Promise<void> {
+function reloadAfterFailedRestore(ctx: BackupWorld): Promise<void> {
   return reloadAll(ctx).catch(() => undefined);
+}
+
+export function backupActions(world: BackupWorld): BackupActions {
+  return {
+    export: () => exportData(world),
+    check: (code, bytes) => checkBackupFile(world, code, bytes),
+    restore: (code, checked, progress) => restoreChecked(world, code, checked, progress),
+    reloadAfterFailedRestore: () => reloadAfterFailedRestore(world),
+  };
 }

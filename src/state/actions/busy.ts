@@ -7,14 +7,18 @@ export interface BusyFlag {
   set(value: boolean): void;
 }
 
-/** A flag for the component's lifetime; reading or setting it re-renders nothing. */
-export function useBusyFlag(): BusyFlag {
+/**
+ * A flag for the component's lifetime; reading or setting it re-renders nothing by itself.
+ * `onChange` (taken at the first render) hears each change, for a screen that draws the flag.
+ */
+export function useBusyFlag(onChange?: (busy: boolean) => void): BusyFlag {
   const [flag] = useState<BusyFlag>(() => {
     let value = false;
     return {
       get: () => value,
       set: (next) => {
         value = next;
+        onChange?.(next);
       },
     };
   });

@@ -1,33 +1,42 @@
-// What the actions work on: the database, the stores it fills, and the few ports an action needs
-// to tell the user how it went. Made once at start-up and published above the root application;
-// pages and dialogs hand it to the actions and never hold the database themselves.
+// The actions pages and screen pieces call: intent functions (check in, save a challenge, save a
+// log text, restore a backup, choose the appearance, …), each doing its write, the reload of what
+// it touched, its busy flag and its message. They close over what they work on (./world), which
+// no page can reach: the object `useActions` gives holds functions only.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BackupContext } from '../../data/backup/restoreMarker';
-import type { AppDatabase } from '../../data/database';
-import type { Clock, FileSaver, Toast } from '../../platform/ports';
-import type { ChallengeStore, LogStore, PunchStore } from '../stores';
+import { backupActions, type BackupActions } from './backup';
+import { challengeActions, type ChallengeActions } from './challenges';
+import { logActions, type LogActions } from './logs';
+import { punchActions, type PunchActions } from './punches';
+import { settingsActions, type SettingsActions } from './settings';
+import type { ActionWorld } from './world';
 
-export interface ActionContext {
-  readonly db: AppDatabase;
-  readonly challenges: ChallengeStore;
-  readonly punches: PunchStore;
-  readonly logs: LogStore;
-  readonly clock: Clock;
-  readonly toast: Toast;
-  /** Hands a file the app made to the user (download or share sheet). */
-  readonly fileSaver: FileSaver;
-  /** What backup export, check and restore work on: the app's own driver, files and clock. */
-  readonly backup: BackupContext;
+export interface Actions {
+  readonly punches: PunchActions;
+  readonly logs: LogActions;
+  readonly challenges: ChallengeActions;
+  readonly backup: BackupActions;
+  readonly settings: SettingsActions;
 }
 
-const ActionsContext = createContext<ActionContext | null>(null);
+/** The actions over `world`; made once at start-up. */
+export function makeActions(world: ActionWorld): Actions {
+  return {
+    punches: punchActions(world),
+    logs: logActions(world),
+    challenges: challengeActions(world),
+    backup: backupActions(world),
+    settings: settingsActions(world),
+  };
+}
 
-export function ActionsProvider(props: { actions: ActionContext; children: ReactNode }): ReactNode {
+const ActionsContext = createContext<Actions | null>(null);
+
+export function ActionsProvider(props: { actions: Actions; children: ReactNode }): ReactNode {
   return <ActionsContext value={props.actions}>{props.children}</ActionsContext>;
 }
 
-/** The action context; it never changes, so this does not re-render anything. */
-export function useActions(): ActionContext {
+/** The actions; they never change, so this does not re-render anything. */
+export function useActions(): Actions {
   const actions = useContext(ActionsContext);
   if (!actions) throw new Error('useActions outside ActionsProvider');
   return actions;

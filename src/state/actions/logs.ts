@@ -1,60 +1,197 @@
-// The log actions of the log pages and of "记录日志": each failing step shows a toast naming it
-// and rejects, so the flow stops there and its busy flag is released.
-import type { AppDatabase } from '../../data/database';
+// The log actions of the log pages and of "记录日志": opening a day's log (finding or making its
+// entry), deleting one, and reading and saving its text. Each failing step shows a toast naming
+// it, so the flow stops there and its busy flag is released. Each write of an entry or its text
+// has one function here that every action goes through.
 import type { Challenge, Instant, LogEntry } from '../../data/records';
-import type { Toast } from '../../platform/ports';
-import { toastOnFailure } from '../toasts';
+import { failureText } from '../../data/storageFull';
+import { showToastMessage, toastOnFailure } from '../toasts';
 import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
-import { LOG_ADD_FAILED, LOG_DELETE_FAILED, LOGS_RELOAD_FAILED } from './logMessages';
+import { LogAutoSave } from './logAutoSave';
+import {
+  LOG_ADD_FAILED,
+  LOG_DELETE_FAILED,
+  LOG_SAVE_FAILED,
+  LOG_UNSAVED_ON_CLOSE,
+  LOGS_RELOAD_FAILED,
+} from './logMessages';
+import { OPEN_LOG_FAILED } from './punchMessages';
+import type { ActionWorld } from './world';
 
-export interface LogSteps {
-  readonly db: Pick<AppDatabase, 'loadLogEntries' | 'insertLogEntry' | 'deleteLogEntry'>;
-  readonly logs: { replaceAll(entries: readonly LogEntry[]): void };
-  readonly toast: Toast;
+export type LogWorld = Pick<ActionWorld, 'db' | 'logFiles' | 'logs' | 'toast'>;
+
+/** The editor's hold on one entry's text, made once the text has been read. */
+export interface LogTextEditor {
+  /** The field's text changed: it is saved at once, or as soon as the running save has ended. */
+  change(text: string): void;
+  /**
+   * The editor is closing: lets a running save finish. Resolves true when the page may go. When
+   * the final text is not in the file, it says so once and resolves false, so the text is not
+   * lost unseen; asked again without a change in between, it lets the page go. Resolves false
+   * while an earlier request is still waiting.
+   */
+  close(): Promise<boolean>;
 }
 
-export function reloadLogs({ db, logs, toast }: LogSteps): Promise<void> {
-  return toastOnFailure(toast, LOGS_RELOAD_FAILED, async () => {
-    logs.replaceAll(await db.loadLogEntries());
-  });
+/** What pages do with logs. */
+export interface LogActions {
+  /**
+   * The completion dialog's "记录日志": under `busy` (nothing while it is set), the day's entry
+   * as the database holds it, or a new one; then `open` with it, then the reload of the logs.
+   * A failed step has told the user; the dialog stays for another try. Never rejects.
+   */
+  openFromCompletion(
+    challenge: Challenge,
+    day: Instant,
+    busy: BusyFlag,
+    open: (entry: LogEntry) => void,
+  ): Promise<void>;
+  /**
+   * The log list's "添加日志" for a picked day: under `busy`, the day's entry among `shown` (the
+   * list's entries), or a new one; then `edit` with it, then the reload of the logs. Resolves
+   * the entry once all of it went through, null when a step failed (told by its toast) or `busy`
+   * was set. Never rejects.
+   */
+  addForDay(
+    challenge: Challenge,
+    day: Instant,
+    shown: readonly LogEntry[],
+    busy: BusyFlag,
+    edit: (entry: LogEntry) => Promise<unknown>,
+  ): Promise<LogEntry | null>;
+  /**
+   * The log list's deletion of one entry: once `confirm` has the user's yes, under `busy`, the
+   * deletion and the reload. Does nothing while `busy` is set; a failed step has told the user by
+   * its toast (the confirmation closes). Never rejects.
+   */
+  deleteLog(entry: LogEntry, busy: BusyFlag, confirm: Confirm): Promise<void>;
+  /**
+   * The entry's whole text, read only. A missing file is an empty text; one that cannot be read
+   * rejects, so nobody takes it for empty and overwrites it.
+   */
+  readText(entry: LogEntry): Promise<string>;
+  /** Saving the entry's text as the editor's field changes; `stored` is what its file holds. */
+  editText(entry: LogEntry, stored: string): LogTextEditor;
 }
 
-/** The day's entry among `candidates`, or a new one; `failure` names the step in the toast. */
-export function openDayEntry(
-  { db, toast }: LogSteps,
+// ---- the writes ----------------------------------------------------------------------------
+
+function openDayEntry(
+  world: LogWorld,
   challenge: Challenge,
   day: Instant,
-  candidates: readonly LogEntry[] | 'fromDatabase',
-  failure: string = LOG_ADD_FAILED,
+  candidates: readonly LogEntry[],
 ): Promise<LogEntry> {
-  return toastOnFailure(toast, failure, async () => {
-    const list = candidates === 'fromDatabase' ? await db.loadLogEntries() : candidates;
-    return findOrCreateDayEntry(db, challenge, day, list);
+  return findOrCreateDayEntry(world.db, challenge, day, candidates);
+}
+
+function deleteEntry(world: LogWorld, entry: LogEntry): Promise<void> {
+  return world.db.deleteLogEntry(entry);
+}
+
+/** Resolves whether the text reached the file; `onError` hears why it did not. */
+function saveText(
+  world: LogWorld,
+  entry: LogEntry,
+  text: string,
+  onError: (error: unknown) => void,
+): Promise<boolean> {
+  return world.logFiles.saveText(entry, text, onError);
+}
+
+// ---- the steps -----------------------------------------------------------------------------
+
+function reloadLogs(world: LogWorld): Promise<void> {
+  return toastOnFailure(world.toast, LOGS_RELOAD_FAILED, async () => {
+    world.logs.replaceAll(await world.db.loadLogEntries());
   });
 }
 
-export function deleteEntry({ db, toast }: LogSteps, entry: LogEntry): Promise<void> {
-  return toastOnFailure(toast, LOG_DELETE_FAILED, () => db.deleteLogEntry(entry));
+/** Under `busy`: the day's entry among `candidates` (read from the database for 'database'). */
+async function openDayLog(
+  world: LogWorld,
+  challenge: Challenge,
+  day: Instant,
+  candidates: readonly LogEntry[] | 'database',
+  failure: string,
+  busy: BusyFlag,
+  open: (entry: LogEntry) => unknown,
+): Promise<LogEntry | null> {
+  if (busy.get()) return null;
+  busy.set(true);
+  try {
+    const entry = await toastOnFailure(world.toast, failure, async () => {
+      const list = candidates === 'database' ? await world.db.loadLogEntries() : candidates;
+      return openDayEntry(world, challenge, day, list);
+    });
+    await open(entry);
+    await reloadLogs(world);
+    return entry;
+  } catch {
+    // The failed step has told the user.
+    return null;
+  } finally {
+    busy.set(false);
+  }
 }
 
-/**
- * The log list's deletion of one entry: once `confirm` has the user's yes, under `busy`, the
- * deletion and the reload. Does nothing while `busy` is set; a failed step has told the user by
- * its toast (the confirmation closes). Never rejects.
- */
-export async function deleteEntryAsked(
-  steps: LogSteps,
+async function deleteLog(
+  world: LogWorld,
   entry: LogEntry,
   busy: BusyFlag,
   confirm: Confirm,
 ): Promise<void> {
   try {
     await whenConfirmed(busy, confirm, async () => {
-      await deleteEntry(steps, entry);
-      await reloadLogs(steps);
+      await toastOnFailure(world.toast, LOG_DELETE_FAILED, () => deleteEntry(world, entry));
+      await reloadLogs(world);
     });
   } catch {
     // The failed step has told the user; the alert is closed.
   }
+}
+
+function editText(world: LogWorld, entry: LogEntry, stored: string): LogTextEditor {
+  /** Why the last save failed, so the toasts can name storage being full. */
+  let saveError: unknown = null;
+  let closing = false;
+  let warnedUnsaved = false;
+  const saver = new LogAutoSave(
+    (text) =>
+      saveText(world, entry, text, (error) => {
+        saveError = error;
+      }),
+    () => showToastMessage(world.toast, failureText(LOG_SAVE_FAILED, saveError)),
+    stored,
+  );
+  return {
+    change(text) {
+      warnedUnsaved = false;
+      saver.change(text);
+    },
+    async close() {
+      if (closing) return false;
+      closing = true;
+      const saved = await saver.flush();
+      closing = false;
+      if (saved || warnedUnsaved) return true;
+      // Once: the page stays so the text is not lost unseen; closing again lets it go.
+      warnedUnsaved = true;
+      showToastMessage(world.toast, failureText(LOG_UNSAVED_ON_CLOSE, saveError));
+      return false;
+    },
+  };
+}
+
+export function logActions(world: LogWorld): LogActions {
+  return {
+    openFromCompletion: async (challenge, day, busy, open) => {
+      await openDayLog(world, challenge, day, 'database', OPEN_LOG_FAILED, busy, open);
+    },
+    addForDay: (challenge, day, shown, busy, edit) =>
+      openDayLog(world, challenge, day, shown, LOG_ADD_FAILED, busy, edit),
+    deleteLog: (entry, busy, confirm) => deleteLog(world, entry, busy, confirm),
+    readText: (entry) => world.logFiles.readText(entry),
+    editText: (entry, stored) => editText(world, entry, stored),
+  };
 }

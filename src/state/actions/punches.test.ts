@@ -1,18 +1,13 @@
-// The grid's check-in toggle on real SQLite: what it writes, when the completion dialog is asked
-// for, and how a failing step is reported (a toast naming it, a rejection, the data unchanged).
+// The check-in actions on real SQLite: what the grid's toggle writes, when the completion dialog
+// is asked for, the detail page's confirmed writes, the completion dialog's time change, and how a
+// failing step is reported (a toast naming it, the data unchanged).
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Challenge, PunchRecord } from '../../data/records';
 import { localFields, localInstant } from '../../data/time';
 import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
-import { PunchStore } from '../stores';
+import type { PunchStore } from '../stores';
 import type { TileTap } from '../tileTap';
-import {
-  confirmDetailWrite,
-  deleteCheckIn,
-  insertCheckIn,
-  runGridTap,
-  type GridTapDeps,
-} from './punches';
+import type { OpenCompletion } from './punches';
 
 const originalZone = process.env.TZ;
 afterAll(() => {
@@ -23,34 +18,29 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
   let world: NodeWorld;
   let store: PunchStore;
   let opened: { tap: TileTap; record: PunchRecord }[];
-  let deps: GridTapDeps;
+  let open: OpenCompletion;
   let challenge: Challenge;
 
   beforeEach(async () => {
     process.env.TZ = zone;
     // The clock reads 21:07:42.5 on the day New York moved its clocks forward.
     world = await makeNodeWorld(localInstant(2025, 3, 9, 21, 7) + 42_500_000);
-    await world.db.insertChallenge(
-      '跑步',
-      'run',
-      '',
-      localInstant(2025, 3, 1),
-      localInstant(2025, 4, 1) - 1,
-      30,
-      true,
-    );
+    await world.db.insertChallenge({
+      title: '跑步',
+      iconName: 'run',
+      notes: '',
+      start: localInstant(2025, 3, 1),
+      end: localInstant(2025, 4, 1) - 1,
+      needCount: 30,
+      popup: true,
+      reminder: null,
+    });
     const [made] = await world.db.loadChallenges();
     if (!made) throw new Error('no challenge');
     challenge = made;
-    store = new PunchStore([]);
+    store = world.actionWorld.punches;
     opened = [];
-    deps = {
-      db: world.db,
-      clock: world.clock,
-      toast: world.toast,
-      punches: store,
-      openCompletion: (tap, record) => opened.push({ tap, record }),
-    };
+    open = (tap, record) => opened.push({ tap, record });
   });
   afterEach(async () => {
     await world.dispose();
@@ -69,7 +59,7 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
     ['a past day of the calendar page', [2025, 3, 2]],
     ['a future day of the calendar page', [2025, 3, 31]],
   ] as const)('checks in on %s at the clock hour and minute', async (_name, [y, m, d]) => {
-    await runGridTap(deps, tapOn(localInstant(y, m, d, 15, 0), undefined, 4));
+    await world.actions.punches.gridTap(tapOn(localInstant(y, m, d, 15, 0), undefined, 4), open);
     const [stored, ...more] = await world.db.loadPunchRecords();
     expect(more).toEqual([]);
     expect(stored?.challengeUni).toBe(challenge.uni);
@@ -92,12 +82,12 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
 
   it('opens no dialog for a challenge with popup off, and deletes a checked-in day without one', async () => {
     challenge = { ...challenge, popup: false };
-    await runGridTap(deps, tapOn(world.clock.nowMicros()));
+    await world.actions.punches.gridTap(tapOn(world.clock.nowMicros()), open);
     expect(opened).toEqual([]);
     const [record] = store.punches;
     if (!record) throw new Error('not checked in');
     challenge = { ...challenge, popup: true };
-    await runGridTap(deps, tapOn(world.clock.nowMicros(), record, 1));
+    await world.actions.punches.gridTap(tapOn(world.clock.nowMicros(), record, 1), open);
     expect(await world.db.loadPunchRecords()).toEqual([]);
     expect(store.punches).toEqual([]);
     expect(opened).toEqual([]);
@@ -122,9 +112,9 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('grid tap in %s', (zone) =>
         dayPunch = await world.db.insertPunchRecord(challenge.uni, world.clock.nowMicros());
       }
       world.sql.refuse = refuse;
-      await expect(runGridTap(deps, tapOn(world.clock.nowMicros(), dayPunch))).rejects.toThrow(
-        'SQLITE_FULL',
-      );
+      await expect(
+        world.actions.punches.gridTap(tapOn(world.clock.nowMicros(), dayPunch), open),
+      ).rejects.toThrow('SQLITE_FULL');
       world.sql.refuse = null;
       expect(world.sql.refused).toHaveLength(1);
       expect(world.toast.requests).toEqual(['cancel', `show:${message}`]);
@@ -144,7 +134,7 @@ describe('a confirmed detail-page dialog', () => {
   beforeEach(async () => {
     process.env.TZ = 'America/New_York';
     world = await makeNodeWorld(localInstant(2025, 11, 2, 8, 0));
-    store = new PunchStore([]);
+    store = world.actionWorld.punches;
     closed = 0;
     busy = {
       value: false,
@@ -162,25 +152,15 @@ describe('a confirmed detail-page dialog', () => {
     await world.dispose();
   });
 
-  const steps = (): { db: NodeWorld['db']; punches: PunchStore; toast: NodeWorld['toast'] } => ({
-    db: world.db,
-    punches: store,
-    toast: world.toast,
-  });
   const uni = '0192f0a0-0000-8000-8000-0000000000c1';
   const punch = localInstant(2025, 11, 2, 1, 30);
 
   it('writes, reloads, closes and clears the busy flag, in that order', async () => {
-    await confirmDetailWrite(
-      steps(),
-      busy,
-      () => insertCheckIn(steps(), uni, punch),
-      () => {
-        closed += 1;
-        expect(busy.value).toBe(true);
-        expect(store.punches.map((p) => p.punch)).toEqual([punch]);
-      },
-    );
+    await world.actions.punches.checkIn(uni, punch, busy, () => {
+      closed += 1;
+      expect(busy.value).toBe(true);
+      expect(store.punches.map((p) => p.punch)).toEqual([punch]);
+    });
     expect(closed).toBe(1);
     expect(busy.seen).toEqual([true, false]);
     expect(world.toast.requests).toEqual([]);
@@ -188,14 +168,9 @@ describe('a confirmed detail-page dialog', () => {
 
   it('stays open and frees the flag when the write fails', async () => {
     world.sql.refuse = /^INSERT INTO pht/;
-    await confirmDetailWrite(
-      steps(),
-      busy,
-      () => insertCheckIn(steps(), uni, punch),
-      () => {
-        closed += 1;
-      },
-    );
+    await world.actions.punches.checkIn(uni, punch, busy, () => {
+      closed += 1;
+    });
     world.sql.refuse = null;
     expect(closed).toBe(0);
     expect(busy.seen).toEqual([true, false]);
@@ -209,14 +184,9 @@ describe('a confirmed detail-page dialog', () => {
     await raw.execute(
       'ALTER TABLE pht RENAME TO old; CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER CHECK(pun < 0),crt INTEGER,ext TEXT); DROP TABLE old',
     );
-    await confirmDetailWrite(
-      steps(),
-      busy,
-      () => insertCheckIn(steps(), uni, punch),
-      () => {
-        closed += 1;
-      },
-    );
+    await world.actions.punches.checkIn(uni, punch, busy, () => {
+      closed += 1;
+    });
     expect(closed).toBe(0);
     expect(busy.seen).toEqual([true, false]);
     // Not "请重试": the same write would be refused again.
@@ -227,14 +197,9 @@ describe('a confirmed detail-page dialog', () => {
   it('closes after a good write whose reload fails, telling the reload failed', async () => {
     const record = await world.db.insertPunchRecord(uni, punch);
     world.sql.refuse = /^SELECT \* FROM pht/;
-    await confirmDetailWrite(
-      steps(),
-      busy,
-      () => deleteCheckIn(steps(), record, '撤销打卡失败，请重试'),
-      () => {
-        closed += 1;
-      },
-    );
+    await world.actions.punches.undo(record, busy, () => {
+      closed += 1;
+    });
     world.sql.refuse = null;
     expect(closed).toBe(1);
     expect(busy.value).toBe(false);
@@ -242,3 +207,55 @@ describe('a confirmed detail-page dialog', () => {
     expect(await world.db.loadPunchRecords()).toEqual([]);
   });
 });
+
+describe.each(['Asia/Shanghai', 'America/New_York'])(
+  'the completion dialog’s time in %s',
+  (zone) => {
+    let world: NodeWorld;
+    let record: PunchRecord;
+    const uni = '0192f0a0-0000-8000-8000-0000000000c2';
+
+    beforeEach(async () => {
+      process.env.TZ = zone;
+      world = await makeNodeWorld(localInstant(2025, 3, 9, 21, 7));
+      record = await world.db.insertPunchRecord(uni, localInstant(2025, 3, 9, 21, 7));
+    });
+    afterEach(async () => {
+      await world.dispose();
+    });
+
+    // Moved to 01:30, before the hour New York skipped that night.
+    it.each([
+      ['stores the time, then reloads', null, true, [1, 30], [1, 30], []],
+      [
+        'keeps the stored time and says so when the update is refused',
+        /^UPDATE pht/,
+        false,
+        [21, 7],
+        [],
+        ['修改打卡时间失败：存储空间不足'],
+      ],
+      [
+        'counts as stored when only the reload fails, saying so',
+        /^SELECT \* FROM pht/,
+        true,
+        [1, 30],
+        [],
+        ['刷新打卡记录失败：存储空间不足'],
+      ],
+    ] as const)('%s', async (_name, refuse, result, storedAt, shownAt, toasts) => {
+      world.sql.refuse = refuse;
+      const moved = localInstant(2025, 3, 9, 1, 30);
+      await expect(world.actions.punches.setTime(record, moved)).resolves.toBe(result);
+      world.sql.refuse = null;
+      const hourMinute = (p: PunchRecord): number[] => {
+        const { hour, minute } = localFields(p.punch);
+        return [hour, minute];
+      };
+      const stored = await world.db.loadPunchRecords();
+      expect(stored.map(hourMinute)).toEqual([storedAt]);
+      expect(world.actionWorld.punches.punches.flatMap(hourMinute)).toEqual(shownAt);
+      expect(world.toast.shown).toEqual(toasts);
+    });
+  },
+);

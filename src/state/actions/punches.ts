@@ -1,10 +1,8 @@
 // The check-in actions: each storage step of a check-in, followed by the reload of the punch
-// table into its store. A failing step shows a toast naming it and rejects, so the caller stops
-// and frees its flag.
-import type { AppDatabase } from '../../data/database';
+// table into its store. A failing step shows a toast naming it, so the caller stops and frees its
+// flag. Each database operation on check-ins has one function here that every action goes through.
 import type { Instant, PunchRecord } from '../../data/records';
 import { failureText } from '../../data/storageFull';
-import type { Clock, Toast } from '../../platform/ports';
 import { DELETE_FAILED, showToastMessage, toastOnFailure } from '../toasts';
 import type { TileTap } from '../tileTap';
 import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
@@ -13,86 +11,94 @@ import {
   GRID_UNDO_FAILED,
   PUNCHES_RELOAD_FAILED,
   TIME_CHANGE_FAILED,
+  UNDO_FAILED,
 } from './punchMessages';
 import { punchTimeFor } from './punchRules';
+import type { ActionWorld } from './world';
 
-export interface PunchSteps {
-  readonly db: Pick<
-    AppDatabase,
-    'insertPunchRecord' | 'deletePunchRecord' | 'updatePunchTime' | 'loadPunchRecords'
-  >;
-  readonly punches: { replaceAll(records: readonly PunchRecord[]): void };
-  readonly toast: Toast;
+export type PunchWorld = Pick<ActionWorld, 'db' | 'punches' | 'toast' | 'clock'>;
+
+/** Opens the completion dialog after a grid check-in; it is not waited for. */
+export type OpenCompletion = (tap: TileTap, record: PunchRecord) => void;
+
+/** What pages do with check-ins. */
+export interface PunchActions {
+  /**
+   * The grid's check-in toggle for the grid's day: a day without a record is checked in at the
+   * clock's hour and minute (`openCompletion` follows, unwaited, when the challenge asks for it);
+   * a day with one loses it, without a question. Then the punch table is reloaded. Rejects (after
+   * its toast) when a step fails, so the tile frees its busy flag.
+   */
+  gridTap(tap: TileTap, openCompletion: OpenCompletion): Promise<void>;
+  /**
+   * The detail page's confirmed check-in at `punch`: under `busy`, the write, the reload, then
+   * `close`. A failed write (told by its toast) clears `busy` and leaves the dialog open for
+   * another try; a failed reload after a good write is told and the dialog closes as usual.
+   * Never rejects.
+   */
+  checkIn(challengeUni: string, punch: Instant, busy: BusyFlag, close: () => void): Promise<void>;
+  /** The detail page's confirmed undo of `record`, in the same steps as `checkIn`. */
+  undo(record: PunchRecord, busy: BusyFlag, close: () => void): Promise<void>;
+  /**
+   * Moves the check-in to `punch`, then reloads the punch table. Resolves false when the time was
+   * not stored (told by its toast), true once it was, even when the reload then failed (told by
+   * its own toast). Never rejects.
+   */
+  setTime(record: PunchRecord, punch: Instant): Promise<boolean>;
+  /**
+   * "挑战记录"'s deletion of one check-in: once `confirm` has the user's yes, under `busy`, the
+   * deletion and the reload. Does nothing while `busy` is set; a failure of either step (the
+   * confirmation closes) is told by the deletion's toast. Never rejects.
+   */
+  deleteRecord(record: PunchRecord, busy: BusyFlag, confirm: Confirm): Promise<void>;
 }
 
-export function reloadPunches({ db, punches, toast }: PunchSteps): Promise<void> {
-  return toastOnFailure(toast, PUNCHES_RELOAD_FAILED, async () => {
-    punches.replaceAll(await db.loadPunchRecords());
+// ---- the writes ----------------------------------------------------------------------------
+
+function insertCheckIn(world: PunchWorld, challengeUni: string, punch: Instant) {
+  return world.db.insertPunchRecord(challengeUni, punch);
+}
+
+function deleteCheckIn(world: PunchWorld, record: PunchRecord): Promise<void> {
+  return world.db.deletePunchRecord(record);
+}
+
+function updateCheckInTime(world: PunchWorld, record: PunchRecord, punch: Instant): Promise<void> {
+  return world.db.updatePunchTime(record.id, punch);
+}
+
+// ---- the steps -----------------------------------------------------------------------------
+
+function reloadPunches(world: PunchWorld): Promise<void> {
+  return toastOnFailure(world.toast, PUNCHES_RELOAD_FAILED, async () => {
+    world.punches.replaceAll(await world.db.loadPunchRecords());
   });
 }
 
-export function insertCheckIn(
-  { db, toast }: PunchSteps,
-  challengeUni: string,
-  punch: Instant,
-): Promise<PunchRecord> {
-  return toastOnFailure(toast, CHECK_IN_FAILED, () => db.insertPunchRecord(challengeUni, punch));
-}
-
-export function deleteCheckIn(
-  { db, toast }: PunchSteps,
-  record: PunchRecord,
-  failure: string,
-): Promise<void> {
-  return toastOnFailure(toast, failure, () => db.deletePunchRecord(record));
-}
-
-export function updateCheckInTime(
-  { db, toast }: PunchSteps,
-  id: number,
-  punch: Instant,
-): Promise<void> {
-  return toastOnFailure(toast, TIME_CHANGE_FAILED, () => db.updatePunchTime(id, punch));
-}
-
-/** What the grid tap needs besides the steps: the clock, and how to open the completion dialog. */
-export interface GridTapDeps extends PunchSteps {
-  readonly clock: Clock;
-  readonly openCompletion: (tap: TileTap, record: PunchRecord) => void;
-}
-
-/**
- * The grid's check-in toggle for the grid's day: a day without a record is checked in at the
- * clock's hour and minute (the completion dialog follows, unwaited, when the challenge asks for
- * it); a day with one loses it, without a question. Then the punch table is reloaded. Rejects
- * (after its toast) when a step fails, so the tile frees its busy flag.
- */
-export async function runGridTap(deps: GridTapDeps, tap: TileTap): Promise<void> {
+async function gridTap(world: PunchWorld, tap: TileTap, open: OpenCompletion): Promise<void> {
   // The reload is asked for before the tile shows the write, so the worker reads the table while
   // the page draws the tile.
-  if (tap.dayPunch) {
-    await deleteCheckIn(deps, tap.dayPunch, GRID_UNDO_FAILED);
-    const reloaded = reloadPunches(deps);
+  const { dayPunch } = tap;
+  if (dayPunch) {
+    await toastOnFailure(world.toast, GRID_UNDO_FAILED, () => deleteCheckIn(world, dayPunch));
+    const reloaded = reloadPunches(world);
     tap.written(undefined);
     await reloaded;
   } else {
-    const punch = punchTimeFor(tap.day, deps.clock.nowMicros());
-    const record = await insertCheckIn(deps, tap.challenge.uni, punch);
-    const reloaded = reloadPunches(deps);
+    const punch = punchTimeFor(tap.day, world.clock.nowMicros());
+    const record = await toastOnFailure(world.toast, CHECK_IN_FAILED, () =>
+      insertCheckIn(world, tap.challenge.uni, punch),
+    );
+    const reloaded = reloadPunches(world);
     tap.written(record);
-    if (tap.challenge.popup) deps.openCompletion(tap, record);
+    if (tap.challenge.popup) open(tap, record);
     await reloaded;
   }
 }
 
-/**
- * A confirmed detail-page dialog: under the page's busy flag, `write`, then the reload, then
- * `close`. A failed write (already told by its toast) clears the flag and leaves the dialog open
- * for another try; a failed reload after a good write is told by its toast and the dialog closes
- * as usual, since the write itself is done. Never rejects.
- */
-export async function confirmDetailWrite(
-  steps: PunchSteps,
+/** A confirmed detail-page dialog: under `busy`, `write`, then the reload, then `close`. */
+async function confirmedWrite(
+  world: PunchWorld,
   busy: BusyFlag,
   write: () => Promise<unknown>,
   close: () => void,
@@ -105,7 +111,7 @@ export async function confirmDetailWrite(
     return;
   }
   try {
-    await reloadPunches(steps);
+    await reloadPunches(world);
   } catch {
     // Told by the reload's toast.
   }
@@ -113,23 +119,55 @@ export async function confirmDetailWrite(
   busy.set(false);
 }
 
-/**
- * "挑战记录"'s deletion of one check-in: once `confirm` has the user's yes, under `busy`, the
- * deletion and the reload. Does nothing while `busy` is set; a failure of either step (the
- * confirmation closes) is told by the deletion's toast. Never rejects.
- */
-export async function deleteCheckInAsked(
-  steps: PunchSteps,
+async function setTime(world: PunchWorld, record: PunchRecord, punch: Instant): Promise<boolean> {
+  try {
+    await toastOnFailure(world.toast, TIME_CHANGE_FAILED, () =>
+      updateCheckInTime(world, record, punch),
+    );
+  } catch {
+    return false;
+  }
+  await reloadPunches(world).catch(() => undefined);
+  return true;
+}
+
+async function deleteRecord(
+  world: PunchWorld,
   record: PunchRecord,
   busy: BusyFlag,
   confirm: Confirm,
 ): Promise<void> {
   try {
     await whenConfirmed(busy, confirm, async () => {
-      await steps.db.deletePunchRecord(record);
-      steps.punches.replaceAll(await steps.db.loadPunchRecords());
+      await deleteCheckIn(world, record);
+      world.punches.replaceAll(await world.db.loadPunchRecords());
     });
   } catch (error) {
-    showToastMessage(steps.toast, failureText(DELETE_FAILED, error));
+    showToastMessage(world.toast, failureText(DELETE_FAILED, error));
   }
+}
+
+export function punchActions(world: PunchWorld): PunchActions {
+  return {
+    gridTap: (tap, open) => gridTap(world, tap, open),
+    checkIn: (challengeUni, punch, busy, close) =>
+      confirmedWrite(
+        world,
+        busy,
+        () =>
+          toastOnFailure(world.toast, CHECK_IN_FAILED, () =>
+            insertCheckIn(world, challengeUni, punch),
+          ),
+        close,
+      ),
+    undo: (record, busy, close) =>
+      confirmedWrite(
+        world,
+        busy,
+        () => toastOnFailure(world.toast, UNDO_FAILED, () => deleteCheckIn(world, record)),
+        close,
+      ),
+    setTime: (record, punch) => setTime(world, record, punch),
+    deleteRecord: (record, busy, confirm) => deleteRecord(world, record, busy, confirm),
+  };
 }

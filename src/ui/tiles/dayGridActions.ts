@@ -6,7 +6,8 @@ import type { Challenge } from '../../data/records';
 import { useActions } from '../../state/actions/context';
 import { useStillToday } from '../../state/currentDay';
 import { COMPLETION_OPEN_FAILED } from '../../state/actions/punchMessages';
-import { runGridTap, type GridTapDeps } from '../../state/actions/punches';
+import type { OpenCompletion } from '../../state/actions/punches';
+import { useServices } from '../../state/services';
 import type { TileTap } from '../../state/tileTap';
 import { useRouter } from '../routes';
 
@@ -36,23 +37,24 @@ export function useDayGridActions(): DayGridActions {
  * toast naming it), which frees the tile's busy flag.
  */
 function useGridTap(): (tap: TileTap) => Promise<void> {
-  const actions = useActions();
+  const { punches } = useActions();
+  const { toast } = useServices();
   const router = useRouter();
   // Made once per grid, not per tap: the tap itself allocates nothing of its own here.
-  const deps = useMemo<GridTapDeps>(
-    () => ({
-      ...actions,
-      openCompletion: (done, record) => {
-        // The check-in is stored either way; only the dialog's code can be missing (offline
-        // after an update, say), and the user hears of it.
-        router
-          .open('completion', { challenge: done.challenge, record, count: done.doneCount + 1 })
-          .catch(() => actions.toast.show(COMPLETION_OPEN_FAILED));
-      },
-    }),
-    [actions, router],
+  const openCompletion = useMemo<OpenCompletion>(
+    () => (done, record) => {
+      // The check-in is stored either way; only the dialog's code can be missing (offline
+      // after an update, say), and the user hears of it.
+      router
+        .open('completion', { challenge: done.challenge, record, count: done.doneCount + 1 })
+        .catch(() => toast.show(COMPLETION_OPEN_FAILED));
+    },
+    [toast, router],
   );
-  return useCallback((tap: TileTap) => runGridTap(deps, tap), [deps]);
+  return useCallback(
+    (tap: TileTap) => punches.gridTap(tap, openCompletion),
+    [punches, openCompletion],
+  );
 }
 
 /** Opens a challenge's detail page (long press on a tile of a day grid). */

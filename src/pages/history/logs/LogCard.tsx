@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import type { Challenge, LogEntry } from '../../../data/records';
 import { formatDay } from '../../../data/time';
+import { useActions } from '../../../state/actions/context';
 import { useServices } from '../../../state/services';
 import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
@@ -29,7 +30,8 @@ export function LogCard({
   deleteMode,
   onRemove,
 }: LogCardProps): JSX.Element {
-  const { logFiles, toast } = useServices();
+  const { logs } = useActions();
+  const { toast } = useServices();
   const router = useRouter();
   const [text, setText] = useState('');
   const [unreadable, setUnreadable] = useState(false);
@@ -39,7 +41,7 @@ export function LogCard({
 
   const read = useCallback(() => {
     const number = ++readNumber.current;
-    logFiles.readText(entry).then(
+    logs.readText(entry).then(
       (stored) => {
         if (number !== readNumber.current) return;
         setText(stored);
@@ -51,7 +53,7 @@ export function LogCard({
         showToastMessage(toast, LOG_READ_FAILED);
       },
     );
-  }, [logFiles, entry, toast]);
+  }, [logs, entry, toast]);
 
   useEffect(() => {
     read();

@@ -3,8 +3,9 @@
 // save finish, so what the user typed is on disk when the page is gone.
 import { useEffect, useRef, useState, type JSX } from 'react';
 import type { Challenge, LogEntry } from '../../../data/records';
-import { failureText } from '../../../data/storageFull';
 import { formatDay } from '../../../data/time';
+import { useActions } from '../../../state/actions/context';
+import type { LogTextEditor } from '../../../state/actions/logs';
 import { useServices } from '../../../state/services';
 import { Glyph } from '../../../ui/icons/Glyph';
 import { lookupIcon } from '../../../ui/icons/catalogue';
@@ -14,13 +15,7 @@ import { Page } from '../../../ui/kit/Page';
 import { useBackHandler, useRoute } from '../../../ui/kit/navigator';
 import { CircledIcon } from '../../../ui/tiles/CircledIcon';
 import { showToastMessage } from '../../../state/toasts';
-import { LogAutoSave } from './logAutoSave';
-import {
-  LOG_FILE_UNREADABLE_IN_EDITOR,
-  LOG_READ_FAILED,
-  LOG_SAVE_FAILED,
-  LOG_UNSAVED_ON_CLOSE,
-} from '../../../state/actions/logMessages';
+import { LOG_FILE_UNREADABLE_IN_EDITOR, LOG_READ_FAILED } from '../../../state/actions/logMessages';
 import './logs.css';
 
 export interface LogEditorPageProps {
@@ -29,31 +24,21 @@ export interface LogEditorPageProps {
 }
 
 export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Element {
-  const { logFiles, toast } = useServices();
+  const { logs } = useActions();
+  const { toast } = useServices();
   const route = useRoute<never>();
   // null until the file has been read: the box takes no typing before, so the file's text
   // cannot overwrite what the user typed, nor the other way round.
   const [text, setText] = useState<string | null>(null);
   const [unreadable, setUnreadable] = useState(false);
-  const saver = useRef<LogAutoSave | null>(null);
-  const closing = useRef(false);
-  const warnedUnsaved = useRef(false);
-  /** Why the last save failed, so the toasts can name storage being full. */
-  const saveError = useRef<unknown>(null);
+  const saver = useRef<LogTextEditor | null>(null);
 
   useEffect(() => {
     let live = true;
-    logFiles.readText(entry).then(
+    logs.readText(entry).then(
       (stored) => {
         if (!live) return;
-        saver.current = new LogAutoSave(
-          (next) =>
-            logFiles.saveText(entry, next, (error) => {
-              saveError.current = error;
-            }),
-          () => showToastMessage(toast, failureText(LOG_SAVE_FAILED, saveError.current)),
-          stored,
-        );
+        saver.current = logs.editText(entry, stored);
         setText(stored);
       },
       () => {
@@ -66,20 +51,11 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
     return () => {
       live = false;
     };
-  }, [logFiles, entry, toast]);
+  }, [logs, entry, toast]);
 
   const close = async (): Promise<void> => {
-    if (closing.current) return;
-    closing.current = true;
-    const saved = saver.current ? await saver.current.flush() : true;
-    closing.current = false;
-    if (!saved && !warnedUnsaved.current) {
-      // Once: the page stays so the text is not lost unseen; closing again lets it go.
-      warnedUnsaved.current = true;
-      showToastMessage(toast, failureText(LOG_UNSAVED_ON_CLOSE, saveError.current));
-      return;
-    }
-    route.pop();
+    // Until the text is read there is nothing to save.
+    if (!saver.current || (await saver.current.close())) route.pop();
   };
 
   useBackHandler(() => {
@@ -120,7 +96,6 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
             onChange={(event) => {
               const next = event.target.value;
               setText(next);
-              warnedUnsaved.current = false;
               saver.current?.change(next);
             }}
           />

@@ -5,7 +5,6 @@ import type { Challenge, LogEntry } from '../../../data/records';
 import { dayKeyOf, isRunningAt } from '../../../data/time';
 import { useBusyFlag } from '../../../state/actions/busy';
 import { useActions } from '../../../state/actions/context';
-import { deleteEntryAsked, openDayEntry, reloadLogs } from '../../../state/actions/logs';
 import { useLogStore } from '../../../state/hooks';
 import { useServices } from '../../../state/services';
 import { showConfirmAlert } from '../../../ui/ConfirmAlert';
@@ -31,7 +30,7 @@ export interface LogListPageProps {
 
 export function LogListPage({ challenge }: LogListPageProps): JSX.Element {
   const { clock } = useServices();
-  const actions = useActions();
+  const { logs } = useActions();
   const logStore = useLogStore();
   const navigator = useNavigator();
   const router = useRouter();
@@ -50,23 +49,18 @@ export function LogListPage({ challenge }: LogListPageProps): JSX.Element {
     const initial = isRunningAt(challenge, now) ? now : challenge.start;
     const picked = await pickDay(navigator, challenge.start, challenge.end, initial, now);
     if (picked === undefined) return;
-    busy.set(true);
-    try {
-      const entry = await openDayEntry(actions, challenge, dayKeyOf(picked), latestEntries.current);
-      await router.open('logEditor', { entry, challenge });
-      await reloadLogs(actions);
-      edited.set(entry.id);
-    } catch {
-      // The failed step has told the user.
-    } finally {
-      busy.set(false);
-    }
+    const entry = await logs.addForDay(
+      challenge,
+      dayKeyOf(picked),
+      latestEntries.current,
+      busy,
+      (opened) => router.open('logEditor', { entry: opened, challenge }),
+    );
+    if (entry) edited.set(entry.id);
   };
 
   const removeLog = (entry: LogEntry): Promise<void> =>
-    deleteEntryAsked(actions, entry, busy, (run) =>
-      showConfirmAlert(navigator, '确定要删除此日志吗', run),
-    );
+    logs.deleteLog(entry, busy, (run) => showConfirmAlert(navigator, '确定要删除此日志吗', run));
 
   return (
     <Page

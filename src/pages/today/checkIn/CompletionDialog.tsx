@@ -3,10 +3,8 @@
 // day's log in the editor.
 import { useRef, useState, type JSX } from 'react';
 import type { Challenge, PunchRecord } from '../../../data/records';
+import { useBusyFlag } from '../../../state/actions/busy';
 import { useActions } from '../../../state/actions/context';
-import { openDayEntry, reloadLogs } from '../../../state/actions/logs';
-import { OPEN_LOG_FAILED } from '../../../state/actions/punchMessages';
-import { reloadPunches, updateCheckInTime } from '../../../state/actions/punches';
 import { DialogBox } from '../../../ui/kit/Dialog';
 import { useNavigator } from '../../../ui/kit/navigator';
 import { useRouter, type DialogRouteProps } from '../../../ui/routes';
@@ -31,13 +29,13 @@ export function CompletionDialog({
   record,
   count,
 }: CompletionArgs & DialogRouteProps<never>): JSX.Element {
-  const actions = useActions();
+  const { punches, logs } = useActions();
   const navigator = useNavigator();
   const router = useRouter();
   const [punch, setPunch] = useState(record.punch);
   const current = useRef(record.punch);
   const changingTime = useRef(false);
-  const openingLog = useRef(false);
+  const openingLog = useBusyFlag();
 
   const show = (value: number): void => {
     current.current = value;
@@ -52,41 +50,20 @@ export function CompletionDialog({
       if (chosen === undefined) return;
       const before = current.current;
       show(chosen);
-      try {
-        await updateCheckInTime(actions, record.id, chosen);
-      } catch {
-        // The stored time is unchanged, so the chip goes back to it.
-        show(before);
-        return;
-      }
-      await reloadPunches(actions);
+      // When the stored time is unchanged (told by a toast), the chip goes back to it.
+      if (!(await punches.setTime(record, chosen))) show(before);
     } catch {
-      // The failed step has told the user.
+      // The time wheel could not open; nothing was written.
     } finally {
       changingTime.current = false;
     }
   };
 
-  const writeLog = async (): Promise<void> => {
-    if (openingLog.current) return;
-    openingLog.current = true;
-    try {
-      const entry = await openDayEntry(
-        actions,
-        challenge,
-        current.current,
-        'fromDatabase',
-        OPEN_LOG_FAILED,
-      );
+  const writeLog = (): Promise<void> =>
+    logs.openFromCompletion(challenge, current.current, openingLog, (entry) => {
       route.pop();
       void router.open('logEditor', { entry, challenge });
-      await reloadLogs(actions);
-    } catch {
-      // The failed step has told the user; the dialog stays open for another try.
-    } finally {
-      openingLog.current = false;
-    }
-  };
+    });
 
   return (
     <DialogBox radius={12} className="c-dialog">

@@ -3,19 +3,20 @@
 // page's busy flag, reloads the punch store, closes the dialog and clears the flag.
 import type { Challenge, DayKey, Instant, PunchRecord } from '../../../data/records';
 import { dayKeyOf } from '../../../data/time';
+import type { Clock } from '../../../platform/ports';
 import { showDialog } from '../../../ui/kit/Dialog';
 import type { Navigator } from '../../../ui/kit/navigator';
 import { CheckInDialog } from './CheckInDialog';
 import type { BusyFlag } from '../../../state/actions/busy';
-import type { ActionContext } from '../../../state/actions/context';
-import { UNDO_FAILED } from '../../../state/actions/punchMessages';
+import type { Actions } from '../../../state/actions/context';
 import { punchKind, punchTimeFor } from '../../../state/actions/punchRules';
-import { confirmDetailWrite, deleteCheckIn, insertCheckIn } from '../../../state/actions/punches';
 import { UNDO_TITLE, UndoCheckInDialog } from './UndoCheckInDialog';
 
 export interface DetailDayTapArgs {
   navigator: Navigator;
-  actions: ActionContext;
+  actions: Actions;
+  /** Gives the hour and minute of a new check-in. */
+  clock: Clock;
   challenge: Challenge;
   /** The tapped day (any instant of it). */
   day: Instant;
@@ -32,13 +33,10 @@ export interface DetailDayTapArgs {
  * reload after a successful write shows its toast and closes the dialog as usual.
  */
 export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
-  const { navigator, actions: steps, challenge, day, today, dayMap, busy } = args;
+  const { navigator, actions, clock, challenge, day, today, dayMap, busy } = args;
   if (busy.get()) return;
   const key = dayKeyOf(day);
   const record = dayMap.get(key);
-
-  const write = (step: () => Promise<unknown>, close: () => void): Promise<void> =>
-    confirmDetailWrite(steps, busy, step, close);
 
   if (record) {
     await showDialog<never>(
@@ -48,7 +46,7 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
           route={route}
           challenge={challenge}
           record={record}
-          onConfirm={(close) => write(() => deleteCheckIn(steps, record, UNDO_FAILED), close)}
+          onConfirm={(close) => actions.punches.undo(record, busy, close)}
         />
       ),
       { label: UNDO_TITLE },
@@ -57,7 +55,7 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
   }
 
   const kind = punchKind(key, today);
-  const pending = punchTimeFor(key, steps.clock.nowMicros());
+  const pending = punchTimeFor(key, clock.nowMicros());
   await showDialog<never>(
     navigator,
     (route) => (
@@ -67,7 +65,7 @@ export async function detailDayTap(args: DetailDayTapArgs): Promise<void> {
         challenge={challenge}
         day={key}
         pending={pending}
-        onConfirm={(punch, close) => write(() => insertCheckIn(steps, challenge.uni, punch), close)}
+        onConfirm={(punch, close) => actions.punches.checkIn(challenge.uni, punch, busy, close)}
       />
     ),
     { label: kind },

@@ -2,10 +2,10 @@
 // during a save, texts of every kind, a folder that cannot be written, and the flush on close.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../../../data/records';
-import { localInstant } from '../../../data/time';
+import type { LogEntry } from '../../data/records';
+import { localInstant } from '../../data/time';
 import { LogAutoSave } from './logAutoSave';
-import { makeNodeWorld, type NodeWorld } from '../../../testSupport/nodeWorld';
+import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
 
 const CHALLENGE_UNI = '0192f0a0-0000-8000-8000-00000000000a';
 
