@@ -4,7 +4,7 @@
 // the edit of its last day, and where the check badges sit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, restingSwipe, screenshot } from './helpers';
+import { noBrowser, restingSwipe, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
 import { todayPage } from './models/todayPage';
@@ -66,11 +66,7 @@ async function seed(page: Page, list: Seed[]): Promise<{ uni: string; id: number
 }
 
 async function openDetail(page: Page, title: string): Promise<void> {
-  const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
-  await tile.waitFor();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
-  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await todayPage(page).tile(title).longPress();
   await page.getByRole('heading', { name: title }).waitFor();
 }
 

@@ -7,7 +7,7 @@
 // 25-hour day.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { midnightIn, openApp, punchTimesOf } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
@@ -237,9 +237,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    const box = await page.getByRole('button', { name: /^一直进行 / }).boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page).tile(/^一直进行 /).longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await cell(page, zone.dayCell).waitFor();
     expect(await cell(page, zone.dayCell).getAttribute('aria-current')).toBe('date');
@@ -270,9 +268,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    const box = await page.getByRole('button', { name: /^一直进行 / }).boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page).tile(/^一直进行 /).longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await page.clock.pauseAt(new Date(Date.parse(zone.eve) + 119_000));
     await page.clock.setSystemTime(new Date(Date.parse(zone.eve) + 150_000));
