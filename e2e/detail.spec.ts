@@ -10,7 +10,7 @@ import { openApp, punchTimesOf } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
 import { editorPage } from './models/editorPage';
-import { dayGrid } from './models/dayGrid';
+import { CALENDAR_PARTS, calendarMonth, dayGrid } from './models/dayGrid';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -78,15 +78,14 @@ async function fact(page: Page, label: string): Promise<string> {
   }, label);
 }
 
-const monthTitle = async (page: Page): Promise<string> =>
-  (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
+const monthTitle = async (page: Page): Promise<string> => calendarMonth(page);
 
 async function hasBadge(page: Page, day: string): Promise<boolean> {
   return (await dayGrid(page).day(day).getByTestId('day-marker').count()) > 0;
 }
 
 async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator('.c-calendar [role="grid"]').boundingBox();
+  const box = await page.locator(CALENDAR_PARTS.card).getByRole('grid').boundingBox();
   if (!box) throw new Error('no calendar');
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'left' ? [box.x + 260, box.x + 60] : [box.x + 60, box.x + 260];

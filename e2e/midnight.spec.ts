@@ -237,7 +237,9 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    await todayPage(page).tile(/^一直进行 /).longPress();
+    await todayPage(page)
+      .tile(/^一直进行 /)
+      .longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await cell(page, zone.dayCell).waitFor();
     expect(await cell(page, zone.dayCell).getAttribute('aria-current')).toBe('date');
@@ -268,7 +270,9 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    await todayPage(page).tile(/^一直进行 /).longPress();
+    await todayPage(page)
+      .tile(/^一直进行 /)
+      .longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await page.clock.pauseAt(new Date(Date.parse(zone.eve) + 119_000));
     await page.clock.setSystemTime(new Date(Date.parse(zone.eve) + 150_000));

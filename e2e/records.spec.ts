@@ -166,7 +166,9 @@ describe.skipIf(noBrowser)('records page', () => {
       [3, 16, 6, 30],
       [3, 17, 6, 45],
     ]);
-    await todayPage(page).tile(/^早起 2\/30/).longPress();
+    await todayPage(page)
+      .tile(/^早起 2\/30/)
+      .longPress();
     const badge = dayGrid(page).day('2026年3月17日 星期二').getByTestId('day-marker');
     expect(await badge.count()).toBe(1);
     await detailPage(page).recordsButton.tap();

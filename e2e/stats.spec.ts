@@ -382,17 +382,17 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       .heatmaps.filter({ has: page.locator(STATS_PARTS.heatmapMonth) })
       .first();
     await svg.waitFor();
-    const drawn = await svg.evaluate((el) => {
+    const drawn = await svg.evaluate((el, month) => {
       const left = el.getBoundingClientRect().left;
       const pitch = Number(el.getAttribute('data-pitch'));
       return {
         pitch,
-        names: [...el.querySelectorAll(STATS_PARTS.heatmapMonth)].map((t) => {
+        names: [...el.querySelectorAll(month)].map((t) => {
           const box = t.getBoundingClientRect();
           return { text: t.textContent, left: box.left - left, right: box.right - left };
         }),
       };
-    });
+    }, STATS_PARTS.heatmapMonth);
     // Weeks from Sunday 18 October: 1 November (a Sunday) begins the third column.
     expect(drawn.names.map((n) => n.text)).toEqual(['10月', '11月']);
     const [october, november] = drawn.names;

@@ -23,6 +23,8 @@ export const TILE_PARTS = {
   badge: '.t-badge',
   /** The icon inside the circle. */
   icon: '.t-tile__icon',
+  /** The title as drawn (the name joins it to the count). */
+  title: '.t-tile__title',
 } as const;
 
 /**
