@@ -71,11 +71,8 @@ async function openDetail(page: Page, title: string): Promise<void> {
 }
 
 async function fact(page: Page, label: string): Promise<string> {
-  return page.evaluate((label) => {
-    const rows = [...document.querySelectorAll('.d-facts__row')];
-    const row = rows.find((r) => r.querySelector('dt')?.textContent === label);
-    return row?.querySelector('dd')?.textContent ?? '';
-  }, label);
+  const value = detailPage(page).fact(label).first();
+  return (await value.count()) === 0 ? '' : ((await value.textContent()) ?? '');
 }
 
 const monthTitle = async (page: Page): Promise<string> => calendarMonth(page);

@@ -11,12 +11,14 @@ import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { midnightIn, openApp, punchTimesOf } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
 import { editorPage } from './models/editorPage';
 import { logList } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
 import { dayGrid } from './models/dayGrid';
+import { topPage } from './models/topPage';
+import { statsPages } from './models/statsPages';
 
 type Ymd = readonly [number, number, number];
 
@@ -110,17 +112,15 @@ async function seedAround(page: Page, zone: Zone): Promise<Record<string, string
   return Object.fromEntries(made);
 }
 
-const livePage = (page: Page) => page.locator('section.k-route--page:not([inert])');
-
 const tileTitles = (page: Page): Promise<string[]> =>
-  livePage(page).locator('.t-tile .t-tile__title').allTextContents();
+  topPage(page).locator(TILE_PARTS.title).allTextContents();
 
 const checkedTitles = (page: Page): Promise<string[]> =>
-  livePage(page).locator('.t-tile[aria-pressed="true"] .t-tile__title').allTextContents();
+  topPage(page).getByRole('button', { pressed: true }).locator(TILE_PARTS.title).allTextContents();
 
-const cell = (page: Page, name: string) => dayGrid(livePage(page)).day(new RegExp(`^${name}`));
+const cell = (page: Page, name: string) => dayGrid(topPage(page)).day(new RegExp(`^${name}`));
 /** The grid cell of that day, which holds the selection. */
-const dayCell = (page: Page, name: string) => dayGrid(livePage(page)).cell(new RegExp(`^${name}`));
+const dayCell = (page: Page, name: string) => dayGrid(topPage(page)).cell(new RegExp(`^${name}`));
 
 /** The app sent to the background and brought back, as a phone does with its activity. */
 function leaveAndReturn(page: Page): Promise<void> {
@@ -388,15 +388,14 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await page.getByRole('button', { name: /^一直进行 / }).tap();
     await page.getByRole('button', { name: '一直进行 1/30 已打卡' }).waitFor();
     await openFromDrawer(page, '数据统计');
-    const figure = (label: string) =>
-      livePage(page).locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
-    await livePage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
+    const figure = (label: string) => statsPages(topPage(page)).figure(label).innerText();
+    await topPage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
     expect([await figure('今日进行中'), await figure('今日已打卡')]).toEqual(['2个', '1个']);
-    await livePage(page)
+    await topPage(page)
       .getByRole('button', { name: /^一直进行/ })
       .tap();
     await page.getByRole('heading', { name: '挑战统计' }).waitFor();
-    const looks = (state: string) => livePage(page).locator(`path[data-state="${state}"]`).count();
+    const looks = (state: string) => topPage(page).locator(`path[data-state="${state}"]`).count();
     await expect.poll(() => looks('done')).toBe(1);
     // The evening is checked and the days after it are to come: no square is today's open one.
     expect(await looks('today')).toBe(0);
@@ -404,7 +403,7 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await page.clock.fastForward(zone.toNewDay);
     // The new day is today, not checked yet; the evening's check-in still holds the streak.
     await expect.poll(() => looks('today')).toBe(1);
-    await livePage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
+    await topPage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
     await page.evaluate(() => history.back());
     await page.getByRole('heading', { name: '数据统计' }).waitFor();
     // Running on the new day: 一直进行 and 明天开始 (今天结束 ended); none checked yet.
