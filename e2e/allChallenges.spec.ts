@@ -8,6 +8,7 @@ import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { calendarMonth } from './models/dayGrid';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
 const ZONE = 'Asia/Shanghai';
@@ -149,7 +150,7 @@ describe.skipIf(noBrowser)('all-challenges page', () => {
     await showTab(page, tab);
     await page.getByRole('tabpanel').getByRole('button', { name: /^挑战/ }).tap();
     await page.getByRole('heading', { name: '挑战', exact: true }).waitFor();
-    expect(await page.locator('.c-calendar .k-pager-title').textContent()).toBe(month);
+    expect(await calendarMonth(page)).toBe(month);
     await close();
   });
 });

@@ -18,6 +18,7 @@ import { navigationDrawer } from './models/drawer';
 import { appearanceDialog } from './models/appearanceDialog';
 import { otherPage } from './models/otherPage';
 import { privacy } from './models/privacy';
+import { toastsShown } from './models/kitParts';
 
 /** The plugins this bridge stands in for (the backup's Filesystem and Share are not needed). */
 const ANDROID_SHELL_PLUGINS: ShellPlugin[] = [
@@ -117,7 +118,7 @@ describe.skipIf(noBrowser)('the Android shell', () => {
         options: { text: '已复制', duration: 'short', position: 'center' },
       },
     ]);
-    expect(await page.locator('.k-toast').count()).toBe(0);
+    expect(await toastsShown(page).count()).toBe(0);
   });
 
   it('a consent an earlier build kept in localStorage moves to native preferences', async () => {

@@ -12,6 +12,7 @@ import { bridgeCalls, openInShell, type BridgeCall } from './androidBridge';
 import { openFromDrawer } from './models/drawer';
 import { backupPage } from './models/backupPage';
 import { otherPage } from './models/otherPage';
+import { toastsShown } from './models/kitParts';
 
 /** 21:07 on 2025-06-15 in Shanghai. */
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -87,7 +88,7 @@ describe.skipIf(noBrowser)('backup export in the Android shell', () => {
       counts: { challenges: 1, punches: 0, logs: 0 },
     });
     // Nothing went through the web page's own download or toast.
-    expect(await page.locator('.k-toast').count()).toBe(0);
+    expect(await toastsShown(page).count()).toBe(0);
 
     // The user closes the sheet without choosing an app: no "已导出" this time.
     await page.evaluate(() => {

@@ -15,6 +15,8 @@ import { editorPage } from './models/editorPage';
 import { logEditor } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
 import { dayGrid } from './models/dayGrid';
+import { KIT_PARTS } from './models/kitParts';
+import { LIVE_PAGE_SLOTS, topPage } from './models/topPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -142,8 +144,6 @@ async function readsFromRight(target: Locator): Promise<boolean> {
   });
 }
 
-const top = (page: Page): Locator => page.locator('section.k-route--page:not([inert])');
-
 /**
  * What does not fit the phone: content cut at the side without an ellipsis, an element that
  * reaches past the box that clips it (a button pushed out of sight), a scroll area that scrolls sideways when it
@@ -151,65 +151,68 @@ const top = (page: Page): Locator => page.locator('section.k-route--page:not([in
  * wider than the screen. An empty list when the layout holds.
  */
 async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const width = window.innerWidth;
-    const describe = (el: Element): string =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.slice(0, 20)}"`;
-    const scroller = document.scrollingElement;
-    if (scroller && scroller.scrollWidth > width) {
-      problems.push(`the document is ${scroller.scrollWidth} wide`);
-    }
-    const roots = [
-      ...document.querySelectorAll('section.k-route--page:not([inert])'),
-      ...document.querySelectorAll('dialog[open]'),
-    ];
-    for (const root of roots) {
-      for (const el of root.querySelectorAll('*')) {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(el);
-        // A closed drawer waits hidden beside the screen.
-        if (style.visibility === 'hidden' || el.closest('[inert]')) continue;
-        // A text field scrolls its own text.
-        const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-        if (
-          (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
-          style.scrollSnapType.startsWith('none') &&
-          !field &&
-          el.scrollWidth > el.clientWidth + 1
-        ) {
-          problems.push(`${describe(el)} scrolls sideways`);
+  return page.evaluate(
+    (parts) => {
+      const problems: string[] = [];
+      const width = window.innerWidth;
+      const describe = (el: Element): string =>
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent.slice(0, 20)}"`;
+      const scroller = document.scrollingElement;
+      if (scroller && scroller.scrollWidth > width) {
+        problems.push(`the document is ${scroller.scrollWidth} wide`);
+      }
+      const roots = [
+        ...document.querySelectorAll(parts.slots),
+        ...document.querySelectorAll('dialog[open]'),
+      ];
+      for (const root of roots) {
+        for (const el of root.querySelectorAll('*')) {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          const style = getComputedStyle(el);
+          // A closed drawer waits hidden beside the screen.
+          if (style.visibility === 'hidden' || el.closest('[inert]')) continue;
+          // A text field scrolls its own text.
+          const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+          if (
+            (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
+            style.scrollSnapType.startsWith('none') &&
+            !field &&
+            el.scrollWidth > el.clientWidth + 1
+          ) {
+            problems.push(`${describe(el)} scrolls sideways`);
+          }
+          if (
+            !field &&
+            (style.overflowX === 'hidden' || style.overflowX === 'clip') &&
+            style.textOverflow !== 'ellipsis' &&
+            el.scrollWidth > el.clientWidth + 1
+          ) {
+            problems.push(`${describe(el)} cuts its content off at the side`);
+          }
+          // The nearest ancestor that clips it sideways; a pager's pages lie beside each other.
+          let clip: Element | null = el.parentElement;
+          while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+          if (!clip) continue;
+          const clipStyle = getComputedStyle(clip);
+          if (clipStyle.overflowX !== 'hidden' && clipStyle.overflowX !== 'clip') continue;
+          const bounds = clip.getBoundingClientRect();
+          if (box.right > bounds.right + 1 || box.left < bounds.left - 1) {
+            problems.push(`${describe(el)} reaches past ${describe(clip)}`);
+          }
         }
-        if (
-          !field &&
-          (style.overflowX === 'hidden' || style.overflowX === 'clip') &&
-          style.textOverflow !== 'ellipsis' &&
-          el.scrollWidth > el.clientWidth + 1
-        ) {
-          problems.push(`${describe(el)} cuts its content off at the side`);
-        }
-        // The nearest ancestor that clips it sideways; a pager's pages lie beside each other.
-        let clip: Element | null = el.parentElement;
-        while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
-        if (!clip) continue;
-        const clipStyle = getComputedStyle(clip);
-        if (clipStyle.overflowX !== 'hidden' && clipStyle.overflowX !== 'clip') continue;
-        const bounds = clip.getBoundingClientRect();
-        if (box.right > bounds.right + 1 || box.left < bounds.left - 1) {
-          problems.push(`${describe(el)} reaches past ${describe(clip)}`);
+        for (const button of root.querySelectorAll(`${parts.appBar} button, ${parts.fab}`)) {
+          if (button.closest('[popover]:not(:popover-open)')) continue;
+          const box = button.getBoundingClientRect();
+          if (box.left < 0 || box.right > width || box.width < 40) {
+            problems.push(`${describe(button)} is at ${box.left}…${box.right}`);
+          }
         }
       }
-      for (const button of root.querySelectorAll('.k-app-bar button, .k-fab')) {
-        if (button.closest('[popover]:not(:popover-open)')) continue;
-        const box = button.getBoundingClientRect();
-        if (box.left < 0 || box.right > width || box.width < 40) {
-          problems.push(`${describe(button)} is at ${box.left}…${box.right}`);
-        }
-      }
-    }
-    return problems;
-  });
+      return problems;
+    },
+    { ...KIT_PARTS, slots: LIVE_PAGE_SLOTS },
+  );
 }
 
 async function expectLayoutHolds(page: Page, where: string): Promise<void> {
@@ -228,11 +231,11 @@ async function readAll(
 /** The back arrow, after the pause that tells a second close from a double tap. */
 async function back(page: Page): Promise<void> {
   await pause(page);
-  await top(page).getByRole('button', { name: '返回' }).tap();
+  await topPage(page).getByRole('button', { name: '返回' }).tap();
 }
 
 async function heading(page: Page): Promise<string> {
-  const shown = top(page).locator('.k-app-bar__title');
+  const shown = topPage(page).locator(KIT_PARTS.appBarTitle);
   // A title of spaces alone is laid out with no width: present, not visible.
   await shown.waitFor({ state: 'attached' });
   return (await shown.textContent()) ?? '';
@@ -288,14 +291,14 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
       expect(await titleField.inputValue()).toBe(title);
     }
     await expectLayoutHolds(page, 'editor');
-    await top(page).getByRole('button', { name: '保存' }).tap();
+    await topPage(page).getByRole('button', { name: '保存' }).tap();
     await page.getByRole('status').getByText('保存成功').waitFor();
     await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
     const [stored] = (await readAll(page)).challenges;
     expect({ title: stored?.title, notes: stored?.notes }).toEqual({ title, notes });
 
     // The today tile, and its check-in with the completion dialog naming the challenge.
-    const tile = top(page).locator('.t-tile');
+    const tile = topPage(page).locator('.t-tile');
     expect(await tile.locator('.t-tile__title').textContent()).toBe(title);
     await direction('tile', tile.locator('.t-tile__title'));
     await expectLayoutHolds(page, 'today page');
@@ -317,11 +320,11 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     // The detail page, its records and its logs, where the log text is typed.
     await longPress(page, '.t-tile');
     await expect.poll(() => heading(page)).toBe(title);
-    await direction('app bar', top(page).locator('.k-app-bar__title'));
+    await direction('app bar', topPage(page).locator(KIT_PARTS.appBarTitle));
     await expectLayoutHolds(page, 'detail page');
     if (c.shot) await screenshot(page, `${c.shot}-detail`);
     // Today's check-in, from the tile, offers its undo naming the challenge.
-    await dayGrid(top(page))
+    await dayGrid(topPage(page))
       .day(/^2025年6月15日/)
       .tap();
     const undo = page.getByRole('dialog', { name: '撤销打卡' });
@@ -330,28 +333,28 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await expectLayoutHolds(page, 'undo dialog');
     await undo.getByRole('button', { name: '取消' }).tap();
     await undo.waitFor({ state: 'detached' });
-    await top(page).getByRole('button', { name: '挑战记录' }).tap();
-    await top(page).locator('.r-row').waitFor();
+    await topPage(page).getByRole('button', { name: '挑战记录' }).tap();
+    await topPage(page).locator('.r-row').waitFor();
     expect(await heading(page)).toBe(title);
     await expectLayoutHolds(page, 'records page');
     await back(page);
-    await top(page).getByRole('button', { name: '挑战日志' }).tap();
-    await top(page).getByText('暂无日志').waitFor();
+    await topPage(page).getByRole('button', { name: '挑战日志' }).tap();
+    await topPage(page).getByText('暂无日志').waitFor();
     expect(await heading(page)).toBe(title);
-    await top(page).getByRole('button', { name: '添加日志' }).tap();
+    await topPage(page).getByRole('button', { name: '添加日志' }).tap();
     const picker = page.getByRole('dialog', { name: '选择日期' });
     await picker.getByRole('button', { name: '确定' }).tap();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => heading(page)).toBe('2025-06-15');
-    expect(await top(page).locator('.l-editor__title').textContent()).toBe(title);
-    await direction('log editor title', top(page).locator('.l-editor__title'));
+    expect(await topPage(page).locator('.l-editor__title').textContent()).toBe(title);
+    await direction('log editor title', topPage(page).locator('.l-editor__title'));
     const logField = logEditor(page).text;
     await expect.poll(() => logField.getAttribute('readonly')).toBeNull();
     await typeInto(logField, c.log);
     await expectLayoutHolds(page, 'log editor');
     if (c.shot) await screenshot(page, `${c.shot}-log-editor`);
-    await top(page).getByRole('button', { name: '完成' }).tap();
-    const card = top(page).getByRole('list', { name: '日志' }).getByRole('listitem');
+    await topPage(page).getByRole('button', { name: '完成' }).tap();
+    const card = topPage(page).getByRole('list', { name: '日志' }).getByRole('listitem');
     await card.waitFor();
     const [entry] = (await readAll(page)).logs;
     if (!entry) throw new Error('no log entry');
@@ -370,7 +373,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
 
     // The all-challenges row and the logs overview card.
     await openFromDrawer(page, '全部挑战');
-    const row = top(page).getByRole('tabpanel').locator('.t-row');
+    const row = topPage(page).getByRole('tabpanel').locator('.t-row');
     expect(await row.locator('.t-row__title').textContent()).toBe(title);
     if (notes === '') expect(await row.locator('.t-row__notes').count()).toBe(0);
     else expect(await row.locator('.t-row__notes').textContent()).toBe(notes);
@@ -381,7 +384,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await back(page);
     await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
     await openFromDrawer(page, '挑战日志');
-    const overview = top(page).locator('.l-overview-card');
+    const overview = topPage(page).locator('.l-overview-card');
     expect(await overview.locator('.l-overview-card__title').textContent()).toBe(title);
     await direction('overview card', overview.locator('.l-overview-card__title'));
     await expectLayoutHolds(page, 'logs overview');

@@ -3,24 +3,28 @@
 // the day grid of the selected day.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, noBrowser, restingSwipe, screenshot, swipe } from './helpers';
+import { noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, pause, tapOn, usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
-import { dayGrid } from './models/dayGrid';
+import { CALENDAR_PARTS, calendarMonth, dayGrid } from './models/dayGrid';
+import { TILE_PARTS } from './models/todayPage';
+import { KIT_PARTS } from './models/kitParts';
 
 /** The day numbers drawn, row by row ('' for hidden days). */
 async function drawn(page: Page): Promise<string[][]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('.c-calendar [role="grid"] [role="row"]')]
-      .slice(1)
-      .map((row) =>
-        [...row.querySelectorAll('[role="gridcell"]')].map(
-          (cell) => cell.querySelector('.k-grid-day')?.textContent ?? '',
+  return page.evaluate(
+    ({ card, dayNumber }) =>
+      [...document.querySelectorAll(`${card} [role="grid"] [role="row"]`)]
+        .slice(1)
+        .map((row) =>
+          [...row.querySelectorAll('[role="gridcell"]')].map(
+            (cell) => cell.querySelector(dayNumber)?.textContent ?? '',
+          ),
         ),
-      ),
+    { card: CALENDAR_PARTS.card, dayNumber: KIT_PARTS.dayNumber },
   );
 }
 
@@ -53,8 +57,7 @@ async function swipeGrid(page: Page, direction: 'left' | 'right' | 'up' | 'down'
   await restingSwipe(page, c, { x: c.x + dx, y: c.y + dy });
 }
 
-const title = async (page: Page): Promise<string> =>
-  (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
+const title = async (page: Page): Promise<string> => calendarMonth(page);
 
 describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
   const phones = usePhones();
@@ -261,9 +264,9 @@ async function pictureOfPage(page: Page, name: string): Promise<void> {
 
 /** The titles of the day grid's tiles, or ["暂无挑战"]. */
 async function gridTitles(page: Page): Promise<string[]> {
-  const grid = page.locator('.h-calendar__grid');
+  const grid = calendarPage(page).tiles;
   if ((await grid.getByText('暂无挑战').count()) > 0) return ['暂无挑战'];
-  return grid.locator('.t-tile__title').allTextContents();
+  return grid.locator(TILE_PARTS.title).allTextContents();
 }
 
 describe.skipIf(noBrowser)('calendar page', () => {
@@ -403,15 +406,15 @@ describe.skipIf(noBrowser)('calendar page', () => {
       Array.from({ length: 15 }, (_, i): [string, number, number] => [`挑战${i}`, 1, 31]),
     );
     await openCalendarPage(page);
-    const calendarTop = (await page.locator('.c-calendar').boundingBox())?.y;
-    const grid = page.locator('.h-calendar__grid');
+    const calendarTop = (await page.locator(CALENDAR_PARTS.card).boundingBox())?.y;
+    const grid = calendarPage(page).tiles;
     const box = await grid.boundingBox();
     if (!box || calendarTop === undefined) throw new Error('not laid out');
     const x = box.x + box.width / 2;
     await swipe(page, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 });
     await pause(page);
     expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    expect((await page.locator('.c-calendar').boundingBox())?.y).toBe(calendarTop);
+    expect((await page.locator(CALENDAR_PARTS.card).boundingBox())?.y).toBe(calendarTop);
     // The oldest challenge, last in the grid, has come into view below the calendar.
     const last = await page.getByRole('button', { name: /^挑战0 0\/30$/ }).boundingBox();
     expect(last && last.y + last.height).toBeLessThanOrEqual(740);
@@ -423,13 +426,14 @@ describe.skipIf(noBrowser)('calendar page', () => {
     const { page, close } = await phone();
     await seedMarch(page, [['冥想', 1, 31]]);
     await openCalendarPage(page);
-    const tile = page.getByRole('button', { name: /^冥想 0\/30$/ });
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await calendarPage(page)
+      .tile(/^冥想 0\/30$/)
+      .longPress();
     await page.getByRole('heading', { name: '冥想' }).waitFor();
     await page.getByText('打卡日历').waitFor();
-    expect(await page.locator('.c-calendar').last().getAttribute('data-format')).toBe('month');
+    expect(await page.locator(CALENDAR_PARTS.card).last().getAttribute('data-format')).toBe(
+      'month',
+    );
     await close();
   });
 

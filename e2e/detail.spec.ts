@@ -4,13 +4,13 @@
 // the edit of its last day, and where the check badges sit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, restingSwipe, screenshot } from './helpers';
+import { noBrowser, restingSwipe, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, punchTimesOf } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
 import { editorPage } from './models/editorPage';
-import { dayGrid } from './models/dayGrid';
+import { CALENDAR_PARTS, calendarMonth, dayGrid } from './models/dayGrid';
 
 /** The instant (µs) at which a wall clock in `zone` shows the given local date and time. */
 function zonedMicros(zone: string, y: number, m: number, d: number, h = 0, min = 0): number {
@@ -66,31 +66,23 @@ async function seed(page: Page, list: Seed[]): Promise<{ uni: string; id: number
 }
 
 async function openDetail(page: Page, title: string): Promise<void> {
-  const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
-  await tile.waitFor();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
-  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await todayPage(page).tile(title).longPress();
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
 async function fact(page: Page, label: string): Promise<string> {
-  return page.evaluate((label) => {
-    const rows = [...document.querySelectorAll('.d-facts__row')];
-    const row = rows.find((r) => r.querySelector('dt')?.textContent === label);
-    return row?.querySelector('dd')?.textContent ?? '';
-  }, label);
+  const value = detailPage(page).fact(label).first();
+  return (await value.count()) === 0 ? '' : ((await value.textContent()) ?? '');
 }
 
-const monthTitle = async (page: Page): Promise<string> =>
-  (await page.locator('.c-calendar .k-pager-title').textContent()) ?? '';
+const monthTitle = async (page: Page): Promise<string> => calendarMonth(page);
 
 async function hasBadge(page: Page, day: string): Promise<boolean> {
   return (await dayGrid(page).day(day).getByTestId('day-marker').count()) > 0;
 }
 
 async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator('.c-calendar [role="grid"]').boundingBox();
+  const box = await page.locator(CALENDAR_PARTS.card).getByRole('grid').boundingBox();
   if (!box) throw new Error('no calendar');
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'left' ? [box.x + 260, box.x + 60] : [box.x + 60, box.x + 260];

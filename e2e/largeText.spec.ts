@@ -11,7 +11,9 @@ import { detailPage } from './models/detailPage';
 import { calendarPage } from './models/calendarPage';
 import { logEditor, logList } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
-import { statsPages } from './models/statsPages';
+import { STATS_PARTS, statsPages } from './models/statsPages';
+import { KIT_PARTS } from './models/kitParts';
+import { topPage, topPageBody } from './models/topPage';
 import { zoomText } from './textZoom';
 
 /**
@@ -25,7 +27,7 @@ import { zoomText } from './textZoom';
  * filled disc) counts as a box that may overlap no text but its own.
  */
 function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((parts) => {
     const faults: string[] = [];
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${el.textContent.trim().slice(0, 20)}"`;
@@ -86,7 +88,7 @@ function textFaults(page: Page): Promise<string[]> {
       leaves.push({ el, box, seen });
     }
     const marks: { el: Element; box: DOMRect }[] = [];
-    for (const el of Array.from(document.querySelectorAll('.c-day-marker'))) {
+    for (const el of Array.from(document.querySelectorAll(parts.dayMarker))) {
       if (hiddenForAll(el) || (modal && !modal.contains(el))) continue;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) marks.push({ el, box });
@@ -152,7 +154,7 @@ function textFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, KIT_PARTS);
 }
 
 /**
@@ -160,9 +162,9 @@ function textFaults(page: Page): Promise<string[]> {
  * word, the month's, or both ("2026年", "12月", "2026年12月").
  */
 function titleBreaks(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((monthTitle) => {
     const faults: string[] = [];
-    for (const title of Array.from(document.querySelectorAll('.k-pager-title'))) {
+    for (const title of Array.from(document.querySelectorAll(monthTitle))) {
       if (title.closest('[inert]')) continue;
       const lines = new Map<number, string>();
       const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
@@ -184,7 +186,7 @@ function titleBreaks(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, KIT_PARTS.monthTitle);
 }
 
 type Stop = readonly [name: string, go: (page: Page) => Promise<void>];
@@ -200,7 +202,7 @@ async function scrollThrough(
   page: Page,
   look: (step: number, last: boolean) => Promise<void>,
 ): Promise<void> {
-  const body = page.locator('.k-stack > section:not([inert]) .k-page-frame__body').last();
+  const body = topPageBody(page);
   await body.evaluate((el) => el.scrollTo({ top: 0 }));
   for (let step = 0; ; step++) {
     // Cards below the screen are laid out once they scroll near: let them come in first.
@@ -346,12 +348,12 @@ describe.skipIf(noBrowser)('text at 200 %', () => {
 
   it('doubles the text and leaves the boxes as they were', async () => {
     const { page } = phone;
-    const sizes = await page.evaluate(() => {
-      const title = document.querySelector('.k-app-bar__title');
-      const bar = document.querySelector('.k-app-bar');
+    const sizes = await page.evaluate((parts) => {
+      const title = document.querySelector(parts.appBarTitle);
+      const bar = document.querySelector(parts.appBar);
       if (!title || !bar) throw new Error('no app bar');
       return [getComputedStyle(title).fontSize, bar.getBoundingClientRect().height];
-    });
+    }, KIT_PARTS);
     expect(sizes).toEqual(['40px', 56]);
   });
 
@@ -412,23 +414,22 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
 
     /** The month names drawn on the heatmap of the page on top, left to right. */
     const monthNames = (page: Page) =>
-      page
-        .locator('.k-stack > section:not([inert]) svg[role="img"] text.s-heat__month')
-        .allTextContents();
+      statsPages(topPage(page)).heatmaps.locator(STATS_PARTS.heatmapMonth).allTextContents();
 
     /** Whether each month name on the page on top begins after the one before it ends. */
     const namesApart = (page: Page) =>
-      page
-        .locator('.k-stack > section:not([inert]) svg[role="img"]')
-        .filter({ has: page.locator('text.s-heat__month') })
+      statsPages(topPage(page))
+        .heatmaps.filter({ has: page.locator(STATS_PARTS.heatmapMonth) })
         .last()
-        .evaluate((svg) =>
-          [...svg.querySelectorAll('text.s-heat__month')].every((name, i, all) => {
-            const before = all[i - 1];
-            return (
-              !before || before.getBoundingClientRect().right < name.getBoundingClientRect().left
-            );
-          }),
+        .evaluate(
+          (svg, month) =>
+            [...svg.querySelectorAll(month)].every((name, i, all) => {
+              const before = all[i - 1];
+              return (
+                !before || before.getBoundingClientRect().right < name.getBoundingClientRect().left
+              );
+            }),
+          STATS_PARTS.heatmapMonth,
         );
 
     it('names every month, the first one too, and keeps every text whole and apart', async () => {
@@ -445,19 +446,15 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
       expect(names.slice(0, 3)).toEqual(['11月', '12月', '1月']);
       expect(names.at(-1)).toBe('12月');
       expect(await namesApart(page)).toBe(true);
-      await page
-        .locator('.k-stack > section:not([inert]) .s-heat')
-        .first()
-        .scrollIntoViewIfNeeded();
-      await page
-        .locator('.k-stack > section:not([inert]) .s-heat__scroller')
+      await topPage(page).locator(STATS_PARTS.heatmapCard).first().scrollIntoViewIfNeeded();
+      await topPage(page)
+        .locator(STATS_PARTS.heatmapScroller)
         .first()
         .evaluate((el) => el.scrollTo({ left: 0 }));
       await screenshot(page, 'large-text-crowded-overall-heatmap');
       // The last column's name reaches past it: the map is wider than its weeks by as much.
-      const map = await page
-        .locator('.k-stack > section:not([inert]) svg[role="img"]')
-        .last()
+      const map = await statsPages(topPage(page))
+        .heatmaps.last()
         .evaluate((svg) => {
           const last = [...svg.querySelectorAll('text')].at(-1)?.getBoundingClientRect();
           const box = svg.getBoundingClientRect();
@@ -476,22 +473,17 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
         await row.scrollIntoViewIfNeeded();
         await row.tap();
         await statsPages(page).challengeTitle.waitFor();
-        await page
-          .locator('.k-stack > section:not([inert]) .s-page__name', { hasText: title })
-          .waitFor();
+        await topPage(page).locator(STATS_PARTS.challengeName, { hasText: title }).waitFor();
         if (title === '冬泳') {
           // November has three weeks' columns before December's: its name is drawn, and
           // December's moves clear of it.
           expect(await monthNames(page)).toEqual(['11月', '12月', '1月', '2月', '3月']);
           expect(await namesApart(page)).toBe(true);
-          await page
-            .locator('.k-stack > section:not([inert]) .s-heat')
-            .first()
-            .scrollIntoViewIfNeeded();
+          await topPage(page).locator(STATS_PARTS.heatmapCard).first().scrollIntoViewIfNeeded();
           await screenshot(page, 'large-text-crowded-long-heatmap');
         } else {
           // Too wide for the ring's middle at the drawing's scale: set over the grown ring.
-          const large = page.locator('.k-stack > section:not([inert]) .s-ring__large');
+          const large = topPage(page).locator(STATS_PARTS.ringFigure);
           await large.waitFor();
           expect(await large.textContent()).toBe('100%');
         }

@@ -10,6 +10,7 @@ import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
 import { logEditor, logList, logsOverview } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
+import { topPage } from './models/topPage';
 
 // 2025-06-15 21:07 in Shanghai.
 const NOW = Date.UTC(2025, 5, 15, 13, 7, 0) * 1000;
@@ -57,7 +58,7 @@ describe.skipIf(noBrowser)('logs', () => {
     const { page, close } = await start();
     await openOverview(page);
     // Only the top page counts: the today page below it stays in the document, inert.
-    const top = page.locator('section.k-route--page:not([inert])');
+    const top = topPage(page);
     await top.getByText('暂无挑战').waitFor();
     expect(await top.getByRole('button', { name: '添加一个吧' }).count()).toBe(0);
     await close();

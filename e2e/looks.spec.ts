@@ -12,6 +12,7 @@ import { navigationDrawer } from './models/drawer';
 import { logEditor, logList } from './models/logsPages';
 import { privacy } from './models/privacy';
 import { dayGrid } from './models/dayGrid';
+import { toastsShown } from './models/kitParts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -169,9 +170,9 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await button(page, '取消').tap();
   // Saving without a name says so in a toast.
   await button(page, '完成').tap();
-  await page.locator('.k-toast').waitFor();
+  await toastsShown(page).waitFor();
   await at('toast');
-  await page.locator('.k-toast').waitFor({ state: 'detached' });
+  await toastsShown(page).waitFor({ state: 'detached' });
   await historyBack(page);
   await historyBack(page);
 

@@ -7,16 +7,18 @@
 // 25-hour day.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { midnightIn, openApp, punchTimesOf } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
 import { editorPage } from './models/editorPage';
 import { logList } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
 import { dayGrid } from './models/dayGrid';
+import { topPage } from './models/topPage';
+import { statsPages } from './models/statsPages';
 
 type Ymd = readonly [number, number, number];
 
@@ -110,20 +112,18 @@ async function seedAround(page: Page, zone: Zone): Promise<Record<string, string
   return Object.fromEntries(made);
 }
 
-const livePage = (page: Page) => page.locator('section.k-route--page:not([inert])');
-
 const tileTitles = (page: Page): Promise<string[]> =>
-  livePage(page).locator('.t-tile .t-tile__title').allTextContents();
+  topPage(page).locator(TILE_PARTS.title).allTextContents();
 
 const checkedTitles = (page: Page): Promise<string[]> =>
-  livePage(page).locator('.t-tile[aria-pressed="true"] .t-tile__title').allTextContents();
+  topPage(page).getByRole('button', { pressed: true }).locator(TILE_PARTS.title).allTextContents();
 
 /** A day by its full date: a counted day's name starts with its number and count instead. */
 const cell = (page: Page, name: string) =>
-  dayGrid(livePage(page)).day(new RegExp(`(^|挑战，)${name}`));
+  dayGrid(topPage(page)).day(new RegExp(`(^|挑战，)${name}`));
 /** The grid cell of that day, which holds the selection. */
 const dayCell = (page: Page, name: string) =>
-  dayGrid(livePage(page)).cell(new RegExp(`(^|挑战，)${name}`));
+  dayGrid(topPage(page)).cell(new RegExp(`(^|挑战，)${name}`));
 
 /** The app sent to the background and brought back, as a phone does with its activity. */
 function leaveAndReturn(page: Page): Promise<void> {
@@ -240,9 +240,9 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    const box = await page.getByRole('button', { name: /^一直进行 / }).boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page)
+      .tile(/^一直进行 /)
+      .longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await cell(page, zone.dayCell).waitFor();
     expect(await cell(page, zone.dayCell).getAttribute('aria-current')).toBe('date');
@@ -273,9 +273,9 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const { page } = phone;
     await openAtEve(page, zone);
     const uni = await seedAround(page, zone);
-    const box = await page.getByRole('button', { name: /^一直进行 / }).boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page)
+      .tile(/^一直进行 /)
+      .longPress();
     await page.getByRole('heading', { name: '一直进行' }).waitFor();
     await page.clock.pauseAt(new Date(Date.parse(zone.eve) + 119_000));
     await page.clock.setSystemTime(new Date(Date.parse(zone.eve) + 150_000));
@@ -391,15 +391,14 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await page.getByRole('button', { name: /^一直进行 / }).tap();
     await page.getByRole('button', { name: '一直进行 1/30 已打卡' }).waitFor();
     await openFromDrawer(page, '数据统计');
-    const figure = (label: string) =>
-      livePage(page).locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
-    await livePage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
+    const figure = (label: string) => statsPages(topPage(page)).figure(label).innerText();
+    await topPage(page).getByRole('list', { name: '连续打卡排行' }).waitFor();
     expect([await figure('今日进行中'), await figure('今日已打卡')]).toEqual(['2个', '1个']);
-    await livePage(page)
+    await topPage(page)
       .getByRole('button', { name: /^一直进行/ })
       .tap();
     await page.getByRole('heading', { name: '挑战统计' }).waitFor();
-    const looks = (state: string) => livePage(page).locator(`path[data-state="${state}"]`).count();
+    const looks = (state: string) => topPage(page).locator(`path[data-state="${state}"]`).count();
     await expect.poll(() => looks('done')).toBe(1);
     // The evening is checked and the days after it are to come: no square is today's open one.
     expect(await looks('today')).toBe(0);
@@ -407,7 +406,7 @@ describe.skipIf(noBrowser).each(ZONES)('acting after midnight in $timezoneId', (
     await page.clock.fastForward(zone.toNewDay);
     // The new day is today, not checked yet; the evening's check-in still holds the streak.
     await expect.poll(() => looks('today')).toBe(1);
-    await livePage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
+    await topPage(page).getByText('连续打卡 1 天', { exact: true }).waitFor();
     await page.evaluate(() => history.back());
     await page.getByRole('heading', { name: '数据统计' }).waitFor();
     // Running on the new day: 一直进行 and 明天开始 (今天结束 ended); none checked yet.

@@ -8,25 +8,28 @@ import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { KIT_PARTS, toastsShown } from './models/kitParts';
+import { topPage } from './models/topPage';
+import { otherPage } from './models/otherPage';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const CONTACT = 'feedback@e2e.invalid';
 
 /** Records the text of every toast the page shows from now on. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+  await page.evaluate((toast) => {
     const seen: string[] = [];
     (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.classList.contains('k-toast')) {
+          if (node instanceof HTMLElement && node.matches(toast)) {
             seen.push(node.textContent);
           }
         }
       }
     }).observe(document.body, { childList: true, subtree: true });
-  });
+  }, KIT_PARTS.toast);
   return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 }
 
@@ -48,7 +51,7 @@ describe.skipIf(noBrowser)('other page', () => {
   });
 
   it('lists help, privacy, feedback, backup and appearance under an app bar without a title', async () => {
-    const rows = phone.page.locator('.other__row');
+    const rows = otherPage(phone.page).rows;
     expect(await rows.allTextContents()).toEqual([
       '帮助说明',
       '隐私政策',
@@ -56,8 +59,8 @@ describe.skipIf(noBrowser)('other page', () => {
       '备份与恢复',
       '外观',
     ]);
-    const bar = phone.page.locator('section:not([inert]) .k-app-bar');
-    expect(await bar.locator('.k-app-bar__title').textContent()).toBe('');
+    const bar = topPage(phone.page).locator(KIT_PARTS.appBar);
+    expect(await bar.locator(KIT_PARTS.appBarTitle).textContent()).toBe('');
     // No title, so no empty heading for a screen reader to announce.
     expect(await bar.getByRole('heading').count()).toBe(0);
     expect(await button(phone.page, '返回').isVisible()).toBe(true);
@@ -123,7 +126,7 @@ describe.skipIf(noBrowser)('other page', () => {
     await opened.close();
     expect(await button(phone.page, '帮助说明').isVisible()).toBe(true);
     expect(await kitDepth(phone.page)).toBe(2);
-    expect(await phone.page.locator('.k-toast').count()).toBe(0);
+    expect(await toastsShown(phone.page).count()).toBe(0);
   });
 
   it('copies the contact address on a tap, says so each time, and ignores the text around it', async () => {
@@ -132,7 +135,7 @@ describe.skipIf(noBrowser)('other page', () => {
     await phone.page.getByRole('heading', { name: '意见反馈' }).waitFor();
     const title = phone.page.getByRole('heading', { name: '意见反馈' });
     expect(await title.evaluate((h) => getComputedStyle(h).fontSize)).toBe('21px');
-    const paragraph = phone.page.locator('.feedback__text');
+    const paragraph = phone.page.getByText(/^如果您在使用过程中遇到问题/);
     expect(await paragraph.textContent()).toBe(
       `如果您在使用过程中遇到问题或者有任何建议,请联系我们：${CONTACT}，您的宝贵意见对我们非常重要！`,
     );
@@ -148,11 +151,11 @@ describe.skipIf(noBrowser)('other page', () => {
     await phone.page.touchscreen.tap(box.x + 8, box.y + 8);
     await phone.page.touchscreen.tap(box.x + box.width - 8, box.y + box.height - 8);
     await address.tap();
-    await phone.page.locator('.k-toast', { hasText: '已复制' }).waitFor();
+    await toastsShown(phone.page, '已复制').waitFor();
     expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe(CONTACT);
     await address.tap();
     await expect.poll(toasts).toEqual(['已复制', '已复制']);
-    expect(await phone.page.locator('.k-toast').count()).toBe(1);
+    expect(await toastsShown(phone.page).count()).toBe(1);
   });
 
   it('shows no toast when the clipboard refuses the address', async () => {
@@ -182,7 +185,7 @@ describe.skipIf(noBrowser)('other page', () => {
     await phone.page.bringToFront();
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await address.tap();
-    await phone.page.locator('.k-toast', { hasText: '已复制' }).waitFor();
+    await toastsShown(phone.page, '已复制').waitFor();
     expect(await toasts()).toEqual(['已复制']);
   });
 });

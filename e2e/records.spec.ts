@@ -3,9 +3,10 @@
 // with two digits, deletions after a question, and a deletion that SQLite refuses.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
+import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
 import { recordsPage } from './models/recordsPage';
 import { dayGrid } from './models/dayGrid';
@@ -44,11 +45,7 @@ async function seedWithPunches(
 }
 
 async function openRecords(page: Page, title: string): Promise<void> {
-  const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
-  await tile.waitFor();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
-  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await todayPage(page).tile(title).longPress();
   await detailPage(page).recordsButton.tap();
   await page.locator('.r-page').waitFor();
 }
@@ -169,11 +166,9 @@ describe.skipIf(noBrowser)('records page', () => {
       [3, 16, 6, 30],
       [3, 17, 6, 45],
     ]);
-    const tile = page.getByRole('button', { name: /^早起 2\/30/ });
-    await tile.waitFor();
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page)
+      .tile(/^早起 2\/30/)
+      .longPress();
     const badge = dayGrid(page).day('2026年3月17日 星期二').getByTestId('day-marker');
     expect(await badge.count()).toBe(1);
     await detailPage(page).recordsButton.tap();

@@ -4,7 +4,7 @@
 // the device would; the reminder saved in the spare column, and carried by a restore.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { openInShell, type BridgeCall, type PendingNote, type ShellPlugin } from './androidBridge';
@@ -58,11 +58,7 @@ const shadeBodies = (page: Page): Promise<string[]> =>
 
 /** Opens the editor of the challenge whose tile is named `title`, from the today page. */
 async function openEditorOf(page: Page, title: string): Promise<void> {
-  const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
-  await tile.waitFor();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
-  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await todayPage(page).tile(title).longPress();
   await page.getByRole('heading', { name: title }).waitFor();
   await detailPage(page).chooseFromMenu('编辑挑战');
   await editorPage(page).editTitle.waitFor();

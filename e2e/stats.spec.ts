@@ -4,12 +4,14 @@
 // accessible names, and the message when the pages' code cannot be fetched.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp, reloadApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
-import { statsPages } from './models/statsPages';
+import { STATS_PARTS, statsPages } from './models/statsPages';
+import { LIVE_PAGE_SLOTS, PAGE_FRAME_BODY, topPage, topPageBody } from './models/topPage';
+import { detailPage } from './models/detailPage';
 import { appearanceDialog } from './models/appearanceDialog';
 
 // 2026-03-30 10:00 in Berlin (summer time, UTC+2 since the day before): a Monday.
@@ -111,11 +113,9 @@ async function seed(page: Page, list: readonly SeededChallenge[]): Promise<void>
  * null when no square is drawn for it.
  */
 function cells(page: Page, name: string, days: readonly string[]) {
-  return page.evaluate(
-    ({ name, days }) => {
-      const svg = [
-        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
-      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+  return statsPages(topPage(page)).heatmaps.evaluateAll(
+    (heatmaps, { name, days }) => {
+      const svg = heatmaps.findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
       if (!svg) throw new Error(`no heatmap ${name}`);
       const pitch = Number(svg.getAttribute('data-pitch'));
       const top = Number(svg.getAttribute('data-top'));
@@ -146,11 +146,9 @@ function cells(page: Page, name: string, days: readonly string[]) {
  * (px from the scroller's left edge), with the scroller's width and how far it is scrolled.
  */
 function columnInView(page: Page, name: string, day: string) {
-  return page.evaluate(
-    ({ name, day }) => {
-      const svg = [
-        ...document.querySelectorAll('.k-stack > section:not([inert]) svg[role="img"]'),
-      ].findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
+  return statsPages(topPage(page)).heatmaps.evaluateAll(
+    (heatmaps, { name, day }) => {
+      const svg = heatmaps.findLast((el) => el.getAttribute('aria-label')?.startsWith(name));
       const scroller = svg?.parentElement;
       if (!svg || !scroller) throw new Error(`no heatmap ${name}`);
       const pitch = Number(svg.getAttribute('data-pitch'));
@@ -185,11 +183,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
 
   const openChallengeStats = async (title: string): Promise<void> => {
     const { page } = phone;
-    const tile = page.getByRole('button', { name: new RegExp(`^${title} \\d+/\\d+`) });
-    await tile.waitFor();
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await todayPage(page).tile(title).longPress();
     await page.getByRole('heading', { name: title }).waitFor();
     const link = page.getByRole('button', { name: '挑战统计' });
     await link.scrollIntoViewIfNeeded();
@@ -201,7 +195,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
   it('挑战统计 from the detail page: streaks, progress, heatmap days, weekdays and hours', async () => {
     const { page } = phone;
     await openChallengeStats('晨跑');
-    const body = page.locator('.k-stack > section:not([inert])').last();
+    const body = topPage(page);
     await body.getByText('连续打卡 5 天', { exact: true }).waitFor();
     expect(await body.getByText('最长连续 7 天', { exact: true }).isVisible()).toBe(true);
     // 13 distinct days of 30, the pre-checked 2 April among them; from today to 30 April, 32 days
@@ -293,9 +287,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     const { page } = phone;
     await navigationDrawer(page).openPage('全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
-    const row = page
-      .locator('.k-stack > section:not([inert])')
-      .last()
+    const row = topPage(page)
       .getByRole('button', { name: new RegExp(title) })
       .first();
     await row.tap();
@@ -311,13 +303,13 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     // 晨跑 holds 14 records on 13 days (12 March twice).
     await page.getByRole('button', { name: /^晨跑 13\/30 已打卡$/ }).waitFor();
     await navigationDrawer(page).openPage('全部挑战');
-    const list = page.locator('.k-stack > section:not([inert])').last();
+    const list = topPage(page);
     const row = list.getByRole('button', { name: /晨跑/ }).first();
     expect(await row.innerText()).toMatch(/13\/30/);
     await row.tap();
     await page.getByRole('heading', { name: '晨跑' }).waitFor();
-    const detail = page.locator('.k-stack > section:not([inert])').last();
-    const done = detail.locator('.d-facts__row', { hasText: '已完成天数' }).locator('dd');
+    const detail = topPage(page);
+    const done = detailPage(page).fact('已完成天数');
     expect(await done.innerText()).toBe('13');
     // The records page lists records, so both of 12 March, each of which can be deleted.
     await detail.getByRole('button', { name: '挑战记录' }).tap();
@@ -351,7 +343,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       },
     ]);
     await openStatsFromAll('游泳');
-    const body = page.locator('.k-stack > section:not([inert])').last();
+    const body = topPage(page);
     await body.getByText('3/20 天').waitFor();
     expect(await body.getByText('含预打卡 3 天', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('还需 17 天，剩余 27 天未打卡', { exact: true }).isVisible()).toBe(
@@ -386,22 +378,21 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       { title: '秋跑', iconName: 'run', from: [10, 20], to: [11, 10], needCount: 10, checks: [] },
     ]);
     await openStatsFromAll('秋跑');
-    const svg = page
-      .locator('.k-stack > section:not([inert]) svg[role="img"]')
-      .filter({ has: page.locator('text.s-heat__month') })
+    const svg = statsPages(topPage(page))
+      .heatmaps.filter({ has: page.locator(STATS_PARTS.heatmapMonth) })
       .first();
     await svg.waitFor();
-    const drawn = await svg.evaluate((el) => {
+    const drawn = await svg.evaluate((el, month) => {
       const left = el.getBoundingClientRect().left;
       const pitch = Number(el.getAttribute('data-pitch'));
       return {
         pitch,
-        names: [...el.querySelectorAll('text.s-heat__month')].map((t) => {
+        names: [...el.querySelectorAll(month)].map((t) => {
           const box = t.getBoundingClientRect();
           return { text: t.textContent, left: box.left - left, right: box.right - left };
         }),
       };
-    });
+    }, STATS_PARTS.heatmapMonth);
     // Weeks from Sunday 18 October: 1 November (a Sunday) begins the third column.
     expect(drawn.names.map((n) => n.text)).toEqual(['10月', '11月']);
     const [october, november] = drawn.names;
@@ -417,16 +408,13 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     // An ended challenge has no tile today: reach it through the all-challenges page.
     await navigationDrawer(page).openPage('全部挑战');
     await page.getByRole('heading', { name: '全部挑战' }).waitFor();
-    const row = page
-      .locator('.k-stack > section:not([inert])')
-      .last()
-      .getByRole('button', { name: /读书/ });
+    const row = topPage(page).getByRole('button', { name: /读书/ });
     await row.first().tap();
     await page.getByRole('heading', { name: '读书' }).waitFor();
     const link = page.getByRole('button', { name: '挑战统计' });
     await link.scrollIntoViewIfNeeded();
     await link.tap();
-    const body = page.locator('.k-stack > section:not([inert])').last();
+    const body = topPage(page);
     await body.getByText('连续打卡 0 天', { exact: true }).waitFor();
     expect(await body.getByText('最长连续 3 天', { exact: true }).isVisible()).toBe(true);
     expect(await body.getByText('已无法在结束前完成', { exact: true }).isVisible()).toBe(true);
@@ -441,7 +429,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       { title: '长跑', iconName: 'run', from: [-5, 1], to: [12, 31], needCount: 200, checks: [] },
     ]);
     await openChallengeStats('长跑');
-    const own = page.locator('.k-stack > section:not([inert])').last();
+    const own = topPage(page);
     await own.getByRole('img', { name: /^打卡热力图/ }).waitFor();
     const week = await columnInView(page, '打卡热力图', '2026-03-30');
     expect(week.scrolled).toBeGreaterThan(0);
@@ -468,9 +456,8 @@ describe.skipIf(noBrowser)('statistics pages', () => {
     const { page } = phone;
     await navigationDrawer(page).openPage('数据统计');
     await statsPages(page).overallTitle.waitFor();
-    const body = page.locator('.k-stack > section:not([inert])').last();
-    const figure = (label: string) =>
-      body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    const body = topPage(page);
+    const figure = (label: string) => statsPages(body).figure(label).innerText();
     await statsPages(body).streaks.waitFor();
     // Running today: 晨跑 and 冥想 (读书 ended on 25 March); checked today: 晨跑.
     expect(await figure('今日进行中')).toBe('2个');
@@ -513,9 +500,7 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       expect.stringMatching(/读书\s*连续打卡 0 天/),
     ]);
     await screenshot(page, 'stats-overall');
-    await body
-      .locator('.k-page-frame__body')
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await topPageBody(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await screenshot(page, 'stats-overall-bottom');
     await ranking.first().scrollIntoViewIfNeeded();
     await ranking.first().tap();
@@ -555,28 +540,30 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       );
     });
     // What the page on top shows after each change: its title, and whether the figures are in.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => {
-        const pages = document.querySelectorAll('.k-stack > section:not([inert])');
-        const top = pages[pages.length - 1];
-        const title = top?.querySelector('h1')?.textContent ?? '';
-        seen.push(`${title}${top?.querySelector('.s-figures') ? ' figures' : ''}`);
-      }).observe(document.body, { subtree: true, childList: true });
-    });
+    await page.evaluate(
+      ({ slots, figures }) => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        new MutationObserver(() => {
+          const pages = document.querySelectorAll(slots);
+          const top = pages[pages.length - 1];
+          const title = top?.querySelector('h1')?.textContent ?? '';
+          seen.push(`${title}${top?.querySelector(figures) ? ' figures' : ''}`);
+        }).observe(document.body, { subtree: true, childList: true });
+      },
+      { slots: LIVE_PAGE_SLOTS, figures: STATS_PARTS.figures },
+    );
     // A slow phone's pace, so that reading them takes several steps on any machine.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     await navigationDrawer(page).openPage('数据统计');
-    const body = page.locator('.k-stack > section:not([inert])').last();
+    const body = topPage(page);
     await statsPages(body).streaks.waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen).toContain('数据统计');
     expect(seen.indexOf('数据统计')).toBeLessThan(seen.indexOf('数据统计 figures'));
-    const figure = (label: string) =>
-      body.locator('.s-figures__item', { hasText: label }).locator('dd').innerText();
+    const figure = (label: string) => statsPages(body).figure(label).innerText();
     // The three seeded challenges run today too; 晨跑 is checked in today, 冥想 on 27 March.
     expect(await figure('今日进行中')).toBe('32个');
     expect(await figure('今日已打卡')).toBe('31个');
@@ -616,30 +603,31 @@ describe.skipIf(noBrowser)('statistics pages', () => {
       .toBe('dark');
     await page.evaluate(() => history.back());
     await navigationDrawer(page).enter('数据统计');
-    const body = page.locator('.k-stack > section:not([inert])').last();
+    const body = topPage(page);
     await statsPages(body).streaks.waitFor();
     // Cards a step lighter than the page, and the year's empty days visible on them.
     const colours = () =>
-      body.evaluate((el) => {
-        const card = el.querySelector('.s-card');
-        const empty = el.querySelector('path[data-level="0"]');
-        return {
-          page: getComputedStyle(el.querySelector('.k-page-frame__body') ?? el).backgroundColor,
-          card: card && getComputedStyle(card).backgroundColor,
-          empty: empty && getComputedStyle(empty).fill,
-        };
-      });
+      body.evaluate(
+        (el, parts) => {
+          const card = el.querySelector(parts.card);
+          const empty = el.querySelector('path[data-level="0"]');
+          return {
+            page: getComputedStyle(el.querySelector(parts.body) ?? el).backgroundColor,
+            card: card && getComputedStyle(card).backgroundColor,
+            empty: empty && getComputedStyle(empty).fill,
+          };
+        },
+        { card: STATS_PARTS.card, body: PAGE_FRAME_BODY },
+      );
     const overall = await colours();
     expect(overall.card).not.toBe('rgb(255, 255, 255)');
     expect(new Set([overall.page, overall.card, overall.empty]).size).toBe(3);
     await screenshot(page, 'stats-overall-dark');
-    await body
-      .locator('.k-page-frame__body')
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await topPageBody(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await screenshot(page, 'stats-overall-dark-bottom');
     await statsPages(body).streaks.getByRole('button').first().tap();
     await statsPages(page).challengeTitle.waitFor();
-    const challenge = page.locator('.k-stack > section:not([inert])').last();
+    const challenge = topPage(page);
     await challenge.getByText('你通常在 07:00–08:00 打卡').waitFor();
     await screenshot(page, 'stats-challenge-dark');
     await challenge.getByText('你通常在 07:00–08:00 打卡').scrollIntoViewIfNeeded();

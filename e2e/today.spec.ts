@@ -8,6 +8,7 @@ import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { logsOverview } from './models/logsPages';
+import { PAGE_FRAME_BODY, topPage } from './models/topPage';
 
 /**
  * How many of the badge's pixels on screen are white (the check) and how many the primary pink
@@ -51,15 +52,14 @@ describe.skipIf(noBrowser)('today page', () => {
     // Where a piece lies in the scrolling body of the page on top: its top and bottom edges, and
     // the body's height.
     const place = (text: string) =>
-      page
-        .locator('section.k-route--page:not([inert])')
+      topPage(page)
         .getByText(text, { exact: true })
-        .evaluate((el) => {
-          const body = el.closest('.k-page-frame__body')?.getBoundingClientRect();
+        .evaluate((el, frameBody) => {
+          const body = el.closest(frameBody)?.getBoundingClientRect();
           const box = el.getBoundingClientRect();
           if (!body) throw new Error('no page body');
           return { top: box.top - body.top, bottom: box.bottom - body.top, height: body.height };
-        });
+        }, PAGE_FRAME_BODY);
     const text = await place('暂无挑战');
     const link = await place('添加一个吧');
     // With the link: the text, the 24 gap and the link together sit in the middle.

@@ -1,6 +1,7 @@
 // The "挑战日历" page as tests find it: its title, the month steps, the format button and the days.
 import type { Locator, Page } from 'playwright-core';
 import { dayGrid, type DayGrid } from './dayGrid';
+import { Tile } from './todayPage';
 
 export const CALENDAR_TITLE = '挑战日历';
 
@@ -12,6 +13,13 @@ export interface CalendarPage {
   readonly format: Locator;
   /** The calendar's days. */
   readonly days: DayGrid;
+  /**
+   * The scrolling area below the calendar with the chosen day's tiles or its "暂无挑战". It has no
+   * role of its own (the tiles' list inside it comes and goes), so only its class finds it.
+   */
+  readonly tiles: Locator;
+  /** A tile of the chosen day (see TodayPage.tile). */
+  tile(title: string | RegExp): Tile;
 }
 
 export function calendarPage(page: Page): CalendarPage {
@@ -21,5 +29,7 @@ export function calendarPage(page: Page): CalendarPage {
     previousMonth: page.getByRole('button', { name: '上个月' }),
     format: page.getByRole('button', { name: /^日历格式/ }),
     days: dayGrid(page),
+    tiles: page.locator('.h-calendar__grid'),
+    tile: (title) => new Tile(page, title),
   };
 }

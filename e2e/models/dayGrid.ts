@@ -32,3 +32,20 @@ export function dayGrid(scope: Page | Locator): DayGrid {
     enabledDays: scope.getByRole('button', { name: DAY_NAME, disabled: false }),
   };
 }
+
+/**
+ * The parts of the challenge calendar (the card around a day grid on the calendar and detail
+ * pages) that layout probes measure. The card and its month title (live text that names the
+ * month shown) carry no role of their own, so only their classes find them.
+ */
+export const CALENDAR_PARTS = {
+  /** The calendar's card. */
+  card: '.c-calendar',
+  /** The month (or week) it shows, above its grid. */
+  monthTitle: '.c-calendar .k-pager-title',
+} as const;
+
+/** The text of the month title of the challenge calendar on screen. */
+export async function calendarMonth(scope: Page | Locator): Promise<string> {
+  return (await scope.locator(CALENDAR_PARTS.monthTitle).textContent()) ?? '';
+}

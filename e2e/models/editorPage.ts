@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 export const NEW_CHALLENGE_TITLE = '新的挑战';
 export const EDIT_CHALLENGE_TITLE = '编辑挑战';
 
-export interface EditorPage {
+export class EditorPage {
   /** The "新的挑战" title (a new challenge). */
   readonly newTitle: Locator;
   /** The "编辑挑战" title (an existing challenge). */
@@ -18,15 +18,17 @@ export interface EditorPage {
   readonly reminder: Locator;
   /** The "保存" action. */
   readonly save: Locator;
+
+  constructor(readonly page: Page) {
+    this.newTitle = page.getByRole('heading', { name: NEW_CHALLENGE_TITLE });
+    this.editTitle = page.getByRole('heading', { name: EDIT_CHALLENGE_TITLE });
+    this.name = page.getByRole('textbox', { name: '挑战名称' });
+    this.note = page.getByRole('textbox', { name: '备注' });
+    this.reminder = page.getByRole('switch', { name: '每日提醒：' });
+    this.save = page.getByRole('button', { name: '保存', exact: true });
+  }
 }
 
 export function editorPage(page: Page): EditorPage {
-  return {
-    newTitle: page.getByRole('heading', { name: NEW_CHALLENGE_TITLE }),
-    editTitle: page.getByRole('heading', { name: EDIT_CHALLENGE_TITLE }),
-    name: page.getByRole('textbox', { name: '挑战名称' }),
-    note: page.getByRole('textbox', { name: '备注' }),
-    reminder: page.getByRole('switch', { name: '每日提醒：' }),
-    save: page.getByRole('button', { name: '保存', exact: true }),
-  };
+  return new EditorPage(page);
 }
