@@ -1,8 +1,8 @@
 // The in-page side of the bench, installed before any app script runs (Playwright init script):
 // long tasks, the first painted today tile, and "armed" waits that time one interaction from its
 // pointer down to the first frame painted after the screen shows its result. It finds elements by
-// role and accessible name as a user would, and does no polling, so it adds no work of its own
-// while the app starts or reacts.
+// role and accessible name as a user would (a tile the bench taps is handed over as the element),
+// and does no polling, so it adds no work of its own while the app starts or reacts.
 
 /**
  * @typedef {{ tileList: string, homeTitle: string, isfKey: string, isfValue: string,
