@@ -7,10 +7,23 @@ import { runnerImport } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/**
+ * The runner's dev server sets NODE_ENV to "development" when it is unset, and every Vite build
+ * after it in this process would then bundle React's development build: the bench would time and
+ * weigh an app no user runs. The variable is put back as it was.
+ */
+async function load() {
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    return await runnerImport(resolve(here, 'fromApp.ts'), {
+      root: resolve(here, '../..'),
+      logLevel: 'warn',
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 /** @type {typeof import('./fromApp.ts')} */
-export const app = (
-  await runnerImport(resolve(here, 'fromApp.ts'), {
-    root: resolve(here, '../..'),
-    logLevel: 'warn',
-  })
-).module;
+export const app = (await load()).module;
