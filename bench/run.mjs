@@ -13,9 +13,11 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
-import { PROBE_CONFIG, consentStarts, referenceTaps, runCases } from './lib/cases.mjs';
+import { referenceTaps } from './lib/cases/reference.mjs';
+import { consentStarts } from './lib/cases/starts.mjs';
 import { cpuShares, cpuTimes } from './lib/hostCpu.mjs';
 import { filesLoadedAtStart } from './lib/loaded.mjs';
+import { PROBE_CONFIG } from './lib/measure.mjs';
 import {
   checkTargets,
   formatComparison,
@@ -27,6 +29,7 @@ import {
   rateKey,
   CASES,
 } from './lib/report.mjs';
+import { runCases } from './lib/runCases.mjs';
 import { serveStatic } from './lib/server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -157,9 +160,9 @@ async function main() {
   });
   const server = await serveStatic(options.dist ?? benchDir);
   const browserVersion = await chromiumVersion(executablePath);
-  /** @type {Record<string, Record<string, import('./lib/cases.mjs').RateResult>>} */
+  /** @type {Record<string, Record<string, import('./lib/runCases.mjs').RateResult>>} */
   const results = {};
-  /** @type {Record<string, import('./lib/cases.mjs').CaseResult>} */
+  /** @type {Record<string, import('./lib/measure.mjs').CaseResult>} */
   const reference = {};
   try {
     for (const rate of options.rates) {

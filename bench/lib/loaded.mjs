@@ -4,7 +4,7 @@
 // Android shell's adapters, pages opened later) are so left out whatever the chunk graph says.
 import { installProbe } from './probe.mjs';
 import { serveStatic } from './server.mjs';
-import { freshPhone } from './cases.mjs';
+import { freshPhone } from './phone.mjs';
 
 /**
  * @typedef {{ path: string, start: number, end: number }} LoadedFile
@@ -20,7 +20,7 @@ const QUIET_MS = 1000;
  * and those fetched after it while starting up.
  * @param {string} executablePath
  * @param {string} dir a built app
- * @param {{ tileList: string, homeTitle: string, isfKey: string }} probeConfig
+ * @param {import('./probe.mjs').ProbeConfig} probeConfig
  * @returns {Promise<LoadedAtStart>}
  */
 export async function filesLoadedAtStart(executablePath, dir, probeConfig) {

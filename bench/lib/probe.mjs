@@ -1,13 +1,19 @@
 // The in-page side of the bench, installed before any app script runs (Playwright init script):
 // long tasks, the first painted today tile, and "armed" waits that time one interaction from its
 // pointer down to the first frame painted after the screen shows its result. It finds elements by
-// role and accessible name as a user would, and does no polling, so it adds no work of its own
-// while the app starts or reacts.
+// role and accessible name as a user would (a tile the bench taps is handed over as the element),
+// and does no polling, so it adds no work of its own while the app starts or reacts.
+
+/**
+ * @typedef {{ tileList: string, homeTitle: string, isfKey: string, isfValue: string,
+ *   firstRun?: boolean, serviceWorker?: boolean }} ProbeConfig
+ *   `isfKey`, `isfValue`: the stored first-run flag of a returning user; `firstRun`: the start
+ *   waits for the consent dialog instead of a tile
+ */
 
 /**
  * Self-contained: Playwright sends its source text to the page, so it may use nothing from here.
- * @param {{ tileList: string, homeTitle: string, isfKey: string, firstRun?: boolean, serviceWorker?: boolean }} config
- *   `firstRun`: the start waits for the consent dialog instead of a tile
+ * @param {ProbeConfig} config
  */
 export function installProbe(config) {
   /** @type {any} */
@@ -15,7 +21,7 @@ export function installProbe(config) {
   // A first run keeps the flag unset, so the consent dialog opens.
   if (!config.firstRun && localStorage.getItem(config.isfKey) === null) {
     // A returning user: the consent was given on an earlier launch, so the today page comes first.
-    localStorage.setItem(config.isfKey, JSON.stringify({ t: 'b', v: false }));
+    localStorage.setItem(config.isfKey, config.isfValue);
   }
   w.__testSettings ??= {};
   // Start-up cases that stand for a visit after the first install the service worker, as the
@@ -65,20 +71,17 @@ export function installProbe(config) {
       const page = topPage();
       return page !== null && tiles(page).length > 0;
     },
-    tile: (spec) => {
-      const page = topPage();
-      if (!page) return false;
-      for (const tile of tiles(page)) {
-        const name = tile.getAttribute('aria-label') ?? '';
-        if (name.startsWith(`${spec.title} `)) {
-          return tile.getAttribute('aria-pressed') === String(spec.pressed);
-        }
-      }
-      return false;
-    },
+    // The tile the bench taps, handed over as the element itself.
+    tile: (spec) => spec.element.getAttribute('aria-pressed') === String(spec.pressed),
     pageTitle: (spec) => {
       const page = topPage();
       return page?.querySelector('header h1')?.textContent === spec.title;
+    },
+    // A page over the one on top when the wait was armed (`spec.under`), its title drawn: the page
+    // a long press opens, whatever it is called.
+    pageOpened: (spec) => {
+      const page = topPage();
+      return page !== null && page !== spec.under && !!page.querySelector('header h1')?.textContent;
     },
     label: (spec) => {
       const page = topPage();
@@ -168,6 +171,7 @@ export function installProbe(config) {
       Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
     /** Prepares the timing of the next interaction: from the next pointer down to the result. */
     arm(spec) {
+      if (spec.kind === 'pageOpened') spec.under = topPage();
       let down = null;
       // When the page's own listeners got the press and the release (window capture listeners
       // run before any of the page's), beside the shown and frame stages of whenPainted.
@@ -191,9 +195,7 @@ export function installProbe(config) {
       window.addEventListener('pointerup', onUp, { capture: true, once: true });
       // With `store`, also the first frame painted after that store's next replaceAll: the end
       // of the whole write-then-reload, which may come after the screen already shows the result.
-      // Bench builds of older commits (with the browser tests' hooks) hand them over on __app.
-      const stores = w.__benchStores ?? w.__app?.started.stores;
-      const store = spec.store ? stores?.[spec.store] : undefined;
+      const store = spec.store ? w.__benchStores?.[spec.store] : undefined;
       const reloaded = store
         ? new Promise((resolve) => {
             const stop = store.subscribe(() => {

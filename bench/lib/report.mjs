@@ -1,10 +1,10 @@
 // Printing the figures: the table of cases, the start-up steps, the download weights, the targets
 // met or missed, and the ratio to an earlier run's JSON.
-import { TAP_STAGES } from './cases.mjs';
+import { TAP_STAGES } from './measure.mjs';
 
 /**
- * @typedef {import('./cases.mjs').RateResult} RateResult
- * @typedef {import('./cases.mjs').CaseResult} CaseResult
+ * @typedef {import('./runCases.mjs').RateResult} RateResult
+ * @typedef {import('./measure.mjs').CaseResult} CaseResult
  * @typedef {import('./build.mjs').Sizes} Sizes
  * @typedef {{
  *   schema: number, date: string, commit: string, dirty: boolean,
@@ -160,7 +160,7 @@ export function formatStartRatios(run) {
   return lines.join('\n');
 }
 
-/** @param {import('./cases.mjs').TapStages} stages */
+/** @param {import('./measure.mjs').TapStages} stages */
 function stageFigures(stages) {
   return TAP_STAGES.map((stage) => num(stages[stage], 1)).join(' → ');
 }
