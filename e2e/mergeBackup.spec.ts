@@ -5,14 +5,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { startKillableChromium, touchTap } from './killableChromium';
 import { backupPage } from './models/backupPage';
-import { navigationDrawer, openFromDrawer } from './models/drawer';
+import { navigationDrawer } from './models/drawer';
 import { todayPage } from './models/todayPage';
 
 /** 09:30 on 2025-06-15 in Shanghai. */
@@ -84,11 +84,16 @@ async function seedFirst(page: Page) {
   return { read, run };
 }
 
-async function openBackupPage(page: Page, tap: (name: string) => Promise<void>): Promise<void> {
-  await openFromDrawer(page, '其他东西');
-  await tap('备份与恢复');
+/** Through the drawer and the other page to the backup page, with the given kind of tap. */
+async function openBackupPage(page: Page, tap: (target: Locator) => Promise<void>) {
+  const drawer = navigationDrawer(page);
+  await tap(drawer.menuButton);
+  await tap(drawer.dialog.getByRole('button', { name: '其他东西' }));
+  await tap(page.getByRole('button', { name: '备份与恢复', exact: true }));
   await backupPage(page).title.waitFor();
 }
+
+const fingerTap = (target: Locator): Promise<void> => target.tap();
 
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.getByRole('status').getByText(text, { exact: true }).waitFor();
@@ -126,9 +131,7 @@ describe.skipIf(noBrowser)('合并备份', () => {
     await addLog(second.page, write.uni, 0, '第二台写的');
 
     // The first profile's new backup, exported through its page.
-    await openBackupPage(first.page, (name) =>
-      first.page.getByRole('button', { name, exact: true }).tap(),
-    );
+    await openBackupPage(first.page, fingerTap);
     const [download] = await Promise.all([
       first.page.waitForEvent('download'),
       backupPage(first.page).exportRow.tap(),
@@ -140,19 +143,13 @@ describe.skipIf(noBrowser)('合并备份', () => {
 
     const page = second.page;
     const model = backupPage(page);
-    await openBackupPage(page, (name) => page.getByRole('button', { name, exact: true }).tap());
+    await openBackupPage(page, fingerTap);
     await chooseForMerge(page, backup, () => model.mergeRow.tap());
     const preview = model.mergePreview(PREVIEW);
     await preview.waitFor();
     // Nothing has changed while the preview is open.
     expect(await stored(page)).toEqual(before);
     await screenshot(page, 'merge-preview');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
-      .toBe('dark');
-    await screenshot(page, 'merge-preview-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
     await preview.getByRole('button', { name: '合并' }).tap();
     await toastSays(page, '已合并');
     await preview.waitFor({ state: 'detached' });
@@ -207,6 +204,10 @@ describe.skipIf(noBrowser)('合并备份', () => {
     let expected: Shown;
     try {
       const { page, cdp } = browser;
+      // This profile in the dark look, as an earlier build kept the choice.
+      await page.addInitScript(() => {
+        localStorage.setItem('jbb:thm', JSON.stringify({ t: 's', v: 'dark' }));
+      });
       await openApp(page, { clockFixedMicros: NOW });
       await restoreWithHooks(page, shared);
       const write = await seedChallenge(page, 0, 20, { title: '写字' });
@@ -219,23 +220,28 @@ describe.skipIf(noBrowser)('合并备份', () => {
           .sort(),
         logs: [...before.logs, '跑步:第一台写的'].sort(),
       };
-      await openBackupPage(page, (name) =>
-        touchTap(cdp, page.getByRole('button', { name, exact: true })),
-      );
+      await openBackupPage(page, (target) => touchTap(cdp, target));
       const model = backupPage(page);
       await chooseForMerge(page, backup, () => touchTap(cdp, model.mergeRow));
       const preview = model.mergePreview(PREVIEW);
       await preview.waitFor();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      await screenshot(page, 'merge-preview-dark');
       // Slowed writes, so the kill lands while the log tree is rewritten.
       await page.evaluate(() => {
         if (window.__app) window.__app.settings.fsDelayMs = 40;
       });
       await touchTap(cdp, preview.getByRole('button', { name: '合并' }));
-      await page.waitForFunction(
-        () => window.__app?.exists('/documents/backup/staging/restore.json'),
-        undefined,
-        { polling: 5, timeout: 20_000 },
-      );
+      // Killed once the merge has passed its commit point, before it has finished.
+      await expect
+        .poll(
+          () => page.evaluate(() => window.__app?.exists('/documents/backup/staging/restore.json')),
+          {
+            interval: 5,
+            timeout: 20_000,
+          },
+        )
+        .toBe(true);
     } finally {
       await browser.kill();
     }
@@ -249,9 +255,7 @@ describe.skipIf(noBrowser)('合并备份', () => {
         await again.page.evaluate(() => window.__app?.exists('/documents/backup/staging')),
       ).toBe(false);
       // The merge is done: the same file brings nothing more.
-      await openBackupPage(again.page, (name) =>
-        touchTap(again.cdp, again.page.getByRole('button', { name, exact: true })),
-      );
+      await openBackupPage(again.page, (target) => touchTap(again.cdp, target));
       const model = backupPage(again.page);
       await chooseForMerge(again.page, backup, () => touchTap(again.cdp, model.mergeRow));
       await model.nothingToMerge.waitFor();
