@@ -11,7 +11,6 @@ import { NodeSqlDriver } from '../platform/node/sqlDriver';
 import type { Clock, FileSystem, SqlConnection, SqlDriver, SqlValue } from '../platform/ports';
 import {
   AppDatabase,
-  CREATE_MARKER_TABLE,
   CREATE_TABLES,
   DATABASE_NAME,
   NewerDatabaseError,
@@ -185,22 +184,30 @@ describe('an existing database', () => {
     expect(driver.statements.some((sql) => sql.startsWith('CREATE'))).toBe(false);
   });
 
-  it('written before markers existed gains their table and keeps its rows and version', async () => {
-    const first = await setUp();
-    await addChallenge(first.db, '读书');
-    await first.raw.execute('DROP TABLE tom');
-    const tables = "SELECT name FROM sqlite_schema WHERE type='table' ORDER BY rowid";
-    expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht']]);
-    const second = new AppDatabase({
-      sql: first.driver,
-      clock: systemClock,
-      random: nodeSecureRandom,
-      logFiles: first.files,
-    });
-    expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
-    expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
-    expect(await rows(first.raw, 'PRAGMA user_version')).toEqual([[1]]);
-  });
+  it.each([
+    ['at version 1', 1],
+    ['at version 0, brought in from elsewhere', 0],
+  ])(
+    'written before markers existed (%s) is only read at open, and gains their table with its first write',
+    async (_label, version) => {
+      const first = await setUp();
+      await addChallenge(first.db, '读书');
+      await first.raw.execute('DROP TABLE tom');
+      await first.raw.execute(`PRAGMA user_version=${version}`);
+      const tables = "SELECT name FROM sqlite_schema WHERE type='table' ORDER BY rowid";
+      const second = new AppDatabase({
+        sql: first.driver,
+        clock: systemClock,
+        random: nodeSecureRandom,
+        logFiles: first.files,
+      });
+      expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+      expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht']]);
+      await second.insertPunchRecord('c', T0);
+      expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
+      expect(await rows(first.raw, 'PRAGMA user_version')).toEqual([[version]]);
+    },
+  );
 
   it.each([
     [2, 'tzrzsj.db: schema version 2 is newer than 1', true],
@@ -707,24 +714,20 @@ describe('a file at schema version 0 that already holds tables', () => {
       label: 'the three tables, brought in from elsewhere',
       tables: CREATE_TABLES.map(([, sql]) => sql),
       refused: null,
-      // The app writes its rows into it, and beside them, in a table of their own, its markers.
-      added: ['tom'],
     },
     {
       label: 'tables of something else',
       tables: ['CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)'],
       refused:
         "tzrzsj.db: holds the tables notes but not cht, jot and pht: not this app's database",
-      added: [],
     },
     {
       label: 'only some of the three',
       tables: CREATE_TABLES.slice(0, 2).map(([, sql]) => sql),
       refused:
         "tzrzsj.db: holds the tables cht, jot but not cht, jot and pht: not this app's database",
-      added: [],
     },
-  ])('$label: nothing is written into it but $added', async ({ tables, refused, added }) => {
+  ])('$label: nothing is written into it', async ({ tables, refused }) => {
     const driver = new RecordingDriver(new NodeSqlDriver());
     const { db, raw } = await setUp({ driver });
     for (const sql of tables) await raw.execute(sql);
@@ -733,12 +736,11 @@ describe('a file at schema version 0 that already holds tables', () => {
     if (refused === null) expect(await db.loadChallenges()).toEqual([]);
     else await expect(db.loadChallenges()).rejects.toThrow(refused);
     expect(driver.statements.filter((sql) => !/^(SELECT|PRAGMA user_version$)/.test(sql))).toEqual(
-      added.map(() => CREATE_MARKER_TABLE.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS')),
+      [],
     );
-    expect(await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid')).toEqual([
-      ...before,
-      ...added.map(() => ['table', 'tom', CREATE_MARKER_TABLE]),
-    ]);
+    expect(await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid')).toEqual(
+      before,
+    );
     expect(await rows(raw, 'PRAGMA user_version')).toEqual([[0]]);
   });
 });

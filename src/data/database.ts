@@ -219,6 +219,8 @@ function flagText(value: boolean): string {
 
 export class AppDatabase {
   private connection: Promise<SqlConnection> | undefined;
+  /** The file has no markers' table yet (see `writable`). */
+  private markerTableMissing = false;
 
   constructor(private readonly deps: AppDatabaseDeps) {}
 
@@ -244,14 +246,8 @@ export class AppDatabase {
       `SELECT user_version,EXISTS(SELECT 1 FROM sqlite_schema WHERE type='table' AND name='${MARKER_TABLE}') FROM pragma_user_version`,
     );
     const [current, hasMarkers] = opened.rows[0] ?? [];
-    // A file written before markers existed gains their table at its first open here.
-    const addMarkers = async (): Promise<void> => {
-      if (hasMarkers !== 1) await db.execute(CREATE_MARKER_TABLE_IF_MISSING);
-    };
-    if (current === SCHEMA_VERSION) {
-      await addMarkers();
-      return db;
-    }
+    this.markerTableMissing = hasMarkers !== 1;
+    if (current === SCHEMA_VERSION) return db;
     if (typeof current === 'number' && current > SCHEMA_VERSION) {
       throw new NewerDatabaseError(current);
     }
@@ -261,17 +257,12 @@ export class AppDatabase {
       );
     }
     // Version 0 is a new, empty file, unless it already holds tables: the app's own three (a
-    // database brought in from elsewhere) are used as they are, the markers' table added;
-    // anything else is not this app's file, and nothing is written into it.
+    // database brought in from elsewhere) are used as they are; anything else is not this app's
+    // file, and nothing is written into it.
     const tables = await db.select("SELECT name FROM sqlite_schema WHERE type='table'");
     const names = tables.rows.map((row) => String(row[0]));
     if (names.length > 0) {
-      // The app writes its rows into such a file as it is, and beside them its markers: the
-      // one table it adds, which leaves the file one that this and older builds take as theirs.
-      if (CREATE_TABLES.every(([table]) => names.includes(table))) {
-        await addMarkers();
-        return db;
-      }
+      if (CREATE_TABLES.every(([table]) => names.includes(table))) return db;
       throw new Error(
         `${DATABASE_NAME}: holds the tables ${names.join(', ')} but not cht, jot and pht: not this app's database`,
       );
@@ -284,9 +275,25 @@ export class AppDatabase {
       await db.execute(CREATE_MARKER_TABLE);
       await db.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
       await db.execute('COMMIT');
+      this.markerTableMissing = false;
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
       throw error;
+    }
+    return db;
+  }
+
+  /**
+   * The connection for a write. A file written before markers existed gains their table with its
+   * first write, not at its opening: a file that start-up finds damaged is never written into, and
+   * one that is not damaged is written into anyway. The table is one the three tables' readers
+   * (older builds too) pass over, so the file stays theirs.
+   */
+  private async writable(): Promise<SqlConnection> {
+    const db = await this.database();
+    if (this.markerTableMissing) {
+      await db.execute(CREATE_MARKER_TABLE_IF_MISSING);
+      this.markerTableMissing = false;
     }
     return db;
   }
@@ -346,7 +353,7 @@ export class AppDatabase {
     const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     // The new row id: the editor updates that row if it has to save again after a failed reload.
     return db.insert(
       `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
@@ -376,7 +383,7 @@ export class AppDatabase {
       flagText(popup),
     ];
     const rowId = wholeNumber('id', id);
-    const db = await this.database();
+    const db = await this.writable();
     const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
     // With a reminder given, the spare column is read back and written only when the reminder
     // differs from what it holds: the keys found there are kept, and a value that does not read
@@ -402,7 +409,7 @@ export class AppDatabase {
    * runs on after the call has returned.
    */
   async deleteChallenge(challenge: Challenge): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM cht WHERE id=?', [challenge.id]);
     await db.execute('DELETE FROM pht WHERE chu=?', [challenge.uni]);
     await db.execute('DELETE FROM jot WHERE chu=?', [challenge.uni]);
@@ -412,7 +419,7 @@ export class AppDatabase {
   async insertPunchRecord(challengeUni: string, punch: Instant): Promise<PunchRecord> {
     wholeNumber('punch', punch);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     const id = await db.insert(`INSERT INTO pht(chu,pun,crt,${SPARE_COLUMN}) VALUES(?,?,?,?)`, [
       challengeUni,
       punch,
@@ -424,12 +431,12 @@ export class AppDatabase {
 
   async updatePunchTime(id: number, punch: Instant): Promise<void> {
     const args = [wholeNumber('punch', punch), wholeNumber('id', id)];
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('UPDATE pht SET pun = ? WHERE id=?', args);
   }
 
   async deletePunchRecord(record: PunchRecord): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM pht WHERE id=?', [record.id]);
   }
 
@@ -442,7 +449,7 @@ export class AppDatabase {
     const uni = newUni(this.deps.clock, this.deps.random);
     await this.deps.logFiles.createEmptyText(challengeUni, uni);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     const id = await db.insert(
       `INSERT INTO jot(uni,chu,dtw,crt,${SPARE_COLUMN}) VALUES(?,?,?,?,?)`,
       [uni, challengeUni, day, now, EMPTY_SPARE],
@@ -451,7 +458,7 @@ export class AppDatabase {
   }
 
   async deleteLogEntry(entry: LogEntry): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM jot WHERE id=?', [entry.id]);
     void this.deps.logFiles.removeEntryFolder(entry);
   }
