@@ -131,7 +131,7 @@ class RecordingDriver implements SqlDriver {
 }
 
 describe('a fresh database', () => {
-  it('is created with the three tables, in order cht, jot, pht, at schema version 1', async () => {
+  it('is created with the three tables, in order cht, jot, pht, and the markers, at schema version 1', async () => {
     const { db, raw } = await setUp();
     expect(await db.loadChallenges()).toEqual([]);
     expect(await db.loadPunchRecords()).toEqual([]);
@@ -148,6 +148,10 @@ describe('a fresh database', () => {
         'CREATE TABLE jot(id INTEGER PRIMARY KEY,uni TEXT,chu TEXT,dtw INTEGER,crt INTEGER,ext TEXT)',
       ],
       ['pht', 'CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,ext TEXT)'],
+      [
+        'tom',
+        'CREATE TABLE tom(id INTEGER PRIMARY KEY,knd TEXT,chu TEXT,uni TEXT,dtw INTEGER,crt INTEGER,stp TEXT,ext TEXT)',
+      ],
     ]);
     expect(await rows(raw, 'PRAGMA user_version')).toEqual([[1]]);
     expect(await rows(raw, "SELECT count(*) FROM sqlite_master WHERE type='index'")).toEqual([[0]]);
@@ -167,7 +171,7 @@ describe('a fresh database', () => {
     ]);
     await db.loadChallenges();
     expect(driver.opens).toBe(1);
-    expect(driver.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(3);
+    expect(driver.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(4);
   });
 
   it('left half-made by a failure is created whole by the next call', async () => {
@@ -180,7 +184,7 @@ describe('a fresh database', () => {
     expect(await db.loadChallenges()).toEqual([]);
     expect(
       await rows(raw, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid"),
-    ).toEqual([['cht'], ['jot'], ['pht']]);
+    ).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
   });
 });
 
@@ -199,6 +203,31 @@ describe('an existing database', () => {
     expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
     expect(driver.statements.some((sql) => sql.startsWith('CREATE'))).toBe(false);
   });
+
+  it.each([
+    ['at version 1', 1],
+    ['at version 0, brought in from elsewhere', 0],
+  ])(
+    'written before markers existed (%s) is only read at open, and gains their table with its first write',
+    async (_label, version) => {
+      const first = await setUp();
+      await addChallenge(first.db, '读书');
+      await first.raw.execute('DROP TABLE tom');
+      await first.raw.execute(`PRAGMA user_version=${version}`);
+      const tables = "SELECT name FROM sqlite_schema WHERE type='table' ORDER BY rowid";
+      const second = new AppDatabase({
+        sql: first.driver,
+        clock: systemClock,
+        random: nodeSecureRandom,
+        logFiles: first.files,
+      });
+      expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+      expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht']]);
+      await second.insertPunchRecord('c', T0);
+      expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
+      expect(await rows(first.raw, 'PRAGMA user_version')).toEqual([[version]]);
+    },
+  );
 
   it.each([
     [2, 'tzrzsj.db: schema version 2 is newer than 1', true],

@@ -40,6 +40,19 @@ export const CREATE_TABLES: readonly (readonly [table: string, sql: string])[] =
 ];
 
 /**
+ * The deletion markers (sync/markers.ts), beside the three tables and apart from them: their
+ * columns stay exactly as they were, so older builds and other readers still read the file. It is
+ * made with IF NOT EXISTS at every open rather than by a new schema version, since an older build
+ * refuses a file whose user_version is above its own, and must still open and restore this one.
+ */
+export const MARKER_TABLE = 'tom';
+export const CREATE_MARKER_TABLE = `CREATE TABLE ${MARKER_TABLE}(id INTEGER PRIMARY KEY,knd TEXT,chu TEXT,uni TEXT,dtw INTEGER,crt INTEGER,stp TEXT,${SPARE_COLUMN} TEXT)`;
+const CREATE_MARKER_TABLE_IF_MISSING = CREATE_MARKER_TABLE.replace(
+  'CREATE TABLE',
+  'CREATE TABLE IF NOT EXISTS',
+);
+
+/**
  * The database was written by a newer version of the app (its schema version is above this
  * one's): nothing here may read or change it, and updating the app is the only remedy.
  */
@@ -211,6 +224,8 @@ function flagText(value: boolean): string {
 
 export class AppDatabase {
   private connection: Promise<SqlConnection> | undefined;
+  /** The file has no markers' table yet (see `writable`). */
+  private markerTableMissing = false;
 
   constructor(private readonly deps: AppDatabaseDeps) {}
 
@@ -231,8 +246,12 @@ export class AppDatabase {
 
   private async connect(): Promise<SqlConnection> {
     const db = await this.deps.sql.open(DATABASE_NAME);
-    const version = await db.select('PRAGMA user_version');
-    const current = version.rows[0]?.[0];
+    // The schema version and whether the markers' table is there, in one round trip.
+    const opened = await db.select(
+      `SELECT user_version,EXISTS(SELECT 1 FROM sqlite_schema WHERE type='table' AND name='${MARKER_TABLE}') FROM pragma_user_version`,
+    );
+    const [current, hasMarkers] = opened.rows[0] ?? [];
+    this.markerTableMissing = hasMarkers !== 1;
     if (current === SCHEMA_VERSION) return db;
     if (typeof current === 'number' && current > SCHEMA_VERSION) {
       throw new NewerDatabaseError(current);
@@ -258,11 +277,28 @@ export class AppDatabase {
     await db.execute('BEGIN');
     try {
       for (const [, sql] of CREATE_TABLES) await db.execute(sql);
+      await db.execute(CREATE_MARKER_TABLE);
       await db.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
       await db.execute('COMMIT');
+      this.markerTableMissing = false;
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
       throw error;
+    }
+    return db;
+  }
+
+  /**
+   * The connection for a write. A file written before markers existed gains their table with its
+   * first write, not at its opening: a file that start-up finds damaged is never written into, and
+   * one that is not damaged is written into anyway. The table is one the three tables' readers
+   * (older builds too) pass over, so the file stays theirs.
+   */
+  private async writable(): Promise<SqlConnection> {
+    const db = await this.database();
+    if (this.markerTableMissing) {
+      await db.execute(CREATE_MARKER_TABLE_IF_MISSING);
+      this.markerTableMissing = false;
     }
     return db;
   }
@@ -314,7 +350,7 @@ export class AppDatabase {
     const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
     const uni = newUni(this.deps.clock, this.deps.random);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     // The new row id: the editor updates that row if it has to save again after a failed reload.
     return db.insert(
       `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
@@ -336,7 +372,7 @@ export class AppDatabase {
       flagText(fields.popup),
     ];
     const rowId = wholeNumber('id', id);
-    const db = await this.database();
+    const db = await this.writable();
     const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
     // With a reminder given, the spare column is read back and written only when the reminder
     // differs from what it holds: the keys found there are kept, and a value that does not read
@@ -362,7 +398,7 @@ export class AppDatabase {
    * runs on after the call has returned.
    */
   async deleteChallenge(challenge: Challenge): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM cht WHERE id=?', [challenge.id]);
     await db.execute('DELETE FROM pht WHERE chu=?', [challenge.uni]);
     await db.execute('DELETE FROM jot WHERE chu=?', [challenge.uni]);
@@ -372,7 +408,7 @@ export class AppDatabase {
   async insertPunchRecord(challengeUni: string, punch: Instant): Promise<PunchRecord> {
     wholeNumber('punch', punch);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     const id = await db.insert(`INSERT INTO pht(chu,pun,crt,${SPARE_COLUMN}) VALUES(?,?,?,?)`, [
       challengeUni,
       punch,
@@ -384,12 +420,12 @@ export class AppDatabase {
 
   async updatePunchTime(id: number, punch: Instant): Promise<void> {
     const args = [wholeNumber('punch', punch), wholeNumber('id', id)];
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('UPDATE pht SET pun = ? WHERE id=?', args);
   }
 
   async deletePunchRecord(record: PunchRecord): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM pht WHERE id=?', [record.id]);
   }
 
@@ -402,7 +438,7 @@ export class AppDatabase {
     const uni = newUni(this.deps.clock, this.deps.random);
     await this.deps.logFiles.createEmptyText(challengeUni, uni);
     const now = this.deps.clock.nowMicros();
-    const db = await this.database();
+    const db = await this.writable();
     const id = await db.insert(
       `INSERT INTO jot(uni,chu,dtw,crt,${SPARE_COLUMN}) VALUES(?,?,?,?,?)`,
       [uni, challengeUni, day, now, EMPTY_SPARE],
@@ -411,7 +447,7 @@ export class AppDatabase {
   }
 
   async deleteLogEntry(entry: LogEntry): Promise<void> {
-    const db = await this.database();
+    const db = await this.writable();
     await db.execute('DELETE FROM jot WHERE id=?', [entry.id]);
     void this.deps.logFiles.removeEntryFolder(entry);
   }

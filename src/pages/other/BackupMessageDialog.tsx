@@ -8,6 +8,9 @@ import './backup.css';
 
 export const REFUSAL_TITLE = '无法恢复此文件';
 export const RESTORE_FAILED_TITLE = '恢复失败';
+export const MERGE_REFUSAL_TITLE = '无法合并此文件';
+export const MERGE_FAILED_TITLE = '合并失败';
+export const MERGE_TITLE = '合并备份';
 /** The restore went through, but the screens could not read the restored data back. */
 export const RELOAD_FAILED_TITLE = '读取数据失败';
 export const DATA_KEPT = '当前数据没有任何改动。';
@@ -44,8 +47,9 @@ export function showBackupRefusal(
   navigator: Navigator,
   reason: string,
   detail?: string,
+  title: string = REFUSAL_TITLE,
 ): Promise<void> {
-  return showBackupMessage(navigator, { title: REFUSAL_TITLE, reason, note: DATA_KEPT, detail });
+  return showBackupMessage(navigator, { title, reason, note: DATA_KEPT, detail });
 }
 
 interface BoxProps extends BackupMessage {

@@ -1,6 +1,7 @@
-// "备份与恢复": the user's data out into one file they keep ("导出备份") and back from such a file
-// ("恢复备份"). Only one of the two runs at a time; a file is checked completely before anything
-// is replaced, a refused one is explained, and the replacement itself is confirmed first.
+// "备份与恢复": the user's data out into one file they keep ("导出备份"), back from such a file
+// ("恢复备份"), or such a file merged into it ("合并备份"). Only one runs at a time; a file is
+// checked completely before anything is replaced, a refused one is explained, and the
+// replacement (or what the merge will do) is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
@@ -9,7 +10,12 @@ import { loadBackupCode, type BackupCode } from '../../state/actions/backup';
 import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
-import { exportBackup as exportGlyph, restoreBackup as restoreGlyph } from '../../ui/icons/named';
+import {
+  exportBackup as exportGlyph,
+  mergeBackup as mergeGlyph,
+  restoreBackup as restoreGlyph,
+} from '../../ui/icons/named';
+import { showAlert } from '../../ui/kit/Alert';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
@@ -17,6 +23,10 @@ import { useToastMessage } from '../../ui/toastMessage';
 import { BackupActionRow } from './BackupActionRow';
 import {
   DATA_KEPT,
+  MERGE_FAILED_TITLE,
+  MERGE_REFUSAL_TITLE,
+  MERGE_TITLE,
+  REFUSAL_TITLE,
   RELOAD_FAILED_TITLE,
   RESTORE_FAILED_TITLE,
   showBackupMessage,
@@ -24,6 +34,12 @@ import {
 } from './BackupMessageDialog';
 import {
   BACKUP_FILE_TYPES,
+  MERGED,
+  MERGE_FAILED,
+  MERGE_RELOAD_FAILED,
+  mergeQuestion,
+  mergeTold,
+  NOTHING_TO_MERGE,
   READ_FAILED,
   RELOAD_FAILED,
   RESTORED,
@@ -34,7 +50,7 @@ import {
 import './backup.css';
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
-type Phase = 'exporting' | 'checking' | 'restoring';
+type Phase = 'exporting' | 'checking' | 'restoring' | 'merging';
 
 export function BackupPage(): JSX.Element {
   const { filePicker } = useServices();
@@ -45,6 +61,8 @@ export function BackupPage(): JSX.Element {
   // beside the other; the phase only draws the row that is working.
   const runningRef = useRef(false);
   const [phase, setPhase] = useState<Phase | null>(null);
+  // Which of the two rows that check a file is working, for the phase they share.
+  const [row, setRow] = useState<'restore' | 'merge'>('restore');
 
   const run = async (steps: () => Promise<void>): Promise<void> => {
     if (runningRef.current) return;
@@ -63,51 +81,63 @@ export function BackupPage(): JSX.Element {
       await actions.export();
     });
 
+  /**
+   * Picks a file and checks it whole, as a restore and a merge both do; null when the user
+   * cancelled or the file was refused (the refusal is explained here, under `refusalTitle`).
+   */
+  const pickAndCheck = async (
+    failed: string,
+    refusalTitle: string,
+  ): Promise<{ backup: BackupCode; checked: CheckedBackup } | null> => {
+    let picked: PickedFile | null;
+    try {
+      picked = await filePicker.pick(BACKUP_FILE_TYPES);
+    } catch {
+      toastMessage(READ_FAILED);
+      return null;
+    }
+    if (picked === null) return null;
+    let backup: BackupCode;
+    setPhase('checking');
+    try {
+      backup = await loadBackupCode();
+    } catch {
+      toastMessage(failed);
+      return null;
+    }
+    const refused = async (error: unknown): Promise<null> => {
+      setPhase(null);
+      if (error instanceof backup.BackupRefused)
+        await showBackupRefusal(navigator, error.message, error.detail, refusalTitle);
+      else toastMessage(toldAsIs(error) ?? failureText(failed, error));
+      return null;
+    };
+    let bytes: Uint8Array;
+    try {
+      // Its size alone may rule the file out, before any of it is read.
+      backup.checkBackupSize(picked.size);
+    } catch (error) {
+      return refused(error);
+    }
+    try {
+      bytes = await picked.read();
+    } catch {
+      toastMessage(READ_FAILED);
+      return null;
+    }
+    try {
+      return { backup, checked: await actions.check(backup, bytes) };
+    } catch (error) {
+      return refused(error);
+    }
+  };
+
   const restoreData = (): Promise<void> =>
     run(async () => {
-      let picked: PickedFile | null;
-      try {
-        picked = await filePicker.pick(BACKUP_FILE_TYPES);
-      } catch {
-        toastMessage(READ_FAILED);
-        return;
-      }
-      if (picked === null) return;
-      let backup: BackupCode;
-      let checked: CheckedBackup;
-      setPhase('checking');
-      try {
-        backup = await loadBackupCode();
-      } catch {
-        toastMessage(RESTORE_FAILED);
-        return;
-      }
-      const refused = async (error: unknown): Promise<void> => {
-        setPhase(null);
-        if (error instanceof backup.BackupRefused)
-          await showBackupRefusal(navigator, error.message, error.detail);
-        else toastMessage(toldAsIs(error) ?? failureText(RESTORE_FAILED, error));
-      };
-      let bytes: Uint8Array;
-      try {
-        // Its size alone may rule the file out, before any of it is read.
-        backup.checkBackupSize(picked.size);
-      } catch (error) {
-        await refused(error);
-        return;
-      }
-      try {
-        bytes = await picked.read();
-      } catch {
-        toastMessage(READ_FAILED);
-        return;
-      }
-      try {
-        checked = await actions.check(backup, bytes);
-      } catch (error) {
-        await refused(error);
-        return;
-      }
+      setRow('restore');
+      const found = await pickAndCheck(RESTORE_FAILED, REFUSAL_TITLE);
+      if (!found) return;
+      const { backup, checked } = found;
       setPhase(null);
       // Set inside the confirmation's action, which the flow analysis cannot follow.
       const progress = { restored: false };
@@ -135,6 +165,49 @@ export function BackupPage(): JSX.Element {
       }
     });
 
+  const mergeData = (): Promise<void> =>
+    run(async () => {
+      setRow('merge');
+      const found = await pickAndCheck(MERGE_FAILED, MERGE_REFUSAL_TITLE);
+      if (!found) return;
+      const { backup, checked } = found;
+      const progress = { merged: false };
+      try {
+        // Still "checking": both data sets are read and merged before anything is shown.
+        const preview = await actions.previewMerge(backup, checked);
+        setPhase(null);
+        if (!preview.changed) {
+          await showBackupMessage(navigator, { title: MERGE_TITLE, reason: NOTHING_TO_MERGE });
+          return;
+        }
+        const confirmed = await showAlert(navigator, {
+          message: mergeQuestion(preview.counts),
+          cancelLabel: '取消',
+          confirmLabel: '合并',
+          onConfirm: async () => {
+            setPhase('merging');
+            await actions.merge(backup, preview, progress);
+          },
+        });
+        if (confirmed) toastMessage(MERGED);
+      } catch (error) {
+        await actions.reloadAfterFailedRestore();
+        setPhase(null);
+        if (error instanceof backup.BackupRefused) {
+          await showBackupRefusal(navigator, error.message, error.detail, MERGE_REFUSAL_TITLE);
+          return;
+        }
+        const told = mergeTold(error);
+        await showBackupMessage(navigator, {
+          title: progress.merged ? RELOAD_FAILED_TITLE : MERGE_FAILED_TITLE,
+          reason: progress.merged
+            ? MERGE_RELOAD_FAILED
+            : (told ?? failureText(MERGE_FAILED, error)),
+          note: progress.merged || told !== null ? undefined : DATA_KEPT,
+        });
+      }
+    });
+
   return (
     <Page appBar={<AppBar title="备份与恢复" titleSize={21} />}>
       <p className="backup__note">
@@ -155,9 +228,18 @@ export function BackupPage(): JSX.Element {
           label="恢复备份"
           hint="从备份文件恢复，当前数据将被替换"
           busyHint={phase === 'checking' ? '正在检查备份文件…' : '正在恢复…'}
-          busy={phase === 'checking' || phase === 'restoring'}
+          busy={row === 'restore' && (phase === 'checking' || phase === 'restoring')}
           disabled={phase !== null}
           onTap={() => void restoreData()}
+        />
+        <BackupActionRow
+          glyph={mergeGlyph}
+          label="合并备份"
+          hint="把备份中的内容并入当前数据，不替换"
+          busyHint={phase === 'checking' ? '正在检查备份文件…' : '正在合并…'}
+          busy={row === 'merge' && (phase === 'checking' || phase === 'merging')}
+          disabled={phase !== null}
+          onTap={() => void mergeData()}
         />
       </ul>
     </Page>

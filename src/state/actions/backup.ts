@@ -1,8 +1,8 @@
-// The backup actions: the export into one file the user keeps, and the restore of a checked
-// backup with the reload of every store. The backup code (the ZIP format, the checks, the restore)
-// is fetched at the first use, not with the first screen. The restore is the one function here
-// that replaces the data.
-import type { CheckedBackup } from '../../data/backup/backup';
+// The backup actions: the export into one file the user keeps, the restore of a checked backup
+// and the merge of one into the current data, each with the reload of every store. The backup
+// code (the ZIP format, the checks, the restore) is fetched at the first use, not with the first
+// screen. The restore and the merge are the functions here that replace the data.
+import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
@@ -27,6 +27,10 @@ export interface BackupActions {
   restore(code: BackupCode, checked: CheckedBackup, progress: { restored: boolean }): Promise<void>;
   /** See `reloadAfterFailedRestore`. */
   reloadAfterFailedRestore(): Promise<void>;
+  /** See `previewMergeOf` (mergeBackup.ts). */
+  previewMerge(code: BackupCode, checked: CheckedBackup): Promise<MergePreview>;
+  /** See `mergeChecked` (mergeBackup.ts). */
+  merge(code: BackupCode, preview: MergePreview, progress: { merged: boolean }): Promise<void>;
 }
 
 /**
@@ -74,11 +78,45 @@ function reloadAfterFailedRestore(ctx: BackupWorld): Promise<void> {
   return reloadAll(ctx).catch(() => undefined);
 }
 
+/**
+ * Called after every merge that changed the data, once the stores are reloaded: for what keeps
+ * a copy of the data beside the stores (a page's snapshot of today, say) and must forget it.
+ */
+export const afterDataMerged: (() => void)[] = [];
+
+/** Reads the current data and the checked backup and merges them; nothing is written. */
+function previewMergeOf(
+  ctx: BackupWorld,
+  code: BackupCode,
+  checked: CheckedBackup,
+): Promise<MergePreview> {
+  return code.previewMerge(ctx.backup, checked);
+}
+
+/**
+ * Writes the merged data in place of the current data (as a restore writes a backup), then
+ * reloads the three stores. `progress.merged` is set once the data itself is written, so a
+ * failure after it is told as a failed reload.
+ */
+async function mergeChecked(
+  ctx: BackupWorld,
+  code: BackupCode,
+  preview: MergePreview,
+  progress: { merged: boolean },
+): Promise<void> {
+  await code.applyMerge(ctx.backup, preview);
+  progress.merged = true;
+  await reloadAll(ctx);
+  for (const listener of afterDataMerged) listener();
+}
+
 export function backupActions(world: BackupWorld): BackupActions {
   return {
     export: () => exportData(world),
     check: (code, bytes) => checkBackupFile(world, code, bytes),
     restore: (code, checked, progress) => restoreChecked(world, code, checked, progress),
     reloadAfterFailedRestore: () => reloadAfterFailedRestore(world),
+    previewMerge: (code, checked) => previewMergeOf(world, code, checked),
+    merge: (code, preview, progress) => mergeChecked(world, code, preview, progress),
   };
 }

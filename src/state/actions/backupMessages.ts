@@ -1,7 +1,13 @@
 // The backup texts for the user, and which of the backup module's own messages are passed on as
 // they are. Shared by the backup actions and the backup page.
-import { COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED } from '../../data/backup/texts';
+import {
+  COPY_FAILED,
+  LOCAL_TEXT_UNREADABLE,
+  RESTORE_ROLLED_BACK,
+  RESTORE_UNFINISHED,
+} from '../../data/backup/texts';
 import type { BackupCounts } from '../../data/backup/backup';
+import type { MergeCounts } from '../../data/sync/plan';
 
 export const EXPORTED = '已导出';
 
@@ -30,7 +36,12 @@ export const RELOAD_FAILED = '已恢复，但读取数据失败，请关闭并�
 export const READ_FAILED = '无法读取所选文件';
 
 /** The backup module's own messages for the user, which say more than a general failure. */
-const TOLD_AS_IS: readonly string[] = [COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED];
+const TOLD_AS_IS: readonly string[] = [
+  COPY_FAILED,
+  RESTORE_ROLLED_BACK,
+  RESTORE_UNFINISHED,
+  LOCAL_TEXT_UNREADABLE,
+];
 
 /** The error's message when it is one of those, else null. */
 export function toldAsIs(error: unknown): string | null {
@@ -43,4 +54,50 @@ export const BACKUP_FILE_TYPES =
 
 export function restoreQuestion(counts: BackupCounts): string {
   return `将用备份中的 ${counts.challenges} 个挑战、${counts.punches} 条打卡记录、${counts.logs} 篇日志替换当前数据，确定吗？`;
+}
+
+/**
+ * The backup module's own messages as a merge says them: its last step is a restore, whose
+ * words would name the wrong action.
+ */
+export function mergeTold(error: unknown): string | null {
+  const told = toldAsIs(error);
+  if (told === RESTORE_ROLLED_BACK) return '合并失败，当前数据未变';
+  if (told === COPY_FAILED) return '无法保存当前数据的副本，没有合并，当前数据未变';
+  if (told === RESTORE_UNFINISHED) return '合并没有完成，请关闭并重新打开积步簿，它会接着完成合并';
+  return told;
+}
+
+export const MERGED = '已合并';
+export const NOTHING_TO_MERGE = '没有需要合并的内容';
+/** A failure before anything was replaced (the backup's own messages cover the other cases). */
+export const MERGE_FAILED = '合并失败，请重试';
+/** The merge went through but the screens could not read the merged data back. */
+export const MERGE_RELOAD_FAILED = '已合并，但读取数据失败，请关闭并重新打开积步簿';
+
+/** "3 个挑战、120 次打卡、15 篇日志", the parts that are not zero; "" when all are. */
+function mergeParts(challenges: number, punches: number, logs: number): string {
+  const parts: string[] = [];
+  if (challenges > 0) parts.push(`${challenges} 个挑战`);
+  if (punches > 0) parts.push(`${punches} 次打卡`);
+  if (logs > 0) parts.push(`${logs} 篇日志`);
+  return parts.join('、');
+}
+
+/**
+ * What a merge will do: "将新增 3 个挑战、120 次打卡、15 篇日志，更新 2 个挑战", each group
+ * only with its parts that are not zero (and the group left out when all are). A merge that only
+ * brings stamps or deletion markers of things this device no longer has says so.
+ */
+export function mergeQuestion(counts: MergeCounts): string {
+  const groups: [string, string][] = [
+    ['新增', mergeParts(counts.newChallenges, counts.newPunches, counts.newLogs)],
+    ['更新', mergeParts(counts.updatedChallenges, counts.updatedPunches, counts.updatedLogs)],
+    ['删除', mergeParts(counts.removedChallenges, counts.removedPunches, counts.removedLogs)],
+  ];
+  const said = groups
+    .filter(([, parts]) => parts !== '')
+    .map(([verb, parts]) => `${verb} ${parts}`);
+  if (said.length === 0) return '挑战、打卡和日志都不变，将只合并备份中的修改记录';
+  return `将${said.join('，')}`;
 }

@@ -228,6 +228,10 @@ export const firstGlyphs = {
     '<path d="M13 5h8"/><path d="M13 12h8"/><path d="M13 19h8"/><path d="M3 17l2 2 4-4"/><path d="M3 7L5 9 9 5"/>',
   ],
   'lu:menu': [1, '<path d="M4 5H20"/><path d="M4 12H20"/><path d="M4 19H20"/>'],
+  'lu:merge': [
+    1,
+    '<path d="M8 6l4-4 4 4"/><path d="M12 2V12.3a4 4 0 0 1-1.17 2.87L4 22"/><path d="M20 22l-5-5"/>',
+  ],
   'lu:message-square-warning': [
     1,
     '<path d="M22 17a2 2 0 0 1-2 2H6.83a2 2 0 0 0-1.42.59l-2.2 2.2A.71.71 0 0 1 2 21.29V5A2 2 0 0 1 4 3H20a2 2 0 0 1 2 2z"/><path d="M12 15h.01"/><path d="M12 7v4"/>',

@@ -35,6 +35,7 @@
 // backup           (the other page's backup row)       lucide database-backup
 // exportBackup     (the backup page's export row)      lucide archive
 // restoreBackup    (the backup page's restore row)     lucide archive-restore
+// mergeBackup      (the backup page's merge row)       lucide merge
 // appearance       (the other page's appearance row)   lucide sun-moon
 // overallStats     (the drawer's statistics entry)     line-awesome chart-bar-solid
 // challengeStats   (the detail page's statistics row)  lucide chart-column
@@ -70,6 +71,7 @@ export const removeBadge: GlyphId = 'io:remove-circle';
 export const backup: GlyphId = 'lu:database-backup';
 export const exportBackup: GlyphId = 'lu:archive';
 export const restoreBackup: GlyphId = 'lu:archive-restore';
+export const mergeBackup: GlyphId = 'lu:merge';
 export const appearance: GlyphId = 'lu:sun-moon';
 export const overallStats: GlyphId = 'la:chart-bar-solid';
 export const challengeStats: GlyphId = 'lu:chart-column';
