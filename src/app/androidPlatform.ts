@@ -4,7 +4,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
@@ -31,6 +31,7 @@ export function createAndroidShellPlatform(onExitFailed: () => void): Platform {
         lightIcons: Style.Dark,
       },
       localNotifications: LocalNotifications,
+      http: CapacitorHttp,
       cacheDirectory: Directory.Cache,
       isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     },

@@ -16,6 +16,7 @@ import {
   WebSystemTheme,
   WebUrlLauncher,
   UnsupportedNotifications,
+  FetchRemoteFolderOpener,
   webClock,
   webSecureRandom,
 } from '../platform/web';
@@ -44,5 +45,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     foreground: new WebAppForeground(),
     systemTheme: new WebSystemTheme(),
     notifications: new UnsupportedNotifications(),
+    // Sync's requests, under the page's CORS rules and security policy.
+    remote: new FetchRemoteFolderOpener({ inBrowser: true }),
   };
 }

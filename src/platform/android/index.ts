@@ -15,3 +15,4 @@ export { registrationFailureLine, UnregisteredServiceError } from './registratio
 export { isNativeShell } from './nativeShell';
 export { AndroidFileSaver, SHARE_FOLDER, SHARE_SHEET_TITLE } from './files';
 export { AndroidNotifications } from './notifications';
+export { NativeRemoteFolder, NativeRemoteFolderOpener } from './remoteFolder';

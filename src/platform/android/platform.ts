@@ -21,6 +21,7 @@ import { WebSqlDriver } from '../web/sqlDriver';
 import { UnsupportedNotifications } from '../web/notifications';
 import { AndroidFileSaver } from './files';
 import { AndroidNotifications } from './notifications';
+import { NativeRemoteFolderOpener } from './remoteFolder';
 import { NativePreferencesKeyValueStore } from './preferences';
 import type { AndroidPlugins } from './plugins';
 import {
@@ -178,5 +179,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     notifications: plugins.isPluginAvailable('LocalNotifications')
       ? new AndroidNotifications(plugins.localNotifications)
       : new UnsupportedNotifications(),
+    // Native requests: no CORS, and the page's security policy does not apply to them.
+    ...(plugins.http ? { remote: new NativeRemoteFolderOpener(plugins.http) } : {}),
   };
 }

@@ -3,7 +3,7 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import type { WriteOptions } from '@capacitor/clipboard';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
 import type {
   Directory,
   RmdirOptions,
@@ -114,6 +114,11 @@ export interface LocalNotificationsPluginCalls {
 
 export type { ActionPerformed, Channel, DeliveredNotifications };
 
+/** CapacitorHttp of @capacitor/core: requests sent by the native side, outside the WebView. */
+export interface HttpPluginCalls {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
 export interface AndroidPlugins {
   readonly app: AppPluginCalls;
   readonly toast: ToastPluginCalls;
@@ -124,6 +129,8 @@ export interface AndroidPlugins {
   readonly preferences: PreferencesPluginCalls;
   readonly statusBar: StatusBarPluginCalls;
   readonly localNotifications: LocalNotificationsPluginCalls;
+  /** Absent in a build that cannot reach a server. */
+  readonly http?: HttpPluginCalls;
   /**
    * Directory.Cache of @capacitor/filesystem. The enum lives in the plugin's module, which
    * registers the plugin when it loads, so the composition root hands the value over.

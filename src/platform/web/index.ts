@@ -12,3 +12,4 @@ export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
 export { WebSystemTheme } from './systemTheme';
 export { UnsupportedNotifications, NOTIFICATIONS_UNSUPPORTED } from './notifications';
+export { FetchRemoteFolder, FetchRemoteFolderOpener } from './remoteFolder';

@@ -1,0 +1,40 @@
+// Every word sync says to the user about the server, in one place: what each failed request
+// means, and the status line's texts. None of them names the address or the user.
+import type { RemoteFailureKind } from '../../platform/ports';
+import { RemoteFailure } from '../../platform/remoteFolder';
+
+export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> = {
+  unauthorized: '用户名或密码错误',
+  forbidden: '没有访问权限',
+  notFound: '找不到该文件夹',
+  conflict: '找不到该文件夹，或文件夹中的文件正被占用',
+  precondition: '文件在同步期间被其他设备改动，请稍后再试',
+  server: '服务器出错，请稍后再试',
+  full: '服务器空间不足',
+  timeout: '服务器长时间没有响应',
+  cutShort: '下载的文件不完整，连接中断',
+  tooLarge: '服务器上的文件太大，不是积步簿的同步文件',
+  cors: '该服务器不允许浏览器直接访问（缺少 CORS 设置），请改用本机文件夹或安卓应用',
+  offline: '无法连接服务器，请检查网络和地址',
+  unexpected: '服务器的回答无法识别',
+};
+
+/** The failure in the user's words; anything that is not a request's failure is said plainly. */
+export function remoteFailureText(error: unknown): string {
+  if (error instanceof RemoteFailure) return REMOTE_FAILURE_TEXTS[error.kind];
+  return '同步出错';
+}
+
+export const SYNC_TEXTS = {
+  notSynced: (reason: string) => `未同步：${reason}`,
+  lastSynced: (when: string) => `上次同步：${when}`,
+  never: '尚未同步',
+  running: '正在同步…',
+  connectionOk: '连接成功',
+  skippedFiles: (count: number) => `${count} 个设备的同步文件已损坏或不可用，已跳过`,
+  tornUpload: '上传的文件与本机的不一致，将在下次同步时重新上传',
+  badAddress: '地址应以 https:// 或 http:// 开头',
+  httpOnlyLocalInBrowser: '浏览器中只能连接 https:// 地址（本机地址除外）',
+  plainHttpWarning: '此地址使用 http://，密码和数据将以明文传输',
+  badIndex: '同步文件夹中的设备列表已损坏，已重新写入',
+} as const;
