@@ -110,7 +110,7 @@ function expectedColumns(): ReadonlyMap<string, readonly ColumnShape[]> {
   return tables;
 }
 
-async function checkIntegrity(db: SqlConnection): Promise<void> {
+export async function checkIntegrity(db: SqlConnection): Promise<void> {
   let rows: readonly (readonly unknown[])[];
   try {
     rows = (await db.select('PRAGMA integrity_check')).rows;
