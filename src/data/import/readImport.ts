@@ -20,7 +20,7 @@ export function checkImportSize(size: number): void {
 /** The first bytes as hexadecimal, for the cause of a refusal. */
 function leadingBytes(bytes: Uint8Array): string {
   const hex = Array.from(bytes.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(' ');
-  return hex === '' ? '空文件' : `文件开头：${hex}`;
+  return `文件开头：${hex}`;
 }
 
 function withFormat(
@@ -42,6 +42,7 @@ export async function readImportFile(
   openDetached: OpenDetached,
 ): Promise<ImportRead> {
   checkImportSize(bytes.length);
+  if (bytes.length === 0) throw IMPORT_REFUSALS.unrecognised('空文件');
   if (looksLikeSqlite(bytes)) {
     return withFormat('loopDb', await readLoopDatabase(bytes, openDetached));
   }
