@@ -136,7 +136,7 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
       { numeric: { unit: 'km', target: 5, kind: 'atLeast' } },
     );
     const choice = { ...defaultChoice(found, '2024-12-31'), needCount: 500, iconName: 'swi' };
-    const data = importDataSet(readOf(found), [choice]);
+    const data = importDataSet(readOf(found), [choice], '2024-12-31');
     const [challenge] = data.challenges;
     expect(challenge).toMatchObject({
       uni: challengeUniOf('habitbull:跑步'),
@@ -172,13 +172,25 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
     expect(storeAndLoad(data)).toEqual(data);
   });
 
+  it('stamps rows no later than the import day, whatever dates the file holds', () => {
+    const found = habit([day('2025-01-01', true), day('2199-12-31', true)]);
+    const data = importDataSet(readOf(found), [defaultChoice(found, '2025-01-10')], '2025-01-10');
+    const times = [...data.challenges, ...data.punches, ...data.entries].map((r) => r.stamp.time);
+    expect(new Set(times)).toEqual(new Set([Date.UTC(2025, 0, 1) * 1000]));
+    expect(data.punches).toHaveLength(2);
+  });
+
   it('leaves out habits not chosen and days outside the chosen span', () => {
     const a = habit([day('2025-01-01', true), day('2025-01-05', true, '好')]);
     const b = habit([day('2025-01-01', true)], { key: 'habitbull:读书', name: '读书' });
-    const data = importDataSet(readOf(a, b), [
-      { ...defaultChoice(a, '2025-01-10'), first: '2025-01-02' },
-      { ...defaultChoice(b, '2025-01-10'), include: false },
-    ]);
+    const data = importDataSet(
+      readOf(a, b),
+      [
+        { ...defaultChoice(a, '2025-01-10'), first: '2025-01-02' },
+        { ...defaultChoice(b, '2025-01-10'), include: false },
+      ],
+      '2025-01-10',
+    );
     expect(data.challenges.map((c) => c.title)).toEqual(['跑步']);
     expect(data.punches.map((p) => localFields(p.punch).day)).toEqual([5]);
     expect(data.entries).toHaveLength(1);
@@ -203,6 +215,7 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
       return importDataSet(
         found,
         found.habits.map((h) => defaultChoice(h, '2025-03-20')),
+        '2025-03-20',
       );
     };
     const imported = await importOf(file);

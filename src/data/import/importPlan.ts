@@ -3,7 +3,7 @@
 // time, and the preview's defaults fill the rest. Every row is a function of the file and the
 // choices alone (unis from the source, one fixed stamp per habit), so importing the same file
 // twice adds nothing.
-import { stampText, type Stamp } from '../sync/clock';
+import { STAMP_KEY, stampText, type Stamp } from '../sync/clock';
 import {
   challengeRow,
   entryStorage,
@@ -14,10 +14,9 @@ import {
   type PunchRow,
 } from '../sync/dataSet';
 import { withSpareKeys } from '../sync/spareKeys';
-import { STAMP_KEY } from '../sync/clock';
 import { textSeen } from '../sync/textVersions';
 import { endOfDay, localFields, localInstant } from '../time';
-import type { FoundDay, FoundHabit, ImportRead } from './found';
+import { calendarDate, type FoundDay, type FoundHabit, type ImportRead } from './found';
 import { iconOfName } from './iconOfName';
 import { challengeUniOf, entryUniOf } from './sourceKeys';
 
@@ -133,13 +132,14 @@ export function dayText(habit: FoundHabit, day: FoundDay): string {
 }
 
 /**
- * One stamp for every row of a habit: at the UTC midnight of the latest day its source holds,
- * on a "device" named by the challenge's uni. Before anything the user changes after importing
- * (so a later local edit or deletion wins), and later for a later export of the same habit, whose
- * challenge row then wins over the earlier import's.
+ * One stamp for every row of a habit: at the UTC midnight of the latest day its source holds up
+ * to `today`, on a "device" named by the challenge's uni. Before anything the user changes after
+ * importing (so a later local edit or deletion wins), and later for a later export of the same
+ * habit, whose challenge row then wins over the earlier import's. Days dated after today do not
+ * count: a file dated years ahead would otherwise carry the device's clock there with it.
  */
-export function importStamp(habit: FoundHabit, challengeUni: string): Stamp {
-  const latest = habit.days[habit.days.length - 1]?.date;
+export function importStamp(habit: FoundHabit, challengeUni: string, today: string): Stamp {
+  const latest = habit.days.findLast((day) => day.date <= today)?.date;
   const [year, month, day] = latest ? partsOf(latest) : [1970, 1, 1];
   return { time: Date.UTC(year, month - 1, day) * 1000, counter: 0, device: challengeUni };
 }
@@ -157,9 +157,16 @@ export function importedText(counts: Pick<ImportCounts, 'challenges' | 'punches'
   return `已导入 ${counts.challenges} 个挑战、${counts.punches} 次打卡`;
 }
 
-function habitRows(habit: FoundHabit, choice: HabitChoice): DataSet {
+function checkedDate(date: string): string {
+  if (calendarDate(...partsOf(date)) !== date) throw new Error(`not a calendar date: ${date}`);
+  return date;
+}
+
+function habitRows(habit: FoundHabit, choice: HabitChoice, today: string): DataSet {
   const uni = challengeUniOf(habit.key);
-  const stamp = importStamp(habit, uni);
+  const stamp = importStamp(habit, uni, today);
+  checkedDate(choice.first);
+  checkedDate(choice.last);
   const first = choice.first <= choice.last ? choice.first : choice.last;
   const start = localInstant(...partsOf(first));
   const summary = summaryOf(habit);
@@ -208,12 +215,19 @@ function habitRows(habit: FoundHabit, choice: HabitChoice): DataSet {
   return { challenges: [challenge], punches, entries, markers: [] };
 }
 
-/** The data set of the chosen habits, for the merge; habits without a choice are left out. */
-export function importDataSet(read: ImportRead, choices: readonly HabitChoice[]): DataSet {
+/**
+ * The data set of the chosen habits, for the merge; habits without a choice are left out.
+ * `today` is the local date of the import (see `importStamp`).
+ */
+export function importDataSet(
+  read: ImportRead,
+  choices: readonly HabitChoice[],
+  today: string,
+): DataSet {
   const byKey = new Map(choices.map((choice) => [choice.key, choice]));
   const parts = read.habits.flatMap((habit) => {
     const choice = byKey.get(habit.key);
-    return choice?.include ? [habitRows(habit, choice)] : [];
+    return choice?.include ? [habitRows(habit, choice, today)] : [];
   });
   return {
     challenges: parts.flatMap((part) => part.challenges),

@@ -126,6 +126,8 @@ function dayOf(
   const value = hasValue ? numberOf(get('value')) : LOOP_VALUES.yesManual;
   if (value === null) return 'badValue';
   if (habit.numeric) {
+    // A negative value is Loop's "unknown": no entry, though a note may stand on the day.
+    if (value < 0) return { date, checked: false, amount: null, note };
     const amount = value / AMOUNT_SCALE;
     return { date, checked: meetsTarget(amount, habit.numeric), amount, note };
   }
