@@ -38,7 +38,7 @@ export function contentsOf(checked: CheckedBackup): CheckedContents | undefined 
 }
 
 /** Whether the bytes begin like an SQLite database file ("SQLite format 3" and a zero byte). */
-function looksLikeSqlite(bytes: Uint8Array): boolean {
+export function looksLikeSqlite(bytes: Uint8Array): boolean {
   const magic = 'SQLite format 3\0';
   if (bytes.length < magic.length) return false;
   for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return false;
@@ -51,7 +51,7 @@ function looksLikeSqlite(bytes: Uint8Array): boolean {
  * app's storage does not use WAL. Its content was whole only if it was checkpointed, which the
  * integrity check and the row reads then confirm.
  */
-function withoutWal(bytes: Uint8Array): Uint8Array {
+export function withoutWal(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();
   if (copy.length > 19 && (copy[18] === 2 || copy[19] === 2)) {
     copy[18] = 1;

@@ -17,7 +17,7 @@ function sqliteName(name: unknown): string {
   return String(name).replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
-async function checkIntegrity(db: SqlConnection): Promise<void> {
+export async function checkIntegrity(db: SqlConnection): Promise<void> {
   let rows: readonly (readonly unknown[])[];
   try {
     rows = (await db.select('PRAGMA integrity_check')).rows;

@@ -120,7 +120,7 @@ export function looksLikeZip(bytes: Uint8Array): boolean {
 }
 
 /** Names that would point outside the folder they are unpacked into, whatever unpacks them. */
-function isUnsafePath(name: string): boolean {
+export function isUnsafePath(name: string): boolean {
   if (name.startsWith('/') || name.includes('\\') || name.includes('\0')) return true;
   if (/^[A-Za-z]:/.test(name)) return true;
   return name.split('/').some((part) => part === '..' || part === '.');
