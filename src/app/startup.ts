@@ -13,6 +13,7 @@ import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
 import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import { NO_FIRST_FRAME } from '../state/todaySnapshot';
 import type { ActionContext } from '../state/actions/context';
 import type { BuildSettings, Services } from '../state/services';
 import { loadLook, type AppLook } from './theme';
@@ -103,6 +104,9 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   performance.mark('startup:firstRun');
   // Never fails either: an unreadable appearance shows the light look.
   const look = await loadLook(preferences, platform.systemTheme);
+  const firstFrame = platform.firstFrame ?? NO_FIRST_FRAME;
+  // A first run shows the consent first; whatever a snapshot says, it is not this user's page.
+  if (isFirstRun) firstFrame.forget();
   const stores = {
     challenges: new ChallengeStore(challenges),
     punches: new PunchStore(punches),
@@ -124,6 +128,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
       notifications: platform.notifications ?? new UnsupportedNotifications(),
+      firstFrame,
       settings,
       isFirstRun,
       documentsPath,
@@ -137,6 +142,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       toast: platform.toast,
       fileSaver: platform.fileSaver,
       backup,
+      firstFrame,
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   WebDocumentsDirectory,
   WebFilePicker,
   WebFileSaver,
+  WebFirstFrame,
   WebSqlDriver,
   WebStoragePersistence,
   WebSystemTheme,
@@ -42,5 +43,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     foreground: new WebAppForeground(),
     systemTheme: new WebSystemTheme(),
     notifications: new UnsupportedNotifications(),
+    firstFrame: new WebFirstFrame(),
   };
 }

@@ -15,6 +15,7 @@ import { WebFilePicker } from '../web/files';
 import { WebStoragePersistence } from '../web/persistence';
 import { WebAppForeground } from '../web/foreground';
 import { WebSystemTheme } from '../web/systemTheme';
+import { WebFirstFrame } from '../web/firstFrame';
 import { AndroidSystemTheme } from './systemTheme';
 import { WebSqlDriver } from '../web/sqlDriver';
 import { UnsupportedNotifications } from '../web/notifications';
@@ -175,5 +176,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
     notifications: plugins.isPluginAvailable('LocalNotifications')
       ? new AndroidNotifications(plugins.localNotifications)
       : new UnsupportedNotifications(),
+    // The WebView loads the same index.html, so its first frame is painted the same way.
+    firstFrame: new WebFirstFrame(),
   };
 }

@@ -11,4 +11,5 @@ export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
 export { WebSystemTheme } from './systemTheme';
+export { WebFirstFrame } from './firstFrame';
 export { UnsupportedNotifications, NOTIFICATIONS_UNSUPPORTED } from './notifications';

@@ -6,6 +6,7 @@ import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
 import type { ActionContext } from './context';
+import { forgetTodaySnapshot } from '../todaySnapshot';
 import { reloadAll } from './reload';
 
 export const loadBackupCode = () => import('../../data/backup/backup');
@@ -46,6 +47,8 @@ export async function restoreChecked(
   checked: CheckedBackup,
   progress: { restored: boolean },
 ): Promise<void> {
+  // Before the first write: a start cut off from here on must not paint the old data.
+  forgetTodaySnapshot(ctx);
   await code.restoreBackup(ctx.backup, checked);
   progress.restored = true;
   await reloadAll(ctx);

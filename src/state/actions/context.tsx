@@ -4,7 +4,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BackupContext } from '../../data/backup/restoreMarker';
 import type { AppDatabase } from '../../data/database';
-import type { Clock, FileSaver, Toast } from '../../platform/ports';
+import type { Clock, FileSaver, FirstFrame, Toast } from '../../platform/ports';
 import type { ChallengeStore, LogStore, PunchStore } from '../stores';
 
 export interface ActionContext {
@@ -18,6 +18,8 @@ export interface ActionContext {
   readonly fileSaver: FileSaver;
   /** What backup export, check and restore work on: the app's own driver, files and clock. */
   readonly backup: BackupContext;
+  /** The next start's snapshot of the today page, dropped before data from elsewhere comes in. */
+  readonly firstFrame: FirstFrame;
 }
 
 const ActionsContext = createContext<ActionContext | null>(null);
