@@ -17,7 +17,7 @@
   var ROOT_ATTRS = /^(viewBox|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin)$/;
   var VALUE = /^[-\w .,#%]*$/;
 
-  var raw = null;
+  var raw;
   try {
     raw = localStorage.getItem(KEY);
   } catch {
@@ -213,7 +213,7 @@
     return stack;
   }
 
-  var drawn = null;
+  var drawn;
   try {
     drawn = page(JSON.parse(raw));
   } catch {

@@ -16,7 +16,7 @@ import type {
   SqlValue,
 } from '../platform/ports';
 import type { StartedApp } from '../app/startup';
-import { reloadAll } from '../state/actions/reload';
+import { loadBackupCode, restoreChecked } from '../state/actions/backup';
 import type { BuildSettings } from '../state/services';
 
 /** Settings a test puts on window (e.g. with page.addInitScript) before the app starts. */
@@ -346,20 +346,18 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
     },
     async restoreBackup(base64) {
       const ctx = started.actions.backup;
-      const { checkBackup, restoreBackup } = await import('../data/backup/backup');
-      const checked = await checkBackup(ctx, fromBase64(base64));
-      await restoreBackup(
-        {
-          ...ctx,
-          afterStep: (step) => {
-            if (settings().stopRestoreAfter !== step) return;
-            settings().restoreStopped = step;
-            return new Promise<never>(() => undefined);
-          },
+      const code = await loadBackupCode();
+      const checked = await code.checkBackup(ctx, fromBase64(base64));
+      // Through the app's own restore action (its reload of the stores included).
+      const backup = {
+        ...ctx,
+        afterStep: (step: RestoreStep) => {
+          if (settings().stopRestoreAfter !== step) return;
+          settings().restoreStopped = step;
+          return new Promise<never>(() => undefined);
         },
-        checked,
-      );
-      await reloadAll(started.actions);
+      };
+      await restoreChecked({ ...started.actions, backup }, code, checked, { restored: false });
     },
     async exportDatabase() {
       const { sql } = platform;
