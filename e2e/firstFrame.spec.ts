@@ -3,6 +3,7 @@
 // SQLite worker's script is held back to keep the data away; a snapshot that is not this start's
 // (another day or look, a restore under way, a damaged value, a first run) is never painted, and a
 // tap on a painted tile is carried out once, or not at all when the data show the tile changed.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, noBrowser, screenshot } from './helpers';
@@ -120,11 +121,13 @@ describe.skipIf(noBrowser)('the first frame', () => {
       await expect.poll(() => tile(page, TITLES[0]).getAttribute('aria-pressed')).toBe('true');
       const first = await boxes(page);
       expect(first.filter((line) => line.startsWith('t-tile '))).toHaveLength(TITLES.length);
-      await screenshot(page, `first-frame-${look}-before-data`);
+      const before = readFileSync(await screenshot(page, `first-frame-${look}-before-data`));
       await release();
       await todayPage(page).grid.waitFor();
-      await screenshot(page, `first-frame-${look}-loaded`);
+      const loaded = readFileSync(await screenshot(page, `first-frame-${look}-loaded`));
       expect(await boxes(page)).toEqual(first);
+      // The same pixels: the first frame is the loaded page's.
+      expect(loaded.equals(before)).toBe(true);
       expect(await page.evaluate(() => window.__firstFrame?.shift)).toBe(0);
     },
   );
