@@ -171,6 +171,9 @@ async function waitForApp(page) {
  *   coldStart: CaseResult,
  *   warmStart: CaseResult,
  *   staticPage: CaseResult,
+ *   coldFirstTile?: CaseResult,
+ *   warmFirstTile?: CaseResult,
+ *   startLayoutShift?: number,
  *   consentCold?: CaseResult,
  *   detailFirst: CaseResult,
  *   editorFirst: CaseResult,
@@ -292,9 +295,27 @@ async function timedStart(context, url, rate) {
  */
 async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirstOpenings) {
   /** @type {Record<string, number[]>} */
-  const samples = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  const samples = {
+    cold: [],
+    warm: [],
+    static: [],
+    coldFirst: [],
+    warmFirst: [],
+    detail: [],
+    editor: [],
+    calendar: [],
+  };
   /** @type {Record<string, LongTask[]>} */
   const tasks = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  /** The largest layout shift sum of any timed start. */
+  let layoutShift = 0;
+  const firstOf = (
+    /** @type {string} */ key,
+    /** @type {import('./bare.mjs').BareStart} */ start,
+  ) => {
+    if (typeof start.firstTile === 'number') samples[key]?.push(start.firstTile);
+    layoutShift = Math.max(layoutShift, start.layoutShift ?? 0);
+  };
   /** @type {Record<string, number[]>} */
   const markSamples = {};
   /** @type {Record<string, string>} */
@@ -322,6 +343,7 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirst
         const cold = await bareStart(browser, `${baseUrl}/`, rate, probe);
         samples.cold.push(cold.painted);
         tasks.cold.push(...cold.tasks);
+        firstOf('coldFirst', cold);
         for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
         (markSamples['bench:painted'] ??= []).push(cold.painted);
 
@@ -331,6 +353,7 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirst
         const warm = await bareStart(browser, `${baseUrl}/`, rate, probe);
         samples.warm.push(warm.painted);
         tasks.warm.push(...warm.tasks);
+        firstOf('warmFirst', warm);
       } finally {
         await browser.close();
       }
@@ -375,6 +398,9 @@ async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirst
     coldStart: result('cold'),
     warmStart: result('warm'),
     staticPage: result('static'),
+    coldFirstTile: result('coldFirst'),
+    warmFirstTile: result('warmFirst'),
+    startLayoutShift: layoutShift,
     detailFirst: result('detail'),
     editorFirst: result('editor'),
     calendarFirst: result('calendar'),
