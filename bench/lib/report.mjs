@@ -20,9 +20,9 @@ import { TAP_STAGES } from './cases.mjs';
 /** The timed cases, in table order. */
 export const CASES = /** @type {const} */ ([
   ['coldStart', 'cold start → tiles painted'],
-  ['coldFirstTile', 'cold start → first tile painted'],
+  ['coldFirstTile', 'cold → first tile painted'],
   ['warmStart', 'warm start → tiles painted'],
-  ['warmFirstTile', 'warm start → first tile painted'],
+  ['warmFirstTile', 'warm → first tile painted'],
   ['staticPage', 'static page → tiles painted'],
   ['consentCold', 'first run, cold → consent'],
   ['checkIn', 'check-in tap → badge'],
