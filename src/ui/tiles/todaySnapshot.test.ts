@@ -25,7 +25,7 @@ function tile(n: number, checked: boolean): DayTile {
     reminder: '07:30',
   };
   const dayPunch: PunchRecord | undefined = checked
-    ? { id: n, challengeUni: challenge.uni, punch: DAY + 5 }
+    ? { id: n, challengeUni: challenge.uni, punch: DAY + 5, create: DAY + 5 }
     : undefined;
   return { challenge, doneCount: n, dayPunch };
 }
@@ -38,13 +38,15 @@ describe('todaySnapshot', () => {
     const snapshot = todaySnapshot(tiles, DAY);
     expect(snapshot?.day).toBe(DAY);
     expect(snapshot?.tiles).toHaveLength(FIRST_PASS_TILES);
+    const icon = snapshot?.tiles[0]?.icon ?? '';
     expect(snapshot?.tiles[0]).toEqual({
       uni: tiles[0]?.challenge.uni,
       title: '挑战1',
-      icon: expect.any(String),
+      icon,
       count: '1/30',
       checked: true,
     });
+    expect(snapshot?.icons[icon]?.markup).toMatch(/^<path /);
     expect(snapshot?.tiles[1]?.checked).toBe(false);
     expect(Object.keys(snapshot?.icons ?? {})).toHaveLength(2);
     const text = JSON.stringify(snapshot);
