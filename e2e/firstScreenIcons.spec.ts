@@ -26,7 +26,8 @@ async function watchFirstTiles(page: Page): Promise<void> {
         .getEntriesByType('resource')
         .some((entry) => /\/glyphDataMore-[^/]*\.js$/.test(entry.name));
     const observer = new MutationObserver(() => {
-      const tiles = document.querySelectorAll('.t-tile');
+      // The app's own tiles: the first frame painted before the app (public/firstFrame.js) is not.
+      const tiles = document.querySelectorAll('.k-stack:not([data-first-frame]) .t-tile');
       if (tiles.length === 0) return;
       observer.disconnect();
       const seen: FirstTiles = {

@@ -92,6 +92,10 @@ export function launchPreloadPlugin(): Plugin {
           for (const file of chunk.imports) visit(byFile.get(file));
         };
         visit(launch);
+        // The launch code's own sheets style the first frame that public/firstFrame.js paints
+        // from the app's snapshot, before any script of the app has run: they are the page's
+        // style sheets, which the browser applies before its first paint.
+        const launchSheets = new Set(sheets);
         for (const module of FIRST_SCREEN_MODULES) {
           // A module several chunks import lands in a shared chunk, which it does not name.
           const chunk = chunks.find(
@@ -105,8 +109,10 @@ export function launchPreloadPlugin(): Plugin {
         const links = [
           // In CORS mode, as the build's loader asks for the sheet when it imports the chunk: a
           // preload in another mode is not used, and the sheet is fetched a second time.
-          ...[...sheets].map(
-            (file) => `<link rel="preload" as="style" crossorigin href="/${file}" />`,
+          ...[...sheets].map((file) =>
+            launchSheets.has(file)
+              ? `<link rel="stylesheet" crossorigin href="/${file}" />`
+              : `<link rel="preload" as="style" crossorigin href="/${file}" />`,
           ),
           ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`),
         ];

@@ -16,7 +16,11 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 /** What a start reports: when its first screen was painted, its marks and its long tasks. */
-/** @typedef {{ painted: number, marks: Record<string, number>, tasks: { start: number, duration: number }[] }} BareStart */
+/**
+ * `firstTile`: when a tile was first painted, the first frame's included (null on a first run);
+ * `layoutShift`: the layout shifts' sum until idle.
+ * @typedef {{ painted: number, marks: Record<string, number>, tasks: { start: number, duration: number }[], firstTile: number | null, layoutShift: number | null }} BareStart
+ */
 
 /** @type {Map<string, Promise<string[]>>} */
 const launchArgs = new Map();
@@ -185,16 +189,18 @@ export async function bareStart(browser, url, rate, probeSource, options = {}) {
         : Promise.reject(new Error('not there yet'))`,
     );
     if (typeof painted !== 'number') throw new Error(`${url} painted no start screen`);
-    const { marks, tasks } = await evaluate(
+    const { marks, tasks, firstTile, layoutShift } = await evaluate(
       browser,
       sessionId,
-      `window.__benchProbe.idle().then(() => ({
+      `window.__benchProbe.idle().then(async () => ({
         marks: window.__benchProbe.marks(),
         tasks: window.__benchProbe.longTasks.slice(),
+        firstTile: window.__benchProbe.firstTile ? await window.__benchProbe.firstTile() : null,
+        layoutShift: window.__benchProbe.layoutShift ? window.__benchProbe.layoutShift() : null,
       }))`,
     );
     if (options.clearCache) await on('Network.clearBrowserCache');
-    return { painted, marks, tasks };
+    return { painted, marks, tasks, firstTile, layoutShift };
   } finally {
     await browser.send('Target.closeTarget', { targetId });
   }

@@ -57,9 +57,14 @@ export function installProbe(config) {
       });
     });
 
-  /** The page on top of the stack: the last one that is not inert (covered or leaving). */
+  /**
+   * The page on top of the app's stack: the last one that is not inert (covered or leaving). The
+   * first frame painted from the app's snapshot before the app runs is not the app's stack.
+   */
   const topPage = () => {
-    const pages = document.querySelectorAll('.k-stack > section:not([inert])');
+    const pages = document.querySelectorAll(
+      '.k-stack:not([data-first-frame]) > section:not([inert])',
+    );
     return pages.length === 0 ? null : pages[pages.length - 1];
   };
   const tiles = (/** @type {ParentNode} */ scope) =>
@@ -67,6 +72,8 @@ export function installProbe(config) {
 
   /** @type {Record<string, (spec: any) => boolean>} */
   const conditions = {
+    // A tile on screen, the first frame's included: what the user sees first.
+    paintedTile: () => tiles(document).length > 0,
     anyTile: () => {
       const page = topPage();
       return page !== null && tiles(page).length > 0;
@@ -142,6 +149,23 @@ export function installProbe(config) {
       check();
     });
 
+  // Layout shifts during the start (none is the aim: the app takes the first frame's places).
+  let layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!(/** @type {any} */ (entry).hadRecentInput))
+          layoutShift += /** @type {any} */ (entry).value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no Layout Instability API: the sum stays 0
+  }
+
+  // Watched from the document's start: the first frame is painted while the page still parses.
+  const firstTile = config.firstRun
+    ? Promise.resolve(null)
+    : whenPainted({ kind: 'paintedTile' }, () => true, 120_000);
   let startupPainted = null;
   const startup = new Promise((resolve) => {
     const begin = () => {
@@ -166,6 +190,9 @@ export function installProbe(config) {
     longTasks,
     startup,
     startupPainted: () => startupPainted,
+    /** When the first tile was painted, from the first frame or the app (null on a first run). */
+    firstTile: () => firstTile,
+    layoutShift: () => layoutShift,
     /** The start-up marks the app made, by name (ms from navigation). */
     marks: () =>
       Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),

@@ -20,7 +20,9 @@ import { TAP_STAGES } from './measure.mjs';
 /** The timed cases, in table order. */
 export const CASES = /** @type {const} */ ([
   ['coldStart', 'cold start → tiles painted'],
+  ['coldFirstTile', 'cold → first tile painted'],
   ['warmStart', 'warm start → tiles painted'],
+  ['warmFirstTile', 'warm → first tile painted'],
   ['staticPage', 'static page → tiles painted'],
   ['consentCold', 'first run, cold → consent'],
   ['checkIn', 'check-in tap → badge'],
@@ -153,7 +155,13 @@ export function formatStartRatios(run) {
       lines.push(
         `  ${pad(size, 7)}${pad(rateKey(rate), 4)}static ${num(floor)} ms · cold ${ratio(result.coldStart)} · ` +
           `warm ${ratio(result.warmStart)}` +
-          (result.consentCold ? ` · consent ${ratio(result.consentCold)}` : ''),
+          (result.coldFirstTile?.summary
+            ? ` · first tile cold ${ratio(result.coldFirstTile)} · warm ${ratio(result.warmFirstTile)}`
+            : '') +
+          (result.consentCold ? ` · consent ${ratio(result.consentCold)}` : '') +
+          (result.startLayoutShift === undefined
+            ? ''
+            : ` · layout shift ${result.startLayoutShift.toFixed(3)}`),
       );
     }
   }
@@ -319,6 +327,22 @@ export function checkTargets(run) {
     at('medium', 4, 'warmStart'),
     'median',
     300,
+  );
+  // The first frame painted from the snapshot against the static page of the same run.
+  const staticMedium = at('medium', 4, 'staticPage');
+  const firstTile = at('medium', 4, 'warmFirstTile');
+  checks.push(
+    staticMedium && firstTile
+      ? {
+          name: 'first tile painted ≤ 1.5 × static page (medium, 4×, warm start)',
+          ok: firstTile.median <= 1.5 * staticMedium.median,
+          detail: `median ${num(firstTile.median, 1)} ms, static ${num(staticMedium.median, 1)} ms (${(firstTile.median / staticMedium.median).toFixed(2)}×)`,
+        }
+      : {
+          name: 'first tile painted ≤ 1.5 × static page (medium, 4×, warm start)',
+          ok: null,
+          detail: 'not measured',
+        },
   );
   const firstSize = run.options.sizes[0] ?? 'medium';
   limitCheck(

@@ -15,6 +15,7 @@ import { UnsupportedNotifications } from '../platform/web/notifications';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 import { makeActions, type Actions } from '../state/actions/context';
 import type { ActionWorld } from '../state/actions/world';
+import { NO_FIRST_FRAME } from '../state/todaySnapshot';
 import type { BuildSettings, Services } from '../state/services';
 import { loadLook, type AppLook } from './theme';
 
@@ -106,6 +107,9 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
   performance.mark('startup:firstRun');
   // Never fails either: an unreadable appearance shows the light look.
   const look = await loadLook(preferences, platform.systemTheme);
+  const firstFrame = platform.firstFrame ?? NO_FIRST_FRAME;
+  // A first run shows the consent first; whatever a snapshot says, it is not this user's page.
+  if (isFirstRun) firstFrame.forget();
   const stores = {
     challenges: new ChallengeStore(challenges),
     punches: new PunchStore(punches),
@@ -121,6 +125,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     fileSaver: platform.fileSaver,
     backup,
     look,
+    firstFrame,
   };
   return {
     look,
@@ -136,6 +141,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
       filePicker: platform.filePicker,
       foreground: platform.foreground ?? { onReturn: () => () => undefined },
       notifications: platform.notifications ?? new UnsupportedNotifications(),
+      firstFrame,
       settings,
       isFirstRun,
       documentsPath,

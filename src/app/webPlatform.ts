@@ -11,6 +11,7 @@ import {
   WebDocumentsDirectory,
   WebFilePicker,
   WebFileSaver,
+  WebFirstFrame,
   WebSqlDriver,
   WebStoragePersistence,
   WebSystemTheme,
@@ -47,5 +48,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     notifications: new UnsupportedNotifications(),
     // Sync's requests, under the page's CORS rules and security policy.
     remote: new FetchRemoteFolderOpener({ inBrowser: true }),
+    firstFrame: new WebFirstFrame(),
   };
 }

@@ -11,6 +11,7 @@ import type {
   Clock,
   FilePicker,
   FileSaver,
+  FirstFrame,
   Notifications,
   SecureRandom,
   Toast,
@@ -45,6 +46,8 @@ export interface Services {
   readonly foreground: AppForeground;
   /** Timed notifications (the daily reminders); unsupported in a browser. */
   readonly notifications: Notifications;
+  /** The snapshot the next start paints before its data, and the taps made on this start's. */
+  readonly firstFrame: FirstFrame;
   readonly settings: BuildSettings;
   /** The first-run flag read at start-up; it keeps that value for the whole process. */
   readonly isFirstRun: boolean;

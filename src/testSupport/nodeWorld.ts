@@ -28,6 +28,7 @@ import type {
 import type { BusyFlag } from '../state/actions/busy';
 import { makeActions, type Actions } from '../state/actions/context';
 import type { ActionWorld, AppearanceDisplay } from '../state/actions/world';
+import { NO_FIRST_FRAME } from '../state/todaySnapshot';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
 
 /** A toast that shows nothing and records every request, in order. */
@@ -243,6 +244,7 @@ export async function makeNodeWorld(now: number): Promise<NodeWorld> {
     fileSaver,
     backup: { databaseFiles: files, fs, documentsPath: folder, clock },
     look,
+    firstFrame: NO_FIRST_FRAME,
   };
   return {
     db,

@@ -16,6 +16,7 @@ import type {
 } from '../platform/ports';
 import type { StartedApp } from '../app/startup';
 import { reloadAll } from '../state/actions/reload';
+import { forgetTodaySnapshot } from '../state/todaySnapshot';
 import type { BuildSettings } from '../state/services';
 import { watchingRestoreSteps, type RestoreStep } from './restoreSteps';
 
@@ -324,6 +325,8 @@ export function installTestHooks(platform: Platform, started: StartedApp): void 
         settings().restoreStopped = step;
         return new Promise<never>(() => undefined);
       });
+      // As the app's restore action does: no later start paints the data from before.
+      forgetTodaySnapshot(started.world);
       await restoreBackup(stopping, checked);
       await reloadAll(started.world);
     },

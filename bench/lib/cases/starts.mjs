@@ -61,9 +61,27 @@ async function timedStart(context, url, rate) {
  */
 export async function startCases(executablePath, baseUrl, seeded, rate, runs, withFirstOpenings) {
   /** @type {Record<string, number[]>} */
-  const samples = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  const samples = {
+    cold: [],
+    warm: [],
+    static: [],
+    coldFirst: [],
+    warmFirst: [],
+    detail: [],
+    editor: [],
+    calendar: [],
+  };
   /** @type {Record<string, LongTask[]>} */
   const tasks = { cold: [], warm: [], static: [], detail: [], editor: [], calendar: [] };
+  /** The largest layout shift sum of any timed start. */
+  let layoutShift = 0;
+  const firstOf = (
+    /** @type {string} */ key,
+    /** @type {import('../bare.mjs').BareStart} */ start,
+  ) => {
+    if (typeof start.firstTile === 'number') samples[key]?.push(start.firstTile);
+    layoutShift = Math.max(layoutShift, start.layoutShift ?? 0);
+  };
   /** @type {Record<string, number[]>} */
   const markSamples = {};
   /** @type {Record<string, string>} */
@@ -91,6 +109,7 @@ export async function startCases(executablePath, baseUrl, seeded, rate, runs, wi
         const cold = await bareStart(browser, `${baseUrl}/`, rate, probe);
         samples.cold.push(cold.painted);
         tasks.cold.push(...cold.tasks);
+        firstOf('coldFirst', cold);
         for (const [name, at] of Object.entries(cold.marks)) (markSamples[name] ??= []).push(at);
         (markSamples['bench:painted'] ??= []).push(cold.painted);
 
@@ -100,6 +119,7 @@ export async function startCases(executablePath, baseUrl, seeded, rate, runs, wi
         const warm = await bareStart(browser, `${baseUrl}/`, rate, probe);
         samples.warm.push(warm.painted);
         tasks.warm.push(...warm.tasks);
+        firstOf('warmFirst', warm);
       } finally {
         await browser.close();
       }
@@ -144,6 +164,9 @@ export async function startCases(executablePath, baseUrl, seeded, rate, runs, wi
     coldStart: result('cold'),
     warmStart: result('warm'),
     staticPage: result('static'),
+    coldFirstTile: result('coldFirst'),
+    warmFirstTile: result('warmFirst'),
+    startLayoutShift: layoutShift,
     detailFirst: result('detail'),
     editorFirst: result('editor'),
     calendarFirst: result('calendar'),

@@ -16,6 +16,7 @@ import { WebFilePicker } from '../web/files';
 import { WebStoragePersistence } from '../web/persistence';
 import { WebAppForeground } from '../web/foreground';
 import { WebSystemTheme } from '../web/systemTheme';
+import { WebFirstFrame } from '../web/firstFrame';
 import { AndroidSystemTheme } from './systemTheme';
 import { WebSqlDriver } from '../web/sqlDriver';
 import { UnsupportedNotifications } from '../web/notifications';
@@ -181,5 +182,7 @@ export function createAndroidPlatform(options: AndroidPlatformOptions): Platform
       : new UnsupportedNotifications(),
     // Native requests: no CORS, and the page's security policy does not apply to them.
     ...(plugins.http ? { remote: new NativeRemoteFolderOpener(plugins.http) } : {}),
+    // The WebView loads the same index.html, so its first frame is painted the same way.
+    firstFrame: new WebFirstFrame(),
   };
 }

@@ -11,5 +11,6 @@ export { WebFileSaver, WebFilePicker } from './files';
 export { WebStoragePersistence } from './persistence';
 export { WebAppForeground } from './foreground';
 export { WebSystemTheme } from './systemTheme';
+export { WebFirstFrame } from './firstFrame';
 export { UnsupportedNotifications, NOTIFICATIONS_UNSUPPORTED } from './notifications';
 export { FetchRemoteFolder, FetchRemoteFolderOpener } from './remoteFolder';

@@ -6,6 +6,7 @@ import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
+import { forgetTodaySnapshot } from '../todaySnapshot';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -14,7 +15,7 @@ export type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 export type BackupWorld = Pick<
   ActionWorld,
-  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup'
+  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup' | 'firstFrame'
 >;
 
 /** What the backup page does with the data. */
@@ -68,6 +69,8 @@ async function restoreChecked(
   checked: CheckedBackup,
   progress: { restored: boolean },
 ): Promise<void> {
+  // Before the first write: a start cut off from here on must not paint the old data.
+  forgetTodaySnapshot(ctx);
   await code.restoreBackup(ctx.backup, checked);
   progress.restored = true;
   await reloadAll(ctx);
@@ -104,6 +107,7 @@ async function mergeChecked(
   preview: MergePreview,
   progress: { merged: boolean },
 ): Promise<void> {
+  forgetTodaySnapshot(ctx);
   await code.applyMerge(ctx.backup, preview);
   progress.merged = true;
   await reloadAll(ctx);

@@ -6,7 +6,7 @@ import type { BackupContext } from '../../data/backup/restoreMarker';
 import type { AppDatabase } from '../../data/database';
 import type { LogFileStore } from '../../data/logFiles';
 import type { Appearance, PreferencesLoader } from '../../data/preferences';
-import type { Clock, FileSaver, Toast } from '../../platform/ports';
+import type { Clock, FileSaver, FirstFrame, Toast } from '../../platform/ports';
 import type { ChallengeStore, LogStore, PunchStore } from '../stores';
 
 /** The appearance on the page: the one shown, and showing another (storing it is an action's). */
@@ -31,4 +31,6 @@ export interface ActionWorld {
   /** What backup export, check and restore work on: the app's own driver, files and clock. */
   readonly backup: BackupContext;
   readonly look: AppearanceDisplay;
+  /** The next start's snapshot of the today page, dropped before data from elsewhere comes in. */
+  readonly firstFrame: FirstFrame;
 }

@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type JSX,
@@ -19,6 +20,7 @@ import { useChallengeStore, usePunchStore } from '../../state/hooks';
 import type { TileTap } from '../../state/tileTap';
 import { glyphOfCode } from '../icons/glyphs';
 import { ChallengeTile } from './ChallengeTile';
+import type { EarlyTaps } from './earlyTaps';
 import { EmptyChallengesView } from './EmptyChallengesView';
 import { TileGrid, type Insets } from './TileGrid';
 
@@ -31,6 +33,10 @@ export interface DayChallengeGridProps {
   /** The check-in toggle. The tile stays busy until the grid redraws; a rejection frees it. */
   onTileTap?: (tap: TileTap) => Promise<void>;
   onTileLongPress?: (challenge: Challenge) => void;
+  /** Called after each commit that drew other tiles (the first pass's as drawn from the stores). */
+  onDrawn?: (tiles: readonly DayTile[]) => void;
+  /** Taps made on the start's painted first frame, carried out by the tiles once drawn. */
+  earlyTaps?: EarlyTaps;
 }
 
 export interface DayTile {
@@ -149,6 +155,7 @@ interface CellProps {
   /** The busy flags of the grid's tiles, by challenge id (see DayChallengeGrid). */
   busy: Set<number>;
   kept: KeptWrites;
+  earlyTaps: EarlyTaps | undefined;
   onTileTap: DayChallengeGridProps['onTileTap'];
   onTileLongPress: DayChallengeGridProps['onTileLongPress'];
 }
@@ -163,6 +170,7 @@ function sameCell(a: CellProps, b: CellProps): boolean {
     a.day === b.day &&
     a.busy === b.busy &&
     a.kept === b.kept &&
+    a.earlyTaps === b.earlyTaps &&
     a.onTileTap === b.onTileTap &&
     a.onTileLongPress === b.onTileLongPress
   );
@@ -198,6 +206,7 @@ const GridCell = memo(function GridCell({
   day,
   busy,
   kept,
+  earlyTaps,
   onTileTap,
   onTileLongPress,
 }: CellProps): JSX.Element {
@@ -220,6 +229,14 @@ const GridCell = memo(function GridCell({
       busy.delete(challenge.id);
     });
   };
+  // A tap on this tile's painted stand-in, before the data: carried out once, now it is drawn.
+  const early = useRef(earlyTaps);
+  useEffect(() => {
+    if (early.current?.take(challenge.uni, dayPunch !== undefined)) void tap();
+    early.current = undefined;
+    // Only at the first commit: later draws have no painted stand-in before them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <>
       <ChallengeTile
@@ -243,6 +260,8 @@ export function DayChallengeGrid({
   onAdd,
   onTileTap,
   onTileLongPress,
+  onDrawn,
+  earlyTaps,
 }: DayChallengeGridProps): JSX.Element {
   const challengeStore = useChallengeStore();
   const punchStore = usePunchStore();
@@ -265,6 +284,9 @@ export function DayChallengeGrid({
     kept.advance(stamp);
     busy.clear();
   }, [busy, kept, stamp]);
+  useEffect(() => {
+    onDrawn?.(tiles);
+  }, [onDrawn, tiles]);
   const [shown, setShown] = useState(FIRST_PASS_TILES);
   useEffect(() => {
     if (shown < tiles.length) startTransition(() => setShown(shown + TILES_PER_PASS));
@@ -279,6 +301,7 @@ export function DayChallengeGrid({
         day={day}
         busy={busy}
         kept={kept}
+        earlyTaps={earlyTaps}
         onTileTap={onTileTap}
         onTileLongPress={onTileLongPress}
       />
