@@ -9,7 +9,6 @@ import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp, reloadApp, seedChallenge } from './appHelpers';
 import { todayPage } from './models/todayPage';
-import { editorPage } from './models/editorPage';
 
 interface FirstTiles {
   /** The drawn child elements of each tile's glyph when the tiles were first put in the page. */
@@ -76,9 +75,8 @@ describe.skipIf(noBrowser)('the icons of the first screen', () => {
   it('draws every icon of the picker at its first opening, the uncommon ones too', async () => {
     const { page } = phone;
     await openApp(page);
-    await todayPage(page).addButton.tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
-    await editorPage(page).newTitle.waitFor();
+    const editor = await (await todayPage(page).addChallenge()).customChallenge();
+    await editor.newTitle.waitFor();
     await page.getByRole('button', { name: /^选择图标：/ }).tap();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();
     await page.getByRole('tab', { name: '动物' }).tap();
