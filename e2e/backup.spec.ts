@@ -20,7 +20,6 @@ import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { backupPage } from './models/backupPage';
 import { editorPage } from './models/editorPage';
 import { logEditor, logList } from './models/logsPages';
-import { templatesPage } from './models/templatesPage';
 
 declare global {
   interface Window {
@@ -95,10 +94,6 @@ const button = (page: Page, name: string | RegExp): Locator =>
 const exportRow = (page: Page): Locator => button(page, '导出备份');
 const restoreRow = (page: Page): Locator => button(page, '恢复备份');
 
-function tile(page: Page, title: string): Locator {
-  return page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });
-}
-
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.getByRole('status').getByText(text, { exact: true }).waitFor();
 }
@@ -131,20 +126,18 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     ['运动', '跑步', '慢跑五公里\n第二行'],
     ['学习', '阅读', ''],
   ] as const) {
-    await button(page, '添加挑战').tap();
-    await templatesPage(page).title.waitFor();
-    await templatesPage(page).tab(category).tap();
+    const templates = await todayPage(page).addChallenge();
+    await templates.title.waitFor();
+    await templates.tab(category).tap();
     await (
-      await settledInPager(
-        templatesPage(page).panel(category).getByRole('button', { name: template }),
-      )
+      await settledInPager(templates.panel(category).getByRole('button', { name: template }))
     ).tap();
     await editorPage(page).newTitle.waitFor();
     if (notes !== '') await editorPage(page).note.fill(notes);
     await button(page, '保存').tap();
     await todayPage(page).title.waitFor();
   }
-  await tile(page, '跑步').tap();
+  await todayPage(page).tile('跑步').tap();
   const completion = todayPage(page).completion;
   await completion.getByRole('button', { name: '记录日志' }).tap();
   const field = logEditor(page).text;
@@ -152,7 +145,7 @@ async function makeDataThroughUi(page: Page): Promise<void> {
   await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
   await button(page, '完成').tap();
   await todayPage(page).title.waitFor();
-  await tile(page, '阅读').tap();
+  await todayPage(page).tile('阅读').tap();
   await completion.getByRole('button', { name: '完成' }).tap();
   await completion.waitFor({ state: 'detached' });
 }
@@ -422,8 +415,9 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       });
       // The today page below shows the restored challenges with their check-ins.
       await backToToday(second.page);
-      await tile(second.page, '跑步').waitFor();
-      expect(await tile(second.page, '跑步').getAttribute('aria-label')).toBe('跑步 1/25 已打卡');
+      const running = todayPage(second.page).tile('跑步');
+      await running.button.waitFor();
+      expect(await running.label()).toBe('跑步 1/25 已打卡');
       await second.context.close();
     },
   );
@@ -650,10 +644,8 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await chooseFile(page, DATABASE_NAME, database);
     await confirmRestore(page, question(1, 1, 0));
     await backToToday(page);
-    await tile(page, '写作').tap();
-    await expect
-      .poll(() => tile(page, '写作').getAttribute('aria-label'))
-      .toMatch(/^写作 2\/\d+ 已打卡/);
+    await todayPage(page).tile('写作').tap();
+    await expect.poll(() => todayPage(page).tile('写作').label()).toMatch(/^写作 2\/\d+ 已打卡/);
     const { punches } = await stored(page);
     // Stored to the minute, as every check-in is.
     expect(punches.map((p) => p.punch)).toContain(SHANGHAI_NOW - (SHANGHAI_NOW % 60_000_000));

@@ -8,6 +8,7 @@ import { historyBack, tapOn, usePhone, usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
 import { logEditor, logList } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
@@ -599,8 +600,7 @@ describe.skipIf(noBrowser)('the date picker at large text', () => {
       const { page } = await phones.open({ timezoneId: 'Asia/Shanghai' });
       await zoomText(page, factor);
       await openApp(page, { clockFixedMicros: PICKER_NOW });
-      await page.getByRole('button', { name: '添加挑战' }).tap();
-      await page.getByRole('button', { name: '自定义挑战' }).tap();
+      await (await todayPage(page).addChallenge()).customChallenge();
       await page.getByText('开始时间：').tap();
       await checkPicker(page, `large-text-picker-${String(factor * 100)}`, [3, 31]);
     },
@@ -685,8 +685,7 @@ describe.skipIf(noBrowser)('line breaks at 200 % text', () => {
 
   it('keeps the editor’s dates whole, under their labels where a line cannot hold both', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await (await todayPage(page).addChallenge()).customChallenge();
     await page.getByText('开始时间：').waitFor();
     await screenshot(page, 'large-text-new-challenge');
     for (const label of ['开始时间：', '结束时间：']) {
