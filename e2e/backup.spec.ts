@@ -17,7 +17,7 @@ import { historyBack, usePhones } from './scaffold';
 import { openApp, seedChallenge, settledInPager } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
-import { backupPage } from './models/backupPage';
+import { backupPage, messageDetail, messageReason } from './models/backupPage';
 import { editorPage } from './models/editorPage';
 import { logEditor, logList } from './models/logsPages';
 
@@ -442,11 +442,11 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await chooseFile(page, file.name, file.bytes);
     const dialog = backupPage(page).refusal;
     await dialog.waitFor();
-    const reason = (await dialog.locator('.backup-message__reason').textContent()) ?? '';
+    const reason = (await messageReason(dialog).textContent()) ?? '';
     if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
     else expect(reason).toMatch(refusal.reason);
     expect(await dialog.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
-    const detail = dialog.locator('.backup-message__detail');
+    const detail = messageDetail(dialog);
     if (refusal.detail === undefined) expect(await detail.count()).toBe(0);
     else {
       const shown = (await detail.textContent()) ?? '';
@@ -455,9 +455,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       // The cause is there for support, below the reason and in smaller type.
       const size = (locator: Locator) =>
         locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-      expect(await size(detail)).toBeLessThan(
-        await size(dialog.locator('.backup-message__reason')),
-      );
+      expect(await size(detail)).toBeLessThan(await size(messageReason(dialog)));
       expect(await detail.isVisible()).toBe(true);
     }
     if (refusal.screenshot !== undefined) {
@@ -561,9 +559,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       await chooser.setFiles(path);
       const dialog = backupPage(page).refusal;
       await dialog.waitFor();
-      expect(await dialog.locator('.backup-message__reason').textContent()).toBe(
-        FILE_REFUSALS.tooLarge,
-      );
+      expect(await messageReason(dialog).textContent()).toBe(FILE_REFUSALS.tooLarge);
       expect(await page.evaluate(() => window.__blobReads)).toBe(0);
       await dialog.getByRole('button', { name: '知道了' }).tap();
       expect(await stored(page)).toEqual(before);
@@ -693,7 +689,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       .tap();
     const failed = page.getByRole('alertdialog', { name: '恢复失败' });
     await failed.waitFor();
-    expect(await failed.locator('.backup-message__reason').textContent()).toBe('恢复失败，请重试');
+    expect(await messageReason(failed).textContent()).toBe('恢复失败，请重试');
     expect(await failed.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
     await failed.getByRole('button', { name: '知道了' }).tap();
     expect(await stored(page)).toEqual(before);
@@ -728,7 +724,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await ask.getByRole('button', { name: '确定' }).tap();
     const failed = page.getByRole('alertdialog', { name: '读取数据失败' });
     await failed.waitFor();
-    expect(await failed.locator('.backup-message__reason').textContent()).toBe(
+    expect(await messageReason(failed).textContent()).toBe(
       '已恢复，但读取数据失败，请关闭并重新打开积步簿',
     );
     await failed.getByRole('button', { name: '知道了' }).tap();

@@ -42,6 +42,8 @@ export const CHECK_IN_DIALOG_PARTS = {
   subject: '.c-dialog__secondary',
   /** The challenge's note, shown when it has one. */
   notes: '.c-dialog__notes',
+  /** The bar of the dialog's buttons, which stays on screen while the content scrolls. */
+  buttonBar: '.p-button-bar',
 } as const;
 
 /** What every tile's name ends in, whatever its title: its count, and "已打卡" once checked in. */
