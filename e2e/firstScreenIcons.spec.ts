@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp, reloadApp, seedChallenge } from './appHelpers';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 
 interface FirstTiles {
   /** The drawn child elements of each tile's glyph when the tiles were first put in the page. */
@@ -19,13 +19,13 @@ interface FirstTiles {
 
 /** Watches, from the page's start, for the first tiles to be put in the page. */
 async function watchFirstTiles(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((tilePart) => {
     const fetchedMore = (): boolean =>
       performance
         .getEntriesByType('resource')
         .some((entry) => /\/glyphDataMore-[^/]*\.js$/.test(entry.name));
     const observer = new MutationObserver(() => {
-      const tiles = document.querySelectorAll('.t-tile');
+      const tiles = document.querySelectorAll(tilePart);
       if (tiles.length === 0) return;
       observer.disconnect();
       const seen: FirstTiles = {
@@ -35,7 +35,7 @@ async function watchFirstTiles(page: Page): Promise<void> {
       (window as unknown as { firstTiles: FirstTiles }).firstTiles = seen;
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, TILE_PARTS.tile);
 }
 
 const firstTiles = (page: Page): Promise<FirstTiles | undefined> =>

@@ -17,6 +17,11 @@ export const COMPLETION_TITLE = '今日挑战完成';
  * or name (the tile's button carries its meaning), so only their classes find them.
  */
 export const TILE_PARTS = {
+  /**
+   * The tile itself, for scripts in the page that watch the tiles arrive at start-up, where no
+   * role query can reach.
+   */
+  tile: '.t-tile',
   /** The white circle behind the icon that the press darkens. */
   circle: '.t-circled',
   /** The "已打卡" badge of a checked-in tile. */
