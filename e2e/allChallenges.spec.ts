@@ -8,6 +8,7 @@ import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { allChallengesPage } from './models/allChallengesPage';
 import { calendarMonth } from './models/dayGrid';
 
 // Asia/Shanghai is UTC+8 all year: local wall times convert by a fixed 8 hours.
@@ -45,10 +46,10 @@ async function showTab(page: Page, tab: string): Promise<string[]> {
 
 /** The titles in the shown tab page, or ["暂无挑战"] for its empty state. */
 async function shownTitles(page: Page): Promise<string[]> {
-  const panel = page.getByRole('tabpanel');
+  const { panel, rowTitles } = allChallengesPage(page);
   await expect.poll(() => panel.count()).toBe(1);
   if ((await panel.getByText('暂无挑战').count()) > 0) return ['暂无挑战'];
-  return panel.locator('.t-row__title').allTextContents();
+  return rowTitles.allTextContents();
 }
 
 describe.skipIf(noBrowser)('all-challenges page', () => {

@@ -7,7 +7,7 @@ import type { Challenge } from '../src/data/records';
 import { noBrowser, openLab, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 import { editorPage } from './models/editorPage';
 import { templatesPage } from './models/templatesPage';
 import { dayGrid } from './models/dayGrid';
@@ -116,7 +116,7 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
         '打乒乓球',
         '做瑜伽',
       ]);
-      await expect(panel(page, '运动').locator('.t-grid__row').count()).resolves.toBe(3);
+      await expect(panel(page, '运动').locator(TILE_PARTS.gridRow).count()).resolves.toBe(3);
       if (timezoneId === 'Asia/Shanghai') await screenshot(page, 'add-challenge');
 
       await panel(page, '运动').getByRole('button', { name: '跑步' }).click();
@@ -168,7 +168,9 @@ describe.skipIf(noBrowser)('add-challenge page and editor in the app', () => {
     ] as const) {
       await templatesPage(page).tab(category).click();
       await expect(panel(page, category).getByRole('listitem').count()).resolves.toBe(count);
-      await expect(panel(page, category).locator('.t-grid__row').count()).resolves.toBe(rowCount);
+      await expect(panel(page, category).locator(TILE_PARTS.gridRow).count()).resolves.toBe(
+        rowCount,
+      );
     }
 
     // The pages begin 16 below the tabs, and a scrolled page is cut there, not under the tabs.

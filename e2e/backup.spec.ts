@@ -17,10 +17,9 @@ import { historyBack, usePhones } from './scaffold';
 import { openApp, seedChallenge, settledInPager } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
-import { backupPage } from './models/backupPage';
+import { backupPage, messageDetail, messageReason } from './models/backupPage';
 import { editorPage } from './models/editorPage';
 import { logEditor, logList } from './models/logsPages';
-import { templatesPage } from './models/templatesPage';
 
 declare global {
   interface Window {
@@ -95,10 +94,6 @@ const button = (page: Page, name: string | RegExp): Locator =>
 const exportRow = (page: Page): Locator => button(page, '导出备份');
 const restoreRow = (page: Page): Locator => button(page, '恢复备份');
 
-function tile(page: Page, title: string): Locator {
-  return page.getByRole('listitem').getByRole('button', { name: new RegExp(`^${title} `) });
-}
-
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.getByRole('status').getByText(text, { exact: true }).waitFor();
 }
@@ -131,20 +126,18 @@ async function makeDataThroughUi(page: Page): Promise<void> {
     ['运动', '跑步', '慢跑五公里\n第二行'],
     ['学习', '阅读', ''],
   ] as const) {
-    await button(page, '添加挑战').tap();
-    await templatesPage(page).title.waitFor();
-    await templatesPage(page).tab(category).tap();
+    const templates = await todayPage(page).addChallenge();
+    await templates.title.waitFor();
+    await templates.tab(category).tap();
     await (
-      await settledInPager(
-        templatesPage(page).panel(category).getByRole('button', { name: template }),
-      )
+      await settledInPager(templates.panel(category).getByRole('button', { name: template }))
     ).tap();
     await editorPage(page).newTitle.waitFor();
     if (notes !== '') await editorPage(page).note.fill(notes);
     await button(page, '保存').tap();
     await todayPage(page).title.waitFor();
   }
-  await tile(page, '跑步').tap();
+  await todayPage(page).tile('跑步').tap();
   const completion = todayPage(page).completion;
   await completion.getByRole('button', { name: '记录日志' }).tap();
   const field = logEditor(page).text;
@@ -152,7 +145,7 @@ async function makeDataThroughUi(page: Page): Promise<void> {
   await page.keyboard.insertText('跑了五公里 🏃‍♀️\n风很大，“还行”');
   await button(page, '完成').tap();
   await todayPage(page).title.waitFor();
-  await tile(page, '阅读').tap();
+  await todayPage(page).tile('阅读').tap();
   await completion.getByRole('button', { name: '完成' }).tap();
   await completion.waitFor({ state: 'detached' });
 }
@@ -422,8 +415,9 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       });
       // The today page below shows the restored challenges with their check-ins.
       await backToToday(second.page);
-      await tile(second.page, '跑步').waitFor();
-      expect(await tile(second.page, '跑步').getAttribute('aria-label')).toBe('跑步 1/25 已打卡');
+      const running = todayPage(second.page).tile('跑步');
+      await running.button.waitFor();
+      expect(await running.label()).toBe('跑步 1/25 已打卡');
       await second.context.close();
     },
   );
@@ -448,11 +442,11 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await chooseFile(page, file.name, file.bytes);
     const dialog = backupPage(page).refusal;
     await dialog.waitFor();
-    const reason = (await dialog.locator('.backup-message__reason').textContent()) ?? '';
+    const reason = (await messageReason(dialog).textContent()) ?? '';
     if (typeof refusal.reason === 'string') expect(reason).toBe(refusal.reason);
     else expect(reason).toMatch(refusal.reason);
     expect(await dialog.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
-    const detail = dialog.locator('.backup-message__detail');
+    const detail = messageDetail(dialog);
     if (refusal.detail === undefined) expect(await detail.count()).toBe(0);
     else {
       const shown = (await detail.textContent()) ?? '';
@@ -461,9 +455,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       // The cause is there for support, below the reason and in smaller type.
       const size = (locator: Locator) =>
         locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-      expect(await size(detail)).toBeLessThan(
-        await size(dialog.locator('.backup-message__reason')),
-      );
+      expect(await size(detail)).toBeLessThan(await size(messageReason(dialog)));
       expect(await detail.isVisible()).toBe(true);
     }
     if (refusal.screenshot !== undefined) {
@@ -567,9 +559,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       await chooser.setFiles(path);
       const dialog = backupPage(page).refusal;
       await dialog.waitFor();
-      expect(await dialog.locator('.backup-message__reason').textContent()).toBe(
-        FILE_REFUSALS.tooLarge,
-      );
+      expect(await messageReason(dialog).textContent()).toBe(FILE_REFUSALS.tooLarge);
       expect(await page.evaluate(() => window.__blobReads)).toBe(0);
       await dialog.getByRole('button', { name: '知道了' }).tap();
       expect(await stored(page)).toEqual(before);
@@ -650,10 +640,8 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await chooseFile(page, DATABASE_NAME, database);
     await confirmRestore(page, question(1, 1, 0));
     await backToToday(page);
-    await tile(page, '写作').tap();
-    await expect
-      .poll(() => tile(page, '写作').getAttribute('aria-label'))
-      .toMatch(/^写作 2\/\d+ 已打卡/);
+    await todayPage(page).tile('写作').tap();
+    await expect.poll(() => todayPage(page).tile('写作').label()).toMatch(/^写作 2\/\d+ 已打卡/);
     const { punches } = await stored(page);
     // Stored to the minute, as every check-in is.
     expect(punches.map((p) => p.punch)).toContain(SHANGHAI_NOW - (SHANGHAI_NOW % 60_000_000));
@@ -701,7 +689,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
       .tap();
     const failed = page.getByRole('alertdialog', { name: '恢复失败' });
     await failed.waitFor();
-    expect(await failed.locator('.backup-message__reason').textContent()).toBe('恢复失败，请重试');
+    expect(await messageReason(failed).textContent()).toBe('恢复失败，请重试');
     expect(await failed.getByText('当前数据没有任何改动。').isVisible()).toBe(true);
     await failed.getByRole('button', { name: '知道了' }).tap();
     expect(await stored(page)).toEqual(before);
@@ -736,7 +724,7 @@ describe.skipIf(noBrowser)('backup and restore', () => {
     await ask.getByRole('button', { name: '确定' }).tap();
     const failed = page.getByRole('alertdialog', { name: '读取数据失败' });
     await failed.waitFor();
-    expect(await failed.locator('.backup-message__reason').textContent()).toBe(
+    expect(await messageReason(failed).textContent()).toBe(
       '已恢复，但读取数据失败，请关闭并重新打开积步簿',
     );
     await failed.getByRole('button', { name: '知道了' }).tap();

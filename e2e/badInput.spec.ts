@@ -6,14 +6,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Challenge, LogEntry } from '../src/data/records';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { pause, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
-import { TODAY_TITLE, todayPage } from './models/todayPage';
+import { CHECK_IN_DIALOG_PARTS, TODAY_TITLE, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { editorPage } from './models/editorPage';
-import { logEditor } from './models/logsPages';
-import { templatesPage } from './models/templatesPage';
+import { logEditor, logList, logsOverview } from './models/logsPages';
+import { recordsPage } from './models/recordsPage';
+import { allChallengesPage } from './models/allChallengesPage';
 import { dayGrid } from './models/dayGrid';
 import { KIT_PARTS } from './models/kitParts';
 import { LIVE_PAGE_SLOTS, topPage } from './models/topPage';
@@ -274,8 +275,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     const notes = c.keptNotes ?? c.notes;
 
     // The editor: a blank challenge with the typed name and note.
-    await todayPage(page).addButton.tap();
-    await templatesPage(page).custom.tap();
+    await (await todayPage(page).addChallenge()).customChallenge();
     await expect.poll(() => heading(page)).toBe('新的挑战');
     const titleField = editorPage(page).name;
     const notesField = editorPage(page).note;
@@ -298,19 +298,21 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     expect({ title: stored?.title, notes: stored?.notes }).toEqual({ title, notes });
 
     // The today tile, and its check-in with the completion dialog naming the challenge.
-    const tile = topPage(page).locator('.t-tile');
-    expect(await tile.locator('.t-tile__title').textContent()).toBe(title);
-    await direction('tile', tile.locator('.t-tile__title'));
+    const tile = todayPage(page).onlyTile();
+    expect(await tile.drawnTitle.textContent()).toBe(title);
+    await direction('tile', tile.drawnTitle);
     await expectLayoutHolds(page, 'today page');
     if (c.shot) await screenshot(page, `${c.shot}-today`);
     await tile.tap();
     const completion = todayPage(page).completion;
     await completion.waitFor();
-    expect(await completion.locator('.c-dialog__secondary').textContent()).toBe(`「${title}」`);
-    await direction('completion title', completion.locator('.c-dialog__secondary bdi'));
+    const subject = completion.locator(CHECK_IN_DIALOG_PARTS.subject);
+    expect(await subject.textContent()).toBe(`「${title}」`);
+    await direction('completion title', subject.locator('bdi'));
     if (notes !== '') {
-      expect(await completion.locator('.c-dialog__notes').textContent()).toBe(notes);
-      await direction('completion note', completion.locator('.c-dialog__notes'));
+      const shownNotes = completion.locator(CHECK_IN_DIALOG_PARTS.notes);
+      expect(await shownNotes.textContent()).toBe(notes);
+      await direction('completion note', shownNotes);
     }
     await expectLayoutHolds(page, 'completion dialog');
     if (c.shot) await screenshot(page, `${c.shot}-completion`);
@@ -318,7 +320,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await completion.waitFor({ state: 'detached' });
 
     // The detail page, its records and its logs, where the log text is typed.
-    await longPress(page, '.t-tile');
+    await todayPage(page).onlyTile().longPress();
     await expect.poll(() => heading(page)).toBe(title);
     await direction('app bar', topPage(page).locator(KIT_PARTS.appBarTitle));
     await expectLayoutHolds(page, 'detail page');
@@ -329,12 +331,14 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
       .tap();
     const undo = page.getByRole('dialog', { name: '撤销打卡' });
     await undo.waitFor();
-    expect(await undo.locator('.c-dialog__secondary').first().textContent()).toBe(`「${title}」`);
+    expect(await undo.locator(CHECK_IN_DIALOG_PARTS.subject).first().textContent()).toBe(
+      `「${title}」`,
+    );
     await expectLayoutHolds(page, 'undo dialog');
     await undo.getByRole('button', { name: '取消' }).tap();
     await undo.waitFor({ state: 'detached' });
     await topPage(page).getByRole('button', { name: '挑战记录' }).tap();
-    await topPage(page).locator('.r-row').waitFor();
+    await recordsPage(topPage(page)).rows.waitFor();
     expect(await heading(page)).toBe(title);
     await expectLayoutHolds(page, 'records page');
     await back(page);
@@ -346,8 +350,9 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     await picker.getByRole('button', { name: '确定' }).tap();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => heading(page)).toBe('2025-06-15');
-    expect(await topPage(page).locator('.l-editor__title').textContent()).toBe(title);
-    await direction('log editor title', topPage(page).locator('.l-editor__title'));
+    const editorChallenge = logEditor(topPage(page)).challenge;
+    expect(await editorChallenge.textContent()).toBe(title);
+    await direction('log editor title', editorChallenge);
     const logField = logEditor(page).text;
     await expect.poll(() => logField.getAttribute('readonly')).toBeNull();
     await typeInto(logField, c.log);
@@ -359,7 +364,7 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
     const [entry] = (await readAll(page)).logs;
     if (!entry) throw new Error('no log entry');
     expect(await page.evaluate((e) => window.__app?.readLogText(e), entry)).toBe(c.log);
-    const cardText = card.locator('.l-card__text');
+    const cardText = logList(topPage(page)).entryTexts;
     // A text of blanks alone shows nothing, as an empty one does; the file keeps it as typed.
     if (c.log.trim() === '') expect(await cardText.count()).toBe(0);
     else await expect.poll(() => cardText.textContent()).toBe(c.log);
@@ -373,20 +378,20 @@ describe.skipIf(noBrowser)('bad input through the real pages', () => {
 
     // The all-challenges row and the logs overview card.
     await openFromDrawer(page, '全部挑战');
-    const row = topPage(page).getByRole('tabpanel').locator('.t-row');
-    expect(await row.locator('.t-row__title').textContent()).toBe(title);
-    if (notes === '') expect(await row.locator('.t-row__notes').count()).toBe(0);
-    else expect(await row.locator('.t-row__notes').textContent()).toBe(notes);
-    await direction('row title', row.locator('.t-row__title'));
-    await direction('row note', row.locator('.t-row__notes'));
+    const row = allChallengesPage(topPage(page)).onlyRow();
+    expect(await row.title.textContent()).toBe(title);
+    if (notes === '') expect(await row.notes.count()).toBe(0);
+    else expect(await row.notes.textContent()).toBe(notes);
+    await direction('row title', row.title);
+    await direction('row note', row.notes);
     await expectLayoutHolds(page, 'all-challenges page');
     if (c.shot) await screenshot(page, `${c.shot}-all-challenges`);
     await back(page);
     await expect.poll(() => heading(page)).toBe(TODAY_TITLE);
     await openFromDrawer(page, '挑战日志');
-    const overview = topPage(page).locator('.l-overview-card');
-    expect(await overview.locator('.l-overview-card__title').textContent()).toBe(title);
-    await direction('overview card', overview.locator('.l-overview-card__title'));
+    const overviewTitle = logsOverview(topPage(page)).cardTitles;
+    expect(await overviewTitle.textContent()).toBe(title);
+    await direction('overview card', overviewTitle);
     await expectLayoutHolds(page, 'logs overview');
 
     // Nothing typed ran or became an element, and every table still holds its row.

@@ -73,20 +73,27 @@ describe.skipIf(noBrowser)('challenge calendar (lab)', () => {
     expect(await title(page)).toBe('2026年12月');
     // The focused day is both today and selected: drawn selected, not as a ring.
     expect(await stateOf(page, '2026年12月20日 星期日')).toBe('selected');
-    const sizes = await page.evaluate(() => {
-      const box = (s: string): DOMRect | undefined =>
-        document.querySelector(s)?.getBoundingClientRect();
-      const card = box('.c-calendar');
-      return {
-        weekdayRow: box('.k-grid-weekdays')?.height,
-        dayRow: box('.k-grid-row:not(.k-grid-weekdays)')?.height,
-        cardLeft: card?.left,
-        cardRight: card ? window.innerWidth - card.right : undefined,
-        dayFont: getComputedStyle(document.querySelector('.k-grid-day') ?? document.body).fontSize,
-        radius: getComputedStyle(document.querySelector('.c-calendar') ?? document.body)
-          .borderRadius,
-      };
-    });
+    const sizes = await page.evaluate(
+      (parts) => {
+        const box = (s: string): DOMRect | undefined =>
+          document.querySelector(s)?.getBoundingClientRect();
+        const card = box(parts.card);
+        return {
+          weekdayRow: box(parts.gridWeekdays)?.height,
+          dayRow: box(parts.gridDayRow)?.height,
+          cardLeft: card?.left,
+          cardRight: card ? window.innerWidth - card.right : undefined,
+          dayFont: getComputedStyle(document.querySelector(parts.dayNumber) ?? document.body)
+            .fontSize,
+          radius: getComputedStyle(document.querySelector(parts.card) ?? document.body)
+            .borderRadius,
+        };
+      },
+      {
+        ...KIT_PARTS,
+        ...CALENDAR_PARTS,
+      },
+    );
     expect(sizes).toEqual({
       weekdayRow: 24,
       dayRow: 46,

@@ -8,6 +8,7 @@ import { openApp, seedChallenge } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
 import { dayGrid } from './models/dayGrid';
+import { KIT_PARTS } from './models/kitParts';
 
 /** The ring's width in CSS pixels (the marker's box shadow on the selected day). */
 const RING = 2;
@@ -23,9 +24,9 @@ async function ringFacingDay(
   page: Page,
   cell: Locator,
 ): Promise<{ pixels: number[][]; shadow: string }> {
-  const geometry = await cell.evaluate((el) => {
-    const marker = el.querySelector('.c-day-marker');
-    const day = el.querySelector('.k-grid-day');
+  const geometry = await cell.evaluate((el, parts) => {
+    const marker = el.querySelector(parts.dayMarker);
+    const day = el.querySelector(parts.dayNumber);
     if (!marker || !day) throw new Error('no marker or day circle');
     const m = marker.getBoundingClientRect();
     const d = day.getBoundingClientRect();
@@ -37,7 +38,7 @@ async function ringFacingDay(
       dy: d.top + d.height / 2,
       shadow: getComputedStyle(marker).boxShadow,
     };
-  });
+  }, KIT_PARTS);
   const { mx, my, radius } = geometry;
   const reach = radius + RING + 1;
   const clip = {
@@ -99,7 +100,7 @@ describe.skipIf(noBrowser)('calendar page markers', () => {
       expect(
         await other
           .first()
-          .locator('.c-day-marker')
+          .locator(KIT_PARTS.dayMarker)
           .evaluate((m) => getComputedStyle(m).boxShadow),
       ).toBe('none');
     },

@@ -3,10 +3,10 @@
 // log, and the detail page's calendar checks in ahead, today and afterwards, or undoes one.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
-import { COMPLETION_TITLE, todayPage } from './models/todayPage';
+import { CHECK_IN_DIALOG_PARTS, COMPLETION_TITLE, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { logEditor, logsOverview } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
@@ -137,7 +137,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     const dialog = todayPage(page).completion;
     await dialog.waitFor();
     // No notes: no note line.
-    expect(await dialog.locator('.c-dialog__notes').count()).toBe(0);
+    expect(await dialog.locator(CHECK_IN_DIALOG_PARTS.notes).count()).toBe(0);
     await page.touchscreen.tap(10, 10);
     await dialog.waitFor({ state: 'detached' });
     expect(await tileLabel(page, '早起')).toBe('早起 1/30 已打卡');
@@ -272,7 +272,7 @@ describe.skipIf(noBrowser)('check-in', () => {
     const { page, close } = await start(zone);
     // 2025-03-09: the calendar shows March with the 8th, 9th and 10th all in the challenge.
     await seedChallenge(page, -5, 5, { title: '冥想', notes: '十分钟', popup: true });
-    await longPress(page, '.t-tile');
+    await todayPage(page).tile('冥想').longPress();
     await page.getByRole('heading', { name: '冥想' }).waitFor();
     const day = (d: number) => dayGrid(page).day(new RegExp(`^2025年3月${d}日`));
 

@@ -171,7 +171,7 @@ async function started(page: Page, start: () => Promise<void>): Promise<void> {
     await start();
   } catch (error) {
     const screen = await page
-      .locator('.startup-error')
+      .getByRole('alert')
       .textContent({ timeout: 1000 })
       .catch(() => null);
     if (screen) throw new Error(`the app did not start: ${screen}`, { cause: error });

@@ -89,12 +89,6 @@ async function swipeCalendar(page: Page, direction: 'left' | 'right'): Promise<v
   await restingSwipe(page, { x: from, y }, { x: to, y });
 }
 
-async function tapDay(page: Page, day: string): Promise<void> {
-  const box = await dayGrid(page).day(day).boundingBox();
-  if (!box) throw new Error(`no cell ${day}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function openMenu(page: Page, item: '编辑挑战' | '删除挑战'): Promise<void> {
   await detailPage(page).chooseFromMenu(item);
 }
@@ -141,8 +135,7 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
         ['2026年3月8日 星期日', '打卡', '2026-03-08'],
         ['2026年3月7日 星期六', '补打卡', '2026-03-07'],
       ] as const) {
-        await tapDay(page, day);
-        const dialog = page.getByRole('dialog', { name: kind });
+        const dialog = (await detailPage(page).day(day).tap()).named(kind);
         await dialog.waitFor();
         expect(await dialog.textContent()).toContain(date);
         expect(await dialog.textContent()).toContain('「早起」');
@@ -164,14 +157,13 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
       }
 
       // A day with a check-in offers to undo it; "取消" keeps it, "确定" removes it.
-      await tapDay(page, '2026年3月8日 星期日');
-      const undo = page.getByRole('dialog', { name: '撤销打卡' });
+      const undo = (await detailPage(page).day('2026年3月8日 星期日').tap()).named('撤销打卡');
       await undo.waitFor();
       expect(await undo.textContent()).toContain('本日已打卡，确定要撤销打卡吗？');
       await undo.getByRole('button', { name: '取消' }).tap();
       await undo.waitFor({ state: 'detached' });
       expect(await punchTimesOf(page, made.uni)).toHaveLength(3);
-      await tapDay(page, '2026年3月8日 星期日');
+      await detailPage(page).day('2026年3月8日 星期日').tap();
       await undo.getByRole('button', { name: '确定' }).tap();
       await undo.waitFor({ state: 'detached' });
       expect(await punchTimesOf(page, made.uni)).toEqual(['2026-03-09 10:07', '2026-03-07 10:07']);
@@ -194,9 +186,8 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await cellState('2026年3月18日 星期三')).toBe('selected');
 
     // A tap on a disabled day opens nothing: the next dialog is the enabled day's own.
-    await tapDay(page, '2026年3月9日 星期一');
-    await tapDay(page, '2026年3月10日 星期二');
-    const first = page.getByRole('dialog');
+    await detailPage(page).day('2026年3月9日 星期一').tap();
+    const first = (await detailPage(page).day('2026年3月10日 星期二').tap()).dialog;
     await first.waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await first.getAttribute('aria-label')).toBe('补打卡');
@@ -210,9 +201,8 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await monthTitle(page)).toBe('2026年4月');
     expect(await detailPage(page).nextMonth.isDisabled()).toBe(true);
     expect(await cellState('2026年4月21日 星期二')).toBe('disabled');
-    await tapDay(page, '2026年4月21日 星期二');
-    await tapDay(page, '2026年4月20日 星期一');
-    const last = page.getByRole('dialog');
+    await detailPage(page).day('2026年4月21日 星期二').tap();
+    const last = (await detailPage(page).day('2026年4月20日 星期一').tap()).dialog;
     await last.waitFor();
     expect(await last.getAttribute('aria-label')).toBe('预打卡');
     expect(await last.textContent()).toContain('2026-04-20');

@@ -7,16 +7,16 @@ import { noBrowser, screenshot, swipe } from './helpers';
 import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
-import { navigationDrawer } from './models/drawer';
+import { MAIN_DRAWER_PARTS, navigationDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
 import { logsOverview } from './models/logsPages';
 import { statsPages } from './models/statsPages';
 
 /** Whether the drawer panel is drawn at all (a page over it must hide it). */
 function drawerDrawn(page: Page): Promise<boolean> {
-  return page
-    .locator('.k-drawer__panel')
-    .evaluate((panel) => panel.checkVisibility({ visibilityProperty: true }));
+  return navigationDrawer(page).panel.evaluate((panel) =>
+    panel.checkVisibility({ visibilityProperty: true }),
+  );
 }
 
 describe.skipIf(noBrowser)('main drawer', () => {
@@ -37,12 +37,12 @@ describe.skipIf(noBrowser)('main drawer', () => {
     await openByMenu();
     const labels = await drawer().getByRole('button').allTextContents();
     expect(labels).toEqual(['全部挑战', '挑战日历', '挑战日志', '其他东西', '数据统计']);
-    const header = phone.page.locator('.main-drawer__header');
+    const header = phone.page.locator(MAIN_DRAWER_PARTS.header);
     expect(await header.boundingBox()).toMatchObject({ x: 0, y: 0, height: 200, width: 304 });
     expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(239, 154, 154)',
     );
-    const corners = await phone.page.locator('.main-drawer__corner').evaluateAll((glyphs) =>
+    const corners = await phone.page.locator(MAIN_DRAWER_PARTS.corner).evaluateAll((glyphs) =>
       glyphs.map((g) => {
         const r = g.getBoundingClientRect();
         return [Math.round(r.left), Math.round(r.top), r.width, getComputedStyle(g).color];
@@ -57,7 +57,7 @@ describe.skipIf(noBrowser)('main drawer', () => {
       [174, 122, 28, white70],
     ]);
     const iconColours = await phone.page
-      .locator('.main-drawer__icon')
+      .locator(MAIN_DRAWER_PARTS.icon)
       .evaluateAll((icons) => icons.map((i) => getComputedStyle(i).color));
     expect(new Set(iconColours)).toEqual(new Set(['rgb(239, 154, 154)']));
     await screenshot(phone.page, 'drawer-open');

@@ -10,6 +10,7 @@ import { baseUrl, noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, punchTimesOf, reloadApp, seedChallenge } from './appHelpers';
 import { todayPage } from './models/todayPage';
+import { FRAME_PARTS, PAINTED_TILE } from './models/firstFrame';
 
 const KEY = 'jbb-first-frame';
 const TITLES = ['跑步', '读书', '喝水', '早睡'] as const;
@@ -24,11 +25,11 @@ declare global {
 
 /** Records, from before any of the page's scripts, whether a first frame is painted and shifts. */
 async function watchFirstFrame(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((paintedTile) => {
     const seen = { painted: false, shift: 0 };
     window.__firstFrame = seen;
     new MutationObserver(() => {
-      if (document.querySelector('[data-first-frame] .t-tile')) seen.painted = true;
+      if (document.querySelector(paintedTile)) seen.painted = true;
     }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -38,7 +39,7 @@ async function watchFirstFrame(page: Page): Promise<void> {
         if (!entry.hadRecentInput) seen.shift += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
-  });
+  }, PAINTED_TILE);
 }
 
 /** Keeps the SQLite worker's script from the page until the returned function is called. */
@@ -85,13 +86,13 @@ async function kept(page: Page, tiles: number): Promise<string> {
 
 /** Where each tile, the title, the menu button and the add button are drawn. */
 const boxes = (page: Page) =>
-  page.evaluate(() =>
-    [
-      ...document.querySelectorAll('.t-tile, .k-app-bar__title, .k-icon-button, .k-fab, .t-badge'),
-    ].map((el) => {
-      const box = el.getBoundingClientRect();
-      return `${el.className} ${el.getAttribute('aria-label') ?? ''} ${box.x},${box.y},${box.width}x${box.height}`;
-    }),
+  page.evaluate(
+    (parts) =>
+      [...document.querySelectorAll(parts)].map((el) => {
+        const box = el.getBoundingClientRect();
+        return `${el.className} ${el.getAttribute('aria-label') ?? ''} ${box.x},${box.y},${box.width}x${box.height}`;
+      }),
+    FRAME_PARTS,
   );
 
 const painted = (page: Page) => page.evaluate(() => window.__firstFrame?.painted ?? null);
@@ -123,7 +124,7 @@ describe.skipIf(noBrowser)('the first frame', () => {
       }
       const release = await holdWorker(page);
       await page.reload({ waitUntil: 'commit' });
-      await page.locator('[data-first-frame] .t-tile').first().waitFor();
+      await page.locator(PAINTED_TILE).first().waitFor();
       // Drawn with no data: the worker's script has not even arrived.
       expect(await page.evaluate(() => window.__app === undefined)).toBe(true);
       await expect.poll(() => tile(page, TITLES[0]).getAttribute('aria-pressed')).toBe('true');
@@ -145,7 +146,7 @@ describe.skipIf(noBrowser)('the first frame', () => {
     const made = await seeded(page);
     const release = await holdWorker(page);
     await page.reload({ waitUntil: 'commit' });
-    const early = page.locator('[data-first-frame] .t-tile', { hasText: TITLES[1] });
+    const early = page.locator(PAINTED_TILE, { hasText: TITLES[1] });
     await early.tap();
     await early.tap();
     expect(await early.getAttribute('data-pressed')).toBe('');
@@ -185,7 +186,7 @@ describe.skipIf(noBrowser)('the first frame', () => {
     await row.under(phone.page, uni);
     const release = await holdWorker(phone.page);
     await phone.page.reload({ waitUntil: 'commit' });
-    await phone.page.locator('[data-first-frame] .t-tile', { hasText: TITLES[2] }).tap();
+    await phone.page.locator(PAINTED_TILE, { hasText: TITLES[2] }).tap();
     await release();
     await phone.page.getByText(DROPPED).waitFor();
     if (row.expected.shown === 'gone') expect(await tile(phone.page, TITLES[2]).count()).toBe(0);

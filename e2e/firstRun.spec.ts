@@ -9,6 +9,8 @@ import { openApp, reloadApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { privacy } from './models/privacy';
+import { guidePage } from './models/guidePage';
+import { KIT_PARTS } from './models/kitParts';
 
 const PRIVACY_URL = 'https://privacy.e2e.invalid/policy.html';
 const KEYS = ['e2e000000000000000000001', 'e2e000000000000000000002'];
@@ -44,9 +46,7 @@ async function accept(page: Page): Promise<void> {
 async function swipePager(page: Page, direction: 'left' | 'right', landsOn: number): Promise<void> {
   const [from, to] = direction === 'left' ? [320, 40] : [40, 320];
   await swipe(page, { x: from, y: 380 }, { x: to, y: 380 }, 10, 16);
-  await expect
-    .poll(() => page.locator('.guide__pager').evaluate((el) => el.scrollLeft / el.clientWidth))
-    .toBe(landsOn);
+  await expect.poll(() => guidePage(page).pagerStep()).toBe(landsOn);
   await expect.poll(() => step(page).getAttribute('aria-label')).toBe(`第${landsOn + 1}步`);
 }
 
@@ -95,7 +95,7 @@ describe.skipIf(noBrowser)('first run', () => {
     expect(await consent(phone.page).isVisible()).toBe(true);
     expect(await phone.page.evaluate(() => document.querySelector('dialog')?.open)).toBe(true);
     // Under the dialog the guide cannot be used: a tap on "跳过" does not reach it.
-    const skip = await phone.page.locator('.guide__bar-button').boundingBox();
+    const skip = await guidePage(phone.page).skip.boundingBox();
     if (!skip) throw new Error('no skip button');
     await phone.page.touchscreen.tap(skip.x + skip.width / 2, skip.y + skip.height / 2);
     expect(await consent(phone.page).isVisible()).toBe(true);
@@ -202,7 +202,7 @@ describe.skipIf(noBrowser)('first run', () => {
     // Step 0: a tap checks the sample in and a second tap takes it back.
     expect(await sampleName(phone.page)).toBe('早起 0/30');
     // The bar has no title: no heading at all, only "跳过".
-    expect(await phone.page.locator('.k-app-bar').getByRole('heading').count()).toBe(0);
+    expect(await phone.page.locator(KIT_PARTS.appBar).getByRole('heading').count()).toBe(0);
     await sample(phone.page).tap();
     expect(await sampleName(phone.page)).toBe('早起 1/30 已打卡');
     expect(await step(phone.page).getByTestId('check-badge').count()).toBe(1);
@@ -258,21 +258,19 @@ describe.skipIf(noBrowser)('guide pager with motion', () => {
     await consent(page).waitFor();
     await accept(page);
     const currentDot = () =>
-      page
-        .locator('.guide__dot')
-        .evaluateAll((dots) => dots.findIndex((d) => d.hasAttribute('data-current')));
+      guidePage(page).dots.evaluateAll((dots) =>
+        dots.findIndex((d) => d.hasAttribute('data-current')),
+      );
     expect(await currentDot()).toBe(0);
-    const colours = await page
-      .locator('.guide__dot')
-      .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
+    const colours = await guidePage(page).dots.evaluateAll((dots) =>
+      dots.map((d) => getComputedStyle(d).backgroundColor),
+    );
     expect(colours).toEqual(['rgb(239, 154, 154)', 'rgb(158, 158, 158)', 'rgb(158, 158, 158)']);
     await button(page, '下一步').click();
     await expect.poll(() => step(page).getAttribute('aria-label')).toBe('第2步');
     await expect.poll(currentDot).toBe(1);
     // The pager comes to rest exactly on the step.
-    await expect
-      .poll(() => page.locator('.guide__pager').evaluate((el) => el.scrollLeft / el.clientWidth))
-      .toBe(1);
+    await expect.poll(() => guidePage(page).pagerStep()).toBe(1);
     await button(page, '下一步').click();
     await button(page, '完成').waitFor();
     await expect.poll(currentDot).toBe(2);

@@ -3,13 +3,13 @@
 // the first screen) or not (whose drawings the start then waits for); the other drawings are
 // fetched only after the first paint when no tile needs them, and a page opened later draws
 // every icon of the catalogue.
+import { KIT_PARTS } from './models/kitParts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser } from './helpers';
 import { usePhone } from './scaffold';
 import { openApp, reloadApp, seedChallenge } from './appHelpers';
-import { todayPage } from './models/todayPage';
-import { editorPage } from './models/editorPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 
 interface FirstTiles {
   /** The drawn child elements of each tile's glyph when the tiles were first put in the page. */
@@ -18,16 +18,19 @@ interface FirstTiles {
   moreFetched: boolean;
 }
 
+/** The app's own tiles, not those of the first frame painted before it (public/firstFrame.js). */
+const APP_TILE = `${KIT_PARTS.stack}:not([data-first-frame]) ${TILE_PARTS.tile}`;
+
 /** Watches, from the page's start, for the first tiles to be put in the page. */
 async function watchFirstTiles(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((tilePart) => {
     const fetchedMore = (): boolean =>
       performance
         .getEntriesByType('resource')
         .some((entry) => /\/glyphDataMore-[^/]*\.js$/.test(entry.name));
     const observer = new MutationObserver(() => {
       // The app's own tiles: the first frame painted before the app (public/firstFrame.js) is not.
-      const tiles = document.querySelectorAll('.k-stack:not([data-first-frame]) .t-tile');
+      const tiles = document.querySelectorAll(tilePart);
       if (tiles.length === 0) return;
       observer.disconnect();
       const seen: FirstTiles = {
@@ -37,7 +40,7 @@ async function watchFirstTiles(page: Page): Promise<void> {
       (window as unknown as { firstTiles: FirstTiles }).firstTiles = seen;
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, APP_TILE);
 }
 
 const firstTiles = (page: Page): Promise<FirstTiles | undefined> =>
@@ -77,9 +80,8 @@ describe.skipIf(noBrowser)('the icons of the first screen', () => {
   it('draws every icon of the picker at its first opening, the uncommon ones too', async () => {
     const { page } = phone;
     await openApp(page);
-    await todayPage(page).addButton.tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
-    await editorPage(page).newTitle.waitFor();
+    const editor = await (await todayPage(page).addChallenge()).customChallenge();
+    await editor.newTitle.waitFor();
     await page.getByRole('button', { name: /^选择图标：/ }).tap();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();
     await page.getByRole('tab', { name: '动物' }).tap();

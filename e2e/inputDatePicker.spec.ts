@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
+import { KIT_PARTS } from './models/kitParts';
 
 describe.skipIf(noBrowser)('date picker', () => {
   const phones = usePhones();
@@ -16,7 +17,7 @@ describe.skipIf(noBrowser)('date picker', () => {
   const title = async (page: Page): Promise<string> =>
     (await page.getByRole('grid').getAttribute('aria-label')) ?? '';
   const headline = async (page: Page): Promise<string> =>
-    (await page.locator('.k-datepicker-headline').textContent()) ?? '';
+    (await page.locator(KIT_PARTS.datePickerHeadline).textContent()) ?? '';
 
   it.each(['Asia/Shanghai', 'America/Sao_Paulo', 'America/New_York'])(
     'opens on the initial day and returns the confirmed day (%s)',

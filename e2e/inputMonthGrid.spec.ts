@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, restingSwipe, screenshot, swipe } from './helpers';
 import { type OpenedPhone, tapOn, usePhones } from './scaffold';
 import { dayGrid } from './models/dayGrid';
+import { KIT_PARTS } from './models/kitParts';
 
 describe.skipIf(noBrowser)('month grid', () => {
   const phones = usePhones();
@@ -13,14 +14,16 @@ describe.skipIf(noBrowser)('month grid', () => {
 
   /** The day numbers drawn, row by row ('' for hidden days). */
   async function drawn(page: Page): Promise<string[][]> {
-    return page.evaluate(() =>
-      [...document.querySelectorAll('[role="grid"] [role="row"]')]
-        .slice(1)
-        .map((row) =>
-          [...row.querySelectorAll('[role="gridcell"]')].map(
-            (cell) => cell.querySelector('.k-grid-day')?.textContent ?? '',
+    return page.evaluate(
+      (dayNumber) =>
+        [...document.querySelectorAll('[role="grid"] [role="row"]')]
+          .slice(1)
+          .map((row) =>
+            [...row.querySelectorAll('[role="gridcell"]')].map(
+              (cell) => cell.querySelector(dayNumber)?.textContent ?? '',
+            ),
           ),
-        ),
+      KIT_PARTS.dayNumber,
     );
   }
   const title = async (page: Page): Promise<string> =>
@@ -125,7 +128,7 @@ describe.skipIf(noBrowser)('month grid', () => {
     const { page, close } = await open(
       'rows=month&first=2026-12-10&last=2026-12-28&focus=2026-12-20',
     );
-    const marker = (label: string) => dayGrid(page).day(label).locator('.k-grid-marker');
+    const marker = (label: string) => dayGrid(page).day(label).locator(KIT_PARTS.gridMarker);
     expect(await marker('2026年12月9日 星期三').count()).toBe(0);
     expect(await marker('2026年12月12日 星期六').textContent()).toBe('3');
     expect(await marker('2026年12月30日 星期三').count()).toBe(0);

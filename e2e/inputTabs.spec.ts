@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot, swipe } from './helpers';
 import { type OpenedPhone, usePhones } from './scaffold';
+import { KIT_PARTS } from './models/kitParts';
 
 async function selectedTab(page: Page): Promise<string> {
   return (await page.getByRole('tab', { selected: true }).textContent()) ?? '';
@@ -15,15 +16,15 @@ async function shownPanel(page: Page): Promise<string> {
   await expect
     .poll(
       async () => {
-        const now = await page.evaluate(() => {
-          const pager = document.querySelector('.k-pages');
+        const now = await page.evaluate((pagerPart) => {
+          const pager = document.querySelector(pagerPart);
           if (!pager) return '';
           const box = pager.getBoundingClientRect();
           const panel = [...pager.querySelectorAll('[role="tabpanel"]')].find(
             (p) => Math.abs(p.getBoundingClientRect().left - box.left) < 1,
           );
           return panel?.querySelector('h2')?.textContent ?? '';
-        });
+        }, KIT_PARTS.pager);
         const stable = now === shown && now !== '';
         shown = now;
         return stable;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
+import { KIT_PARTS } from './models/kitParts';
 
 const MESSAGE = '此挑战的日志与挑战记录也会被删除，确定要删除此挑战吗？';
 
@@ -16,7 +17,7 @@ describe.skipIf(noBrowser)('alert', () => {
   it('shows the message centred, a hairline and 取消 (blue) beside 确定 (red)', async () => {
     await phone.page.getByRole('button', { name: '删除', exact: true }).click();
     await alert().waitFor();
-    const look = await phone.page.locator('.k-alert').evaluate((el) => {
+    const look = await phone.page.locator(KIT_PARTS.alertBox).evaluate((el) => {
       const css = getComputedStyle(el);
       const message = el.querySelector('p');
       const buttons = Array.from(el.querySelectorAll('button')).map((b) => ({
@@ -75,7 +76,7 @@ describe.skipIf(noBrowser)('alert', () => {
     await historyBack(phone.page);
     expect(await alert().isVisible()).toBe(true);
     expect(await alert().getAttribute('aria-busy')).toBe(null);
-    expect(await phone.page.locator('.k-alert').getAttribute('aria-busy')).toBe('true');
+    expect(await phone.page.locator(KIT_PARTS.alertBox).getAttribute('aria-busy')).toBe('true');
     expect(await phone.page.evaluate(() => window.kitAlertRuns)).toBe(1);
     expect(await phone.page.getByText('结果：（未开始）').count()).toBe(1);
     await phone.page.evaluate(() => window.kitAlertRelease?.());

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenshot } from './helpers';
 import { usePhone } from './scaffold';
 import { TODAY_TITLE } from './models/todayPage';
+import { KIT_PARTS } from './models/kitParts';
+import { PAGE_FRAME_BODY, topPage } from './models/topPage';
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).boundingBox();
@@ -21,7 +23,7 @@ describe.skipIf(noBrowser)('app bar and floating button', () => {
   });
 
   it('draws a 56-high primary bar with a white 20px title centred on the screen', async () => {
-    const bar = phone.page.locator('section:not([inert]) header');
+    const bar = topPage(phone.page).locator('header');
     const style = await bar.evaluate((el) => {
       const title = el.querySelector('h1');
       const css = getComputedStyle(el);
@@ -44,7 +46,7 @@ describe.skipIf(noBrowser)('app bar and floating button', () => {
     // The root page has no back arrow; the page background is #FAFAFA.
     expect(await phone.page.getByRole('button', { name: '返回' }).count()).toBe(0);
     const background = await phone.page
-      .locator('.k-page-frame')
+      .locator(KIT_PARTS.pageFrame)
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(250, 250, 250)');
   });
@@ -66,7 +68,7 @@ describe.skipIf(noBrowser)('app bar and floating button', () => {
     await fab.click();
     expect(await phone.page.getByText('已添加 1 个').count()).toBe(1);
     // The body scrolls under the bar and the button, which stay where they are.
-    await phone.page.locator('.k-page-frame__body').evaluate((el) => el.scrollBy(0, 400));
+    await phone.page.locator(PAGE_FRAME_BODY).evaluate((el) => el.scrollBy(0, 400));
     expect(await fab.boundingBox()).toEqual(place);
     expect((await box(phone.page, 'header')).y).toBe(0);
     await screenshot(phone.page, 'kit-app-bar-fab');
@@ -77,7 +79,7 @@ describe.skipIf(noBrowser)('app bar and floating button', () => {
     const back = phone.page.getByRole('button', { name: '返回' });
     await back.waitFor();
     expect(await back.boundingBox()).toMatchObject({ width: 48, height: 48 });
-    const title = phone.page.locator('section:not([inert]) h1');
+    const title = topPage(phone.page).locator('h1');
     const fits = await title.evaluate((el) => ({
       clipped: el.scrollWidth > el.clientWidth,
       overflow: getComputedStyle(el).textOverflow,

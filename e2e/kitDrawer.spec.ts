@@ -6,6 +6,7 @@ import { noBrowser, openLab, screenshot, swipe } from './helpers';
 import { historyBack, kitDepth, usePhone, usePhones } from './scaffold';
 import { TODAY_TITLE } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
+import { KIT_PARTS } from './models/kitParts';
 
 describe.skipIf(noBrowser)('drawer', () => {
   const phone = usePhone({
@@ -104,10 +105,10 @@ describe.skipIf(noBrowser)('drawer', () => {
     expect(await kitDepth(phone.page)).toBe(2);
     // The pushed page covers the drawer: nothing of the drawer shows through it.
     await drawer().waitFor({ state: 'hidden' });
-    const pixel = await phone.page.evaluate(() => {
+    const pixel = await phone.page.evaluate((drawerPart) => {
       const hit = document.elementFromPoint(100, 300);
-      return hit?.closest('.k-drawer') === null;
-    });
+      return hit?.closest(drawerPart) === null;
+    }, KIT_PARTS.drawer);
     expect(pixel).toBe(true);
     await historyBack(phone.page);
     await phone.page.getByRole('heading', { name: '挑战日历' }).waitFor({ state: 'detached' });

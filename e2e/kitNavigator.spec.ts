@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, noBrowser, openLab, screenshot } from './helpers';
 import { historyBack, kitDepth, usePhone, usePhones } from './scaffold';
+import { KIT_PARTS } from './models/kitParts';
 
 /** Goes back one history entry and waits until the app has handled the popstate. */
 
@@ -266,7 +267,7 @@ describe.skipIf(noBrowser)('navigator with motion', () => {
     await openLab(page, 'navigator');
     await button(page, '打开页面').click();
     await title(page, '页面甲').waitFor();
-    const pages = page.locator('section.k-route');
+    const pages = page.locator(KIT_PARTS.route);
     await expect.poll(() => pages.count()).toBe(2);
     // The home page is hidden once the new page has slid over it.
     await expect.poll(() => button(page, '加一').count()).toBe(0);

@@ -8,6 +8,7 @@ import { historyBack, tapOn, usePhone, usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
 import { logEditor, logList } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
@@ -505,11 +506,11 @@ describe.skipIf(noBrowser).each(['Europe/Berlin', 'Asia/Shanghai'])(
  * "周六" each stay whole).
  */
 function pickerFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((parts) => {
     const faults: string[] = [];
-    const box = document.querySelector('dialog:modal .k-dialog-box');
+    const box = document.querySelector(`dialog:modal ${parts.dialogBox}`);
     if (!box) return ['no date picker open'];
-    for (const day of Array.from(box.querySelectorAll<HTMLElement>('.k-grid-button'))) {
+    for (const day of Array.from(box.querySelectorAll<HTMLElement>(parts.gridButton))) {
       if (day.hasAttribute('disabled')) continue;
       // Only the box's own vertical scrolling may bring a day into view.
       const frame = box.getBoundingClientRect();
@@ -529,7 +530,7 @@ function pickerFaults(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !day.contains(hit)) faults.push(`covered: ${name}`);
     }
-    const headline = box.querySelector('.k-datepicker-headline');
+    const headline = box.querySelector(parts.datePickerHeadline);
     const lines = new Map<number, string>();
     const walker = document.createTreeWalker(headline ?? box, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -549,7 +550,7 @@ function pickerFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, KIT_PARTS);
 }
 
 // 5 January 2027, a Tuesday: January starts on a Friday and runs over six weeks, its Sundays (3,
@@ -577,7 +578,7 @@ describe.skipIf(noBrowser)('the date picker at large text', () => {
       await day.scrollIntoViewIfNeeded();
       await tapOn(page, day);
       await expect
-        .poll(() => dialog.locator('.k-datepicker-headline').textContent())
+        .poll(() => dialog.locator(KIT_PARTS.datePickerHeadline).textContent())
         .toMatch(new RegExp(`月${sunday}日周日$`));
     }
     const monthTitle = dialog.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ });
@@ -599,8 +600,7 @@ describe.skipIf(noBrowser)('the date picker at large text', () => {
       const { page } = await phones.open({ timezoneId: 'Asia/Shanghai' });
       await zoomText(page, factor);
       await openApp(page, { clockFixedMicros: PICKER_NOW });
-      await page.getByRole('button', { name: '添加挑战' }).tap();
-      await page.getByRole('button', { name: '自定义挑战' }).tap();
+      await (await todayPage(page).addChallenge()).customChallenge();
       await page.getByText('开始时间：').tap();
       await checkPicker(page, `large-text-picker-${String(factor * 100)}`, [3, 31]);
     },
@@ -685,8 +685,7 @@ describe.skipIf(noBrowser)('line breaks at 200 % text', () => {
 
   it('keeps the editor’s dates whole, under their labels where a line cannot hold both', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '添加挑战' }).tap();
-    await page.getByRole('button', { name: '自定义挑战' }).tap();
+    await (await todayPage(page).addChallenge()).customChallenge();
     await page.getByText('开始时间：').waitFor();
     await screenshot(page, 'large-text-new-challenge');
     for (const label of ['开始时间：', '结束时间：']) {

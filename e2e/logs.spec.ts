@@ -4,10 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../src/data/records';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
+import { todayPage } from './models/todayPage';
 import { logEditor, logList, logsOverview } from './models/logsPages';
 import { dayGrid } from './models/dayGrid';
 import { topPage } from './models/topPage';
@@ -90,26 +91,23 @@ describe.skipIf(noBrowser)('logs', () => {
           '一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长的挑战名称\n0篇',
           '阅读\n2篇',
         ]);
-      const perRow = await page
-        .locator('.l-overview .t-grid__row')
-        .first()
+      const perRow = await logsOverview(topPage(page))
+        .gridRows.first()
         .evaluate((row) => row.children.length);
       expect(perRow).toBe(columns);
       // Each row of the grid has 36 of space below it, as in every tile grid.
-      const gaps = await page
-        .locator('.l-overview .t-grid__row')
-        .evaluateAll((rows) =>
-          rows
-            .slice(1)
-            .map((row, i) =>
-              Math.round(
-                row.getBoundingClientRect().top - (rows[i]?.getBoundingClientRect().bottom ?? 0),
-              ),
+      const gaps = await logsOverview(topPage(page)).gridRows.evaluateAll((rows) =>
+        rows
+          .slice(1)
+          .map((row, i) =>
+            Math.round(
+              row.getBoundingClientRect().top - (rows[i]?.getBoundingClientRect().bottom ?? 0),
             ),
-        );
+          ),
+      );
       expect(gaps).toEqual(columns === 2 ? [36] : []);
       // A long title stays on one line, cut with an ellipsis.
-      const title = page.locator('.l-overview-card__title').nth(1);
+      const title = logsOverview(page).cardTitles.nth(1);
       expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       expect(await title.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
       if (width === 360) await screenshot(page, 'logs-overview');
@@ -129,7 +127,7 @@ describe.skipIf(noBrowser)('logs', () => {
     await addLog(page, challenge.uni, 0, long);
     await addLog(page, challenge.uni, -1, '');
     // Reached from the challenge's detail page this time.
-    await longPress(page, '.t-tile');
+    await todayPage(page).tile('阅读').longPress();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     const list = logList(page).entries;
     await list.waitFor();
@@ -141,7 +139,7 @@ describe.skipIf(noBrowser)('logs', () => {
         '2025-06-14',
         '2025-06-12\n三天前',
       ]);
-    const text = cards.first().locator('.l-card__text');
+    const text = logList(page).entryTexts.first();
     expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     const lines = await text.evaluate(
       (el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight),
@@ -248,7 +246,7 @@ describe.skipIf(noBrowser)('logs', () => {
     const { page, close } = await start();
     const challenge = await seedChallenge(page, -3, 3, { title: '日记' });
     const entry = await addLog(page, challenge.uni, 0, '');
-    await longPress(page, '.t-tile');
+    await todayPage(page).tile('日记').longPress();
     await page.getByRole('button', { name: '挑战日志' }).tap();
     await logList(page).entries.getByRole('button').first().tap();
     const field = logEditor(page).text;

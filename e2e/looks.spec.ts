@@ -3,7 +3,7 @@
 // compare (light and dark, and the main pages with the text at 200 %).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { longPress, noBrowser, screenshot } from './helpers';
+import { noBrowser, screenshot } from './helpers';
 import { historyBack, usePhones } from './scaffold';
 import { midnightIn, openApp } from './appHelpers';
 import { axeViolations, type Look } from './axe';
@@ -72,9 +72,9 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
     await still();
     await visit({ name, main });
   };
-  const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title} \\d+/`) });
+  const reading = todayPage(page).tile('读书');
 
-  await tile('读书').waitFor();
+  await reading.button.waitFor();
   await at('today', true);
 
   await navigationDrawer(page).open();
@@ -120,9 +120,7 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await historyBack(page);
   await historyBack(page);
 
-  const box = await tile('读书').boundingBox();
-  if (!box) throw new Error('no tile');
-  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await reading.longPress();
   await heading(page, '读书').waitFor();
   await at('detail', true);
   await button(page, '显示菜单').tap();
@@ -150,10 +148,10 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await button(page, '取消').tap();
   await historyBack(page);
 
-  await button(page, '添加挑战').tap();
-  await button(page, '自定义挑战').waitFor();
+  const templates = await todayPage(page).addChallenge();
+  await templates.custom.waitFor();
   await at('add-challenge', true);
-  await button(page, '自定义挑战').tap();
+  await templates.customChallenge();
   await page.getByText('挑战名称：').waitFor();
   await at('editor', true);
   await page.getByText('选择图标：').tap();
@@ -176,7 +174,7 @@ async function tour(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
   await historyBack(page);
   await historyBack(page);
 
-  await tile('读书').tap();
+  await reading.tap();
   await todayPage(page).completion.waitFor();
   await at('completion-dialog');
   await page.getByRole('button', { name: /^打卡时间/ }).tap();

@@ -13,6 +13,7 @@ import { midnightIn, openApp, punchTimesOf } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
 import { TILE_PARTS, todayPage } from './models/todayPage';
 import { calendarPage } from './models/calendarPage';
+import { allChallengesPage } from './models/allChallengesPage';
 import { editorPage } from './models/editorPage';
 import { logList } from './models/logsPages';
 import { templatesPage } from './models/templatesPage';
@@ -325,7 +326,7 @@ describe.skipIf(noBrowser).each(ZONES)('midnight in $timezoneId', (zone) => {
     const tab = async (name: string): Promise<string[]> => {
       await page.getByRole('tab', { name }).tap();
       await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe(name);
-      return page.getByRole('tabpanel').locator('.t-row__title').allTextContents();
+      return allChallengesPage(page).rowTitles.allTextContents();
     };
     expect(await tab('进行中')).toEqual(['一直进行', '今天结束']);
     await page.clock.fastForward(zone.toNewDay);

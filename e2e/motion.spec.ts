@@ -7,6 +7,7 @@ import { noBrowser } from './helpers';
 import { usePhones } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
+import { KIT_PARTS } from './models/kitParts';
 
 /**
  * What changes on screen in the next frame: the running animations and transitions, each as
@@ -15,7 +16,7 @@ import { navigationDrawer } from './models/drawer';
  */
 function movingNow(page: Page, shown: string): Promise<string[]> {
   return page.evaluate(
-    (shown) =>
+    ({ shown, pagerPart }) =>
       new Promise<string[]>((resolve) => {
         const probe = (): void => {
           if (!document.querySelector(shown)) {
@@ -34,7 +35,7 @@ function movingNow(page: Page, shown: string): Promise<string[]> {
                 : (effect?.getKeyframes().some((frame) => 'transform' in frame) ?? false);
             moving.push(`${slides ? 'slide' : 'fade'} ${name}`);
           }
-          for (const pager of document.querySelectorAll<HTMLElement>('.k-pages')) {
+          for (const pager of document.querySelectorAll<HTMLElement>(pagerPart)) {
             if (pager.clientWidth > 0 && pager.scrollLeft % pager.clientWidth > 1) {
               moving.push('slide pager');
             }
@@ -43,7 +44,7 @@ function movingNow(page: Page, shown: string): Promise<string[]> {
         };
         requestAnimationFrame(probe);
       }),
-    shown,
+    { shown, pagerPart: KIT_PARTS.pager },
   );
 }
 
@@ -54,7 +55,11 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * names what is on screen once it has begun.
  */
 const changes: [string, (page: Page) => Promise<void>, string][] = [
-  ['the drawer opening', (page) => navigationDrawer(page).open(), '.k-drawer[data-state="open"]'],
+  [
+    'the drawer opening',
+    (page) => navigationDrawer(page).open(),
+    `${KIT_PARTS.drawer}[data-state="open"]`,
+  ],
   [
     'a page push',
     async (page) => {
@@ -63,7 +68,7 @@ const changes: [string, (page: Page) => Promise<void>, string][] = [
       await page.waitForTimeout(400);
       await button(page, '全部挑战').tap();
     },
-    '.k-route--page:nth-of-type(2)',
+    `${KIT_PARTS.routePage}:nth-of-type(2)`,
   ],
   [
     'a dialog opening',

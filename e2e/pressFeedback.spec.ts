@@ -12,8 +12,8 @@ import { openApp, punchTimesOf, seedChallenge } from './appHelpers';
 import { openFromDrawer } from './models/drawer';
 import { calendarPage } from './models/calendarPage';
 import { editorPage } from './models/editorPage';
-import { templatesPage } from './models/templatesPage';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
+import { ICON_PICKER_PARTS, iconPickerPage } from './models/iconPickerPage';
 
 type Point = { x: number; y: number };
 
@@ -78,14 +78,14 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     await openApp(page);
     const made = await seedChallenge(page, -2, 10, { title: '跑步', popup: false });
     const tile = page.getByRole('button', { name: /^跑步 / });
-    expect(await fillOf(tile, '.t-circled')).toBe(WHITE);
+    expect(await fillOf(tile, TILE_PARTS.circle)).toBe(WHITE);
     const { session } = await fingerDown(page, tile);
-    const first = await inNextFrame(tile, '.t-circled');
+    const first = await inNextFrame(tile, TILE_PARTS.circle);
     expect(first.mark).toBe(true);
     expect(first.fill).not.toBe(WHITE);
     await fingerUp(session);
     await expect.poll(() => punchTimesOf(page, made.uni)).toHaveLength(1);
-    await expect.poll(() => fillOf(tile, '.t-circled')).toBe(WHITE);
+    await expect.poll(() => fillOf(tile, TILE_PARTS.circle)).toBe(WHITE);
     expect(await tile.getAttribute('data-pressed')).toBeNull();
   });
 
@@ -96,18 +96,18 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     tile: Locator,
     session: CDPSession,
   ): Promise<{ mark: boolean; badge: boolean }[]> => {
-    await tile.evaluate((el) => {
+    await tile.evaluate((el, badge) => {
       const seen: { mark: boolean; badge: boolean }[] = [];
       (window as unknown as { framesSeen: typeof seen }).framesSeen = seen;
       const started = performance.now();
       const look = (): void => {
         const mark = el.hasAttribute('data-pressed');
-        seen.push({ mark, badge: el.querySelector('.t-badge') !== null });
+        seen.push({ mark, badge: el.querySelector(badge) !== null });
         if ((mark || seen.length < 3) && performance.now() - started < 2000)
           requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    });
+    }, TILE_PARTS.badge);
     await fingerUp(session);
     await expect.poll(() => tile.getAttribute('data-pressed')).toBeNull();
     await page.waitForTimeout(100);
@@ -162,7 +162,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     // Check-ins and undos one after another, each pressed and released at once, as a quick
     // finger does: the result may be in before the frame that first draws the press, or after.
     for (const checkedAfter of [true, false, true, false, true, false]) {
-      await tile.evaluate((el) => {
+      await tile.evaluate((el, badge) => {
         const seen: { mark: boolean; badge: boolean }[] = [];
         (window as unknown as { quickFrames: typeof seen }).quickFrames = seen;
         let landed = false;
@@ -176,12 +176,12 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
         const started = performance.now();
         const look = (): void => {
           const mark = el.hasAttribute('data-pressed');
-          if (landed) seen.push({ mark, badge: el.querySelector('.t-badge') !== null });
+          if (landed) seen.push({ mark, badge: el.querySelector(badge) !== null });
           if ((!landed || mark || seen.length < 3) && performance.now() - started < 3000)
             requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
-      });
+      }, TILE_PARTS.badge);
       await Promise.all([
         session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
         session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
@@ -216,7 +216,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     // Read in the page itself: the first frame after the landing, then 300 ms into the hold. The
     // deeper shade is a disc that fades in over the circle, under the glyph.
     const seen = await tile.evaluate(
-      (el) =>
+      (el, circled) =>
         new Promise<{
           first: string;
           mark: boolean;
@@ -227,7 +227,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
           firstHolding: boolean;
           holding: boolean;
         }>((done) => {
-          const circle = el.querySelector('.t-circled') ?? el;
+          const circle = el.querySelector(circled) ?? el;
           // How far the disc has faded in: its fade's progress (0 before it starts). Read from the
           // animation itself, as the compositor runs it and the computed style keeps the start.
           const cover = (): number => {
@@ -261,6 +261,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
             }, 300);
           });
         }),
+      TILE_PARTS.circle,
     );
     expect(seen.mark).toBe(true);
     expect(seen.first).not.toBe(WHITE);
@@ -286,7 +287,7 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     const tile = page.getByRole('button', { name: /^阅读 / });
     await tile.waitFor();
     const { session } = await fingerDown(page, tile);
-    const first = await inNextFrame(tile, '.t-circled');
+    const first = await inNextFrame(tile, TILE_PARTS.circle);
     expect(first).toMatchObject({ mark: true });
     expect(first.fill).not.toBe(WHITE);
     const box = await tile.boundingBox();
@@ -302,12 +303,12 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
   it('the template tiles and the icon picker’s cells are shaded while pressed', async () => {
     const { page } = phone;
     await openApp(page);
-    await todayPage(page).addButton.tap();
-    await templatesPage(page).title.waitFor();
+    const templates = await todayPage(page).addChallenge();
+    await templates.title.waitFor();
     const template = page.getByRole('button', { name: '早起' }).first();
     await template.waitFor();
     let { session } = await fingerDown(page, template);
-    let first = await inNextFrame(template, '.t-circled');
+    let first = await inNextFrame(template, TILE_PARTS.circle);
     expect(first.mark).toBe(true);
     expect(first.fill).not.toBe(WHITE);
     await screenshot(page, 'press-template');
@@ -318,15 +319,15 @@ describe.skipIf(noBrowser)('touch feedback on the tiles', () => {
     await page.getByRole('button', { name: /选择图标/ }).tap();
     await page.getByRole('heading', { name: '选择图标' }).waitFor();
     await page.waitForTimeout(400);
-    const cell = page.locator('section.k-route--page:not([inert]) .a-icon-cell').nth(2);
-    expect(await fillOf(cell, '.a-icon-box')).toBe(WHITE);
+    const cell = iconPickerPage(page).cells.nth(2);
+    expect(await fillOf(cell, ICON_PICKER_PARTS.box)).toBe(WHITE);
     ({ session } = await fingerDown(page, cell));
-    first = await inNextFrame(cell, '.a-icon-box');
+    first = await inNextFrame(cell, ICON_PICKER_PARTS.box);
     expect(first.mark).toBe(true);
     expect(first.fill).not.toBe(WHITE);
     await screenshot(page, 'press-icon');
     await fingerUp(session);
-    await expect.poll(() => fillOf(cell, '.a-icon-box')).toBe(WHITE);
+    await expect.poll(() => fillOf(cell, ICON_PICKER_PARTS.box)).toBe(WHITE);
   });
 });
 
@@ -339,24 +340,25 @@ describe.skipIf(noBrowser)('touch feedback with motion', () => {
     await seedChallenge(page, -2, 10, { title: '冥想', popup: false });
     const tile = page.getByRole('button', { name: /^冥想 / });
     const scale = (): Promise<number> =>
-      tile.evaluate((el) => {
-        const icon = el.querySelector('.t-tile__icon');
+      tile.evaluate((el, part) => {
+        const icon = el.querySelector(part);
         return icon ? icon.getBoundingClientRect().width / 60 : NaN;
-      });
+      }, TILE_PARTS.icon);
     expect(await scale()).toBe(1);
     const { session } = await fingerDown(page, tile);
     // Measured in the page 250 ms after the first frame of the press, half the long-press delay
     // (the sinking starts 150 ms in).
     const midway = await tile.evaluate(
-      (el) =>
+      (el, part) =>
         new Promise<number>((done) => {
           requestAnimationFrame(() => {
             setTimeout(() => {
-              const icon = el.querySelector('.t-tile__icon');
+              const icon = el.querySelector(part);
               done(icon ? icon.getBoundingClientRect().width / 60 : NaN);
             }, 250);
           });
         }),
+      TILE_PARTS.icon,
     );
     expect(midway).toBeLessThan(0.99);
     expect(midway).toBeGreaterThan(0.87);

@@ -8,6 +8,7 @@ import { historyBack, kitDepth, usePhone } from './scaffold';
 import { openApp } from './appHelpers';
 import { navigationDrawer } from './models/drawer';
 import { privacy } from './models/privacy';
+import { KIT_PARTS } from './models/kitParts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const policy = (page: Page) => privacy(page).article;
@@ -38,9 +39,9 @@ async function readsAsPolicy(page: Page): Promise<void> {
   ]) {
     expect(text).toContain(part);
   }
-  expect(await page.locator('.k-app-bar').getByRole('heading', { name: '隐私政策' }).count()).toBe(
-    1,
-  );
+  expect(
+    await page.locator(KIT_PARTS.appBar).getByRole('heading', { name: '隐私政策' }).count(),
+  ).toBe(1);
 }
 
 describe.skipIf(noBrowser)('the privacy policy without a configured address', () => {

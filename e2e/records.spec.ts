@@ -8,7 +8,7 @@ import { usePhones } from './scaffold';
 import { openApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { detailPage } from './models/detailPage';
-import { recordsPage } from './models/recordsPage';
+import { RECORD_PARTS, recordsPage } from './models/recordsPage';
 import { dayGrid } from './models/dayGrid';
 
 // 2026-03-18 10:00 in Asia/Shanghai (UTC+8, no daylight saving time).
@@ -47,19 +47,12 @@ async function seedWithPunches(
 async function openRecords(page: Page, title: string): Promise<void> {
   await todayPage(page).tile(title).longPress();
   await detailPage(page).recordsButton.tap();
-  await page.locator('.r-page').waitFor();
+  await recordsPage(page).shown.waitFor();
 }
 
 /** The rows as "YYYY-MM-DD HH:mm", top to bottom. */
 async function rows(page: Page): Promise<string[]> {
-  return page
-    .locator('.r-row')
-    .evaluateAll((items) =>
-      items.map(
-        (row) =>
-          `${row.querySelector('.r-row__day')?.textContent ?? ''} ${row.querySelector('.r-row__time')?.textContent ?? ''}`,
-      ),
-    );
+  return recordsPage(page).rows.locator(RECORD_PARTS.when).allTextContents();
 }
 
 async function deleteRow(page: Page, when: string, answer: '确定' | '取消'): Promise<void> {
@@ -93,8 +86,8 @@ describe.skipIf(noBrowser)('records page', () => {
     await openRecords(page, '读书');
     await page.getByText('暂无记录').waitFor();
     expect(await recordsPage(page).title.count()).toBe(0);
-    expect(await page.locator('.r-row').count()).toBe(0);
-    expect(await page.locator('.r-page .t-circled').count()).toBe(1);
+    expect(await recordsPage(page).rows.count()).toBe(0);
+    expect(await recordsPage(page).icon.count()).toBe(1);
     await close();
   });
 
@@ -116,7 +109,7 @@ describe.skipIf(noBrowser)('records page', () => {
       '2026-03-18 21:00',
       '2026-03-09 07:05',
     ]);
-    const layout = await page.locator('.r-row').evaluateAll((items) =>
+    const layout = await recordsPage(page).rows.evaluateAll((items) =>
       items.slice(0, 2).map((row) => {
         const box = row.getBoundingClientRect();
         return [box.left, window.innerWidth - box.right, box.top, box.bottom];
@@ -146,16 +139,7 @@ describe.skipIf(noBrowser)('records page', () => {
     // Back on the detail page: no check-ins counted, no badges.
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('heading', { name: '跑步' }).waitFor();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            [...document.querySelectorAll('.d-facts__row')]
-              .find((r) => r.querySelector('dt')?.textContent === '已完成天数')
-              ?.querySelector('dd')?.textContent,
-        ),
-      )
-      .toBe('0');
+    await expect.poll(() => detailPage(page).fact('已完成天数').textContent()).toBe('0');
     expect(await page.getByTestId('day-marker').count()).toBe(0);
     await close();
   });

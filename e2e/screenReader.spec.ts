@@ -3,11 +3,12 @@
 // named by their date and marks, and toasts announced through a live region present before them.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { centreOf, longPress, noBrowser, openLab, screenPixels, screenshot } from './helpers';
+import { noBrowser, openLab, screenPixels, screenshot } from './helpers';
 import { historyBack, usePhone } from './scaffold';
 import { openApp, seedChallenge } from './appHelpers';
 import { MENU_BUTTON, navigationDrawer, openFromDrawer } from './models/drawer';
 import { detailPage } from './models/detailPage';
+import { todayPage } from './models/todayPage';
 import { axeViolations } from './axe';
 import { dayGrid } from './models/dayGrid';
 
@@ -137,7 +138,7 @@ describe.skipIf(noBrowser)('screen reader: the app', () => {
         return `${el?.tagName.toLowerCase() ?? ''}:${el?.textContent.trim() ?? ''} ${drawn ? 'ring' : 'no ring'}`;
       });
     // The first touch after the start is a long press that opens the detail page.
-    await longPress(page, await centreOf(page, '.t-tile'));
+    await todayPage(page).tile('读书').longPress();
     const title = page.getByRole('heading', { name: '读书', level: 1 });
     await title.waitFor();
     await expect.poll(() => ring()).toBe('h1:读书 no ring');

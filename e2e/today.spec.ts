@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { noBrowser, screenPixels, screenshot } from './helpers';
 import { usePhones } from './scaffold';
 import { dayFromToday, openApp, reloadApp, seedChallenge } from './appHelpers';
-import { todayPage } from './models/todayPage';
+import { TILE_PARTS, todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { logsOverview } from './models/logsPages';
 import { PAGE_FRAME_BODY, topPage } from './models/topPage';
@@ -105,9 +105,7 @@ describe.skipIf(noBrowser)('today page', () => {
       // The tiles themselves (toggle buttons), not their 查看详情 actions.
       const tiles = page.getByRole('listitem').locator('button[aria-pressed]');
       await tiles.first().waitFor();
-      const labels = await tiles.evaluateAll((buttons) =>
-        buttons.map((b) => b.querySelector('.t-tile__title')?.textContent ?? ''),
-      );
+      const labels = await tiles.locator(TILE_PARTS.title).allTextContents();
       expect(labels).toEqual(['冥想', '早起', '跑步', '阅读']);
       await expect(page.getByRole('button', { name: /^阅读 5\/21$/ }).isVisible()).resolves.toBe(
         true,
@@ -122,7 +120,7 @@ describe.skipIf(noBrowser)('today page', () => {
       expect(colours.pink).toBeGreaterThan(colours.white);
       // Two rows: three tiles, then one tile and two empty cells of the same width.
       const boxes = await page
-        .locator('.t-grid__row')
+        .locator(TILE_PARTS.gridRow)
         .evaluateAll((rows) =>
           rows.map((row) =>
             [...row.children].map((cell) => Math.round(cell.getBoundingClientRect().width)),

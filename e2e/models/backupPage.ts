@@ -1,6 +1,26 @@
-// The "备份与恢复" page as tests find it: its title, its rows, the alert that refuses a file, and
-// the merge's preview and its "nothing to merge" message.
+// The "备份与恢复" page as tests find it: its title, its rows, the alert that refuses a file, the
+// lines of a backup message, and the merge's preview and its "nothing to merge" message.
 import type { Locator, Page } from 'playwright-core';
+
+/**
+ * The lines of a backup message that tests read on their own: the reason (the alert's
+ * description) and the technical cause below it in smaller type are plain paragraphs with no
+ * role or name, so only their classes find them.
+ */
+export const BACKUP_MESSAGE_PARTS = {
+  reason: '.backup-message__reason',
+  detail: '.backup-message__detail',
+} as const;
+
+/** The reason a backup message gives. */
+export function messageReason(message: Locator): Locator {
+  return message.locator(BACKUP_MESSAGE_PARTS.reason);
+}
+
+/** The technical cause a backup message shows, when it has one. */
+export function messageDetail(message: Locator): Locator {
+  return message.locator(BACKUP_MESSAGE_PARTS.detail);
+}
 
 export const BACKUP_TITLE = '备份与恢复';
 

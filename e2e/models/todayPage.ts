@@ -17,6 +17,11 @@ export const COMPLETION_TITLE = '今日挑战完成';
  * or name (the tile's button carries its meaning), so only their classes find them.
  */
 export const TILE_PARTS = {
+  /**
+   * The tile itself, for scripts in the page that watch the tiles arrive at start-up, where no
+   * role query can reach.
+   */
+  tile: '.t-tile',
   /** The white circle behind the icon that the press darkens. */
   circle: '.t-circled',
   /** The "已打卡" badge of a checked-in tile. */
@@ -25,7 +30,29 @@ export const TILE_PARTS = {
   icon: '.t-tile__icon',
   /** The title as drawn (the name joins it to the count). */
   title: '.t-tile__title',
+  /**
+   * A row of a tile grid (today's tiles, the templates, the logs overview): a layout box with no
+   * role, so a test that counts rows or measures their cells finds it by its class.
+   */
+  gridRow: '.t-grid__row',
 } as const;
+
+/**
+ * The lines of the check-in dialogs ("今日挑战完成", "撤销打卡", "补打卡", …) that tests read on
+ * their own: plain paragraphs with no role or name, and their text is what a text-direction probe
+ * measures, so only their classes find them.
+ */
+export const CHECK_IN_DIALOG_PARTS = {
+  /** The line that names the challenge ("「早起」"), its title inside a `bdi`. */
+  subject: '.c-dialog__secondary',
+  /** The challenge's note, shown when it has one. */
+  notes: '.c-dialog__notes',
+  /** The bar of the dialog's buttons, which stays on screen while the content scrolls. */
+  buttonBar: '.p-button-bar',
+} as const;
+
+/** What every tile's name ends in, whatever its title: its count, and "已打卡" once checked in. */
+const ANY_TILE = /\d+\/\d+( 已打卡)?$/;
 
 /**
  * One challenge's tile, a button named by its title and count ("喝水 3/30", "… 已打卡"): found by
@@ -33,6 +60,8 @@ export const TILE_PARTS = {
  */
 export class Tile {
   readonly button: Locator;
+  /** The title as drawn, for its exact text and its direction (see TILE_PARTS.title). */
+  readonly drawnTitle: Locator;
 
   constructor(
     private readonly page: Page,
@@ -42,6 +71,7 @@ export class Tile {
     const name =
       typeof title === 'string' ? new RegExp(`^${escapeRegExp(title)} \\d+/\\d+`) : title;
     this.button = scope.getByRole('button', { name });
+    this.drawnTitle = this.button.locator(TILE_PARTS.title);
   }
 
   /** The tile's accessible name: its title, its count and "已打卡" once checked in. */
@@ -86,6 +116,14 @@ export class TodayPage {
   /** The tile of the challenge titled `title` (or whose whole name matches a pattern). */
   tile(title: string | RegExp): Tile {
     return new Tile(this.page, title);
+  }
+
+  /**
+   * The tile of the only challenge shown, whatever its title (one of blanks alone has a name of
+   * its count only).
+   */
+  onlyTile(): Tile {
+    return new Tile(this.page, ANY_TILE);
   }
 
   /** Taps the app bar's "添加挑战": the page of templates. */
