@@ -322,11 +322,24 @@ describe.skipIf(noBrowser)('installable and offline', () => {
         await page.evaluate(() => document.querySelector('dialog[open][role="alertdialog"]')),
       ).toBeNull();
 
-      // The next start: the app's window was closed and is opened again.
+      // The next start: the app's window was closed and is opened again. The waiting worker takes
+      // over once the closed window's client is gone, which Chromium notes a moment after the
+      // close (under load, after a start that follows at once): a start in that moment still
+      // runs the first release, as a phone's would, and the one after it the new.
       await page.close();
-      const next = await context.newPage();
-      await next.goto(`${site.url}/`);
-      await next.waitForFunction(() => window.__app !== undefined);
+      const startAgain = async () => {
+        const opened = await context.newPage();
+        await opened.goto(`${site.url}/`);
+        await opened.waitForFunction(() => window.__app !== undefined);
+        return opened;
+      };
+      let next = await startAgain();
+      const deadline = Date.now() + 15_000;
+      while ((await entryScript(next)) === first && Date.now() < deadline) {
+        await next.close();
+        await new Promise((wake) => setTimeout(wake, 250));
+        next = await startAgain();
+      }
       const second = await entryScript(next);
       expect(second).not.toBe(first);
       expect(second).toMatch(/b\.js$/);
