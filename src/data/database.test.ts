@@ -11,6 +11,7 @@ import { NodeSqlDriver } from '../platform/node/sqlDriver';
 import type { Clock, FileSystem, SqlConnection, SqlDriver, SqlValue } from '../platform/ports';
 import {
   AppDatabase,
+  CREATE_MARKER_TABLE,
   CREATE_TABLES,
   DATABASE_NAME,
   NewerDatabaseError,
@@ -131,7 +132,7 @@ class RecordingDriver implements SqlDriver {
 }
 
 describe('a fresh database', () => {
-  it('is created with the three tables, in order cht, jot, pht, at schema version 1', async () => {
+  it('is created with the three tables, in order cht, jot, pht, and the markers, at schema version 1', async () => {
     const { db, raw } = await setUp();
     expect(await db.loadChallenges()).toEqual([]);
     expect(await db.loadPunchRecords()).toEqual([]);
@@ -148,6 +149,10 @@ describe('a fresh database', () => {
         'CREATE TABLE jot(id INTEGER PRIMARY KEY,uni TEXT,chu TEXT,dtw INTEGER,crt INTEGER,ext TEXT)',
       ],
       ['pht', 'CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,ext TEXT)'],
+      [
+        'tom',
+        'CREATE TABLE tom(id INTEGER PRIMARY KEY,knd TEXT,chu TEXT,uni TEXT,dtw INTEGER,crt INTEGER,stp TEXT,ext TEXT)',
+      ],
     ]);
     expect(await rows(raw, 'PRAGMA user_version')).toEqual([[1]]);
     expect(await rows(raw, "SELECT count(*) FROM sqlite_master WHERE type='index'")).toEqual([[0]]);
@@ -167,7 +172,7 @@ describe('a fresh database', () => {
     ]);
     await db.loadChallenges();
     expect(driver.opens).toBe(1);
-    expect(driver.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(3);
+    expect(driver.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(4);
   });
 
   it('left half-made by a failure is created whole by the next call', async () => {
@@ -180,7 +185,7 @@ describe('a fresh database', () => {
     expect(await db.loadChallenges()).toEqual([]);
     expect(
       await rows(raw, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid"),
-    ).toEqual([['cht'], ['jot'], ['pht']]);
+    ).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
   });
 });
 
@@ -198,6 +203,23 @@ describe('an existing database', () => {
     });
     expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
     expect(driver.statements.some((sql) => sql.startsWith('CREATE'))).toBe(false);
+  });
+
+  it('written before markers existed gains their table and keeps its rows and version', async () => {
+    const first = await setUp();
+    await addChallenge(first.db, '读书');
+    await first.raw.execute('DROP TABLE tom');
+    const tables = "SELECT name FROM sqlite_schema WHERE type='table' ORDER BY rowid";
+    expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht']]);
+    const second = new AppDatabase({
+      sql: first.driver,
+      clock: systemClock,
+      random: nodeSecureRandom,
+      logFiles: first.files,
+    });
+    expect((await second.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+    expect(await rows(first.raw, tables)).toEqual([['cht'], ['jot'], ['pht'], ['tom']]);
+    expect(await rows(first.raw, 'PRAGMA user_version')).toEqual([[1]]);
   });
 
   it.each([
@@ -705,20 +727,24 @@ describe('a file at schema version 0 that already holds tables', () => {
       label: 'the three tables, brought in from elsewhere',
       tables: CREATE_TABLES.map(([, sql]) => sql),
       refused: null,
+      // The app writes its rows into it, and beside them, in a table of their own, its markers.
+      added: ['tom'],
     },
     {
       label: 'tables of something else',
       tables: ['CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)'],
       refused:
         "tzrzsj.db: holds the tables notes but not cht, jot and pht: not this app's database",
+      added: [],
     },
     {
       label: 'only some of the three',
       tables: CREATE_TABLES.slice(0, 2).map(([, sql]) => sql),
       refused:
         "tzrzsj.db: holds the tables cht, jot but not cht, jot and pht: not this app's database",
+      added: [],
     },
-  ])('$label: nothing is written into it', async ({ tables, refused }) => {
+  ])('$label: nothing is written into it but $added', async ({ tables, refused, added }) => {
     const driver = new RecordingDriver(new NodeSqlDriver());
     const { db, raw } = await setUp({ driver });
     for (const sql of tables) await raw.execute(sql);
@@ -727,11 +753,12 @@ describe('a file at schema version 0 that already holds tables', () => {
     if (refused === null) expect(await db.loadChallenges()).toEqual([]);
     else await expect(db.loadChallenges()).rejects.toThrow(refused);
     expect(driver.statements.filter((sql) => !/^(SELECT|PRAGMA user_version$)/.test(sql))).toEqual(
-      [],
+      added.map(() => CREATE_MARKER_TABLE.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS')),
     );
-    expect(await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid')).toEqual(
-      before,
-    );
+    expect(await rows(raw, 'SELECT type,name,sql FROM sqlite_schema ORDER BY rowid')).toEqual([
+      ...before,
+      ...added.map(() => ['table', 'tom', CREATE_MARKER_TABLE]),
+    ]);
     expect(await rows(raw, 'PRAGMA user_version')).toEqual([[0]]);
   });
 });

@@ -40,6 +40,19 @@ export const CREATE_TABLES: readonly (readonly [table: string, sql: string])[] =
 ];
 
 /**
+ * The deletion markers (sync/markers.ts), beside the three tables and apart from them: their
+ * columns stay exactly as they were, so older builds and other readers still read the file. It is
+ * made with IF NOT EXISTS at every open rather than by a new schema version, since an older build
+ * refuses a file whose user_version is above its own, and must still open and restore this one.
+ */
+export const MARKER_TABLE = 'tom';
+export const CREATE_MARKER_TABLE = `CREATE TABLE ${MARKER_TABLE}(id INTEGER PRIMARY KEY,knd TEXT,chu TEXT,uni TEXT,dtw INTEGER,crt INTEGER,stp TEXT,${SPARE_COLUMN} TEXT)`;
+const CREATE_MARKER_TABLE_IF_MISSING = CREATE_MARKER_TABLE.replace(
+  'CREATE TABLE',
+  'CREATE TABLE IF NOT EXISTS',
+);
+
+/**
  * The database was written by a newer version of the app (its schema version is above this
  * one's): nothing here may read or change it, and updating the app is the only remedy.
  */
@@ -231,9 +244,19 @@ export class AppDatabase {
 
   private async connect(): Promise<SqlConnection> {
     const db = await this.deps.sql.open(DATABASE_NAME);
-    const version = await db.select('PRAGMA user_version');
-    const current = version.rows[0]?.[0];
-    if (current === SCHEMA_VERSION) return db;
+    // The schema version and whether the markers' table is there, in one round trip.
+    const opened = await db.select(
+      `SELECT user_version,EXISTS(SELECT 1 FROM sqlite_schema WHERE type='table' AND name='${MARKER_TABLE}') FROM pragma_user_version`,
+    );
+    const [current, hasMarkers] = opened.rows[0] ?? [];
+    // A file written before markers existed gains their table at its first open here.
+    const addMarkers = async (): Promise<void> => {
+      if (hasMarkers !== 1) await db.execute(CREATE_MARKER_TABLE_IF_MISSING);
+    };
+    if (current === SCHEMA_VERSION) {
+      await addMarkers();
+      return db;
+    }
     if (typeof current === 'number' && current > SCHEMA_VERSION) {
       throw new NewerDatabaseError(current);
     }
@@ -243,12 +266,17 @@ export class AppDatabase {
       );
     }
     // Version 0 is a new, empty file, unless it already holds tables: the app's own three (a
-    // database brought in from elsewhere) are used as they are; anything else is not this app's
-    // file, and nothing is written into it.
+    // database brought in from elsewhere) are used as they are, the markers' table added;
+    // anything else is not this app's file, and nothing is written into it.
     const tables = await db.select("SELECT name FROM sqlite_schema WHERE type='table'");
     const names = tables.rows.map((row) => String(row[0]));
     if (names.length > 0) {
-      if (CREATE_TABLES.every(([table]) => names.includes(table))) return db;
+      // The app writes its rows into such a file as it is, and beside them its markers: the
+      // one table it adds, which leaves the file one that this and older builds take as theirs.
+      if (CREATE_TABLES.every(([table]) => names.includes(table))) {
+        await addMarkers();
+        return db;
+      }
       throw new Error(
         `${DATABASE_NAME}: holds the tables ${names.join(', ')} but not cht, jot and pht: not this app's database`,
       );
@@ -258,6 +286,7 @@ export class AppDatabase {
     await db.execute('BEGIN');
     try {
       for (const [, sql] of CREATE_TABLES) await db.execute(sql);
+      await db.execute(CREATE_MARKER_TABLE);
       await db.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
       await db.execute('COMMIT');
     } catch (error) {

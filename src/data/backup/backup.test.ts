@@ -22,7 +22,7 @@ import {
 } from './backup';
 import { finishInterruptedRestore } from './startupRestore';
 import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './texts';
-import { AppDatabase, CREATE_TABLES, DATABASE_NAME } from '../database';
+import { AppDatabase, CREATE_MARKER_TABLE, CREATE_TABLES, DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
 import { localInstant } from '../time';
 
@@ -419,7 +419,7 @@ describe("a restored database takes the app's later writes, whatever its file de
     const raw = await world.driver.open(DATABASE_NAME);
     const schema = await raw.select('SELECT type,name,sql FROM sqlite_schema ORDER BY name');
     expect(schema.rows).toEqual(
-      [...CREATE_TABLES]
+      [...CREATE_TABLES, ['tom', CREATE_MARKER_TABLE] as const]
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([name, create]) => ['table', name, create]),
     );

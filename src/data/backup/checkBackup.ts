@@ -90,6 +90,21 @@ export async function checkBackup(ctx: BackupContext, bytes: Uint8Array): Promis
   } else {
     throw new BackupRefused(REFUSALS.notBackup);
   }
+  return checkParts(ctx, kind, databaseBytes, texts, manifest);
+}
+
+/**
+ * The checks of a backup's database and texts once they are unpacked; a merge's result, made as
+ * a database of its own, passes them too before it is staged, as the staged file must pass them
+ * again at a start that finishes it.
+ */
+export async function checkParts(
+  ctx: BackupContext,
+  kind: CheckedBackup['kind'],
+  databaseBytes: Uint8Array,
+  texts: ReadonlyMap<string, Uint8Array>,
+  manifest: Manifest | null = null,
+): Promise<CheckedBackup> {
   // SQLite files are whole pages of at least 512 bytes; the browser's storage takes no other.
   if (databaseBytes.length < 512 || databaseBytes.length % 512 !== 0) {
     throw new BackupRefused(DATABASE_REFUSALS.unreadable);

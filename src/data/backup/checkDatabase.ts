@@ -5,7 +5,8 @@
 import type { DatabaseFiles, DetachedSqlConnection, SqlConnection } from '../../platform/ports';
 import { columnName, DATABASE_REFUSALS, rowRefusal, tableName } from './databaseRefusals';
 import { BackupRefused, type BackupCounts } from './format';
-import { appTables, rebuildInAppSchema } from './rebuild';
+import { readMarkers } from './dataSetStore';
+import { appTables, markerTable, rebuildInAppSchema, type ColumnShape } from './rebuild';
 import { AppDatabase, SCHEMA_VERSION } from '../database';
 import type { LogFileStore } from '../logFiles';
 import type { Challenge, LogEntry, PunchRecord } from '../records';
@@ -46,7 +47,11 @@ async function checkVersion(db: SqlConnection): Promise<void> {
 async function checkSchema(db: SqlConnection): Promise<void> {
   const objects = await db.select("SELECT name FROM sqlite_schema WHERE type='table'");
   const tables = new Set(objects.rows.map(([name]) => sqliteName(name)));
-  for (const [table, columns] of appTables()) {
+  const checked: (readonly [string, readonly ColumnShape[]])[] = [...appTables()];
+  // Files from before deletion markers have no such table; one that has it must be the app's.
+  const markers = markerTable();
+  if (tables.has(markers[0])) checked.push(markers);
+  for (const [table, columns] of checked) {
     if (!tables.has(table)) throw DATABASE_REFUSALS.missingTable(table);
     const info = await db.select('SELECT name,type,pk FROM pragma_table_info(?) ORDER BY cid', [
       table,
@@ -177,6 +182,7 @@ export async function checkAndRebuild(
   const rebuilt = await rebuildInAppSchema(files, db);
   try {
     const rows = await readRows(rebuilt, logFiles);
+    await readMarkers(rebuilt);
     return { rows, database: await rebuilt.exportDatabase() };
   } finally {
     await rebuilt.close().catch(() => undefined);

@@ -3,7 +3,12 @@
 import { BackupRefused } from './format';
 
 /** What the user calls each table's rows and columns, for the refusals of single rows. */
-const TABLE_NAMES: Readonly<Record<string, string>> = { cht: '挑战', pht: '打卡记录', jot: '日志' };
+const TABLE_NAMES: Readonly<Record<string, string>> = {
+  cht: '挑战',
+  pht: '打卡记录',
+  jot: '日志',
+  tom: '删除记录',
+};
 const COLUMN_NAMES: Readonly<Record<string, string>> = {
   id: '编号',
   uni: '标识',
@@ -18,6 +23,8 @@ const COLUMN_NAMES: Readonly<Record<string, string>> = {
   chu: '所属挑战',
   pun: '打卡时间',
   dtw: '日期',
+  knd: '类别',
+  stp: '修改时间',
 };
 const KIND_NAMES: Readonly<Record<string, string>> = { integer: '整数', text: '文本' };
 
@@ -53,6 +60,9 @@ export const DATABASE_REFUSALS = {
       `表 ${table} 的列 ${column} 与积步簿的定义不符`,
     ),
   badRow: (detail: string) => new BackupRefused('数据库中有积步簿读不了的数据', detail),
+  /** Taking the file without the marker would bring back what it says was deleted. */
+  badMarker: (row: number) =>
+    new BackupRefused(`第 ${row} 行删除记录积步簿读不了`, `表 tom 第 ${row} 行不是删除记录`),
   /** A row the app's own table does not take; `row` is its id, null when that is no integer. */
   rowNotCopied: (table: string, row: number | null, cause: string) =>
     new BackupRefused(

@@ -4,7 +4,7 @@
 // or generated columns, page size or text encoding comes along to refuse the app's later writes.
 import type { DatabaseFiles, DetachedSqlConnection, SqlConnection } from '../../platform/ports';
 import { DATABASE_REFUSALS } from './databaseRefusals';
-import { CREATE_TABLES, SCHEMA_VERSION } from '../database';
+import { CREATE_MARKER_TABLE, CREATE_TABLES, MARKER_TABLE, SCHEMA_VERSION } from '../database';
 import { describeValue } from '../punchColumns';
 
 export interface ColumnShape {
@@ -14,20 +14,35 @@ export interface ColumnShape {
   readonly primaryKey: boolean;
 }
 
-/** The columns each table is made with, read from the app's own CREATE TABLE texts. */
+/** The columns a table is made with, read from the app's own CREATE TABLE text. */
+function columnsOf(sql: string): ColumnShape[] {
+  const list = /\((.*)\)$/.exec(sql)?.[1] ?? '';
+  return list.split(',').map((definition) => {
+    const [name = '', type = '', ...rest] = definition.trim().split(/\s+/);
+    return { name, type: type.toUpperCase(), primaryKey: rest.join(' ') === 'PRIMARY KEY' };
+  });
+}
+
+/** The columns each of the three tables every file of the app has is made with. */
 export function appTables(): ReadonlyMap<string, readonly ColumnShape[]> {
-  const tables = new Map<string, ColumnShape[]>();
-  for (const [table, sql] of CREATE_TABLES) {
-    const list = /\((.*)\)$/.exec(sql)?.[1] ?? '';
-    tables.set(
-      table,
-      list.split(',').map((definition) => {
-        const [name = '', type = '', ...rest] = definition.trim().split(/\s+/);
-        return { name, type: type.toUpperCase(), primaryKey: rest.join(' ') === 'PRIMARY KEY' };
-      }),
-    );
-  }
-  return tables;
+  return new Map(CREATE_TABLES.map(([table, sql]) => [table, columnsOf(sql)]));
+}
+
+/**
+ * The columns of the deletion markers' table, which files written before markers existed lack:
+ * a file without it is taken as one without deletions.
+ */
+export function markerTable(): readonly [table: string, columns: readonly ColumnShape[]] {
+  return [MARKER_TABLE, columnsOf(CREATE_MARKER_TABLE)];
+}
+
+/** Whether the database has a table of this name, in any letter case, as SQLite finds it. */
+export async function hasTable(db: SqlConnection, table: string): Promise<boolean> {
+  const found = await db.select(
+    "SELECT 1 FROM sqlite_schema WHERE type='table' AND lower(name)=?",
+    [table],
+  );
+  return found.rows.length > 0;
 }
 
 /**
@@ -82,7 +97,8 @@ async function copyTable(
 /**
  * A new database in memory with the app's own tables and schema version, holding the rows of the
  * app's columns of `source`, whose schema has been checked (the three tables with the app's
- * columns, in any letter case); everything else of it is left behind. The caller closes the
+ * columns, in any letter case, and the markers' table where it has one); everything else of it
+ * is left behind. The caller closes the
  * result. Rejects with a BackupRefused naming the row when a row cannot be stored in the app's
  * tables.
  */
@@ -94,7 +110,10 @@ export async function rebuildInAppSchema(
   try {
     await target.execute('BEGIN');
     for (const [, sql] of CREATE_TABLES) await target.execute(sql);
+    await target.execute(CREATE_MARKER_TABLE);
     for (const [table, columns] of appTables()) await copyTable(source, target, table, columns);
+    const [markers, markerColumns] = markerTable();
+    if (await hasTable(source, markers)) await copyTable(source, target, markers, markerColumns);
     await target.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
     await target.execute('COMMIT');
     return target;

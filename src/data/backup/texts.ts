@@ -17,3 +17,7 @@ export const RESTORE_STUCK = '上次中断的恢复无法完成：暂存的备�
 export const RESTORE_ROLLED_BACK = '恢复失败，当前数据未变';
 /** Shown when the current data could not be copied aside, so nothing was replaced. */
 export const COPY_FAILED = '无法保存当前数据的副本，没有恢复，当前数据未变';
+/** A log text of the current data that is not a file the merge could read. */
+export const LOCAL_TEXT_UNREADABLE = '本机有日志文件无法读取，没有合并，当前数据未变';
+/** Two texts combined past what a backup holds; the merge is refused before anything changes. */
+export const MERGED_TEXT_TOO_LARGE = '合并后有日志超过 8 MB，无法合并';
