@@ -74,7 +74,16 @@ const END = localInstant(2025, 6, 1) - 1;
 
 async function addChallenge(world: World, title: string): Promise<string> {
   world.clock.set(world.clock.nowMicros() + 1_000_000);
-  const id = await world.db.insertChallenge(title, 'book', '', START, END, 30, false);
+  const id = await world.db.insertChallenge({
+    title,
+    iconName: 'book',
+    notes: '',
+    start: START,
+    end: END,
+    needCount: 30,
+    popup: false,
+    reminder: null,
+  });
   const found = (await world.db.loadChallenges()).find((c) => c.id === id);
   if (!found) throw new Error('no challenge');
   return found.uni;
