@@ -55,8 +55,9 @@ function checkBackupFile(
 }
 
 /**
- * Replaces the data with a checked backup, then reloads the three stores. `progress.restored` is
- * set once the replacement itself is done, so a failure after it is told as a failed reload.
+ * Replaces the data with a checked backup, then reloads the three stores. The device takes a new
+ * id first (see `renewDeviceId`) and its clock restarts past the restored stamps. `progress.restored`
+ * is set once the replacement itself is done, so a failure after it is told as a failed reload.
  */
 async function restoreChecked(
   ctx: BackupWorld,
@@ -64,7 +65,14 @@ async function restoreChecked(
   checked: CheckedBackup,
   progress: { restored: boolean },
 ): Promise<void> {
-  await code.restoreBackup(ctx.backup, checked);
+  // The new device id is kept before anything is replaced: a restore finished by the next start
+  // after a kill has it too.
+  await ctx.db.renewDeviceId();
+  try {
+    await code.restoreBackup(ctx.backup, checked);
+  } finally {
+    await ctx.db.restartStamps().catch(() => undefined);
+  }
   progress.restored = true;
   await reloadAll(ctx);
 }
