@@ -7,7 +7,6 @@ import {
   implicitStamp,
   newDeviceId,
   observe,
-  parseStamp,
   startClock,
   tick,
   type ClockState,
@@ -77,35 +76,34 @@ export class StampClock {
 }
 
 /**
- * The stored stamps that can be the database's latest: per source, the few highest by time and
- * counter (only text shaped like a stamp is ordered; `parseStamp` has the last word), and the
- * latest crt, which is the stamp of every row written without one. The whole data set need not be
- * read: a clock past the latest stamp is past them all.
+ * The latest stamp time the database holds, read as text rather than as JSON (parsing every
+ * row's JSON costs several times as much on a table of 100,000 check-ins): per table the largest
+ * number after a `"stp":"` key, the markers' stamps, and the latest crt (the stamp of every row
+ * written without one). Whatever reads as a stamp's time counts, as `parseStamp` takes up to 16
+ * digits: a value that is not one can only set the clock ahead, never behind.
  */
-const STAMP_CANDIDATES = 4;
-function candidates(source: string): string {
-  return `SELECT * FROM (SELECT s FROM (${source}) WHERE typeof(s)='text' AND length(s)<=100 AND s GLOB '[0-9]*:[0-9]*:*' AND instr(s,':') BETWEEN 2 AND 17 ORDER BY CAST(s AS INTEGER) DESC,CAST(substr(s,instr(s,':')+1) AS INTEGER) DESC LIMIT ${STAMP_CANDIDATES})`;
-}
-const spareStamp = (table: string) =>
-  `SELECT CASE WHEN json_valid(ext) THEN json_extract(ext,'$.stp') END AS s FROM ${table}`;
-const LATEST_STAMPS_SQL = [
-  candidates(spareStamp('cht')),
-  candidates(spareStamp('pht')),
-  candidates(spareStamp('jot')),
-  candidates('SELECT stp AS s FROM tom'),
-  "SELECT max(crt) FROM (SELECT max(crt) AS crt FROM cht UNION ALL SELECT max(crt) FROM pht UNION ALL SELECT max(crt) FROM jot) WHERE typeof(crt)='integer'",
-].join(' UNION ALL ');
+const STAMP_AT = `instr(ext,'"stp":"')`;
+const spareStampTime = (table: string) =>
+  `SELECT max(CAST(substr(ext,${STAMP_AT}+7,16) AS INTEGER)) AS t FROM ${table} WHERE ${STAMP_AT}>0`;
+const LATEST_TIME_SQL = `SELECT max(t) FROM (${[
+  spareStampTime('cht'),
+  spareStampTime('pht'),
+  spareStampTime('jot'),
+  'SELECT max(CAST(substr(stp,1,16) AS INTEGER)) FROM tom',
+  'SELECT max(crt) FROM cht',
+  'SELECT max(crt) FROM pht',
+  'SELECT max(crt) FROM jot',
+].join(' UNION ALL ')}) WHERE typeof(t)='integer'`;
 
-/** The stamps a clock must start past to be past every stamp the database holds. */
+/**
+ * A stamp after every stamp the database holds: one microsecond past the latest time, so that
+ * whatever counters were issued at that time, the clock's next stamp orders after them all.
+ */
 export async function latestStoredStamps(db: SqlConnection): Promise<Stamp[]> {
-  const { rows } = await db.select(LATEST_STAMPS_SQL);
-  const stamps: Stamp[] = [];
-  for (const [value] of rows) {
-    if (typeof value === 'number' && Number.isSafeInteger(value)) stamps.push(implicitStamp(value));
-    const stamp = parseStamp(value);
-    if (stamp) stamps.push(stamp);
-  }
-  return stamps;
+  const { rows } = await db.select(LATEST_TIME_SQL);
+  const latest = rows[0]?.[0];
+  if (typeof latest !== 'number' || !Number.isSafeInteger(latest + 1)) return [];
+  return [implicitStamp(latest + 1)];
 }
 
 /**
