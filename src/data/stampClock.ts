@@ -138,7 +138,10 @@ export class DatabaseStamps {
   }
 
   async next(): Promise<Stamp> {
-    return (await this.start()).next();
+    const clock = await this.start();
+    // Keeps the id once it may be kept (after the consent), not waited for: the same id either way.
+    void this.devices.current();
+    return clock.next();
   }
 
   async observe(stamps: Iterable<Stamp>): Promise<void> {

@@ -410,11 +410,22 @@ describe('a file with stamps and markers', () => {
 });
 
 describe('a device that has not consented', () => {
-  it('stamps with an id of its own run and stores nothing', async () => {
+  it('stamps with an id it stores nothing of, until the consent is given', async () => {
     const world = await makeNodeWorld(localInstant(2025, 3, 9, 9, 0));
     try {
-      await world.db.insertPunchRecord('aaaaaaaa-0000-8000-8000-000000000000', 1);
+      const uni = 'aaaaaaaa-0000-8000-8000-000000000000';
+      await world.db.insertPunchRecord(uni, 1);
       expect([...(await world.kv.loadAll()).keys()]).toEqual([]);
+      expect(await world.actions.settings.acceptConsent(recordingBusyFlag())).toBe(true);
+      await world.db.insertPunchRecord(uni, 2);
+      await expect.poll(async () => (await world.kv.loadAll()).has(DEVICE_ID_KEY)).toBe(true);
+      const raw = await world.sql.open(DATABASE_NAME);
+      const stamps = (await raw.select('SELECT ext FROM pht ORDER BY id')).rows.map(
+        ([ext]) => parseStamp((JSON.parse(String(ext)) as { stp: unknown }).stp)?.device,
+      );
+      // One id for the whole run, the one now kept.
+      expect(stamps).toEqual([stamps[0], stamps[0]]);
+      expect((await world.kv.loadAll()).get(DEVICE_ID_KEY)).toBe(stamps[0]);
     } finally {
       await world.dispose();
     }
