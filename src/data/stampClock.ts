@@ -112,6 +112,8 @@ export async function latestStoredStamps(db: SqlConnection): Promise<Stamp[]> {
  */
 export class DatabaseStamps {
   private clockState: Promise<StampClock> | undefined;
+  /** The latest stamp of the clock before a restart, which the next clock starts past. */
+  private carried: Stamp | null = null;
 
   constructor(
     private readonly database: () => Promise<SqlConnection>,
@@ -120,7 +122,7 @@ export class DatabaseStamps {
   ) {}
 
   start(): Promise<StampClock> {
-    this.clockState ??= this.startAfter(null);
+    this.clockState ??= this.startAfter(this.carried);
     return this.clockState;
   }
 
@@ -159,11 +161,13 @@ export class DatabaseStamps {
   }
 
   /**
-   * After the data was replaced (a restore, a merge): the clock starts again, past every stamp
-   * the new data holds and every stamp it issued before, with the device id now kept.
+   * After the data was replaced (a restore, a merge): the next stamp starts the clock again, past
+   * every stamp the new data holds and every stamp issued before, with the device id now kept.
+   * Nothing is read here, so the replacement's own reloads go first.
    */
   async restart(): Promise<void> {
     const previous = await this.clockState?.catch(() => null);
-    await this.startAfter(previous?.latest ?? null);
+    if (previous) this.carried = previous.latest;
+    this.clockState = undefined;
   }
 }
