@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noBrowser } from './helpers';
 import { usePhones } from './scaffold';
+import { DEVICE_ID_KEY } from '../src/data/preferences';
+import { storedKey } from '../src/platform/web/keyValueStore';
 import { FIRST_RUN_STORAGE_KEY } from './appHelpers';
 import {
   bridgeCalls,
@@ -134,10 +136,15 @@ describe.skipIf(noBrowser)('the Android shell', () => {
         },
         { key: NATIVE_PREFERENCES, firstRunKey: FIRST_RUN_STORAGE_KEY },
       );
-    expect(await stored()).toEqual({
-      web: { isf: null },
-      native: { [FIRST_RUN_STORAGE_KEY]: '{"t":"b","v":false}' },
-    });
+    // Beside the consent, only the device id the start made for this consented user.
+    await expect.poll(async () => Object.keys((await stored()).native).length).toBe(2);
+    const { web, native } = await stored();
+    const { [FIRST_RUN_STORAGE_KEY]: firstRun, [storedKey(DEVICE_ID_KEY)]: device } = native;
+    expect(web).toEqual({ isf: null });
+    expect(firstRun).toBe('{"t":"b","v":false}');
+    expect(device).toMatch(
+      /^\{"t":"s","v":"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"\}$/,
+    );
     expect(await privacy(page).consent.count()).toBe(0);
   });
 

@@ -296,9 +296,10 @@ describe.skipIf(noBrowser)('challenge detail page', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await page.getByRole('heading', { name: '跑步' }).waitFor();
     expect(await page.getByText('删除成功').count()).toBe(0);
-    // What the database kept: the challenge row went, its check-in stayed.
+    // What the database kept: everything, since the deletion is one transaction and no marker
+    // of it was written either.
     const half = await page.evaluate(() => window.__app?.readAll());
-    expect(half?.challenges).toHaveLength(0);
+    expect(half?.challenges.map((c) => c.uni)).toEqual([made.uni]);
     expect(half?.punches.map((p) => p.challengeUni)).toEqual([made.uni]);
 
     await page.evaluate(async () => {

@@ -1,14 +1,15 @@
 // The start-up sequence: every step awaited, in a fixed order, before the first screen exists.
 // It finds the documents directory, finishes a restore that a reload cut off, opens the database,
-// loads the three tables (asked for together, taken in order), reads the first-run flag (its file
-// asked for at the start, its value taken after the loads) and makes the stores.
+// loads the three tables (asked for together, taken in order), starts the clock of the stamps
+// (not waited for), reads the first-run flag (its file asked for at the start, its value taken
+// after the loads) and makes the stores.
 // A failing step stops the sequence and is reported with the step's name; nothing else is written
 // on the way, so stored data stays intact.
 import type { BackupContext } from '../data/backup/restoreMarker';
 import { finishInterruptedRestore } from '../data/backup/startupRestore';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
-import { PreferencesLoader, readIsFirstRun } from '../data/preferences';
+import { DeviceIdStore, PreferencesLoader, readIsFirstRun } from '../data/preferences';
 import type { Challenge, LogEntry, PunchRecord } from '../data/records';
 import type { Platform } from '../platform/ports';
 import { UnsupportedNotifications } from '../platform/web/notifications';
@@ -82,6 +83,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     clock: platform.clock,
     random: platform.random,
     logFiles,
+    // Made and stored at the first start, kept ever after; no backup carries it.
+    devices: new DeviceIdStore(preferences, platform.clock, platform.random),
   });
   // Its own step, so that a failure to open or create the file is not named as a read.
   await step('打开数据库', 'startup:database', () => db.open());
@@ -102,6 +105,10 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     () => loading[1],
   );
   const logs: readonly LogEntry[] = await step('读取挑战日志', 'startup:logs', () => loading[2]);
+  // The clock of this run's stamps starts past every stamp the database holds: asked for now and
+  // not waited for, it is ready long before the first tap; should it fail, the first write asks
+  // again and fails with it, told as that write's failure.
+  db.startStamps().catch(() => undefined);
   // Never fails: an unreadable flag counts as a later launch.
   const isFirstRun = await readIsFirstRun(preferences);
   performance.mark('startup:firstRun');

@@ -19,6 +19,8 @@ import {
 import { LogFileStore } from './logFiles';
 import type { Challenge, ChallengeFields } from './records';
 import { endOfDay, localInstant } from './time';
+import { parseStamp } from './sync/clock';
+import { textHash } from './sync/textVersions';
 import { isUni } from './uni';
 
 const T0 = 1_766_000_000_000_000;
@@ -59,6 +61,18 @@ async function setUp(
 
 async function rows(raw: SqlConnection, sql: string, args?: SqlValue[]): Promise<SqlValue[][]> {
   return (await raw.select(sql, args)).rows.map((row) => [...row]);
+}
+
+/**
+ * The rows with the spare column (selected first) as it reads without its stamp, which must be
+ * there and be one: what a row held before stamps existed.
+ */
+async function unstampedRows(raw: SqlConnection, sql: string, args?: SqlValue[]) {
+  return (await rows(raw, sql, args)).map(([spare, ...rest]) => {
+    const { stp, ...others } = JSON.parse(String(spare)) as Record<string, unknown>;
+    expect(parseStamp(stp)).not.toBeNull();
+    return [JSON.stringify(others), ...rest];
+  });
 }
 
 async function addChallenge(db: AppDatabase, title: string, popup = true): Promise<Challenge> {
@@ -296,13 +310,13 @@ describe('challenges', () => {
     expect(isUni(newest?.uni ?? '')).toBe(true);
     expect(newest?.uni).not.toBe(oldest?.uni);
     expect(
-      await rows(
+      await unstampedRows(
         raw,
-        'SELECT puw,ext,typeof(srt),typeof(ent),typeof(crt),typeof(nec) FROM cht ORDER BY id',
+        'SELECT ext,puw,typeof(srt),typeof(ent),typeof(crt),typeof(nec) FROM cht ORDER BY id',
       ),
     ).toEqual([
-      ['fe', '{}', 'integer', 'integer', 'integer', 'integer'],
-      ['te', '{}', 'integer', 'integer', 'integer', 'integer'],
+      ['{}', 'fe', 'integer', 'integer', 'integer', 'integer'],
+      ['{}', 'te', 'integer', 'integer', 'integer', 'integer'],
     ]);
   });
 
@@ -357,7 +371,7 @@ describe('challenges', () => {
     });
     expect(untouched).toEqual(kept);
     expect(await otherTables()).toEqual(before);
-    expect(await rows(raw, 'SELECT ext,puw FROM cht WHERE id=?', [edited.id])).toEqual([
+    expect(await unstampedRows(raw, 'SELECT ext,puw FROM cht WHERE id=?', [edited.id])).toEqual([
       ['{}', 'fe'],
     ]);
   });
@@ -370,32 +384,38 @@ describe('challenges', () => {
     const [without, withOne] = await db.loadChallenges();
     expect(withOne?.reminder).toBe('07:30');
     expect(without && 'reminder' in without).toBe(false);
-    expect(await rows(raw, 'SELECT ext FROM cht ORDER BY id')).toEqual([
+    expect(await unstampedRows(raw, 'SELECT ext FROM cht ORDER BY id')).toEqual([
       ['{"rmd":"07:30"}'],
       ['{}'],
     ]);
   });
 
-  // [what the row holds, the reminder the edit saves, what the row holds after it]
+  // [what the row holds, the reminder the edit saves, what the row holds after it]: every key
+  // kept, the stamp ("S" here) set; a value that is no object is left alone, and unstamped,
+  // unless the reminder's change replaces it.
   it.each([
-    ['{}', '08:00', '{"rmd":"08:00"}'],
+    ['{}', '08:00', '{"rmd":"08:00","stp":"S"}'],
     [
       '{"rmd":"08:00","zz":[1,2],"a":{"b":true}}',
       '21:05',
-      '{"rmd":"21:05","zz":[1,2],"a":{"b":true}}',
+      '{"rmd":"21:05","zz":[1,2],"a":{"b":true},"stp":"S"}',
     ],
-    ['{"zz":1,"rmd":"08:00"}', null, '{"zz":1}'],
-    ['{"zz":1,"rmd":"08:00"}', '08:00', '{"zz":1,"rmd":"08:00"}'],
+    ['{"zz":1,"rmd":"08:00"}', null, '{"zz":1,"stp":"S"}'],
+    ['{"zz":1,"rmd":"08:00"}', '08:00', '{"zz":1,"rmd":"08:00","stp":"S"}'],
+    ['{"stp":"5:0:","rmd":"08:00"}', '08:00', '{"rmd":"08:00","stp":"S"}'],
     ['not json {', null, 'not json {'],
     ['[1,2,3]', null, '[1,2,3]'],
-    ['not json {', '06:00', '{"rmd":"06:00"}'],
-    ['{ "zz" : 1 }', null, '{ "zz" : 1 }'],
+    ['not json {', '06:00', '{"rmd":"06:00","stp":"S"}'],
+    ['{ "zz" : 1 }', null, '{"zz":1,"stp":"S"}'],
   ])('an edit of a row holding %s with reminder %j leaves %s', async (stored, reminder, after) => {
     const { db, raw } = await setUp();
     const challenge = await addChallenge(db, '跑步');
     await raw.execute('UPDATE cht SET ext=? WHERE id=?', [stored, challenge.id]);
     await db.updateChallenge(challenge.id, { ...challenge, popup: false, reminder });
-    expect(await rows(raw, 'SELECT ext,puw FROM cht')).toEqual([[after, 'fe']]);
+    const [[spare, puw] = []] = await rows(raw, 'SELECT ext,puw FROM cht');
+    const stamp = /"stp":"([^"]*)"/.exec(String(spare))?.[1];
+    if (stamp !== undefined) expect(parseStamp(stamp)?.time).toBeGreaterThan(5);
+    expect([String(spare).replace(`"${stamp}"`, '"S"'), puw]).toEqual([after, 'fe']);
     const [loaded] = await db.loadChallenges();
     expect(loaded?.reminder).toBe(reminder ?? undefined);
   });
@@ -407,7 +427,7 @@ describe('challenges', () => {
     const { title, iconName, notes, start, end, needCount } = challenge;
     const fields = { title, iconName, notes, start, end, needCount, popup: true };
     await db.updateChallenge(challenge.id, fields);
-    expect(await rows(raw, 'SELECT ext FROM cht')).toEqual([['{"rmd":"09:00"}']]);
+    expect(await unstampedRows(raw, 'SELECT ext FROM cht')).toEqual([['{"rmd":"09:00"}']]);
     await expect(db.updateChallenge(challenge.id, { ...fields, reminder: '9:0' })).rejects.toThrow(
       /not a time/,
     );
@@ -533,9 +553,15 @@ describe('check-ins', () => {
     const loaded = await db.loadPunchRecords();
     expect(loaded.map((r) => r.id)).toEqual([5, 6, 3, 2, 1, 4]);
     expect(loaded).toContainEqual(made[2]);
-    expect(await rows(raw, 'SELECT crt,ext,typeof(pun),typeof(crt) FROM pht WHERE id=3')).toEqual([
-      [T0 + 3000, '{}', 'integer', 'integer'],
-    ]);
+    expect(
+      await unstampedRows(raw, 'SELECT ext,crt,typeof(pun),typeof(crt) FROM pht WHERE id=3'),
+    ).toEqual([['{}', T0 + 3000, 'integer', 'integer']]);
+    const [[spare] = []] = await rows(raw, 'SELECT ext FROM pht WHERE id=3');
+    // Stamped at the insert's own time: nothing later has been seen.
+    expect(parseStamp((JSON.parse(String(spare)) as { stp: unknown }).stp)).toMatchObject({
+      time: T0 + 3000,
+      counter: 0,
+    });
   });
 
   it('time change and delete touch only the record named', async () => {
@@ -603,8 +629,18 @@ describe('log entries', () => {
     expect(entry).toEqual({ id: 1, uni: entry.uni, challengeUni, day });
     expect(isUni(entry.uni)).toBe(true);
     expect(await files.readText(entry)).toBe('');
-    expect(await rows(raw, 'SELECT uni,chu,dtw,crt,ext,typeof(dtw),typeof(crt) FROM jot')).toEqual([
-      [entry.uni, challengeUni, day, T0 + 42, '{}', 'integer', 'integer'],
+    expect(
+      await unstampedRows(raw, 'SELECT ext,uni,chu,dtw,crt,typeof(dtw),typeof(crt) FROM jot'),
+    ).toEqual([
+      [
+        JSON.stringify({ txh: textHash(new Uint8Array(0)) }),
+        entry.uni,
+        challengeUni,
+        day,
+        T0 + 42,
+        'integer',
+        'integer',
+      ],
     ]);
   });
 

@@ -1,67 +1,42 @@
-// The database of challenges, check-ins and log entries (tzrzsj.db, tables cht, pht and jot) and
-// the eleven operations by which the app reads and writes them. All SQL of the app is here.
-import type {
-  Clock,
-  SecureRandom,
-  SqlConnection,
-  SqlDriver,
-  SqlResult,
-  SqlValue,
-} from '../platform/ports';
+// The database of challenges, check-ins and log entries (tzrzsj.db, tables cht, pht and jot, and
+// the deletion markers in tom) and the operations by which the app reads and writes them. Every
+// row written carries its stamp, and every delete its marker, in the same statement or
+// transaction. All SQL of the app is here.
+import type { Clock, SecureRandom, SqlConnection, SqlDriver } from '../platform/ports';
 import type { LogFileStore } from './logFiles';
-import { appendPunchRecords, describeValue } from './punchColumns';
+import { appendPunchRecords } from './punchColumns';
 import type { Challenge, ChallengeFields, DayKey, Instant, LogEntry, PunchRecord } from './records';
-import { EMPTY_SPARE, readReminder, withReminder } from './spare';
+import { CREATE_MARKER_TABLE_IF_MISSING, openAppDatabase, SPARE_COLUMN } from './schema';
+import { readChallenges, readLogEntries, readPunchRecords } from './rowReaders';
+import { EMPTY_SPARE, parseSpare, withReminder } from './spare';
+import { DatabaseStamps, ProcessDeviceIds, type DeviceIds } from './stampClock';
+import {
+  changedPunchSpare,
+  deleteUnderMarker,
+  editedChallengeSpare,
+  MARKED_COLUMNS,
+  markerOf,
+  WriteQueue,
+} from './stampedWrites';
+import type { Stamp } from './sync/clock';
+import { entryRow } from './sync/dataSet';
+import {
+  createdEntrySpare,
+  savedEntrySpare,
+  stampedChallengeSpare,
+  stampedPunchSpare,
+} from './sync/stamping';
 import { newUni } from './uni';
 
-export const DATABASE_NAME = 'tzrzsj.db';
-export const SCHEMA_VERSION = 1;
-
-/**
- * The spare TEXT column of every table, a JSON object ("{}" when empty). In cht it holds the daily
- * reminder (spare.ts); it is written only when the user sets or changes one.
- */
-export const SPARE_COLUMN = 'ext';
-
-/** The tables' definitions, in the order they are created. */
-export const CREATE_TABLES: readonly (readonly [table: string, sql: string])[] = [
-  [
-    'cht',
-    `CREATE TABLE cht(id INTEGER PRIMARY KEY,uni TEXT,tit TEXT,icn TEXT,nte TEXT,srt INTEGER,ent INTEGER,crt INTEGER,nec INTEGER,puw TEXT,${SPARE_COLUMN} TEXT)`,
-  ],
-  [
-    'jot',
-    `CREATE TABLE jot(id INTEGER PRIMARY KEY,uni TEXT,chu TEXT,dtw INTEGER,crt INTEGER,${SPARE_COLUMN} TEXT)`,
-  ],
-  [
-    'pht',
-    `CREATE TABLE pht(id INTEGER PRIMARY KEY,chu TEXT,pun INTEGER,crt INTEGER,${SPARE_COLUMN} TEXT)`,
-  ],
-];
-
-/**
- * The deletion markers (sync/markers.ts), beside the three tables and apart from them: their
- * columns stay exactly as they were, so older builds and other readers still read the file. It is
- * made with IF NOT EXISTS at every open rather than by a new schema version, since an older build
- * refuses a file whose user_version is above its own, and must still open and restore this one.
- */
-export const MARKER_TABLE = 'tom';
-export const CREATE_MARKER_TABLE = `CREATE TABLE ${MARKER_TABLE}(id INTEGER PRIMARY KEY,knd TEXT,chu TEXT,uni TEXT,dtw INTEGER,crt INTEGER,stp TEXT,${SPARE_COLUMN} TEXT)`;
-const CREATE_MARKER_TABLE_IF_MISSING = CREATE_MARKER_TABLE.replace(
-  'CREATE TABLE',
-  'CREATE TABLE IF NOT EXISTS',
-);
-
-/**
- * The database was written by a newer version of the app (its schema version is above this
- * one's): nothing here may read or change it, and updating the app is the only remedy.
- */
-export class NewerDatabaseError extends Error {
-  constructor(readonly version: number) {
-    super(`${DATABASE_NAME}: schema version ${version} is newer than ${SCHEMA_VERSION}`);
-    this.name = 'NewerDatabaseError';
-  }
-}
+export {
+  CREATE_MARKER_TABLE,
+  CREATE_TABLES,
+  DATABASE_NAME,
+  MARKER_TABLE,
+  NewerDatabaseError,
+  SCHEMA_VERSION,
+  SPARE_COLUMN,
+} from './schema';
 
 /** An edit of a challenge's fields; one without `reminder` leaves the row's spare column alone. */
 export type ChallengeEdit = Omit<ChallengeFields, 'reminder'> & {
@@ -79,130 +54,8 @@ export interface AppDatabaseDeps {
   readonly random: SecureRandom;
   /** The log entries' text files, created and removed together with their rows. */
   readonly logFiles: LogFileStore;
-}
-
-// ---- reading rows --------------------------------------------------------------------------
-
-/** The positions of the named columns in a result; a missing column fails the whole load. */
-function columnPositions<const N extends string>(
-  table: string,
-  result: SqlResult,
-  names: readonly N[],
-): Record<N, number> {
-  const positions = {} as Record<N, number>;
-  for (const name of names) {
-    const position = result.columns.indexOf(name);
-    if (position < 0) throw new Error(`${table}.${name}: column missing`);
-    positions[name] = position;
-  }
-  return positions;
-}
-
-/** Reads typed values from one row; a value of the wrong type fails with table, column and row. */
-class RowReader {
-  row: readonly SqlValue[] = [];
-  constructor(
-    private readonly table: string,
-    private readonly idPosition: number,
-  ) {}
-
-  private fail(column: string, expected: string, value: SqlValue | undefined): never {
-    const id = this.row[this.idPosition];
-    const where = typeof id === 'number' ? `row id ${id}` : `row id ${describeValue(id)}`;
-    throw new Error(
-      `${this.table}.${column}: expected ${expected}, got ${describeValue(value)} (${where})`,
-    );
-  }
-
-  integer(column: string, position: number): number {
-    const value = this.row[position];
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    return this.fail(column, 'integer', value);
-  }
-
-  text(column: string, position: number): string {
-    const value = this.row[position];
-    if (typeof value === 'string') return value;
-    return this.fail(column, 'text', value);
-  }
-
-  /** "te" is true; any other value, NULL included, is false. */
-  flag(position: number): boolean {
-    return this.row[position] === TRUE_TEXT;
-  }
-}
-
-function readChallenges(result: SqlResult): Challenge[] {
-  const at = columnPositions('cht', result, [
-    'id',
-    'uni',
-    'tit',
-    'icn',
-    'nte',
-    'srt',
-    'ent',
-    'crt',
-    'nec',
-    'puw',
-  ] as const);
-  // Absent only in a table made without it; the reminder is then simply none.
-  const sparePosition = result.columns.indexOf(SPARE_COLUMN);
-  const read = new RowReader('cht', at.id);
-  const challenges: Challenge[] = new Array<Challenge>(result.rows.length);
-  for (let i = 0; i < result.rows.length; i++) {
-    const row = result.rows[i] ?? [];
-    read.row = row;
-    const reminder = sparePosition < 0 ? null : readReminder(row[sparePosition]);
-    const challenge: Challenge = {
-      id: read.integer('id', at.id),
-      uni: read.text('uni', at.uni),
-      title: read.text('tit', at.tit),
-      iconName: read.text('icn', at.icn),
-      notes: read.text('nte', at.nte),
-      start: read.integer('srt', at.srt),
-      end: read.integer('ent', at.ent),
-      create: read.integer('crt', at.crt),
-      needCount: read.integer('nec', at.nec),
-      popup: read.flag(at.puw),
-    };
-    challenges[i] = reminder === null ? challenge : { ...challenge, reminder };
-  }
-  return challenges;
-}
-
-function readPunchRecords(result: SqlResult): PunchRecord[] {
-  const at = columnPositions('pht', result, ['id', 'chu', 'pun', 'crt'] as const);
-  const read = new RowReader('pht', at.id);
-  const records: PunchRecord[] = new Array<PunchRecord>(result.rows.length);
-  for (let i = 0; i < result.rows.length; i++) {
-    read.row = result.rows[i] ?? [];
-    records[i] = {
-      id: read.integer('id', at.id),
-      challengeUni: read.text('chu', at.chu),
-      punch: read.integer('pun', at.pun),
-      create: read.integer('crt', at.crt),
-    };
-  }
-  return records;
-}
-
-function readLogEntries(result: SqlResult): LogEntry[] {
-  const at = columnPositions('jot', result, ['id', 'uni', 'chu', 'dtw', 'crt'] as const);
-  const read = new RowReader('jot', at.id);
-  const entries: LogEntry[] = new Array<LogEntry>(result.rows.length);
-  for (let i = 0; i < result.rows.length; i++) {
-    read.row = result.rows[i] ?? [];
-    const entry: LogEntry = {
-      id: read.integer('id', at.id),
-      uni: read.text('uni', at.uni),
-      challengeUni: read.text('chu', at.chu),
-      day: read.integer('dtw', at.dtw),
-    };
-    // Read only to be checked: the creation instant is not part of the record.
-    read.integer('crt', at.crt);
-    entries[i] = entry;
-  }
-  return entries;
+  /** The device id in the stamps; without it, one made for this object alone. */
+  readonly devices?: DeviceIds;
 }
 
 // ---- checking values before they are written ------------------------------------------------
@@ -226,8 +79,16 @@ export class AppDatabase {
   private connection: Promise<SqlConnection> | undefined;
   /** The file has no markers' table yet (see `writable`). */
   private markerTableMissing = false;
+  private readonly stamps: DatabaseStamps;
+  private readonly writes = new WriteQueue();
 
-  constructor(private readonly deps: AppDatabaseDeps) {}
+  constructor(private readonly deps: AppDatabaseDeps) {
+    this.stamps = new DatabaseStamps(
+      () => this.writable(),
+      deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random),
+      deps.clock,
+    );
+  }
 
   /**
    * The one connection, opened on first use and shared by every operation; calls made while it
@@ -235,7 +96,10 @@ export class AppDatabase {
    */
   private database(): Promise<SqlConnection> {
     if (!this.connection) {
-      const opening = this.connect();
+      const opening = openAppDatabase(this.deps.sql).then((opened) => {
+        this.markerTableMissing = opened.markerTableMissing;
+        return opened.db;
+      });
       this.connection = opening;
       opening.catch(() => {
         if (this.connection === opening) this.connection = undefined;
@@ -244,55 +108,11 @@ export class AppDatabase {
     return this.connection;
   }
 
-  private async connect(): Promise<SqlConnection> {
-    const db = await this.deps.sql.open(DATABASE_NAME);
-    // The schema version and whether the markers' table is there, in one round trip.
-    const opened = await db.select(
-      `SELECT user_version,EXISTS(SELECT 1 FROM sqlite_schema WHERE type='table' AND name='${MARKER_TABLE}') FROM pragma_user_version`,
-    );
-    const [current, hasMarkers] = opened.rows[0] ?? [];
-    this.markerTableMissing = hasMarkers !== 1;
-    if (current === SCHEMA_VERSION) return db;
-    if (typeof current === 'number' && current > SCHEMA_VERSION) {
-      throw new NewerDatabaseError(current);
-    }
-    if (current !== 0) {
-      throw new Error(
-        `${DATABASE_NAME}: schema version ${String(current)} is not ${SCHEMA_VERSION}`,
-      );
-    }
-    // Version 0 is a new, empty file, unless it already holds tables: the app's own three (a
-    // database brought in from elsewhere) are used as they are; anything else is not this app's
-    // file, and nothing is written into it.
-    const tables = await db.select("SELECT name FROM sqlite_schema WHERE type='table'");
-    const names = tables.rows.map((row) => String(row[0]));
-    if (names.length > 0) {
-      if (CREATE_TABLES.every(([table]) => names.includes(table))) return db;
-      throw new Error(
-        `${DATABASE_NAME}: holds the tables ${names.join(', ')} but not cht, jot and pht: not this app's database`,
-      );
-    }
-    // One transaction: a start-up cut off halfway leaves no half-made schema behind, which
-    // would make every later start fail on "table already exists".
-    await db.execute('BEGIN');
-    try {
-      for (const [, sql] of CREATE_TABLES) await db.execute(sql);
-      await db.execute(CREATE_MARKER_TABLE);
-      await db.execute(`PRAGMA user_version=${SCHEMA_VERSION}`);
-      await db.execute('COMMIT');
-      this.markerTableMissing = false;
-    } catch (error) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
-    return db;
-  }
-
   /**
-   * The connection for a write. A file written before markers existed gains their table with its
-   * first write, not at its opening: a file that start-up finds damaged is never written into, and
-   * one that is not damaged is written into anyway. The table is one the three tables' readers
-   * (older builds too) pass over, so the file stays theirs.
+   * The connection for a write (and for the stamps' clock, which only writes need). A file
+   * written before markers existed gains their table with its first write, not at its opening: a
+   * file that start-up finds damaged is never written into. The table is one the three tables'
+   * readers (older builds too) pass over, so the file stays theirs.
    */
   private async writable(): Promise<SqlConnection> {
     const db = await this.database();
@@ -307,6 +127,35 @@ export class AppDatabase {
   async open(): Promise<void> {
     await this.database();
   }
+
+  // ---- the stamps ----------------------------------------------------------------------------
+
+  /** See `DatabaseStamps.start`: start-up asks for it after the loads. */
+  startStamps(): Promise<void> {
+    return this.stamps.start().then(() => undefined);
+  }
+
+  /** Takes in stamps from elsewhere (merged data): the next change orders after each of them. */
+  observeStamps(stamps: Iterable<Stamp>): Promise<void> {
+    return this.stamps.observe(stamps);
+  }
+
+  /** See `DatabaseStamps.renewDeviceId`: called before a restore replaces the data. */
+  renewDeviceId(): Promise<void> {
+    return this.stamps.renewDeviceId();
+  }
+
+  /** See `DatabaseStamps.restart`: called after a restore or a merge replaced the data. */
+  restartStamps(): Promise<void> {
+    return this.stamps.restart();
+  }
+
+  /** The stamp of a write made now; every write of a row asks for one. */
+  private stamp(): Promise<Stamp> {
+    return this.stamps.next();
+  }
+
+  // ---- reading ---------------------------------------------------------------------------------
 
   async loadChallenges(): Promise<Challenge[]> {
     const db = await this.database();
@@ -337,6 +186,8 @@ export class AppDatabase {
     return result.rows.map((row) => String(row[0]));
   }
 
+  // ---- writing: each one after the other (see WriteQueue) ---------------------------------------
+
   async insertChallenge(fields: ChallengeFields): Promise<number> {
     const { title, iconName, notes, popup, reminder } = fields;
     const values = [
@@ -348,17 +199,24 @@ export class AppDatabase {
     ] as const;
     const count = wholeNumber('needCount', fields.needCount);
     const spare = reminder === null ? EMPTY_SPARE : withReminder(EMPTY_SPARE, reminder);
-    const uni = newUni(this.deps.clock, this.deps.random);
-    const now = this.deps.clock.nowMicros();
-    const db = await this.writable();
-    // The new row id: the editor updates that row if it has to save again after a failed reload.
-    return db.insert(
-      `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
-      [uni, ...values, now, count, flagText(popup), spare],
-    );
+    return this.writes.run(async () => {
+      const uni = newUni(this.deps.clock, this.deps.random);
+      const now = this.deps.clock.nowMicros();
+      const db = await this.writable();
+      const stamped = stampedChallengeSpare(spare, await this.stamp());
+      // The new row id: the editor updates that row if it has to save again after a failed reload.
+      return db.insert(
+        `INSERT INTO cht(uni,tit,icn,nte,srt,ent,crt,nec,puw,${SPARE_COLUMN}) VALUES(?,?,?,?,?,?,?,?,?,?)`,
+        [uni, ...values, now, count, flagText(popup), stamped],
+      );
+    });
   }
 
-  /** Writes the fields to row `id`; without a `reminder` the row's spare column stays as it is. */
+  /**
+   * Writes the fields to row `id` and stamps it; without a `reminder` the reminder stays as
+   * stored. The spare column's other keys are kept; a value there that does not read as an
+   * object is replaced only by the user's own change of the reminder.
+   */
   async updateChallenge(id: number, fields: ChallengeEdit): Promise<void> {
     const { reminder } = fields;
     if (reminder !== undefined && reminder !== null) withReminder(EMPTY_SPARE, reminder);
@@ -372,83 +230,170 @@ export class AppDatabase {
       flagText(fields.popup),
     ];
     const rowId = wholeNumber('id', id);
-    const db = await this.writable();
-    const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
-    // With a reminder given, the spare column is read back and written only when the reminder
-    // differs from what it holds: the keys found there are kept, and a value that does not read
-    // as an object is replaced only by the user's own change of the reminder.
-    if (reminder !== undefined) {
+    return this.writes.run(async () => {
+      const db = await this.writable();
+      const columns = 'tit = ?, icn = ?, nte = ?, srt = ?, ent = ?, nec = ?, puw = ?';
       const found = await db.select(`SELECT ${SPARE_COLUMN} FROM cht WHERE id=?`, [rowId]);
-      const stored = found.rows[0]?.[0];
-      if (found.rows.length > 0 && readReminder(stored) !== reminder) {
+      if (found.rows.length === 0) return;
+      const spare = editedChallengeSpare(found.rows[0]?.[0], reminder, await this.stamp());
+      if (spare === null) {
+        await db.execute(`UPDATE cht SET ${columns} WHERE id=?`, [...values, rowId]);
+      } else {
         await db.execute(`UPDATE cht SET ${columns}, ${SPARE_COLUMN} = ? WHERE id=?`, [
           ...values,
-          withReminder(stored, reminder),
+          spare,
           rowId,
         ]);
-        return;
       }
-    }
-    await db.execute(`UPDATE cht SET ${columns} WHERE id=?`, [...values, rowId]);
+    });
   }
 
   /**
-   * Three statements, each awaited, and no transaction: a failure after the first leaves the
-   * challenge's check-ins and entries as orphans that no screen reaches. The folder removal
-   * runs on after the call has returned.
+   * One transaction: the challenge's row, its check-ins and its entries go, and its deletion
+   * marker (with the row as last known) is written, all together or not at all. Check-ins and
+   * entries left by an interrupted deletion of an older build go the same way, without a marker
+   * of their own. The folder removal runs on after the call has returned.
    */
   async deleteChallenge(challenge: Challenge): Promise<void> {
-    const db = await this.writable();
-    await db.execute('DELETE FROM cht WHERE id=?', [challenge.id]);
-    await db.execute('DELETE FROM pht WHERE chu=?', [challenge.uni]);
-    await db.execute('DELETE FROM jot WHERE chu=?', [challenge.uni]);
-    void this.deps.logFiles.removeChallengeFolder(challenge.uni);
+    return this.writes.run(async () => {
+      const db = await this.writable();
+      const marker = await this.markerOf(db, 'cht', challenge.id);
+      await deleteUnderMarker(
+        db,
+        [
+          ['DELETE FROM cht WHERE id=?', [challenge.id]],
+          ['DELETE FROM pht WHERE chu=?', [challenge.uni]],
+          ['DELETE FROM jot WHERE chu=?', [challenge.uni]],
+        ],
+        marker,
+      );
+      void this.deps.logFiles.removeChallengeFolder(challenge.uni);
+    });
   }
 
+  /** The marker of row `id` of `table`, stamped now; null where the row is gone. */
+  private async markerOf(db: SqlConnection, table: keyof typeof MARKED_COLUMNS, id: number) {
+    const sql = `SELECT ${MARKED_COLUMNS[table]} FROM ${table} WHERE id=?`;
+    const found = await db.select(sql, [wholeNumber('id', id)]);
+    return found.rows[0] ? markerOf(table, found.rows[0], await this.stamp()) : null;
+  }
+
+  /** A new check-in, its stamp in the same INSERT. */
   async insertPunchRecord(challengeUni: string, punch: Instant): Promise<PunchRecord> {
     wholeNumber('punch', punch);
-    const now = this.deps.clock.nowMicros();
-    const db = await this.writable();
-    const id = await db.insert(`INSERT INTO pht(chu,pun,crt,${SPARE_COLUMN}) VALUES(?,?,?,?)`, [
-      challengeUni,
-      punch,
-      now,
-      EMPTY_SPARE,
-    ]);
-    return { id, challengeUni, punch, create: now };
+    return this.writes.run(async () => {
+      const now = this.deps.clock.nowMicros();
+      const db = await this.writable();
+      const spare = stampedPunchSpare(EMPTY_SPARE, await this.stamp());
+      const id = await db.insert(`INSERT INTO pht(chu,pun,crt,${SPARE_COLUMN}) VALUES(?,?,?,?)`, [
+        challengeUni,
+        punch,
+        now,
+        spare,
+      ]);
+      return { id, challengeUni, punch, create: now };
+    });
   }
 
   async updatePunchTime(id: number, punch: Instant): Promise<void> {
     const args = [wholeNumber('punch', punch), wholeNumber('id', id)];
-    const db = await this.writable();
-    await db.execute('UPDATE pht SET pun = ? WHERE id=?', args);
+    return this.writes.run(async () => {
+      const db = await this.writable();
+      const found = await db.select(`SELECT ${SPARE_COLUMN} FROM pht WHERE id=?`, [id]);
+      if (found.rows.length === 0) return;
+      const spare = changedPunchSpare(found.rows[0]?.[0], await this.stamp());
+      if (spare === null) await db.execute('UPDATE pht SET pun = ? WHERE id=?', args);
+      else
+        await db.execute(`UPDATE pht SET pun = ?, ${SPARE_COLUMN} = ? WHERE id=?`, [
+          args[0] ?? punch,
+          spare,
+          id,
+        ]);
+    });
   }
 
+  /** An undo or a deleted record: the row goes and its marker comes, in one transaction. */
   async deletePunchRecord(record: PunchRecord): Promise<void> {
-    const db = await this.writable();
-    await db.execute('DELETE FROM pht WHERE id=?', [record.id]);
+    return this.writes.run(async () => {
+      const db = await this.writable();
+      const marker = await this.markerOf(db, 'pht', record.id);
+      await deleteUnderMarker(db, [['DELETE FROM pht WHERE id=?', [record.id]]], marker);
+    });
   }
 
   /**
-   * Makes the entry's empty text file first, then its row: a failed file means no row, and a
-   * failed insert leaves only an empty folder that nothing lists.
+   * Makes the entry's empty text file first, then its row (stamped): a failed file means no row,
+   * and a failed insert leaves only an empty folder that nothing lists.
    */
   async insertLogEntry(challengeUni: string, day: DayKey): Promise<LogEntry> {
     wholeNumber('day', day);
-    const uni = newUni(this.deps.clock, this.deps.random);
-    await this.deps.logFiles.createEmptyText(challengeUni, uni);
-    const now = this.deps.clock.nowMicros();
-    const db = await this.writable();
-    const id = await db.insert(
-      `INSERT INTO jot(uni,chu,dtw,crt,${SPARE_COLUMN}) VALUES(?,?,?,?,?)`,
-      [uni, challengeUni, day, now, EMPTY_SPARE],
-    );
-    return { id, uni, challengeUni, day };
+    return this.writes.run(async () => {
+      const uni = newUni(this.deps.clock, this.deps.random);
+      await this.deps.logFiles.createEmptyText(challengeUni, uni);
+      const now = this.deps.clock.nowMicros();
+      const db = await this.writable();
+      const spare = createdEntrySpare(now, await this.stamp());
+      const id = await db.insert(
+        `INSERT INTO jot(uni,chu,dtw,crt,${SPARE_COLUMN}) VALUES(?,?,?,?,?)`,
+        [uni, challengeUni, day, now, spare],
+      );
+      return { id, uni, challengeUni, day };
+    });
   }
 
+  /**
+   * Saves the entry's text (temporary file, then the rename) and then stamps its row as a later
+   * edit of every version it held. The row follows the rename, not the other way round: a kill
+   * between the two leaves the new text beside a row whose text hash names the old one, and such
+   * a text reads as a later edit of what the row describes (sync/dataSet.ts), so no edit is lost
+   * and none is claimed that the file does not hold. Resolves whether the text reached the file;
+   * `onError` hears why it did not. A row that could not be stamped after a good save is not a
+   * failed save: its next save stamps it.
+   */
+  async saveLogText(
+    entry: LogEntry,
+    text: string,
+    onError?: (error: unknown) => void,
+  ): Promise<boolean> {
+    const before = await this.entryBeforeSave(entry).catch(() => null);
+    if (!(await this.deps.logFiles.saveText(entry, text, onError))) return false;
+    if (before) {
+      await this.writes
+        .run(async () => {
+          const spare = savedEntrySpare(before, new TextEncoder().encode(text), await this.stamp());
+          const db = await this.writable();
+          await db.execute(`UPDATE jot SET ${SPARE_COLUMN} = ? WHERE id=? AND uni=?`, [
+            spare,
+            entry.id,
+            entry.uni,
+          ]);
+        })
+        .catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** The entry's row and text as they are before a save; null where the row cannot be stamped. */
+  private async entryBeforeSave(entry: LogEntry) {
+    const db = await this.database();
+    const found = await db.select(`SELECT crt,${SPARE_COLUMN} FROM jot WHERE id=? AND uni=?`, [
+      entry.id,
+      entry.uni,
+    ]);
+    const [crt, spare] = found.rows[0] ?? [];
+    if (typeof crt !== 'number' || typeof spare !== 'string' || !parseSpare(spare)) return null;
+    const text = new TextEncoder().encode(await this.deps.logFiles.readText(entry));
+    const { uni, challengeUni, day } = entry;
+    return entryRow({ uni, challengeUni, day, create: crt, spare }, text);
+  }
+
+  /** The row goes and its marker comes, in one transaction; the folder removal runs on after. */
   async deleteLogEntry(entry: LogEntry): Promise<void> {
-    const db = await this.writable();
-    await db.execute('DELETE FROM jot WHERE id=?', [entry.id]);
-    void this.deps.logFiles.removeEntryFolder(entry);
+    return this.writes.run(async () => {
+      const db = await this.database();
+      const marker = await this.markerOf(db, 'jot', entry.id);
+      await deleteUnderMarker(db, [['DELETE FROM jot WHERE id=?', [entry.id]]], marker);
+      void this.deps.logFiles.removeEntryFolder(entry);
+    });
   }
 }

@@ -70,9 +70,26 @@ export class LogFileStore {
 
   /**
    * Writes the text to the temporary file, then renames it over the text file; the entry's
-   * folders are made first should they be missing. Failures are
-   * swallowed (the editor keeps the text and saves again on its next change); the result says
-   * whether the text reached the file, and `onError`, when given, hears why it did not.
+   * folders are made first should they be missing. Rejects where a step failed, the old text
+   * then still whole in its file.
+   */
+  async replaceText(entry: EntryKeys, text: string): Promise<void> {
+    const temp = this.tempPath(entry.challengeUni, entry.uni);
+    try {
+      await this.fs.writeText(temp, text);
+    } catch {
+      // Only an entry whose folder is gone (e.g. restored from a bare database) needs it made;
+      // every other save goes straight to the write.
+      await this.fs.createDirectory(this.entryFolder(entry.challengeUni, entry.uni));
+      await this.fs.writeText(temp, text);
+    }
+    await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
+  }
+
+  /**
+   * `replaceText`, its failures swallowed (the editor keeps the text and saves again on its next
+   * change): the result says whether the text reached the file, and `onError`, when given, hears
+   * why it did not.
    */
   async saveText(
     entry: EntryKeys,
@@ -80,16 +97,7 @@ export class LogFileStore {
     onError?: (error: unknown) => void,
   ): Promise<boolean> {
     try {
-      const temp = this.tempPath(entry.challengeUni, entry.uni);
-      try {
-        await this.fs.writeText(temp, text);
-      } catch {
-        // Only an entry whose folder is gone (e.g. restored from a bare database) needs it made;
-        // every other save goes straight to the write.
-        await this.fs.createDirectory(this.entryFolder(entry.challengeUni, entry.uni));
-        await this.fs.writeText(temp, text);
-      }
-      await this.fs.rename(temp, this.textPath(entry.challengeUni, entry.uni));
+      await this.replaceText(entry, text);
       return true;
     } catch (error) {
       onError?.(error);

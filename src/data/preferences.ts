@@ -1,7 +1,11 @@
-// The preference values (first-run flag, the record of the privacy consent, the appearance) over
+// The preference values (first-run flag, the record of the privacy consent, the appearance, the
+// device id) over
 // the platform's key-value store: loaded once into memory, written to memory first, then to the
 // store.
-import type { Clock, KeyValue, KeyValueStore } from '../platform/ports';
+import type { Clock, KeyValue, KeyValueStore, SecureRandom } from '../platform/ports';
+import type { DeviceIds } from './stampClock';
+import { newDeviceId } from './sync/clock';
+import { isUni } from './uni';
 
 export const IS_FIRST_RUN_KEY = 'isf';
 export const CONSENT_TIME_KEY = 'frt';
@@ -9,6 +13,11 @@ export const CONSENT_VERSION_KEY = 'frv';
 export const CONSENT_VERSION = '2';
 /** The chosen appearance: "light" (the default), "dark" or "system" (follow the device). */
 export const APPEARANCE_KEY = 'thm';
+/**
+ * The id this device puts in the stamps of its changes: made at the first start and kept; it is
+ * not part of any backup, so no restore brings another device's id here.
+ */
+export const DEVICE_ID_KEY = 'dvc';
 
 export const APPEARANCES = ['light', 'dark', 'system'] as const;
 export type Appearance = (typeof APPEARANCES)[number];
@@ -141,4 +150,66 @@ export async function readAppearance(loader: PreferencesLoader): Promise<Appeara
 /** Stores the chosen appearance; rejects when the platform could not store it. */
 export async function saveAppearance(loader: PreferencesLoader, value: Appearance): Promise<void> {
   await (await loader.get()).setText(APPEARANCE_KEY, value);
+}
+
+/**
+ * The device id: the stored one, or, where there is none (or the stored value is no id), a new
+ * one. It is stored once the privacy consent is (never before: declining stores nothing), at the
+ * first use after that; until then, and where the store cannot be read or written, the id is this
+ * run's alone. A new id is always safe for the merge, where one id for two different histories
+ * would not be.
+ */
+export class DeviceIdStore implements DeviceIds {
+  private id: string | undefined;
+  private kept = false;
+
+  constructor(
+    private readonly loader: PreferencesLoader,
+    private readonly clock: Clock,
+    private readonly random: SecureRandom,
+  ) {}
+
+  async current(): Promise<string> {
+    const preferences = await this.loader.get().catch(() => null);
+    if (this.id === undefined) {
+      const found = readText(preferences, DEVICE_ID_KEY);
+      this.kept = found !== undefined && isUni(found);
+      this.id = this.kept && found !== undefined ? found : newDeviceId(this.clock, this.random);
+    }
+    const id = this.id;
+    if (!this.kept && preferences && consented(preferences)) {
+      // Once: a failed write leaves the id this run's, and the next start makes another.
+      this.kept = true;
+      await preferences.setText(DEVICE_ID_KEY, id).catch(() => undefined);
+    }
+    return id;
+  }
+
+  /**
+   * A new id in place of the old one, stored as `current` stores it: after a restore by
+   * replacing, the device's edits descend from the backup's data, not from what it held before,
+   * and under the old id the merge would take them for later edits of texts this device had
+   * written since that backup.
+   */
+  renew(): Promise<string> {
+    this.id = newDeviceId(this.clock, this.random);
+    this.kept = false;
+    return this.current();
+  }
+}
+
+function readText(preferences: Preferences | null, key: string): string | undefined {
+  try {
+    return preferences?.getText(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function consented(preferences: Preferences): boolean {
+  try {
+    return preferences.getBool(IS_FIRST_RUN_KEY) === false;
+  } catch {
+    return false;
+  }
 }

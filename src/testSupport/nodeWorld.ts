@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase } from '../data/database';
 import { LogFileStore } from '../data/logFiles';
-import { PreferencesLoader, type Appearance } from '../data/preferences';
+import { DeviceIdStore, PreferencesLoader, type Appearance } from '../data/preferences';
 import {
   ManualClock,
   MemoryKeyValueStore,
@@ -231,11 +231,13 @@ export async function makeNodeWorld(now: number): Promise<NodeWorld> {
   const look = new RecordingLook();
   const fileSaver = new RecordingFileSaver();
   const logFiles = new LogFileStore(fs, folder);
-  const db = new AppDatabase({ sql, clock, random: nodeSecureRandom, logFiles });
+  const preferences = new PreferencesLoader(kv);
+  const devices = new DeviceIdStore(preferences, clock, nodeSecureRandom);
+  const db = new AppDatabase({ sql, clock, random: nodeSecureRandom, logFiles, devices });
   const actionWorld: ActionWorld = {
     db,
     logFiles,
-    preferences: new PreferencesLoader(kv),
+    preferences,
     challenges: new ChallengeStore([]),
     punches: new PunchStore([]),
     logs: new LogStore([]),

@@ -284,12 +284,19 @@ async function twoDevices(options: { older?: boolean } = {}) {
   await checkIn(a, read, 2);
   await checkIn(a, run, 2);
   await addLog(a, read, 2, '共同的日志');
+  // An earlier build wrote no stamps: A's rows are made to hold none, as its rows would.
+  const unstamp = async () => {
+    for (const table of ['cht', 'pht', 'jot'])
+      await (await raw(a)).execute(`UPDATE ${table} SET ext='{}'`);
+  };
+  if (options.older) await unstamp();
   const b = await makeWorld();
   await restoreBackup(b.ctx, await checkBackup(b.ctx, (await exportBackup(a.ctx)).bytes));
   const swim = await addChallenge(a, '游泳');
   await checkIn(a, read, 4);
   await checkIn(a, swim, 4);
   await addLog(a, read, 4, NOT_UTF8);
+  if (options.older) await unstamp();
   await retitle(a, run, '晨跑', 'dev-a');
   await addChallenge(b, '写字');
   await checkIn(b, run, 5);
@@ -352,10 +359,11 @@ describe('合并备份', () => {
     expect(preview.counts).toMatchObject({ newChallenges: 1, updatedChallenges: 1, newPunches: 2 });
     await applyMerge(b.ctx, preview);
     const rows = (await snapshot(b)).rows;
-    // Rows without a stamp stay without one: the merge writes no stamp a row did not carry.
+    // Rows without a stamp stay without one: the merge writes no stamp a row did not carry. The
+    // stamped ones are B's own writes (a challenge, a check-in) and the retitle.
     const spares = (table: string, at: number) => rows[table]?.map((row) => row[at]) ?? [];
-    expect(spares('pht', 4).every((ext) => ext === '{}')).toBe(true);
-    expect(spares('cht', 10).filter((ext) => ext !== '{}')).toHaveLength(1);
+    expect(spares('pht', 4).filter((ext) => ext !== '{}')).toHaveLength(1);
+    expect(spares('cht', 10).filter((ext) => ext !== '{}')).toHaveLength(2);
     expect(rows.tom).toEqual([]);
     expect((await previewMerge(b.ctx, await checkBackup(b.ctx, backup))).changed).toBe(false);
   });

@@ -60,8 +60,9 @@ function checkBackupFile(
 }
 
 /**
- * Replaces the data with a checked backup, then reloads the three stores. `progress.restored` is
- * set once the replacement itself is done, so a failure after it is told as a failed reload.
+ * Replaces the data with a checked backup, then reloads the three stores. The device takes a new
+ * id first (see `renewDeviceId`) and its clock restarts past the restored stamps. `progress.restored`
+ * is set once the replacement itself is done, so a failure after it is told as a failed reload.
  */
 async function restoreChecked(
   ctx: BackupWorld,
@@ -71,7 +72,14 @@ async function restoreChecked(
 ): Promise<void> {
   // Before the first write: a start cut off from here on must not paint the old data.
   forgetTodaySnapshot(ctx);
-  await code.restoreBackup(ctx.backup, checked);
+  // The new device id is kept before anything is replaced: a restore finished by the next start
+  // after a kill has it too.
+  await ctx.db.renewDeviceId();
+  try {
+    await code.restoreBackup(ctx.backup, checked);
+  } finally {
+    await ctx.db.restartStamps().catch(() => undefined);
+  }
   progress.restored = true;
   await reloadAll(ctx);
 }
@@ -108,7 +116,12 @@ async function mergeChecked(
   progress: { merged: boolean },
 ): Promise<void> {
   forgetTodaySnapshot(ctx);
-  await code.applyMerge(ctx.backup, preview);
+  try {
+    await code.applyMerge(ctx.backup, preview);
+  } finally {
+    // The merged data holds the other side's stamps: the next change orders after all of them.
+    await ctx.db.restartStamps().catch(() => undefined);
+  }
   progress.merged = true;
   await reloadAll(ctx);
   for (const listener of afterDataMerged) listener();

@@ -89,14 +89,17 @@ function deleteEntry(world: LogWorld, entry: LogEntry): Promise<void> {
   return world.db.deleteLogEntry(entry);
 }
 
-/** Resolves whether the text reached the file; `onError` hears why it did not. */
+/**
+ * Saves the text and stamps the entry's row (see `saveLogText`). Resolves whether the text
+ * reached the file; `onError` hears why it did not.
+ */
 function saveText(
   world: LogWorld,
   entry: LogEntry,
   text: string,
   onError: (error: unknown) => void,
 ): Promise<boolean> {
-  return world.logFiles.saveText(entry, text, onError);
+  return world.db.saveLogText(entry, text, onError);
 }
 
 // ---- the steps -----------------------------------------------------------------------------
