@@ -6,6 +6,7 @@ import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
+import { importActions, type ImportActions } from './imports';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -14,11 +15,11 @@ export type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 export type BackupWorld = Pick<
   ActionWorld,
-  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup'
+  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup' | 'clock'
 >;
 
-/** What the backup page does with the data. */
-export interface BackupActions {
+/** What the backup page does with the data; the import from another tracker is in imports.ts. */
+export interface BackupActions extends ImportActions {
   /** See `exportData`. */
   export(): Promise<void>;
   /** See `checkBackupFile`. */
@@ -79,7 +80,7 @@ function reloadAfterFailedRestore(ctx: BackupWorld): Promise<void> {
 }
 
 /**
- * Called after every merge that changed the data, once the stores are reloaded: for what keeps
+ * Called after every merge (and every import from another tracker) that changed the data, once the stores are reloaded: for what keeps
  * a copy of the data beside the stores (a page's snapshot of today, say) and must forget it.
  */
 export const afterDataMerged: (() => void)[] = [];
@@ -118,5 +119,6 @@ export function backupActions(world: BackupWorld): BackupActions {
     reloadAfterFailedRestore: () => reloadAfterFailedRestore(world),
     previewMerge: (code, checked) => previewMergeOf(world, code, checked),
     merge: (code, preview, progress) => mergeChecked(world, code, preview, progress),
+    ...importActions(world, afterDataMerged),
   };
 }
