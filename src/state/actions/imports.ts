@@ -3,7 +3,9 @@
 // writes a backup), then every store reloaded. The readers are fetched at the first import.
 import type { ImportRead } from '../../data/import/found';
 import type { HabitChoice } from '../../data/import/importPlan';
+import { COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED } from '../../data/backup/texts';
 import type { Challenge } from '../../data/records';
+import { toldAsIs } from './backupMessages';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -25,6 +27,18 @@ export const NOTHING_TO_IMPORT = '没有需要导入的内容';
 /** What the file chooser offers: Loop's database and CSV ZIP, HabitBull's CSV. */
 export const IMPORT_FILE_TYPES =
   '.db,.zip,.csv,.txt,application/zip,application/x-zip-compressed,application/x-sqlite3,application/vnd.sqlite3,application/octet-stream,text/csv,text/plain';
+
+/**
+ * The backup module's own messages as an import says them: its last step is a restore, whose
+ * words would name the wrong action.
+ */
+export function importTold(error: unknown): string | null {
+  const told = toldAsIs(error);
+  if (told === RESTORE_ROLLED_BACK) return '导入失败，当前数据未变';
+  if (told === COPY_FAILED) return '无法保存当前数据的副本，没有导入，当前数据未变';
+  if (told === RESTORE_UNFINISHED) return '导入没有完成，请关闭并重新打开积步簿，它会接着完成导入';
+  return told;
+}
 
 /** What the preview page opens with. */
 export interface ImportPreview {
