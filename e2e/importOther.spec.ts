@@ -58,12 +58,14 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await page.getByRole('status').getByText(text, { exact: true }).waitFor();
 }
 
-/** Goes back until the today page is on top. */
+/** Goes back until the today page is on top, the drawer closed. */
 async function backToToday(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && !(await todayPage(page).title.isVisible()); i++) {
-    await historyBack(page);
-  }
+  const drawer = navigationDrawer(page).dialog;
+  const onTop = async () =>
+    (await todayPage(page).title.isVisible()) && !(await drawer.isVisible());
+  for (let i = 0; i < 6 && !(await onTop()); i++) await historyBack(page);
   await todayPage(page).title.waitFor();
+  await drawer.waitFor({ state: 'hidden' });
 }
 
 describe.skipIf(noBrowser)('从其他应用导入', () => {
@@ -88,7 +90,8 @@ describe.skipIf(noBrowser)('从其他应用导入', () => {
     }
     const run = model.habit('晨跑');
     await run.card.getByText('打卡 3 天：2025-03-16 至 2025-03-18', { exact: true }).waitFor();
-    await run.card.getByText('备注：每天早上跑一会儿', { exact: true }).waitFor();
+    // The category comes along in the note.
+    await run.card.getByText('备注：每天早上跑一会儿 分类：运动', { exact: true }).waitFor();
     expect(await run.row('开始时间：').textContent()).toBe('开始时间：2025-03-16');
     expect(await run.row('结束时间：').textContent()).toBe('结束时间：2025-03-20');
     expect(await run.row('需完成天数：').textContent()).toBe('需完成天数：3');
@@ -119,14 +122,15 @@ describe.skipIf(noBrowser)('从其他应用导入', () => {
     await backToToday(page);
     await navigationDrawer(page).openPage('挑战日历');
     await calendarPage(page).title.waitFor();
-    const tileOn = async (day: number) => {
-      await dayGrid(page)
-        .day(new RegExp(`(^|，)2025年3月${day}日`))
-        .tap();
-      return calendarPage(page).tile('晨跑').label();
+    const tileOn = async (day: number, label: string) => {
+      const cell = dayGrid(page).cell(new RegExp(`(^|，)2025年3月${day}日`));
+      await cell.getByRole('button').tap();
+      await expect.poll(() => cell.getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => calendarPage(page).tile('晨跑').label()).toBe(label);
     };
-    expect(await tileOn(17)).toBe('晨跑 3/2 已打卡');
-    expect(await tileOn(19)).toBe('晨跑 3/2');
+    await tileOn(17, '晨跑 3/2 已打卡');
+    await tileOn(19, '晨跑 3/2');
+    await screenshot(page, 'import-calendar');
 
     // The statistics: four check-ins in the last 30 days, 晨跑's at noon.
     await backToToday(page);
@@ -197,7 +201,10 @@ describe.skipIf(noBrowser)('从其他应用导入', () => {
   ] as const)('the preview in the %s look at %d× text', async (look, zoom) => {
     const { page } = await phones.open({ timezoneId: ZONE });
     if (zoom !== 1) await zoomText(page, zoom);
-    await page.emulateMedia({ colorScheme: look });
+    // The look as an earlier build kept the choice; start-up takes it over.
+    await page.addInitScript((look) => {
+      localStorage.setItem('jbb:thm', JSON.stringify({ t: 's', v: look }));
+    }, look);
     await openApp(page, { clockFixedMicros: NOW });
     expect(await page.evaluate(() => document.documentElement.dataset.theme ?? 'light')).toBe(look);
     await openBackupPage(page);
