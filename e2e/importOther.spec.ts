@@ -101,6 +101,8 @@ describe.skipIf(noBrowser)('从其他应用导入', () => {
     await long.card.getByText('名称超过 30 个字，划掉的部分不会导入').waitFor();
     expect(await long.card.locator('del').textContent()).toBe(LONG_NAME.slice(30));
     await screenshot(page, 'import-preview');
+    await long.card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'import-preview-cut');
 
     // Two required days instead of three, and the long one left out.
     await run.row('需完成天数：').tap();
