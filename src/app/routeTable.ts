@@ -8,6 +8,7 @@ import type {
   ChallengeEditorPageProps,
   EditorResult,
 } from '../pages/authoring/ChallengeEditorPage';
+import type { ImportPreviewPageProps } from '../pages/other/ImportPreviewPage';
 import { CHALLENGE_STATS_TITLE, OVERALL_STATS_TITLE } from '../pages/history/stats/statsTitles';
 import type { CompletionArgs } from '../pages/today/checkIn/CompletionDialog';
 import { COMPLETION_TITLE } from '../pages/today/checkIn/completionTitle';
@@ -66,6 +67,9 @@ export const ROUTES = {
   other: page(lazyPage(() => import('../pages/other/OtherPage'), 'OtherPage')),
   feedback: page(lazyPage(() => import('../pages/other/FeedbackPage'), 'FeedbackPage')),
   backup: page(lazyPage(() => import('../pages/other/BackupPage'), 'BackupPage')),
+  importPreview: page<ImportPreviewPageProps>(
+    lazyPage(() => import('../pages/other/ImportPreviewPage'), 'ImportPreviewPage'),
+  ),
   privacyPolicy: page(
     lazyPage(() => import('../pages/other/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
   ),

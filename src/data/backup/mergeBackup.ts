@@ -2,7 +2,8 @@
 // sets are read whole, merged by the one merge (sync/plan.ts), and the result, written as a new
 // database with its texts and checked as any backup, replaces the current data through the
 // restore's own staging and marker: a kill leaves the old data or the merged, never a mix, and
-// the data from before is kept in backup/previous.zip.
+// the data from before is kept in backup/previous.zip. An import from another tracker goes the same
+// way (`applyIncoming`), with its data set in place of the backup's.
 import { contentsOf, checkParts, type CheckedBackup } from './checkBackup';
 import { withDetached } from './checkDatabase';
 import { readDataSet, writeDataSet, type TextOf } from './dataSetStore';
@@ -52,16 +53,20 @@ function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<Data
   return withDetached(ctx.databaseFiles, contents.database, (db) => readDataSet(db, textOf));
 }
 
+/** Reads the current data set and merges `incoming` into it; nothing is written. */
+async function previewIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
+  const plan = mergePlan(await localDataSet(ctx), incoming);
+  const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
+  mergedData.set(preview, plan.merged);
+  return preview;
+}
+
 /** Reads both data sets and merges them; nothing is written. */
 export async function previewMerge(
   ctx: BackupContext,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  const incoming = await backupDataSet(ctx, checked);
-  const plan = mergePlan(await localDataSet(ctx), incoming);
-  const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
-  mergedData.set(preview, plan.merged);
-  return preview;
+  return previewIncoming(ctx, await backupDataSet(ctx, checked));
 }
 
 /**
@@ -79,4 +84,16 @@ export async function applyMerge(ctx: BackupContext, preview: MergePreview): Pro
   const written = await writeDataSet(ctx.databaseFiles, merged);
   const checked = await checkParts(ctx, 'zip', written.database, written.texts);
   await restoreBackup(ctx, checked);
+}
+
+/**
+ * Merges a data set made here (an import from another tracker) into the current data and writes
+ * the result exactly as `applyMerge` writes a merged backup: checked as a backup, then through
+ * the restore's staging and marker. The preview says what it did; nothing is written when it
+ * changes nothing (a second import of the same file).
+ */
+export async function applyIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
+  const preview = await previewIncoming(ctx, incoming);
+  await applyMerge(ctx, preview);
+  return preview;
 }

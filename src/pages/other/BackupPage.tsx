@@ -1,7 +1,8 @@
 // "备份与恢复": the user's data out into one file they keep ("导出备份"), back from such a file
-// ("恢复备份"), or such a file merged into it ("合并备份"). Only one runs at a time; a file is
-// checked completely before anything is replaced, a refused one is explained, and the
-// replacement (or what the merge will do) is confirmed first.
+// ("恢复备份"), such a file merged into it ("合并备份"), or another tracker's export brought in
+// ("从其他应用导入", previewed on a page of its own). Only one runs at a time; a file is checked
+// completely before anything is replaced, a refused one is explained, and the replacement (or
+// what the merge will do) is confirmed first.
 import { useRef, useState, type JSX } from 'react';
 import type { CheckedBackup } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
@@ -12,6 +13,7 @@ import { useServices } from '../../state/services';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import {
   exportBackup as exportGlyph,
+  importOther as importGlyph,
   mergeBackup as mergeGlyph,
   restoreBackup as restoreGlyph,
 } from '../../ui/icons/named';
@@ -19,6 +21,7 @@ import { showAlert } from '../../ui/kit/Alert';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
+import { useRouter } from '../../ui/routes';
 import { useToastMessage } from '../../ui/toastMessage';
 import { BackupActionRow } from './BackupActionRow';
 import {
@@ -47,15 +50,17 @@ import {
   restoreQuestion,
   toldAsIs,
 } from '../../state/actions/backupMessages';
+import { pickImportFile } from './pickImportFile';
 import './backup.css';
 
 /** What the page shows as running; picking a file and the confirmation show nothing here. */
-type Phase = 'exporting' | 'checking' | 'restoring' | 'merging';
+type Phase = 'exporting' | 'checking' | 'restoring' | 'merging' | 'reading';
 
 export function BackupPage(): JSX.Element {
   const { filePicker } = useServices();
   const actions = useActions().backup;
   const navigator = useNavigator();
+  const router = useRouter();
   const toastMessage = useToastMessage();
   // Held from the tap until the action has ended, so neither action can start twice or run
   // beside the other; the phase only draws the row that is working.
@@ -208,6 +213,20 @@ export function BackupPage(): JSX.Element {
       }
     });
 
+  // The preview page does the import; this page stays busy until it has closed.
+  const importOther = (): Promise<void> =>
+    run(async () => {
+      const found = await pickImportFile({
+        filePicker,
+        actions,
+        navigator,
+        toastMessage,
+        onReading: () => setPhase('reading'),
+      });
+      setPhase(null);
+      if (found) await router.open('importPreview', found);
+    });
+
   return (
     <Page appBar={<AppBar title="备份与恢复" titleSize={21} />}>
       <p className="backup__note">
@@ -240,6 +259,15 @@ export function BackupPage(): JSX.Element {
           busy={row === 'merge' && (phase === 'checking' || phase === 'merging')}
           disabled={phase !== null}
           onTap={() => void mergeData()}
+        />
+        <BackupActionRow
+          glyph={importGlyph}
+          label="从其他应用导入"
+          hint="导入其他打卡应用导出的文件，不替换当前数据"
+          busyHint="正在读取文件…"
+          busy={phase === 'reading'}
+          disabled={phase !== null}
+          onTap={() => void importOther()}
         />
       </ul>
     </Page>

@@ -7,6 +7,7 @@ import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
 import { forgetTodaySnapshot } from '../todaySnapshot';
+import { importActions, type ImportActions } from './imports';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -15,11 +16,19 @@ export type BackupCode = Awaited<ReturnType<typeof loadBackupCode>>;
 
 export type BackupWorld = Pick<
   ActionWorld,
-  'db' | 'challenges' | 'punches' | 'logs' | 'toast' | 'fileSaver' | 'backup' | 'firstFrame'
+  | 'db'
+  | 'challenges'
+  | 'punches'
+  | 'logs'
+  | 'toast'
+  | 'fileSaver'
+  | 'backup'
+  | 'clock'
+  | 'firstFrame'
 >;
 
-/** What the backup page does with the data. */
-export interface BackupActions {
+/** What the backup page does with the data; the import from another tracker is in imports.ts. */
+export interface BackupActions extends ImportActions {
   /** See `exportData`. */
   export(): Promise<void>;
   /** See `checkBackupFile`. */
@@ -90,7 +99,7 @@ function reloadAfterFailedRestore(ctx: BackupWorld): Promise<void> {
 }
 
 /**
- * Called after every merge that changed the data, once the stores are reloaded: for what keeps
+ * Called after every merge (and every import from another tracker) that changed the data, once the stores are reloaded: for what keeps
  * a copy of the data beside the stores (a page's snapshot of today, say) and must forget it.
  */
 export const afterDataMerged: (() => void)[] = [];
@@ -135,5 +144,6 @@ export function backupActions(world: BackupWorld): BackupActions {
     reloadAfterFailedRestore: () => reloadAfterFailedRestore(world),
     previewMerge: (code, checked) => previewMergeOf(world, code, checked),
     merge: (code, preview, progress) => mergeChecked(world, code, preview, progress),
+    ...importActions(world, afterDataMerged),
   };
 }

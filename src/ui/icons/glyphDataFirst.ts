@@ -223,6 +223,10 @@ export const firstGlyphs = {
     1,
     '<circle cx="12" cy="12" r="1"/><circle cx="12" cy="5" r="1"/><circle cx="12" cy="19" r="1"/>',
   ],
+  'lu:import': [
+    1,
+    '<path d="M12 3V15"/><path d="M8 11l4 4 4-4"/><path d="M8 5H4A2 2 0 0 0 2 7V17a2 2 0 0 0 2 2H20a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2H16"/>',
+  ],
   'lu:list-checks': [
     1,
     '<path d="M13 5h8"/><path d="M13 12h8"/><path d="M13 19h8"/><path d="M3 17l2 2 4-4"/><path d="M3 7L5 9 9 5"/>',

@@ -36,6 +36,7 @@
 // exportBackup     (the backup page's export row)      lucide archive
 // restoreBackup    (the backup page's restore row)     lucide archive-restore
 // mergeBackup      (the backup page's merge row)       lucide merge
+// importOther      (the backup page's import row)      lucide import
 // appearance       (the other page's appearance row)   lucide sun-moon
 // overallStats     (the drawer's statistics entry)     line-awesome chart-bar-solid
 // challengeStats   (the detail page's statistics row)  lucide chart-column
@@ -72,6 +73,7 @@ export const backup: GlyphId = 'lu:database-backup';
 export const exportBackup: GlyphId = 'lu:archive';
 export const restoreBackup: GlyphId = 'lu:archive-restore';
 export const mergeBackup: GlyphId = 'lu:merge';
+export const importOther: GlyphId = 'lu:import';
 export const appearance: GlyphId = 'lu:sun-moon';
 export const overallStats: GlyphId = 'la:chart-bar-solid';
 export const challengeStats: GlyphId = 'lu:chart-column';
