@@ -121,6 +121,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     fileSaver: platform.fileSaver,
     backup,
     look,
+    random: platform.random,
+    ...(platform.remote ? { remote: platform.remote } : {}),
   };
   return {
     look,

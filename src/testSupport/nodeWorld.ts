@@ -29,6 +29,7 @@ import type { BusyFlag } from '../state/actions/busy';
 import { makeActions, type Actions } from '../state/actions/context';
 import type { ActionWorld, AppearanceDisplay } from '../state/actions/world';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import { FetchRemoteFolderOpener } from '../platform/web/remoteFolder';
 
 /** A toast that shows nothing and records every request, in order. */
 export class RecordingToast implements Toast {
@@ -243,6 +244,8 @@ export async function makeNodeWorld(now: number): Promise<NodeWorld> {
     fileSaver,
     backup: { databaseFiles: files, fs, documentsPath: folder, clock },
     look,
+    random: nodeSecureRandom,
+    remote: new FetchRemoteFolderOpener(),
   };
   return {
     db,

@@ -6,6 +6,7 @@ import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
+import { dataLockOf } from './dataLock';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -68,7 +69,8 @@ async function restoreChecked(
   checked: CheckedBackup,
   progress: { restored: boolean },
 ): Promise<void> {
-  await code.restoreBackup(ctx.backup, checked);
+  // Under the data lock: a sync's merge never replaces the data while a restore does.
+  await dataLockOf(ctx).run(() => code.restoreBackup(ctx.backup, checked));
   progress.restored = true;
   await reloadAll(ctx);
 }
@@ -104,7 +106,7 @@ async function mergeChecked(
   preview: MergePreview,
   progress: { merged: boolean },
 ): Promise<void> {
-  await code.applyMerge(ctx.backup, preview);
+  await dataLockOf(ctx).run(() => code.applyMerge(ctx.backup, preview));
   progress.merged = true;
   await reloadAll(ctx);
   for (const listener of afterDataMerged) listener();

@@ -6,7 +6,13 @@ import type { BackupContext } from '../../data/backup/restoreMarker';
 import type { AppDatabase } from '../../data/database';
 import type { LogFileStore } from '../../data/logFiles';
 import type { Appearance, PreferencesLoader } from '../../data/preferences';
-import type { Clock, FileSaver, Toast } from '../../platform/ports';
+import type {
+  Clock,
+  FileSaver,
+  RemoteFolderOpener,
+  SecureRandom,
+  Toast,
+} from '../../platform/ports';
 import type { ChallengeStore, LogStore, PunchStore } from '../stores';
 
 /** The appearance on the page: the one shown, and showing another (storing it is an action's). */
@@ -31,4 +37,8 @@ export interface ActionWorld {
   /** What backup export, check and restore work on: the app's own driver, files and clock. */
   readonly backup: BackupContext;
   readonly look: AppearanceDisplay;
+  /** Opens the sync folder; absent where the app cannot reach a server. */
+  readonly remote?: RemoteFolderOpener;
+  /** Makes this device's id for sync where start-up has not stored one. */
+  readonly random?: SecureRandom;
 }
