@@ -66,6 +66,7 @@ export const ROUTES = {
   other: page(lazyPage(() => import('../pages/other/OtherPage'), 'OtherPage')),
   feedback: page(lazyPage(() => import('../pages/other/FeedbackPage'), 'FeedbackPage')),
   backup: page(lazyPage(() => import('../pages/other/BackupPage'), 'BackupPage')),
+  sync: page(lazyPage(() => import('../pages/other/SyncPage'), 'SyncPage')),
   privacyPolicy: page(
     lazyPage(() => import('../pages/other/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
   ),

@@ -63,7 +63,10 @@ export interface SyncActions {
   /** Whether this device can reach a server at all, and whether through the browser's fetch. */
   readonly available: boolean;
   readonly inBrowser: boolean;
-  readonly status: { subscribe(listener: () => void): () => void; current(): SyncStatus };
+  readonly status: {
+    readonly subscribe: (listener: () => void) => () => void;
+    readonly current: () => SyncStatus;
+  };
   /** The stored settings, for the page's fields. */
   load(): Promise<SyncSettings>;
   checkAddress(url: string): AddressCheck;

@@ -37,6 +37,7 @@
 // restoreBackup    (the backup page's restore row)     lucide archive-restore
 // mergeBackup      (the backup page's merge row)       lucide merge
 // appearance       (the other page's appearance row)   lucide sun-moon
+// sync             (the other page's sync row)         lucide refresh-cw
 // overallStats     (the drawer's statistics entry)     line-awesome chart-bar-solid
 // challengeStats   (the detail page's statistics row)  lucide chart-column
 import type { GlyphId } from './glyphData';
@@ -73,5 +74,6 @@ export const exportBackup: GlyphId = 'lu:archive';
 export const restoreBackup: GlyphId = 'lu:archive-restore';
 export const mergeBackup: GlyphId = 'lu:merge';
 export const appearance: GlyphId = 'lu:sun-moon';
+export const sync: GlyphId = 'lu:refresh-cw';
 export const overallStats: GlyphId = 'la:chart-bar-solid';
 export const challengeStats: GlyphId = 'lu:chart-column';
