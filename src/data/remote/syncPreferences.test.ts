@@ -1,0 +1,83 @@
+// What sync keeps and says on its own: which addresses it takes (and warns of), the status
+// line's day words under zones with and without daylight saving, and the device id it keeps.
+import { afterAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/node/clock';
+import { MemoryKeyValueStore } from '../../platform/node/keyValueStore';
+import { nodeSecureRandom } from '../../platform/node/secureRandom';
+import { PreferencesLoader } from '../preferences';
+import { localInstant } from '../time';
+import { isUni } from '../uni';
+import { SYNC_TEXTS, syncedWhen } from './messages';
+import {
+  DEVICE_ID_KEY,
+  checkSyncAddress,
+  readSyncMemory,
+  saveSyncRound,
+  syncDeviceId,
+} from './syncPreferences';
+import { EMPTY_MEMORY } from './cycle';
+
+const originalZone = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+describe('the address of a sync folder', () => {
+  const none = { error: null, warning: null };
+  it.each([
+    ['https://dav.example.com/x/', true, none],
+    ['https://dav.example.com/x/', false, none],
+    ['http://127.0.0.1:8080/dav/', true, none],
+    ['http://localhost/dav/', true, none],
+    ['http://192.168.1.5/dav/', false, { error: null, warning: SYNC_TEXTS.plainHttpWarning }],
+    ['http://192.168.1.5/dav/', true, { error: SYNC_TEXTS.httpOnlyLocalInBrowser, warning: null }],
+    ['ftp://dav.example.com/', false, { error: SYNC_TEXTS.badAddress, warning: null }],
+    ['dav.example.com', false, { error: SYNC_TEXTS.badAddress, warning: null }],
+  ])('%s (in a browser: %s)', (url, inBrowser, expected) => {
+    expect(checkSyncAddress(url, inBrowser)).toEqual(expected);
+  });
+});
+
+describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])(
+  'the last sync said in %s',
+  (zone) => {
+    it.each([
+      // The day after the spring change in New York and Berlin starts an hour short.
+      [[2025, 3, 10, 8, 12], [2025, 3, 10, 23, 59], '今天 08:12'],
+      [[2025, 3, 9, 21, 40], [2025, 3, 10, 0, 5], '昨天 21:40'],
+      [[2025, 3, 29, 23, 30], [2025, 3, 31, 9, 0], '3月29日 23:30'],
+      [[2025, 3, 30, 23, 30], [2025, 3, 31, 9, 0], '昨天 23:30'],
+      [[2024, 12, 31, 23, 0], [2025, 1, 2, 9, 0], '2024年12月31日 23:00'],
+    ] as const)('%j seen at %j', (at, now, said) => {
+      process.env.TZ = zone;
+      expect(syncedWhen(localInstant(...at), localInstant(...now))).toBe(said);
+    });
+  },
+);
+
+describe("sync's own preferences", () => {
+  it('makes the device id once and keeps it', async () => {
+    const loader = new PreferencesLoader(new MemoryKeyValueStore());
+    const clock = new ManualClock(localInstant(2025, 3, 10, 8, 12));
+    const made = await syncDeviceId(loader, clock, nodeSecureRandom);
+    expect(isUni(made)).toBe(true);
+    expect(await syncDeviceId(loader, clock, nodeSecureRandom)).toBe(made);
+    expect((await loader.get()).getText(DEVICE_ID_KEY)).toBe(made);
+  });
+
+  it('takes back the memory it stored, and an unreadable one as empty', async () => {
+    const kv = new MemoryKeyValueStore();
+    const loader = new PreferencesLoader(kv);
+    const memory = {
+      seen: { a: '"1"' },
+      known: ['20250310-0812-8000-8000-000000000001'],
+      backups: ['积步簿-备份-20250310-0812.zip'],
+      lastBackupDay: 5,
+      own: { size: 10, etag: null, fingerprint: 'ab' },
+    };
+    await saveSyncRound(loader, memory, 1);
+    expect(await readSyncMemory(loader)).toEqual(memory);
+    await (await loader.get()).setText('sym', '{"seen":[1]}');
+    expect(await readSyncMemory(loader)).toEqual(EMPTY_MEMORY);
+  });
+});
