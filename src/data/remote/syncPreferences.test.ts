@@ -50,7 +50,9 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])(
       [[2024, 12, 31, 23, 0], [2025, 1, 2, 9, 0], '2024年12月31日 23:00'],
     ] as const)('%j seen at %j', (at, now, said) => {
       process.env.TZ = zone;
-      expect(syncedWhen(localInstant(...at), localInstant(...now))).toBe(said);
+      const instant = ([y, m, d, h, min]: readonly number[]) =>
+        localInstant(y ?? 0, m ?? 1, d ?? 1, h ?? 0, min ?? 0);
+      expect(syncedWhen(instant(at), instant(now))).toBe(said);
     });
   },
 );
