@@ -60,9 +60,6 @@ class SyncStatusStore extends ChangeNotifier {
 }
 
 export interface SyncActions {
-  /** Whether this device can reach a server at all, and whether through the browser's fetch. */
-  readonly available: boolean;
-  readonly inBrowser: boolean;
   readonly status: {
     readonly subscribe: (listener: () => void) => () => void;
     readonly current: () => SyncStatus;
@@ -190,8 +187,6 @@ export function syncActions(world: SyncWorld): SyncActions {
   );
 
   return {
-    available: world.remote !== undefined,
-    inBrowser: world.remote?.inBrowser ?? true,
     status: { subscribe: status.subscribe, current: status.current },
     load: () => readSyncSettings(world.preferences),
     checkAddress: (url) => checkSyncAddress(url, world.remote?.inBrowser ?? true),
