@@ -1,6 +1,7 @@
 // The content security policy of the served app: a whole flow (start, a new challenge, a
 // check-in, its log, the calendar, the drawer's pages) runs without one violation, the SQLite
-// worker is served under the policy too, and a request to anywhere else is refused unsent.
+// worker is served under the policy too; connections reach https and this machine's loopback
+// (sync's folder), and a plain http request to anywhere else is refused unsent.
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -48,26 +49,34 @@ async function back(page: Page): Promise<void> {
 
 describe.skipIf(noBrowser)('content security policy', () => {
   const phones = usePhones();
-  // Another origin on this machine, counting the requests that reach it.
-  let elsewhere: Server | undefined;
+  // Two servers on this machine, counting the requests that reach them: one as 127.0.0.1, which
+  // the policy lets sync reach, and one as 127.0.0.2, an origin the policy does not name (plain
+  // http to anywhere else).
+  const servers: Server[] = [];
   let reached = 0;
   let elsewhereUrl = '';
+  let loopbackUrl = '';
   beforeAll(async () => {
-    elsewhere = createServer((_request, response) => {
-      reached += 1;
-      response.setHeader('Access-Control-Allow-Origin', '*');
-      response.end('reached');
-    });
-    await new Promise<void>((listening) => elsewhere?.listen(0, '127.0.0.1', listening));
-    const address = elsewhere.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    elsewhereUrl = `http://127.0.0.1:${address.port}/`;
+    const listen = async (host: string): Promise<string> => {
+      const server = createServer((_request, response) => {
+        reached += 1;
+        response.setHeader('Access-Control-Allow-Origin', '*');
+        response.end('reached');
+      });
+      servers.push(server);
+      await new Promise<void>((listening) => server.listen(0, host, listening));
+      const address = server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      return `http://${host}:${address.port}/`;
+    };
+    elsewhereUrl = await listen('127.0.0.2');
+    loopbackUrl = await listen('127.0.0.1');
   });
   afterAll(async () => {
-    await new Promise((closed) => elsewhere?.close(closed));
+    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
   });
 
-  it('runs a whole flow without a violation and refuses a request to another origin', async () => {
+  it('runs a whole flow without a violation, reaches loopback and refuses plain http elsewhere', async () => {
     const { page } = await phones.open();
     const violations = await watchViolations(page);
     const cspErrors: string[] = [];
@@ -133,20 +142,27 @@ describe.skipIf(noBrowser)('content security policy', () => {
     const workerScript = [...policies.keys()].find((path) => /sqlWorker/.test(path));
     expect(workerScript).toBeDefined();
     for (const path of ['/', workerScript ?? '']) {
-      expect(policies.get(path)).toContain("connect-src 'self'");
+      expect(policies.get(path)).toContain(
+        "connect-src 'self' https: http://127.0.0.1:* http://localhost:*;",
+      );
+      expect(policies.get(path)).toContain("script-src 'self' 'wasm-unsafe-eval';");
       expect(policies.get(path)).toContain("frame-ancestors 'none'");
     }
 
-    const refused = await page.evaluate(
-      (url) =>
-        fetch(url).then(
-          (response) => `answered ${response.status}`,
-          (error: unknown) => (error instanceof Error ? error.name : String(error)),
-        ),
-      elsewhereUrl,
-    );
-    expect(refused).toBe('TypeError');
+    const tryFetch = (url: string) =>
+      page.evaluate(
+        (target) =>
+          fetch(target).then(
+            (response) => `answered ${response.status}`,
+            (error: unknown) => (error instanceof Error ? error.name : String(error)),
+          ),
+        url,
+      );
+    expect(await tryFetch(elsewhereUrl)).toBe('TypeError');
     expect(reached).toBe(0);
+    // A server on 127.0.0.1, which sync may reach.
+    expect(await tryFetch(loopbackUrl)).toBe('answered 200');
+    expect(reached).toBe(1);
     // Refused by the page's policy and by the header's alike: one report from each.
     const reports = await violations();
     expect(reports.length).toBeGreaterThan(0);

@@ -50,13 +50,14 @@ describe.skipIf(noBrowser)('other page', () => {
     },
   });
 
-  it('lists help, privacy, feedback, backup and appearance under an app bar without a title', async () => {
+  it('lists help, privacy, feedback, backup, sync and appearance under an app bar without a title', async () => {
     const rows = otherPage(phone.page).rows;
     expect(await rows.allTextContents()).toEqual([
       '帮助说明',
       '隐私政策',
       '意见反馈',
       '备份与恢复',
+      '同步',
       '外观',
     ]);
     const bar = topPage(phone.page).locator(KIT_PARTS.appBar);

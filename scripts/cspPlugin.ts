@@ -1,16 +1,22 @@
 // The content security policy of the built app: only its own scripts, styles, workers and WASM,
-// and no connection to anywhere else. A <meta> in every built page carries it (so it holds inside
+// and connections only where sync needs them (the user's WebDAV folder over https, or a server
+// on this machine over plain http); no script, style or frame from anywhere else. A <meta> in every built page carries it (so it holds inside
 // the Android WebView too, where no server sets headers); the preview server adds the parts a
 // <meta> cannot carry (frame-ancestors) and covers the workers, whose scripts get no <meta>.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+
+/** Where the page may connect: itself, https anywhere, and http on loopback only. */
+export const CONNECT_SOURCES = "'self' https: http://127.0.0.1:* http://localhost:*";
 
 /** What every built page and worker may load; the inline <style> blocks are allowed by hash. */
 const COMMON: readonly (readonly [string, string])[] = [
   // WASM needs 'wasm-unsafe-eval'; nothing else is compiled or evaluated from text.
   ['script-src', "'self' 'wasm-unsafe-eval'"],
   ['worker-src', "'self'"],
-  ['connect-src', "'self'"],
+  // Sync reaches the folder the user names: any https origin (the user's own server, which the
+  // build cannot know), and plain http only on this machine (a local server, the tests').
+  ['connect-src', CONNECT_SOURCES],
   ['object-src', "'none'"],
   ['base-uri', "'none'"],
   ['form-action', "'none'"],

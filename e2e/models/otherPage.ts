@@ -1,4 +1,4 @@
-// The "其他东西" page as tests find it: its title and its rows (备份与恢复, 外观, 意见反馈, 隐私政策, …).
+// The "其他东西" page as tests find it: its title and its rows (备份与恢复, 同步, 外观, 意见反馈, 隐私政策, …).
 import type { Locator, Page } from 'playwright-core';
 
 export const OTHER_TITLE = '其他东西';

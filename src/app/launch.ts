@@ -66,6 +66,11 @@ export async function launch(root: HTMLElement): Promise<void> {
       clock: services.clock,
       foreground: services.foreground,
     });
+    // Sync's rounds (where a folder is set and 自动同步 is on) begin once the first screen has
+    // been painted and can take taps: its first round runs on timers after that frame.
+    requestAnimationFrame(() => {
+      setTimeout(() => started.actions.sync.startAuto(services.foreground), 0);
+    });
   } catch (error) {
     const problem =
       error instanceof StartupError

@@ -70,6 +70,7 @@ export const ROUTES = {
   importPreview: page<ImportPreviewPageProps>(
     lazyPage(() => import('../pages/other/ImportPreviewPage'), 'ImportPreviewPage'),
   ),
+  sync: page(lazyPage(() => import('../pages/other/SyncPage'), 'SyncPage')),
   privacyPolicy: page(
     lazyPage(() => import('../pages/other/PrivacyPolicyPage'), 'PrivacyPolicyPage'),
   ),

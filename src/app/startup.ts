@@ -133,6 +133,8 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     backup,
     look,
     firstFrame,
+    random: platform.random,
+    ...(platform.remote ? { remote: platform.remote } : {}),
   };
   return {
     look,

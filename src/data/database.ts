@@ -80,14 +80,12 @@ export class AppDatabase {
   /** The file has no markers' table yet (see `writable`). */
   private markerTableMissing = false;
   private readonly stamps: DatabaseStamps;
+  private readonly devices: DeviceIds;
   private readonly writes = new WriteQueue();
 
   constructor(private readonly deps: AppDatabaseDeps) {
-    this.stamps = new DatabaseStamps(
-      () => this.writable(),
-      deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random),
-      deps.clock,
-    );
+    this.devices = deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random);
+    this.stamps = new DatabaseStamps(() => this.writable(), this.devices, deps.clock);
   }
 
   /**
@@ -138,6 +136,11 @@ export class AppDatabase {
   /** Takes in stamps from elsewhere (merged data): the next change orders after each of them. */
   observeStamps(stamps: Iterable<Stamp>): Promise<void> {
     return this.stamps.observe(stamps);
+  }
+
+  /** The id this device's stamps carry (sync names this device's file by it). */
+  deviceId(): Promise<string> {
+    return this.devices.current();
   }
 
   /** See `DatabaseStamps.renewDeviceId`: called before a restore replaces the data. */

@@ -30,6 +30,7 @@ import { makeActions, type Actions } from '../state/actions/context';
 import type { ActionWorld, AppearanceDisplay } from '../state/actions/world';
 import { NO_FIRST_FRAME } from '../state/todaySnapshot';
 import { ChallengeStore, LogStore, PunchStore } from '../state/stores';
+import { FetchRemoteFolderOpener } from '../platform/web/remoteFolder';
 
 /** A toast that shows nothing and records every request, in order. */
 export class RecordingToast implements Toast {
@@ -247,6 +248,8 @@ export async function makeNodeWorld(now: number): Promise<NodeWorld> {
     backup: { databaseFiles: files, fs, documentsPath: folder, clock },
     look,
     firstFrame: NO_FIRST_FRAME,
+    random: nodeSecureRandom,
+    remote: new FetchRemoteFolderOpener(),
   };
   return {
     db,

@@ -24,4 +24,11 @@ export { REFUSALS as FILE_REFUSALS } from './format';
 export { backupFileName, exportBackup, type ExportedBackup } from './exportBackup';
 export { checkBackup, checkBackupSize, type CheckedBackup } from './checkBackup';
 export { completeInterruptedRestore, restoreBackup } from './restoreBackup';
-export { applyIncoming, applyMerge, previewMerge, type MergePreview } from './mergeBackup';
+export {
+  applyIncoming,
+  applyMerge,
+  LocalDataChanged,
+  mergeBackupsIntoLocal,
+  previewMerge,
+  type MergePreview,
+} from './mergeBackup';

@@ -69,6 +69,21 @@ export async function previewMerge(
   return previewIncoming(ctx, await backupDataSet(ctx, checked));
 }
 
+/** Puts a merged data set in place of the current data, as a restore writes a backup. */
+async function writeMerged(
+  ctx: BackupContext,
+  merged: DataSet,
+  stillCurrent: () => boolean = () => true,
+): Promise<void> {
+  if (merged.entries.some((entry) => entry.text.length > MAX_LOG_TEXT_BYTES)) {
+    throw new BackupRefused(MERGED_TEXT_TOO_LARGE);
+  }
+  const written = await writeDataSet(ctx.databaseFiles, merged);
+  const checked = await checkParts(ctx, 'zip', written.database, written.texts);
+  if (!stillCurrent()) throw new LocalDataChanged();
+  await restoreBackup(ctx, checked);
+}
+
 /**
  * Writes the merged data of a preview in place of the current data, as a restore writes a
  * backup (with its failures: see restoreBackup). Does nothing when the preview changes nothing.
@@ -78,12 +93,41 @@ export async function applyMerge(ctx: BackupContext, preview: MergePreview): Pro
   const merged = mergedData.get(preview);
   if (!merged) throw new Error('applyMerge takes only what previewMerge returned');
   if (!preview.changed) return;
-  if (merged.entries.some((entry) => entry.text.length > MAX_LOG_TEXT_BYTES)) {
-    throw new BackupRefused(MERGED_TEXT_TOO_LARGE);
+  await writeMerged(ctx, merged);
+}
+
+/** The local data changed while a merge was being made from it; nothing was written. */
+export class LocalDataChanged extends Error {
+  constructor() {
+    super('the local data changed during the merge');
+    this.name = 'LocalDataChanged';
   }
-  const written = await writeDataSet(ctx.databaseFiles, merged);
-  const checked = await checkParts(ctx, 'zip', written.database, written.texts);
-  await restoreBackup(ctx, checked);
+}
+
+/**
+ * Merges several checked backups into the current data in one step: the current data is read
+ * once, every backup merged into it in turn, and the result written once, through the same
+ * staging as applyMerge (so a kill leaves the old data or all of the merged). Resolves whether
+ * anything was written: false when the backups bring nothing new. `stillCurrent` is asked just
+ * before the data is replaced; false there (a write landed while the merge was made) writes
+ * nothing and rejects with LocalDataChanged, so the caller can merge again from the new data.
+ */
+export async function mergeBackupsIntoLocal(
+  ctx: BackupContext,
+  backups: readonly CheckedBackup[],
+  stillCurrent?: () => boolean,
+): Promise<boolean> {
+  if (backups.length === 0) return false;
+  let merged = await localDataSet(ctx);
+  let changed = false;
+  for (const checked of backups) {
+    const plan = mergePlan(merged, await backupDataSet(ctx, checked));
+    merged = plan.merged;
+    changed ||= plan.changed;
+  }
+  if (!changed) return false;
+  await writeMerged(ctx, merged, stillCurrent);
+  return true;
 }
 
 /**

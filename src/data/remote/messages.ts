@@ -2,6 +2,7 @@
 // means, and the status line's texts. None of them names the address or the user.
 import type { RemoteFailureKind } from '../../platform/ports';
 import { RemoteFailure } from '../../platform/remoteFolder';
+import { addDays, dayKeyOf, formatTime, localFields } from '../time';
 
 export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> = {
   unauthorized: '用户名或密码错误',
@@ -37,4 +38,20 @@ export const SYNC_TEXTS = {
   httpOnlyLocalInBrowser: '浏览器中只能连接 https:// 地址（本机地址除外）',
   plainHttpWarning: '此地址使用 http://，密码和数据将以明文传输',
   badIndex: '同步文件夹中的设备列表已损坏，已重新写入',
+  notSet: '未设置同步',
+  noAddress: '请填写文件夹地址',
+  unavailable: '此设备无法连接服务器',
+  saveFailed: '同步设置保存失败',
+  stopped: '已停止同步，地址和密码已从本机删除',
 } as const;
+
+/** When a sync ended, as the status line says it: "今天 08:12", "昨天 21:40", "3月8日 08:12". */
+export function syncedWhen(at: number, now: number): string {
+  const time = formatTime(at);
+  const day = dayKeyOf(at);
+  if (day === dayKeyOf(now)) return `今天 ${time}`;
+  if (day === addDays(dayKeyOf(now), -1)) return `昨天 ${time}`;
+  const { year, month, day: date } = localFields(at);
+  const prefix = year === localFields(now).year ? '' : `${year}年`;
+  return `${prefix}${month}月${date}日 ${time}`;
+}

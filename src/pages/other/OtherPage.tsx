@@ -1,12 +1,20 @@
 // "其他东西": the guide again ("帮助说明"), the privacy policy ("隐私政策": in the browser, or the
 // one shipped with the app), the contact page ("意见反馈"), the data's backup ("备份与恢复")
-// and the app's look ("外观").
+// the sync with other devices ("同步") and the app's look ("外观").
 import type { JSX } from 'react';
 import { useActions } from '../../state/actions/context';
 import { useServices } from '../../state/services';
 import type { GlyphId } from '../../ui/icons/glyphData';
 import { Glyph } from '../../ui/icons/Glyph';
-import { appearance, backup, chevronRight, feedback, help, privacy } from '../../ui/icons/named';
+import {
+  appearance,
+  backup,
+  chevronRight,
+  feedback,
+  help,
+  privacy,
+  sync,
+} from '../../ui/icons/named';
 import { AppBar } from '../../ui/kit/AppBar';
 import { Page } from '../../ui/kit/Page';
 import { useNavigator } from '../../ui/kit/navigator';
@@ -37,6 +45,11 @@ export function OtherPage(): JSX.Element {
       label: '备份与恢复',
       glyph: backup,
       onTap: () => void router.open('backup'),
+    },
+    {
+      label: '同步',
+      glyph: sync,
+      onTap: () => void router.open('sync'),
     },
     {
       label: '外观',

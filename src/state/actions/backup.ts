@@ -7,6 +7,7 @@ import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
 import { forgetTodaySnapshot } from '../todaySnapshot';
+import { dataLockOf } from './dataLock';
 import { importActions, type ImportActions } from './imports';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
@@ -79,16 +80,19 @@ async function restoreChecked(
   checked: CheckedBackup,
   progress: { restored: boolean },
 ): Promise<void> {
-  // Before the first write: a start cut off from here on must not paint the old data.
-  forgetTodaySnapshot(ctx);
-  // The new device id is kept before anything is replaced: a restore finished by the next start
-  // after a kill has it too.
-  await ctx.db.renewDeviceId();
-  try {
-    await code.restoreBackup(ctx.backup, checked);
-  } finally {
-    await ctx.db.restartStamps().catch(() => undefined);
-  }
+  // Under the data lock: a sync's merge never replaces the data while a restore does.
+  await dataLockOf(ctx).run(async () => {
+    // Before the first write: a start cut off from here on must not paint the old data.
+    forgetTodaySnapshot(ctx);
+    // The new device id is kept before anything is replaced: a restore finished by the next
+    // start after a kill has it too.
+    await ctx.db.renewDeviceId();
+    try {
+      await code.restoreBackup(ctx.backup, checked);
+    } finally {
+      await ctx.db.restartStamps().catch(() => undefined);
+    }
+  });
   progress.restored = true;
   await reloadAll(ctx);
 }
@@ -124,13 +128,15 @@ async function mergeChecked(
   preview: MergePreview,
   progress: { merged: boolean },
 ): Promise<void> {
-  forgetTodaySnapshot(ctx);
-  try {
-    await code.applyMerge(ctx.backup, preview);
-  } finally {
-    // The merged data holds the other side's stamps: the next change orders after all of them.
-    await ctx.db.restartStamps().catch(() => undefined);
-  }
+  await dataLockOf(ctx).run(async () => {
+    forgetTodaySnapshot(ctx);
+    try {
+      await code.applyMerge(ctx.backup, preview);
+    } finally {
+      // The merged data holds the other side's stamps: the next change orders after them all.
+      await ctx.db.restartStamps().catch(() => undefined);
+    }
+  });
   progress.merged = true;
   await reloadAll(ctx);
   for (const listener of afterDataMerged) listener();

@@ -8,6 +8,7 @@ import { challengeActions, type ChallengeActions } from './challenges';
 import { logActions, type LogActions } from './logs';
 import { punchActions, type PunchActions } from './punches';
 import { settingsActions, type SettingsActions } from './settings';
+import { syncActions, type SyncActions } from './sync';
 import type { ActionWorld } from './world';
 
 export interface Actions {
@@ -16,6 +17,7 @@ export interface Actions {
   readonly challenges: ChallengeActions;
   readonly backup: BackupActions;
   readonly settings: SettingsActions;
+  readonly sync: SyncActions;
 }
 
 /** The actions over `world`; made once at start-up. */
@@ -26,6 +28,7 @@ export function makeActions(world: ActionWorld): Actions {
     challenges: challengeActions(world),
     backup: backupActions(world),
     settings: settingsActions(world),
+    sync: syncActions(world),
   };
 }
 

@@ -7,6 +7,7 @@ import { COPY_FAILED, RESTORE_ROLLED_BACK, RESTORE_UNFINISHED } from '../../data
 import type { Challenge } from '../../data/records';
 import { toldAsIs } from './backupMessages';
 import { forgetTodaySnapshot } from '../todaySnapshot';
+import { dataLockOf } from './dataLock';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
 
@@ -110,13 +111,15 @@ async function importChosen(
   const incoming = code.importDataSet(preview.read, choices, preview.today);
   // Before the first write: a start cut off from here on must not paint the data from before.
   forgetTodaySnapshot(ctx);
-  let merged;
-  try {
-    merged = await code.applyIncoming(ctx.backup, incoming);
-  } finally {
-    // The imported rows carry stamps of their own: the next change orders after them.
-    await ctx.db.restartStamps().catch(() => undefined);
-  }
+  // Under the data lock: a sync's merge never replaces the data while an import does.
+  const merged = await dataLockOf(ctx).run(async () => {
+    try {
+      return await code.applyIncoming(ctx.backup, incoming);
+    } finally {
+      // The imported rows carry stamps of their own: the next change orders after them.
+      await ctx.db.restartStamps().catch(() => undefined);
+    }
+  });
   if (!merged.changed) return { changed: false };
   progress.imported = true;
   await reloadAll(ctx);

@@ -6,7 +6,14 @@ import type { BackupContext } from '../../data/backup/restoreMarker';
 import type { AppDatabase } from '../../data/database';
 import type { LogFileStore } from '../../data/logFiles';
 import type { Appearance, PreferencesLoader } from '../../data/preferences';
-import type { Clock, FileSaver, FirstFrame, Toast } from '../../platform/ports';
+import type {
+  Clock,
+  FileSaver,
+  FirstFrame,
+  RemoteFolderOpener,
+  SecureRandom,
+  Toast,
+} from '../../platform/ports';
 import type { ChallengeStore, LogStore, PunchStore } from '../stores';
 
 /** The appearance on the page: the one shown, and showing another (storing it is an action's). */
@@ -33,4 +40,8 @@ export interface ActionWorld {
   readonly look: AppearanceDisplay;
   /** The next start's snapshot of the today page, dropped before data from elsewhere comes in. */
   readonly firstFrame: FirstFrame;
+  /** Opens the sync folder; absent where the app cannot reach a server. */
+  readonly remote?: RemoteFolderOpener;
+  /** Makes this device's id for sync where start-up has not stored one. */
+  readonly random?: SecureRandom;
 }

@@ -12,7 +12,7 @@ const glyphData: Readonly<Record<GlyphId, GlyphDrawing>> = { ...firstGlyphs, ...
 describe('named glyphs', () => {
   it('gives every role its own drawing', () => {
     const roles = Object.entries(named);
-    expect(roles.length).toBe(35);
+    expect(roles.length).toBe(36);
     const drawings = new Set(roles.map(([, glyph]) => glyphData[glyph].join('|')));
     expect(drawings.size).toBe(roles.length);
   });

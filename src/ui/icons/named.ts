@@ -38,6 +38,7 @@
 // mergeBackup      (the backup page's merge row)       lucide merge
 // importOther      (the backup page's import row)      lucide import
 // appearance       (the other page's appearance row)   lucide sun-moon
+// sync             (the other page's sync row)         lucide refresh-cw
 // overallStats     (the drawer's statistics entry)     line-awesome chart-bar-solid
 // challengeStats   (the detail page's statistics row)  lucide chart-column
 import type { GlyphId } from './glyphData';
@@ -75,5 +76,6 @@ export const restoreBackup: GlyphId = 'lu:archive-restore';
 export const mergeBackup: GlyphId = 'lu:merge';
 export const importOther: GlyphId = 'lu:import';
 export const appearance: GlyphId = 'lu:sun-moon';
+export const sync: GlyphId = 'lu:refresh-cw';
 export const overallStats: GlyphId = 'la:chart-bar-solid';
 export const challengeStats: GlyphId = 'lu:chart-column';

@@ -25,6 +25,10 @@ export interface OutlinedFieldProps {
   ariaLabel?: string;
   id?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** A single-line field's kind: a password is masked, an address gets the URL keyboard. */
+  type?: 'text' | 'password' | 'url';
+  /** The browser's autofill hint, e.g. "username" or "current-password". */
+  autoComplete?: string;
   autoFocus?: boolean;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -46,6 +50,8 @@ export function OutlinedField({
   ariaLabel,
   id,
   inputMode,
+  type = 'text',
+  autoComplete,
   autoFocus,
   onFocus,
   onBlur,
@@ -150,7 +156,8 @@ export function OutlinedField({
         ) : (
           <input
             {...common}
-            type="text"
+            type={type}
+            autoComplete={autoComplete}
             inputMode={inputMode}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !composing.current && onEnter) {

@@ -1,0 +1,264 @@
+// Sync's merge step on real parts: devices as node worlds (SQLite in memory, log files in
+// temporary folders, preferences in memory) syncing through the sync actions with a real
+// webdav-server on loopback. Stamped edits and deletions are written as the write path stores
+// them (the row's stamp, a marker beside the delete), so the merge sees what a device did.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_NAME } from '../../data/database';
+import { SYNC_TEXTS } from '../../data/remote/messages';
+import { SYNC_PASSWORD_KEY } from '../../data/remote/syncPreferences';
+import { localInstant } from '../../data/time';
+import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
+import {
+  DAV_PASSWORD,
+  DAV_USER,
+  startWebdavServer,
+  type RunningDav,
+} from '../../testSupport/webdavServers';
+import { dataLockOf } from './dataLock';
+
+const T0 = localInstant(2025, 3, 10, 8, 12);
+const MINUTE = 60_000_000;
+const day = (d: number, hour = 8) => localInstant(2025, 3, d, hour, 30);
+
+let dav: RunningDav;
+const worlds: NodeWorld[] = [];
+beforeEach(async () => {
+  dav = await startWebdavServer();
+});
+afterEach(async () => {
+  await Promise.all(worlds.splice(0).map((w) => w.dispose()));
+  await dav.stop();
+});
+
+async function device(clockOffset = 0): Promise<NodeWorld> {
+  const world = await makeNodeWorld(T0 + clockOffset);
+  worlds.push(world);
+  await world.db.open();
+  const refused = await world.actions.sync.save({
+    url: dav.folderUrl,
+    user: DAV_USER,
+    password: DAV_PASSWORD,
+    auto: false,
+    dailyBackup: false,
+  });
+  expect(refused).toBeNull();
+  return world;
+}
+
+async function sync(world: NodeWorld): Promise<void> {
+  world.clock.set(world.clock.nowMicros() + MINUTE);
+  await world.actions.sync.syncNow();
+  expect(world.actions.sync.status.current()).toMatchObject({ failed: false, running: false });
+}
+
+const raw = (world: NodeWorld) => world.sql.open(DATABASE_NAME);
+
+/** A stamped change of a challenge's title, as the write path stores one. */
+async function retitle(world: NodeWorld, uni: string, title: string): Promise<void> {
+  const stamp = `${world.clock.nowMicros()}:0:${await deviceOf(world)}`;
+  await (
+    await raw(world)
+  ).execute('UPDATE cht SET tit=?, ext=? WHERE uni=?', [title, `{"stp":"${stamp}"}`, uni]);
+}
+
+/** An undone check-in: the row deleted and its marker beside it. */
+async function undo(world: NodeWorld, uni: string, punch: number): Promise<void> {
+  const db = await raw(world);
+  await db.execute('DELETE FROM pht WHERE chu=? AND pun=?', [uni, punch]);
+  await db.execute('INSERT INTO tom(knd,chu,uni,dtw,crt,stp,ext) VALUES(?,?,?,?,?,?,?)', [
+    'pht',
+    uni,
+    null,
+    punch,
+    null,
+    `${world.clock.nowMicros()}:0:${await deviceOf(world)}`,
+    '{}',
+  ]);
+}
+
+/** A deleted challenge with its check-ins and logs, and its marker. */
+async function remove(world: NodeWorld, uni: string): Promise<void> {
+  const db = await raw(world);
+  for (const table of ['pht', 'jot']) await db.execute(`DELETE FROM ${table} WHERE chu=?`, [uni]);
+  await db.execute('DELETE FROM cht WHERE uni=?', [uni]);
+  await db.execute('INSERT INTO tom(knd,chu,uni,dtw,crt,stp,ext) VALUES(?,?,?,?,?,?,?)', [
+    'cht',
+    uni,
+    null,
+    null,
+    null,
+    `${world.clock.nowMicros()}:0:${await deviceOf(world)}`,
+    '{}',
+  ]);
+}
+
+function deviceOf(world: NodeWorld): Promise<string> {
+  return world.db.deviceId();
+}
+
+async function challenge(world: NodeWorld, title: string): Promise<string> {
+  await world.db.insertChallenge({
+    title,
+    iconName: 'book',
+    notes: '',
+    start: day(1, 0),
+    end: day(28, 0),
+    needCount: 20,
+    popup: false,
+    reminder: null,
+  });
+  const made = (await world.db.loadChallenges()).find((c) => c.title === title);
+  return made?.uni ?? '';
+}
+
+async function log(world: NodeWorld, uni: string, d: number, text: string): Promise<void> {
+  const entry = await world.db.insertLogEntry(uni, day(d, 0));
+  await world.logFiles.saveText(entry, text);
+}
+
+/** What a user sees of a device's data, in a stable order. */
+async function shown(world: NodeWorld) {
+  const challenges = await world.db.loadChallenges();
+  const title = new Map(challenges.map((c) => [c.uni, c.title]));
+  const punches = (await world.db.loadPunchRecords()).map(
+    (p) => `${title.get(p.challengeUni) ?? '?'} ${p.punch}`,
+  );
+  const logs: string[] = [];
+  for (const entry of await world.db.loadLogEntries()) {
+    const text = await world.logFiles.readText(entry);
+    logs.push(`${title.get(entry.challengeUni) ?? '?'} ${entry.day} ${text}`);
+  }
+  return {
+    challenges: challenges.map((c) => c.title).sort(),
+    punches: punches.sort(),
+    logs: logs.sort(),
+  };
+}
+
+describe('two devices syncing through webdav-server', () => {
+  it('converge on check-ins, an undo, a deletion against an edit and logs of one day; a third joins from empty', async () => {
+    const a = await device();
+    // B's clock runs ten minutes ahead of A's.
+    const b = await device(10 * MINUTE);
+    const read = await challenge(a, '读书');
+    const run = await challenge(a, '跑步');
+    const swim = await challenge(a, '游泳');
+    await sync(a);
+    await sync(b);
+    expect((await shown(b)).challenges).toEqual(['游泳', '读书', '跑步']);
+
+    await a.db.insertPunchRecord(read, day(1));
+    await a.db.insertPunchRecord(read, day(2));
+    await b.db.insertPunchRecord(read, day(3));
+    await b.db.insertPunchRecord(run, day(1));
+    await undo(a, read, day(2));
+    // 跑步 deleted on A, then (B's clock being ahead) edited on B: the edit brings it back.
+    await remove(a, run);
+    await retitle(b, run, '晨跑');
+    // 游泳 edited on A, then deleted on B: the deletion stands.
+    await retitle(a, swim, '蛙泳');
+    await remove(b, swim);
+    await log(a, read, 1, 'A 的日志');
+    await log(b, read, 1, 'B 的日志');
+
+    await sync(a);
+    await sync(b);
+    await sync(a);
+    const onA = await shown(a);
+    expect(await shown(b)).toEqual(onA);
+    expect(onA.challenges).toEqual(['晨跑', '读书']);
+    // B's check-in of 跑步 came after A's deletion (by the stamps), so it stays with the edit.
+    expect(onA.punches).toEqual([`晨跑 ${day(1)}`, `读书 ${day(1)}`, `读书 ${day(3)}`].sort());
+    expect(onA.logs).toHaveLength(1);
+    expect(onA.logs[0]).toContain('A 的日志');
+    expect(onA.logs[0]).toContain('B 的日志');
+    // The stores show what the database holds, reloaded by the merge.
+    expect(a.actionWorld.punches.punches.length).toBe(3);
+
+    const c = await device(-5 * MINUTE);
+    await sync(c);
+    expect(await shown(c)).toEqual(onA);
+
+    // Nothing new anywhere: the round writes nothing locally (no reload, no replaced data).
+    const version = a.actionWorld.challenges.version;
+    await sync(a);
+    expect(a.actionWorld.challenges.version).toBe(version);
+    expect(a.actionWorld.punches.punches.length).toBe(3);
+  });
+
+  it('waits while a restore or merge holds the data, then syncs', async () => {
+    const a = await device();
+    const b = await device();
+    await challenge(a, '读书');
+    await sync(a);
+    let release = (): void => undefined;
+    const held = dataLockOf(b.actionWorld).run(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const syncing = b.actions.sync.syncNow();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await b.db.loadChallenges()).toEqual([]);
+    expect(b.actions.sync.status.current().running).toBe(false);
+    release();
+    await held;
+    await syncing;
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    await b.actions.sync.idle();
+    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+  });
+
+  it('says a wrong password in words, leaves the data as it was, and 停止同步 forgets it', async () => {
+    const a = await device();
+    await challenge(a, '读书');
+    await a.actions.sync.save({
+      url: dav.folderUrl,
+      user: DAV_USER,
+      password: 'wrong',
+      auto: false,
+      dailyBackup: false,
+    });
+    expect(
+      await a.actions.sync.testConnection({
+        url: dav.folderUrl,
+        user: DAV_USER,
+        password: 'wrong',
+        auto: false,
+        dailyBackup: false,
+      }),
+    ).toBe('用户名或密码错误');
+    await a.actions.sync.syncNow();
+    expect(a.actions.sync.status.current()).toEqual({
+      text: SYNC_TEXTS.notSynced('用户名或密码错误'),
+      running: false,
+      failed: true,
+    });
+    expect((await a.db.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+
+    expect(await a.actions.sync.stop()).toBeNull();
+    const stored = await a.kv.loadAll();
+    expect(stored.get(SYNC_PASSWORD_KEY)).toBe('');
+    expect(JSON.stringify([...stored])).not.toContain('wrong');
+    expect(JSON.stringify([...stored])).not.toContain(dav.folderUrl);
+    expect(a.actions.sync.status.current().text).toBe(SYNC_TEXTS.notSet);
+  });
+});
+
+describe('the merge of several files into the local data', () => {
+  it('writes nothing when the local data changed while the merge was made', async () => {
+    const a = await device();
+    const b = await device();
+    await challenge(a, '读书');
+    await sync(a);
+    const code = await import('../../data/backup/backup');
+    const file = (await dav.files()).get(`jibubu-sync-${await deviceOf(a)}.zip`);
+    if (!file) throw new Error('no device file');
+    const checked = await code.checkBackup(b.actionWorld.backup, file);
+    await expect(
+      code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked], () => false),
+    ).rejects.toBeInstanceOf(code.LocalDataChanged);
+    expect(await b.db.loadChallenges()).toEqual([]);
+    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(true);
+    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(false);
+    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+  });
+});

@@ -1,0 +1,263 @@
+// The sync actions: the settings page's intents (save, test the connection, sync now, stop) and
+// the rounds the app runs by itself (at start, on return to the foreground, a while after the
+// last change), one at a time through the scheduler. A round's merge takes the same data lock as
+// a restore, a merge of a backup or an import, and runs on timers: no tap ever waits for it.
+import type { CheckedBackup } from '../../data/backup/backup';
+import { runSync } from '../../data/remote/cycle';
+import { INDEX_MAX_BYTES, INDEX_NAME } from '../../data/remote/layout';
+import { SYNC_TEXTS, remoteFailureText, syncedWhen } from '../../data/remote/messages';
+import { SyncScheduler } from '../../data/remote/scheduler';
+import {
+  checkSyncAddress,
+  forgetSyncFolder,
+  readLastSync,
+  readSyncMemory,
+  readSyncSettings,
+  saveSyncRound,
+  saveSyncSettings,
+  syncDeviceId,
+  type AddressCheck,
+  type SyncSettings,
+} from '../../data/remote/syncPreferences';
+import type { AppForeground, RemoteFolder } from '../../platform/ports';
+import { ChangeNotifier } from '../changeNotifier';
+import { afterDataMerged, loadBackupCode } from './backup';
+import { dataLockOf } from './dataLock';
+import { reloadAll } from './reload';
+import type { ActionWorld } from './world';
+
+export type SyncWorld = Pick<
+  ActionWorld,
+  | 'db'
+  | 'challenges'
+  | 'punches'
+  | 'logs'
+  | 'preferences'
+  | 'clock'
+  | 'backup'
+  | 'remote'
+  | 'random'
+>;
+
+/** The status line and whether a round runs now. */
+export interface SyncStatus {
+  readonly text: string;
+  readonly running: boolean;
+  /** The last round failed (the text says why). */
+  readonly failed: boolean;
+}
+
+/** A name of the test request's own, which no device file or backup can have. */
+const PROBE_NAME = 'jibubu-sync-probe.txt';
+
+class SyncStatusStore extends ChangeNotifier {
+  private value: SyncStatus = { text: SYNC_TEXTS.notSet, running: false, failed: false };
+  readonly current = (): SyncStatus => this.value;
+  set(next: SyncStatus): void {
+    this.value = next;
+    this.notify();
+  }
+}
+
+export interface SyncActions {
+  readonly status: {
+    readonly subscribe: (listener: () => void) => () => void;
+    readonly current: () => SyncStatus;
+  };
+  /** The stored settings, for the page's fields. */
+  load(): Promise<SyncSettings>;
+  checkAddress(url: string): AddressCheck;
+  /** Stores the settings; resolves null, or why they could not be stored. */
+  save(settings: SyncSettings): Promise<string | null>;
+  /** Reads the folder and writes and removes a small file there; resolves what to tell. */
+  testConnection(settings: SyncSettings): Promise<string>;
+  /** A round now; resolves when it has ended (the status says how). */
+  syncNow(): Promise<void>;
+  /** Forgets the address and the credentials; resolves null, or why that failed. */
+  stop(): Promise<string | null>;
+  /** Rounds at start, on return to the foreground and after changes; the result ends them. */
+  startAuto(foreground: AppForeground): () => void;
+  /** Resolves once no round runs (for tests). */
+  idle(): Promise<void>;
+}
+
+function storesVersion(world: SyncWorld): string {
+  return `${world.challenges.version}:${world.punches.version}:${world.logs.version}`;
+}
+
+export function syncActions(world: SyncWorld): SyncActions {
+  const status = new SyncStatusStore();
+  const lock = dataLockOf(world);
+  let ownReload = false;
+
+  const settledStatus = async (): Promise<SyncStatus> => {
+    const settings = await readSyncSettings(world.preferences);
+    if (settings.url === '') return { text: SYNC_TEXTS.notSet, running: false, failed: false };
+    const last = await readLastSync(world.preferences);
+    const text =
+      last === null
+        ? SYNC_TEXTS.never
+        : SYNC_TEXTS.lastSynced(syncedWhen(last, world.clock.nowMicros()));
+    return { text, running: false, failed: false };
+  };
+
+  const mergeIntoLocal = async (backups: readonly CheckedBackup[]): Promise<void> => {
+    const code = await loadBackupCode();
+    await lock.run(async () => {
+      const before = storesVersion(world);
+      // A write that lands while the merge is made from the data read before it would be lost
+      // when the merged data replaces the current; the round then ends unmerged and runs again.
+      const written = await code.mergeBackupsIntoLocal(
+        world.backup,
+        backups,
+        () => storesVersion(world) === before,
+      );
+      if (!written) return;
+      ownReload = true;
+      try {
+        await reloadAll(world);
+      } finally {
+        ownReload = false;
+      }
+      for (const listener of afterDataMerged) listener();
+    });
+  };
+
+  const round = async (): Promise<void> => {
+    const settings = await readSyncSettings(world.preferences);
+    const remote = world.remote;
+    if (settings.url === '' || !remote || !world.random) {
+      status.set(await settledStatus());
+      return;
+    }
+    status.set({ ...status.current(), running: true });
+    const code = await loadBackupCode();
+    try {
+      const outcome = await runSync({
+        folder: remote.open(settings),
+        deviceId: await syncDeviceId(world.db),
+        backup: world.backup,
+        merge: mergeIntoLocal,
+        memory: await readSyncMemory(world.preferences),
+        dailyBackup: settings.dailyBackup,
+        exportBackup: code.exportBackup,
+        checkBackup: code.checkBackup,
+      });
+      await saveSyncRound(world.preferences, outcome.memory, world.clock.nowMicros());
+      const settled = await settledStatus();
+      const notes = [
+        ...(outcome.skipped.length > 0 ? [SYNC_TEXTS.skippedFiles(outcome.skipped.length)] : []),
+        ...(outcome.torn ? [SYNC_TEXTS.tornUpload] : []),
+      ];
+      status.set({ ...settled, text: [settled.text, ...notes].join('；') });
+    } catch (error) {
+      if (error instanceof code.LocalDataChanged) {
+        status.set(await settledStatus());
+        scheduler.changed();
+        return;
+      }
+      status.set({
+        text: SYNC_TEXTS.notSynced(remoteFailureText(error)),
+        running: false,
+        failed: true,
+      });
+      throw error;
+    }
+  };
+
+  const scheduler = new SyncScheduler({
+    run: round,
+    blocked: () => lock.busy,
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+
+  const autoOn = async (): Promise<boolean> => {
+    try {
+      const settings = await readSyncSettings(world.preferences);
+      return settings.url !== '' && settings.auto;
+    } catch {
+      return false;
+    }
+  };
+
+  void settledStatus().then(
+    (settled) => status.set(settled),
+    () => undefined,
+  );
+
+  return {
+    status: { subscribe: status.subscribe, current: status.current },
+    load: () => readSyncSettings(world.preferences),
+    checkAddress: (url) => checkSyncAddress(url, world.remote?.inBrowser ?? true),
+    save: async (settings) => {
+      if (settings.url.trim() === '') return SYNC_TEXTS.noAddress;
+      const check = checkSyncAddress(settings.url, world.remote?.inBrowser ?? true);
+      if (check.error !== null) return check.error;
+      try {
+        await saveSyncSettings(world.preferences, { ...settings, url: settings.url.trim() });
+      } catch {
+        return SYNC_TEXTS.saveFailed;
+      }
+      if (!status.current().running) status.set(await settledStatus());
+      return null;
+    },
+    testConnection: async (settings) => {
+      const remote = world.remote;
+      if (!remote) return SYNC_TEXTS.unavailable;
+      const check = checkSyncAddress(settings.url, remote.inBrowser);
+      if (check.error !== null) return check.error;
+      const folder: RemoteFolder = remote.open({ ...settings, url: settings.url.trim() });
+      try {
+        await folder.get(INDEX_NAME, { maxBytes: INDEX_MAX_BYTES });
+        await folder.put(PROBE_NAME, new TextEncoder().encode('积步簿\n'), {
+          contentType: 'text/plain',
+        });
+        await folder.delete(PROBE_NAME);
+        return SYNC_TEXTS.connectionOk;
+      } catch (error) {
+        return remoteFailureText(error);
+      }
+    },
+    syncNow: async () => {
+      scheduler.request();
+      // The request starts on a timer of 0 ms; wait for it to start, then for it to end.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await scheduler.idle();
+    },
+    stop: async () => {
+      scheduler.stop();
+      await scheduler.idle();
+      try {
+        await forgetSyncFolder(world.preferences);
+      } catch {
+        return SYNC_TEXTS.saveFailed;
+      }
+      status.set(await settledStatus());
+      return null;
+    },
+    startAuto: (foreground) => {
+      const whenOn = (then: () => void) => () => {
+        void autoOn().then((on) => {
+          if (on) then();
+        });
+      };
+      const changed = whenOn(() => scheduler.changed());
+      const onChange = () => {
+        if (!ownReload) changed();
+      };
+      const unsubscribe = [
+        world.challenges.subscribe(onChange),
+        world.punches.subscribe(onChange),
+        world.logs.subscribe(onChange),
+        foreground.onReturn(whenOn(() => scheduler.request())),
+      ];
+      whenOn(() => scheduler.request())();
+      return () => {
+        for (const stop of unsubscribe) stop();
+        scheduler.stop();
+      };
+    },
+    idle: () => scheduler.idle(),
+  };
+}
