@@ -1,5 +1,7 @@
 // The platform's capabilities as small typed ports. The app and data code depend only on these;
 // each adapter (web/, android/, node/) implements one and is checked against it with `satisfies`.
+import type { RemoteFolderOpener } from './remotePorts';
+import type { FirstFrame } from './firstFramePorts';
 
 /** A value bound to or read from SQLite. Integers beyond 2^53 come back as bigint. */
 export type SqlValue = number | bigint | string | null | Uint8Array;
@@ -306,120 +308,21 @@ export interface Notifications {
   onOpen(listener: () => void): () => void;
 }
 
-/** Why a request to a remote folder failed, for the app to say in its own words. */
-export type RemoteFailureKind =
-  | 'unauthorized'
-  | 'forbidden'
-  | 'notFound'
-  | 'conflict'
-  | 'precondition'
-  | 'server'
-  | 'full'
-  | 'timeout'
-  | 'cutShort'
-  | 'tooLarge'
-  | 'cors'
-  | 'offline'
-  | 'unexpected';
-
-/** What a GET found: the file with its entity tag, the copy the caller holds, or nothing. */
-export type RemoteRead =
-  | { readonly kind: 'body'; readonly bytes: Uint8Array; readonly etag: string | null }
-  | { readonly kind: 'unchanged' }
-  | { readonly kind: 'missing' };
-
-/** What a HEAD found: the file's entity tag and size where the server gives them, or nothing. */
-export type RemoteHead =
-  | { readonly kind: 'found'; readonly etag: string | null; readonly size: number | null }
-  | { readonly kind: 'missing' };
-
-/**
- * Files in one folder of a server the user chose (WebDAV), through plain HTTP only: GET, PUT,
- * DELETE and HEAD, which every platform can send (the Android shell's native HTTP has no
- * PROPFIND or MKCOL). Names are paths below the folder, "/" between parts; the adapter encodes
- * each part. Every method rejects with a RemoteFailure (src/platform/remoteFolder.ts).
- */
-export interface RemoteFolder {
-  /**
-   * The file. With `ifNoneMatch` (an entity tag from before), 'unchanged' when the server says
-   * it is still that version. A body larger than `maxBytes`, by its Content-Length or while it
-   * arrives, is cut off and rejected as 'tooLarge' without being read further.
-   */
-  get(
-    name: string,
-    options: { readonly ifNoneMatch?: string; readonly maxBytes: number },
-  ): Promise<RemoteRead>;
-  /** Writes the file whole; with `ifMatch`, only over that version ('precondition' otherwise). */
-  put(
-    name: string,
-    body: Uint8Array,
-    options?: { readonly ifMatch?: string; readonly contentType?: string },
-  ): Promise<{ readonly etag: string | null }>;
-  /** Removes the file; a file already gone is not an error. */
-  delete(name: string): Promise<void>;
-  head(name: string): Promise<RemoteHead>;
-}
-
-/** Where a remote folder is and who the user is there; the password never leaves the request. */
-export interface RemoteFolderSettings {
-  /** The folder's address, http(s), ending in "/" or not. */
-  readonly url: string;
-  readonly user: string;
-  readonly password: string;
-}
-
-/** Opens remote folders with the platform's HTTP (fetch in a browser, native in the shell). */
-export interface RemoteFolderOpener {
-  /** Whether requests are subject to the browser's CORS rules (and its security policy). */
-  readonly inBrowser: boolean;
-  open(settings: RemoteFolderSettings): RemoteFolder;
-}
-
-/** One icon of the first frame: its <svg>'s own attributes and its inner markup. */
-export interface FirstFrameIcon {
-  /** viewBox, fill, stroke, stroke-width, stroke-linecap, stroke-linejoin, as the grid draws them. */
-  readonly attrs: Readonly<Record<string, string>>;
-  readonly markup: string;
-}
-
-/** One tile of the first frame: what the grid showed for one challenge. */
-export interface FirstFrameTile {
-  readonly uni: string;
-  readonly title: string;
-  /** A key of the snapshot's `icons`. */
-  readonly icon: string;
-  /** The done count as drawn, e.g. "3/30". */
-  readonly count: string;
-  readonly checked: boolean;
-}
-
-/** What the today page showed on its first screen, for the next start to paint before its data. */
-export interface FirstFrameSnapshot {
-  /** The local day it is for: that day's midnight, µs. */
-  readonly day: number;
-  readonly tiles: readonly FirstFrameTile[];
-  readonly icons: Readonly<Record<string, FirstFrameIcon>>;
-}
-
-/** A tap on a painted tile before the app took over: the tile and whether it showed checked. */
-export interface EarlyTap {
-  readonly uni: string;
-  readonly checked: boolean;
-}
-
-/**
- * The first frame of the next start: a snapshot of the today page kept where a script run before
- * the app can read it at once, and the taps that script saw on it. A cache: a lost write only
- * costs one start its early frame.
- */
-export interface FirstFrame {
-  /** Keeps the snapshot (it may be written a moment later; at the latest when the app is hidden). */
-  keep(snapshot: FirstFrameSnapshot): void;
-  /** Drops the kept snapshot at once: the next start paints nothing before its data. */
-  forget(): void;
-  /** The taps made on this start's painted snapshot, in order; each is handed out once. */
-  takeTaps(): readonly EarlyTap[];
-}
+export type {
+  RemoteFailureKind,
+  RemoteFolder,
+  RemoteFolderOpener,
+  RemoteFolderSettings,
+  RemoteHead,
+  RemoteRead,
+} from './remotePorts';
+export type {
+  EarlyTap,
+  FirstFrame,
+  FirstFrameIcon,
+  FirstFrameSnapshot,
+  FirstFrameTile,
+} from './firstFramePorts';
 
 /** Every port the composition root hands to the app. */
 export interface Platform {
