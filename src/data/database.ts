@@ -107,10 +107,8 @@ export class AppDatabase {
   }
 
   /**
-   * The connection for a write (and for the stamps' clock, which only writes need). A file
-   * written before markers existed gains their table with its first write, not at its opening: a
-   * file that start-up finds damaged is never written into. The table is one the three tables'
-   * readers (older builds too) pass over, so the file stays theirs.
+   * The connection for a write (and the stamps' clock). A file from before markers gains their
+   * table with its first write, not at its opening, so a damaged file is never written into.
    */
   private async writable(): Promise<SqlConnection> {
     const db = await this.database();
