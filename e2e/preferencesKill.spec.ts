@@ -121,6 +121,9 @@ describe.skipIf(noBrowser)('preferences under kills and damage', () => {
     try {
       await openApp(first.page);
       await todayPage(first.page).title.waitFor();
+      // The start stores this device's id a moment after the first screen: cut the file once that
+      // write is done, so no later write of the app replaces the damage.
+      await expect.poll(async () => (await storedPreferences(first.page)).dvc).toBeTruthy();
       // Cut the file short on the disk, as a crash of the device in its write might.
       await first.page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
