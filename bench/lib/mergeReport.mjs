@@ -13,9 +13,7 @@ export const PER_ROW_GROWTH = 1.5;
 
 /** @param {number | undefined | null} value */
 function ms(value) {
-  return value === undefined || value === null || !Number.isFinite(value)
-    ? '–'
-    : value.toFixed(0);
+  return value === undefined || value === null || !Number.isFinite(value) ? '–' : value.toFixed(0);
 }
 
 /** @param {string} text @param {number} width */

@@ -4,12 +4,14 @@
 // own. Of the shared ones, one challenge, check-in and log in ten was changed there later: a
 // title, a check-in's time of day, a log's text, each stamped by that device.
 import type { Stamp } from '../data/sync/clock';
-import { entryRow, punchRow, challengeRow, type DataSet, type EntryRow } from '../data/sync/dataSet';
 import {
-  savedEntrySpare,
-  stampedChallengeSpare,
-  stampedPunchSpare,
-} from '../data/sync/stamping';
+  entryRow,
+  punchRow,
+  challengeRow,
+  type DataSet,
+  type EntryRow,
+} from '../data/sync/dataSet';
+import { savedEntrySpare, stampedChallengeSpare, stampedPunchSpare } from '../data/sync/stamping';
 
 /** One change in this many of the shared rows was made on the other device. */
 export const CHANGED_EVERY = 10;
