@@ -64,7 +64,7 @@ export function formatMerge(run) {
       );
       lines.push(
         `  ${pad(size, 7)}${pad(`${rate}x`, 4)}check ${ms(result.mergeCheck?.summary?.median)} · ` +
-          `preview ${ms(median)} (read local ${ms(steps.readLocalMs)}, read incoming ${ms(steps.readIncomingMs)}, ` +
+          `preview ${ms(median)} (read local ${ms(steps.readLocalMs)}, of it rows ${ms(steps.readLocalRowsMs)} and texts the rest; read incoming ${ms(steps.readIncomingMs)}, ` +
           `plan ${ms(steps.planMs)}) · merge action ${ms(result.mergeApply?.summary?.median)} ` +
           `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload) · ` +
           `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,

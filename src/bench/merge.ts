@@ -29,15 +29,23 @@ export interface MergePrepared {
   readonly ms: number;
 }
 
-/** One merge preview as the backup page gets it, and its parts timed apart; in ms. */
+/** The preview's steps timed apart, on their own after it (the app's preview keeps no times). */
+export interface PreviewSteps {
+  readonly readLocalMs: number;
+  /** Of `readLocalMs`: the database exported from the worker and its rows read, no texts. */
+  readonly readLocalRowsMs: number;
+  readonly readIncomingMs: number;
+  readonly planMs: number;
+}
+
+/** One merge preview as the backup page gets it; in ms. */
 export interface MergeTimed {
   /** `check` of the backup file, as the page runs it on the file picked. */
   readonly checkMs: number;
   /** `previewMerge`: both data sets read and merged, up to the counts shown. */
   readonly previewMs: number;
-  readonly readLocalMs: number;
-  readonly readIncomingMs: number;
-  readonly planMs: number;
+  /** When asked for. */
+  readonly steps: PreviewSteps | null;
   readonly counts: MergeCounts;
   readonly changed: boolean;
 }
@@ -55,8 +63,8 @@ export interface MergeApplied {
 export interface BenchMerge {
   /** Gives the seeded entries their texts and makes the other device's backup file. */
   prepare(): Promise<MergePrepared>;
-  /** Checks the backup and previews its merge; changes nothing. */
-  preview(): Promise<MergeTimed>;
+  /** Checks the backup and previews its merge, then times its steps apart; changes nothing. */
+  preview(withSteps: boolean): Promise<MergeTimed>;
   /** Merges the last preview into the data (what the stores hold after it); once per profile. */
   apply(): Promise<MergeApplied>;
 }
@@ -75,7 +83,8 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
   const actions = started.actions.backup;
   const uni = (): string => newUni(platform.clock, platform.random);
   let file: Uint8Array | null = null;
-  let last: { preview: MergePreview; merged: DataSet } | null = null;
+  let shown: MergePreview | null = null;
+  let merged: DataSet | null = null;
 
   const prepare = async (): Promise<MergePrepared> => {
     const began = performance.now();
@@ -125,35 +134,45 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     };
   };
 
-  const preview = async (): Promise<MergeTimed> => {
+  /** What previewMerge does, step by step, with the merged set for the merge action's steps. */
+  const previewSteps = async (checked: backupCode.CheckedBackup): Promise<PreviewSteps> => {
+    const t0 = performance.now();
+    const local = await localDataSet(ctx);
+    const t1 = performance.now();
+    const incoming = await backupDataSet(ctx, checked);
+    const t2 = performance.now();
+    merged = mergePlan(local, incoming).merged;
+    const t3 = performance.now();
+    const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
+    await withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, NO_TEXT));
+    const t4 = performance.now();
+    return {
+      readLocalMs: t1 - t0,
+      readIncomingMs: t2 - t1,
+      planMs: t3 - t2,
+      readLocalRowsMs: t4 - t3,
+    };
+  };
+
+  const preview = async (withSteps: boolean): Promise<MergeTimed> => {
     if (!file) throw new Error('prepare() first');
     const t0 = performance.now();
     const checked = await actions.check(backupCode, file);
     const t1 = performance.now();
-    const shown = await actions.previewMerge(backupCode, checked);
+    const made = await actions.previewMerge(backupCode, checked);
     const t2 = performance.now();
-    const local = await localDataSet(ctx);
-    const t3 = performance.now();
-    const incoming = await backupDataSet(ctx, checked);
-    const t4 = performance.now();
-    const plan = mergePlan(local, incoming);
-    const t5 = performance.now();
-    last = { preview: shown, merged: plan.merged };
+    shown = made;
     return {
       checkMs: t1 - t0,
       previewMs: t2 - t1,
-      readLocalMs: t3 - t2,
-      readIncomingMs: t4 - t3,
-      planMs: t5 - t4,
-      counts: shown.counts,
-      changed: shown.changed,
+      steps: withSteps ? await previewSteps(checked) : null,
+      counts: made.counts,
+      changed: made.changed,
     };
   };
 
   const apply = async (): Promise<MergeApplied> => {
-    if (!last) throw new Error('preview() first');
-    const { preview: shown, merged } = last;
-    last = null;
+    if (!shown || !merged) throw new Error('preview(true) first');
     // The merge's first two steps apart, on a database of their own: nothing live is touched.
     const t0 = performance.now();
     const written = await writeDataSet(ctx.databaseFiles, merged);
@@ -161,6 +180,8 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     await checkParts(ctx, 'zip', written.database, written.texts);
     const t2 = performance.now();
     await actions.merge(backupCode, shown, { merged: false });
+    shown = null;
+    merged = null;
     const t3 = performance.now();
     return {
       writeMs: t1 - t0,

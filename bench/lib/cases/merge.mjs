@@ -5,12 +5,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { caseResult, idle, longTaskCount, longTasksSince, round } from '../measure.mjs';
-import { summarise } from '../stats.mjs';
 
 /**
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('../measure.mjs').CaseResult} CaseResult
- * @typedef {{ checkMs: number, previewMs: number, readLocalMs: number, readIncomingMs: number, planMs: number }} PreviewTimes
+ * @typedef {{ checkMs: number, previewMs: number, steps: Record<string, number> | null }} PreviewTimes
  * @typedef {{ writeMs: number, checkMergedMs: number, mergeMs: number }} ApplyTimes
  * @typedef {{
  *   mergeCheck: CaseResult, merge: CaseResult, mergeApply: CaseResult,
@@ -22,19 +21,21 @@ import { summarise } from '../stats.mjs';
 /** The steps inside the preview and the merge action, in the order they run. */
 export const MERGE_STEPS = /** @type {const} */ ([
   'readLocalMs',
+  'readLocalRowsMs',
   'readIncomingMs',
   'planMs',
   'writeMs',
   'checkMergedMs',
 ]);
 
-/** @param {number[]} values */
-const median = (values) => summarise(values)?.median ?? null;
+/** At the large size one preview takes tens of seconds: this many are enough for a median. */
+const MAX_PREVIEWS = 3;
 
 /**
  * On the seeded profile: gives its logs their texts and makes the other device's backup (not
- * timed), then checks and previews the merge `runs` times, as the backup page does once per file
- * picked, and applies it once, last, since it changes the data. Leaves the page on the home page.
+ * timed), then checks and previews the merge `runs` times (at most MAX_PREVIEWS), as the backup
+ * page does once per file picked, with the steps timed apart after the first; then applies it
+ * once, last, since it changes the data. Leaves the page on the home page.
  * @param {Page} page @param {string} baseUrl @param {number} runs
  * @param {(line: string) => void} log
  * @returns {Promise<BrowserMerge>}
@@ -57,12 +58,20 @@ export async function browserMerge(page, baseUrl, runs, log) {
   /** @type {import('../measure.mjs').LongTask[]} */
   const previewTasks = [];
   let counts = {};
-  for (let i = 0; i < runs; i++) {
+  /** @type {Record<string, number>} */
+  let previewSteps = {};
+  for (let i = 0; i < Math.min(runs, MAX_PREVIEWS); i++) {
     const before = await longTaskCount(page);
-    const timed = await page.evaluate(() => /** @type {any} */ (window).__benchMerge.preview());
+    // The first run also times the steps apart, after the preview and its long tasks.
+    const withSteps = i === 0;
+    const timed = await page.evaluate(
+      (steps) => /** @type {any} */ (window).__benchMerge.preview(steps),
+      withSteps,
+    );
     previewTasks.push(...(await longTasksSince(page, before)));
     previews.push(timed);
     counts = timed.counts;
+    if (timed.steps) previewSteps = timed.steps;
     await idle(page);
   }
   const before = await longTaskCount(page);
@@ -72,8 +81,8 @@ export async function browserMerge(page, baseUrl, runs, log) {
   /** @type {Record<string, number | null>} */
   const mergeSteps = {};
   for (const step of MERGE_STEPS) {
-    mergeSteps[step] =
-      step in applied ? round(applied[step]) : median(previews.map((p) => p[step]));
+    const value = step in applied ? applied[step] : previewSteps[step];
+    mergeSteps[step] = value === undefined ? null : round(value);
   }
   const result = {
     mergeCheck: caseResult(
@@ -219,8 +228,8 @@ const rowsOf = (data) => data.challenges.length + data.punches.length + data.ent
 
 /**
  * Merges two generated sets at each of NODE_SIZES in this Node: `mergePlan` (the merge and its
- * counts) `runs` times after one untimed run, then the merged set written as a new database and read back through
- * SQLite (the write and read a merge adds around the plan), up to 3 times.
+ * counts) `runs` times after one untimed run, then the merged set written as a new database and
+ * read back through SQLite (the write and read a merge adds around the plan), up to 3 times.
  * @param {{ runs: number, root?: string }} options
  * @returns {Promise<NodeMerge>}
  */
