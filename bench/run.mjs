@@ -5,7 +5,8 @@
 //   npm run bench -- [--sizes small,medium,large] [--runs N] [--rates 1,4]
 //                    [--compare bench/results/earlier.json] [--out FILE] [--no-build]
 //                    [--dist DIR]   (drive a bench build made elsewhere, e.g. of another commit)
-//                    [--cases statsChallenge,statsOverall]   (time only these cases, see CASES)
+//                    [--cases statsChallenge,statsOverall]   (time only these cases, see CASES;
+//                     merge: 合并备份 in the browser and the merge in Node)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAll } from './lib/build.mjs';
 import { referenceTaps } from './lib/cases/reference.mjs';
+import { nodeMerge } from './lib/cases/merge.mjs';
 import { consentStarts } from './lib/cases/starts.mjs';
 import { cpuShares, cpuTimes } from './lib/hostCpu.mjs';
 import { filesLoadedAtStart } from './lib/loaded.mjs';
@@ -29,6 +31,7 @@ import {
   rateKey,
   CASES,
 } from './lib/report.mjs';
+import { formatMerge } from './lib/mergeReport.mjs';
 import { runCases } from './lib/runCases.mjs';
 import { serveStatic } from './lib/server.mjs';
 
@@ -87,7 +90,7 @@ function parseOptions(argv) {
       console.log(
         readFileSync(fileURLToPath(import.meta.url), 'utf8')
           .split('\n')
-          .slice(0, 8)
+          .slice(0, 9)
           .join('\n'),
       );
       process.exit(0);
@@ -203,6 +206,11 @@ async function main() {
   } finally {
     await server.close();
   }
+  // The merge in Node, after the browsers are gone: two generated sets at two sizes.
+  const mergeKeys = ['merge', 'mergeCheck', 'mergeApply'];
+  const withNodeMerge = !options.cases || options.cases.some((key) => mergeKeys.includes(key));
+  if (withNodeMerge) log('merge in Node');
+  const nodeMerged = withNodeMerge ? await nodeMerge({ runs: options.pageRuns }) : undefined;
 
   const run = {
     schema: 1,
@@ -224,6 +232,7 @@ async function main() {
     build: sizes,
     results,
     reference,
+    ...(nodeMerged ? { nodeMerge: nodeMerged } : {}),
   };
   mkdirSync(dirname(options.out), { recursive: true });
   writeFileSync(options.out, `${JSON.stringify(run, null, 2)}\n`);
@@ -245,6 +254,8 @@ async function main() {
   log(formatStartRatios(run));
   log('');
   log(formatStartup(run));
+  const merge = formatMerge(run);
+  if (merge) log(merge);
   log(formatSizes(sizes));
   // The weights come from building this checkout; a build timed with --dist may weigh otherwise.
   if (options.dist) log(`  (weights of this checkout's shipped build, not of ${options.dist})`);

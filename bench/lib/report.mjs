@@ -1,6 +1,7 @@
 // Printing the figures: the table of cases, the start-up steps, the download weights, the targets
 // met or missed, and the ratio to an earlier run's JSON.
 import { TAP_STAGES } from './measure.mjs';
+import { checkMergeTargets } from './mergeReport.mjs';
 
 /**
  * @typedef {import('./runCases.mjs').RateResult} RateResult
@@ -14,6 +15,7 @@ import { TAP_STAGES } from './measure.mjs';
  *   build: Sizes,
  *   results: Record<string, Record<string, RateResult>>,
  *   reference?: Record<string, CaseResult>,
+ *   nodeMerge?: import('./cases/merge.mjs').NodeMerge,
  * }} BenchRun
  */
 
@@ -38,7 +40,13 @@ export const CASES = /** @type {const} */ ([
   ['calendarDay', 'calendar day selected'],
   ['statsChallenge', 'detail → 挑战统计'],
   ['statsOverall', 'drawer → 数据统计'],
+  ['mergeCheck', '合并备份: check the file'],
+  ['merge', '合并备份: preview (merge)'],
+  ['mergeApply', '合并备份: merge action (n 1)'],
 ]);
+
+/** The merge's cases: their cost grows with the rows, which their own check judges. */
+const MERGE_CASES = ['mergeCheck', 'merge', 'mergeApply'];
 
 /** @param {number} rate */
 export function rateKey(rate) {
@@ -461,6 +469,7 @@ export function checkTargets(run) {
   let worst = { ratio: 0, what: '' };
   for (const rate of run.options.rates) {
     for (const [key, label] of CASES) {
+      if (MERGE_CASES.includes(key)) continue;
       const medium = at('medium', rate, key);
       const large = at('large', rate, key);
       if (!medium || !large || medium.median <= 0) continue;
@@ -483,6 +492,8 @@ export function checkTargets(run) {
   for (const size of run.options.sizes) {
     for (const rate of run.options.rates) {
       for (const [key, label] of CASES) {
+        // The merge's longest task is told with its own target.
+        if (MERGE_CASES.includes(key)) continue;
         const result = /** @type {CaseResult | undefined} */ (
           run.results[size]?.[rateKey(rate)]?.[key]
         );
@@ -501,6 +512,7 @@ export function checkTargets(run) {
           detail: longest.ms > 0 ? `longest ${num(longest.ms)} ms (${longest.what})` : 'none seen',
         },
   );
+  checks.push(...checkMergeTargets(run));
   return checks;
 }
 

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { calendarPage } from './cases/calendar.mjs';
 import { checkIns } from './cases/checkIns.mjs';
 import { detailPage } from './cases/detail.mjs';
+import { browserMerge } from './cases/merge.mjs';
 import { startCases } from './cases/starts.mjs';
 import { statsPages } from './cases/stats.mjs';
 import { idle, PROBE_CONFIG, round } from './measure.mjs';
@@ -42,6 +43,11 @@ import { BLANK_PATH } from './server.mjs';
  *   calendarDay: CaseResult,
  *   statsChallenge: CaseResult,
  *   statsOverall: CaseResult,
+ *   mergeCheck?: CaseResult,
+ *   merge?: CaseResult,
+ *   mergeApply?: CaseResult,
+ *   mergeSteps?: Record<string, number | null>,
+ *   mergeData?: import('./cases/merge.mjs').BrowserMerge['mergeData'],
  *   hostCpu?: { busyCores: number, stolenPct: number } | null,
  * }} RateResult
  */
@@ -180,6 +186,10 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         log(
           `  挑战统计 median ${round(stats.statsChallenge.summary?.median ?? 0)} ms, 数据统计 ${round(stats.statsOverall.summary?.median ?? 0)} ms`,
         );
+      // Last: the merge changes the profile's data.
+      const merge = wanted('merge', 'mergeCheck', 'mergeApply')
+        ? await browserMerge(page, baseUrl, runs.pageRuns, log)
+        : undefined;
       return {
         rate,
         calibration,
@@ -190,6 +200,7 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         detail,
         ...calendar,
         ...stats,
+        ...merge,
       };
     } finally {
       await phone.close(true);

@@ -1,9 +1,11 @@
 // The bench build's seeding entry: `window.__benchSeed(size)` writes one of the benchmark's data
-// sets through the data layer and reloads the stores, as a write from a screen would.
+// sets through the data layer and reloads the stores, as a write from a screen would; beside it
+// the merge entry (merge.ts).
 import type { StartedApp } from '../app/startup';
 import { seedDatabase } from '../data/benchSeed';
 import type { Platform } from '../platform/ports';
 import { iconCatalogue } from '../ui/icons/catalogue';
+import { installBenchMerge } from './merge';
 import { planSeed, SEED_SIZES, type SeedSizeName } from './seedPlan';
 
 export interface SeedSummary {
@@ -43,4 +45,5 @@ export function installBenchSeed(platform: Platform, started: StartedApp): void 
       ms: performance.now() - began,
     };
   };
+  installBenchMerge(platform, started);
 }

@@ -26,7 +26,7 @@ export interface MergePreview {
 const mergedData = new WeakMap<MergePreview, DataSet>();
 
 /** The current data set: the live database between two statements, and every entry's text. */
-async function localDataSet(ctx: BackupContext): Promise<DataSet> {
+export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
   const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
   const textOf: TextOf = async (challengeUni, entryUni) => {
@@ -44,7 +44,7 @@ async function localDataSet(ctx: BackupContext): Promise<DataSet> {
 }
 
 /** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */
-function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
+export function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
   const contents = contentsOf(checked);
   if (!contents) throw new Error('previewMerge takes only what checkBackup returned');
   const empty = new Uint8Array(0);

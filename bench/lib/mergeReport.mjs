@@ -1,0 +1,167 @@
+// Printing the merge's figures: the browser's steps per size and rate, the Node merge at its two
+// sizes, and the merge's targets (the preview's time, its cost per row).
+
+/**
+ * @typedef {import('./report.mjs').BenchRun} BenchRun
+ * @typedef {import('./report.mjs').TargetCheck} TargetCheck
+ * @typedef {import('./measure.mjs').CaseResult} CaseResult
+ */
+
+/** The preview's limit at the large size and 4× (ms), and the growth allowed in cost per row. */
+export const MERGE_LIMIT_MS = 1000;
+export const PER_ROW_GROWTH = 1.5;
+
+/** @param {number | undefined | null} value */
+function ms(value) {
+  return value === undefined || value === null || !Number.isFinite(value) ? '–' : value.toFixed(0);
+}
+
+/** @param {string} text @param {number} width */
+function pad(text, width) {
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
+}
+
+/** Rows of both sides: the other device's set holds as many as the local one. @param {any} data */
+function rowsOf(data) {
+  const local = data?.local;
+  return local ? 2 * (local.challenges + local.punches + local.logs) : null;
+}
+
+/** @param {BenchRun} run @param {string} size @param {number} rate */
+function mergeAt(run, size, rate) {
+  const result = run.results[size]?.[`${rate}x`];
+  return result?.merge?.summary ? result : null;
+}
+
+/** @param {Record<string, number>} counts */
+function countsText(counts) {
+  return Object.entries(counts ?? {})
+    .filter(([, n]) => n > 0)
+    .map(([key, n]) => `${key} ${n}`)
+    .join(', ');
+}
+
+/**
+ * The merge's lines: per size and rate the check, the preview and its steps, the merge action
+ * and its first steps, the longest main-thread task and the counts the preview showed; then the
+ * Node merge. Empty when the run timed no merge.
+ * @param {BenchRun} run
+ * @returns {string}
+ */
+export function formatMerge(run) {
+  const lines = [];
+  for (const size of run.options.sizes) {
+    for (const rate of run.options.rates) {
+      const result = mergeAt(run, size, rate);
+      if (!result) continue;
+      const steps = result.mergeSteps ?? {};
+      const rows = rowsOf(result.mergeData);
+      const median = result.merge?.summary?.median ?? 0;
+      const tasks = Math.max(
+        result.merge?.longTasks.max ?? 0,
+        result.mergeCheck?.longTasks.max ?? 0,
+        result.mergeApply?.longTasks.max ?? 0,
+      );
+      lines.push(
+        `  ${pad(size, 7)}${pad(`${rate}x`, 4)}check ${ms(result.mergeCheck?.summary?.median)} · ` +
+          `preview ${ms(median)} (read local ${ms(steps.readLocalMs)}, of it rows ${ms(steps.readLocalRowsMs)} and texts the rest; read incoming ${ms(steps.readIncomingMs)}, ` +
+          `plan ${ms(steps.planMs)}) · merge action ${ms(result.mergeApply?.summary?.median)} ` +
+          `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload) · ` +
+          `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
+      );
+      lines.push(`  ${pad('', 11)}preview counts: ${countsText(result.mergeData?.counts)}`);
+    }
+  }
+  if (lines.length > 0) {
+    lines.unshift(
+      "合并备份 in the browser, the seeded data and another device's backup of as many rows " +
+        '(every other challenge shared, 1 in 10 of the shared rows changed there); median ms; ' +
+        'the preview reads both sets on the page from the SQL worker and plans the merge on the page:',
+    );
+  }
+  const node = run.nodeMerge;
+  if (node) {
+    lines.push(`merge in Node ${node.node} (2 sets, half of each shared; median ms):`);
+    for (const [size, s] of Object.entries(node.sizes)) {
+      lines.push(
+        `  ${pad(size, 5)}2 × (${s.challenges} challenges, ${s.punches} check-ins, ${s.logs} logs): ` +
+          `mergePlan ${ms(s.plan.summary?.median)} (n ${s.plan.summary?.n}) · write ${ms(s.write.summary?.median)} ` +
+          `(${s.databaseMB} MB) · read back ${ms(s.read.summary?.median)} (n ${s.write.summary?.n})`,
+      );
+    }
+    const growth = nodeGrowth(run);
+    if (growth) {
+      lines.push(
+        `  cost per row, full / half: mergePlan ${growth.plan.toFixed(2)} · write ${growth.write.toFixed(2)} · read ${growth.read.toFixed(2)}`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+/** The Node merge's cost per row at the full size over the half size's, per step. @param {BenchRun} run */
+function nodeGrowth(run) {
+  const half = run.nodeMerge?.sizes.half;
+  const full = run.nodeMerge?.sizes.full;
+  if (!half || !full) return null;
+  const ratio = (/** @type {CaseResult} */ a, /** @type {CaseResult} */ b) =>
+    (a.summary?.median ?? Number.NaN) / full.rows / ((b.summary?.median ?? Number.NaN) / half.rows);
+  return {
+    plan: ratio(full.plan, half.plan),
+    write: ratio(full.write, half.write),
+    read: ratio(full.read, half.read),
+  };
+}
+
+/**
+ * The merge's targets: the preview at the large size and 4× within a second, and its cost per
+ * row growing no more than PER_ROW_GROWTH from medium to large (browser) and half to full (Node).
+ * @param {BenchRun} run
+ * @returns {TargetCheck[]}
+ */
+export function checkMergeTargets(run) {
+  if (!run.nodeMerge && !run.options.sizes.some((size) => mergeAt(run, size, 4))) return [];
+  /** @type {TargetCheck[]} */
+  const checks = [];
+  const large = mergeAt(run, 'large', 4);
+  const name = `合并备份 preview ≤ ${MERGE_LIMIT_MS} ms (large, 4×)`;
+  const s = large?.merge?.summary;
+  checks.push(
+    large && s
+      ? {
+          name,
+          ok: s.median <= MERGE_LIMIT_MS,
+          detail:
+            `median ${ms(s.median)} ms; with the file's check before it ${ms(
+              s.median + (large.mergeCheck?.summary?.median ?? Number.NaN),
+            )} ms, the merge action after it ${ms(large.mergeApply?.summary?.median)} ms; ` +
+            `longest main-thread task ${ms(large.merge?.longTasks.max)} ms`,
+        }
+      : { name, ok: null, detail: 'not measured' },
+  );
+  const medium = mergeAt(run, 'medium', 4);
+  const perRow = (/** @type {any} */ r) =>
+    (r?.merge?.summary?.median ?? Number.NaN) / (rowsOf(r?.mergeData) ?? Number.NaN);
+  const growthName = `合并备份 preview per row: large ≤ ${PER_ROW_GROWTH} × medium (4×)`;
+  checks.push(
+    large && medium
+      ? {
+          name: growthName,
+          ok: perRow(large) / perRow(medium) <= PER_ROW_GROWTH,
+          detail: `${(perRow(large) / perRow(medium)).toFixed(2)}× (${(perRow(medium) * 1000).toFixed(2)} → ${(perRow(large) * 1000).toFixed(2)} ms per 1,000 rows)`,
+        }
+      : { name: growthName, ok: null, detail: 'needs medium and large' },
+  );
+  const growth = nodeGrowth(run);
+  const nodeName = `merge in Node per row: full ≤ ${PER_ROW_GROWTH} × half`;
+  checks.push(
+    growth
+      ? {
+          name: nodeName,
+          ok: Math.max(growth.plan, growth.write, growth.read) <= PER_ROW_GROWTH,
+          detail: `mergePlan ${growth.plan.toFixed(2)}×, write ${growth.write.toFixed(2)}×, read ${growth.read.toFixed(2)}×`,
+        }
+      : { name: nodeName, ok: null, detail: 'not measured' },
+  );
+  return checks;
+}
