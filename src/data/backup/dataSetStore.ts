@@ -10,6 +10,7 @@ import { CREATE_MARKER_TABLE, CREATE_TABLES, MARKER_TABLE, SCHEMA_VERSION } from
 import { EMPTY_SPARE } from '../spare';
 import { challengeRow, entryRow, punchRow, type DataSet, type EntryRow } from '../sync/dataSet';
 import { markerFromRow, markerRow, type Marker } from '../sync/markers';
+import { forEachAtOnce } from './atOnce';
 
 /** The bytes of an entry's text: empty where it has no file. */
 export type TextOf = (challengeUni: string, entryUni: string) => Promise<Uint8Array>;
@@ -77,18 +78,21 @@ export async function readDataSet(db: SqlConnection, textOf: TextOf): Promise<Da
     });
   });
   const jot = await db.select('SELECT id,uni,chu,dtw,crt,ext FROM jot ORDER BY id');
-  const entries: EntryRow[] = [];
-  for (const row of jot.rows) {
+  const columnsOf = jot.rows.map((row) => {
     const where = `jot ${String(row[0])}`;
-    const columns = {
+    return {
       uni: text(row[1], where),
       challengeUni: text(row[2], where),
       day: integer(row[3], where),
       create: integer(row[4], where),
       spare: spare(row[5]),
     };
-    entries.push(entryRow(columns, await textOf(columns.challengeUni, columns.uni)));
-  }
+  });
+  // One file per entry, each read waiting mostly on the storage: a few at a time, in row order.
+  const entries: EntryRow[] = new Array<EntryRow>(columnsOf.length);
+  await forEachAtOnce(columnsOf, async (columns, index) => {
+    entries[index] = entryRow(columns, await textOf(columns.challengeUni, columns.uni));
+  });
   return { challenges, punches, entries, markers: await readMarkers(db) };
 }
 
