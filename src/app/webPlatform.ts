@@ -1,5 +1,6 @@
 // The composition root's choice of adapters for a browser (and the Android shell's WebView,
 // until native adapters replace some of them): every port the app uses, built once.
+import { lazyRemoteFolderOpener } from '../platform/lazyRemoteFolder';
 import type { Platform } from '../platform/ports';
 import {
   OpfsFileSystem,
@@ -17,7 +18,6 @@ import {
   WebSystemTheme,
   WebUrlLauncher,
   UnsupportedNotifications,
-  FetchRemoteFolderOpener,
   webClock,
   webSecureRandom,
 } from '../platform/web';
@@ -47,7 +47,10 @@ export function createWebPlatform(onExit: () => void): Platform {
     systemTheme: new WebSystemTheme(),
     notifications: new UnsupportedNotifications(),
     // Sync's requests, under the page's CORS rules and security policy.
-    remote: new FetchRemoteFolderOpener({ inBrowser: true }),
+    remote: lazyRemoteFolderOpener(true, async () => {
+      const { FetchRemoteFolderOpener } = await import('../platform/web/remoteFolder');
+      return new FetchRemoteFolderOpener({ inBrowser: true });
+    }),
     firstFrame: new WebFirstFrame(),
   };
 }

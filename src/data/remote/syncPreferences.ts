@@ -4,7 +4,7 @@
 import type { PreferencesLoader } from '../preferences';
 import { isUni } from '../uni';
 import type { KeyValue } from '../../platform/ports';
-import { EMPTY_MEMORY, type SyncMemory } from './cycle';
+import { EMPTY_MEMORY, type SyncMemory } from './memory';
 import { SYNC_TEXTS } from './messages';
 
 export const SYNC_URL_KEY = 'syu';

@@ -3,8 +3,6 @@
 // last change), one at a time through the scheduler. A round's merge takes the same data lock as
 // a restore, a merge of a backup or an import, and runs on timers: no tap ever waits for it.
 import type { CheckedBackup } from '../../data/backup/backup';
-import { runSync } from '../../data/remote/cycle';
-import { INDEX_MAX_BYTES, INDEX_NAME } from '../../data/remote/layout';
 import { SYNC_TEXTS, remoteFailureText, syncedWhen } from '../../data/remote/messages';
 import { SyncScheduler } from '../../data/remote/scheduler';
 import {
@@ -46,6 +44,9 @@ export interface SyncStatus {
   /** The last round failed (the text says why). */
   readonly failed: boolean;
 }
+
+/** The round and the folder's layout, fetched when first needed (see syncCode.ts). */
+const loadSyncCode = () => import('../../data/remote/syncCode');
 
 /** A name of the test request's own, which no device file or backup can have. */
 const PROBE_NAME = 'jibubu-sync-probe.txt';
@@ -132,6 +133,7 @@ export function syncActions(world: SyncWorld): SyncActions {
     }
     status.set({ ...status.current(), running: true });
     const code = await loadBackupCode();
+    const { runSync } = await loadSyncCode();
     try {
       const outcome = await runSync({
         folder: remote.open(settings),
@@ -209,6 +211,7 @@ export function syncActions(world: SyncWorld): SyncActions {
       if (check.error !== null) return check.error;
       const folder: RemoteFolder = remote.open({ ...settings, url: settings.url.trim() });
       try {
+        const { INDEX_MAX_BYTES, INDEX_NAME } = await loadSyncCode();
         await folder.get(INDEX_NAME, { maxBytes: INDEX_MAX_BYTES });
         await folder.put(PROBE_NAME, new TextEncoder().encode('积步簿\n'), {
           contentType: 'text/plain',
