@@ -38,6 +38,8 @@ export const CASES = /** @type {const} */ ([
   ['calendarDay', 'calendar day selected'],
   ['statsChallenge', 'detail → 挑战统计'],
   ['statsOverall', 'drawer → 数据统计'],
+  ['syncRound', 'sync round, nothing changed'],
+  ['syncRoundCheckIn', 'sync round, 1 check-in'],
 ]);
 
 /** @param {number} rate */

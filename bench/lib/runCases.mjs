@@ -7,6 +7,7 @@ import { checkIns } from './cases/checkIns.mjs';
 import { detailPage } from './cases/detail.mjs';
 import { startCases } from './cases/starts.mjs';
 import { statsPages } from './cases/stats.mjs';
+import { syncRounds } from './cases/syncRound.mjs';
 import { idle, PROBE_CONFIG, round } from './measure.mjs';
 import { freshPhone, profileFolder } from './phone.mjs';
 import { installProbe } from './probe.mjs';
@@ -42,6 +43,8 @@ import { BLANK_PATH } from './server.mjs';
  *   calendarDay: CaseResult,
  *   statsChallenge: CaseResult,
  *   statsOverall: CaseResult,
+ *   syncRound?: CaseResult,
+ *   syncRoundCheckIn?: CaseResult,
  *   hostCpu?: { busyCores: number, stolenPct: number } | null,
  * }} RateResult
  */
@@ -180,6 +183,11 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         log(
           `  挑战统计 median ${round(stats.statsChallenge.summary?.median ?? 0)} ms, 数据统计 ${round(stats.statsOverall.summary?.median ?? 0)} ms`,
         );
+      // Sync runs in Node, not in the throttled page: once per size, at the unthrottled rate.
+      const sync =
+        rate === 1 && wanted('syncRound', 'syncRoundCheckIn')
+          ? await syncRounds(/** @type {any} */ (size), runs.pageRuns, log)
+          : undefined;
       return {
         rate,
         calibration,
@@ -190,6 +198,7 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         detail,
         ...calendar,
         ...stats,
+        ...sync,
       };
     } finally {
       await phone.close(true);

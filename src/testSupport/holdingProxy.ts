@@ -1,7 +1,8 @@
 // A loopback TCP proxy in front of a server that, once armed, lets the first request matching a
 // pattern through with only half of its body and holds the rest back: a test then kills the
 // client in the middle of that upload, and the server sees the request end as a killed browser's
-// does, cut off mid-body. Everything else passes through untouched.
+// does, cut off mid-body. Everything else passes through untouched, counted: the bytes each way
+// and the request lines, so a benchmark can say what a round cost on the wire.
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -10,13 +11,24 @@ export interface HoldingProxy {
   url(path: string): string;
   /** Holds the next request whose first line matches; resolves once half its body went through. */
   arm(pattern: RegExp): Promise<{ bodyBytes: number; passed: number }>;
+  /** What went through since the last call: bytes sent up and down, and "METHOD path" lines. */
+  takeTraffic(): Traffic;
   stop(): Promise<void>;
 }
+
+export interface Traffic {
+  up: number;
+  down: number;
+  readonly requests: string[];
+}
+
+const REQUEST_LINE = /^(GET|PUT|HEAD|DELETE|OPTIONS|PROPFIND) (\S+) HTTP\/1\.1\r$/gm;
 
 const HEAD_END = '\r\n\r\n';
 
 export async function startHoldingProxy(target: { port: number }): Promise<HoldingProxy> {
   const sockets = new Set<Socket>();
+  let traffic: Traffic = { up: 0, down: 0, requests: [] };
   let armed: {
     pattern: RegExp;
     held: (what: { bodyBytes: number; passed: number }) => void;
@@ -42,6 +54,10 @@ export async function startHoldingProxy(target: { port: number }): Promise<Holdi
       passing = null;
     };
     client.on('data', (chunk: Buffer) => {
+      traffic.up += chunk.length;
+      for (const [, method, path] of chunk.toString('latin1').matchAll(REQUEST_LINE)) {
+        traffic.requests.push(`${method} ${path}`);
+      }
       if (holding) return;
       if (passing !== null) return pass(chunk);
       const watch = armed;
@@ -68,7 +84,10 @@ export async function startHoldingProxy(target: { port: number }): Promise<Holdi
       };
       pass(Buffer.from(seen, 'latin1'));
     });
-    upstream.on('data', (chunk: Buffer) => client.write(chunk));
+    upstream.on('data', (chunk: Buffer) => {
+      traffic.down += chunk.length;
+      client.write(chunk);
+    });
     const end = (): void => {
       client.destroy();
       upstream.destroy();
@@ -86,6 +105,11 @@ export async function startHoldingProxy(target: { port: number }): Promise<Holdi
       new Promise((held) => {
         armed = { pattern, held };
       }),
+    takeTraffic: () => {
+      const taken = traffic;
+      traffic = { up: 0, down: 0, requests: [] };
+      return taken;
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
