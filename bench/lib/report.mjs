@@ -43,6 +43,8 @@ export const CASES = /** @type {const} */ ([
   ['mergeCheck', '合并备份: check the file'],
   ['merge', '合并备份: preview (merge)'],
   ['mergeApply', '合并备份: merge action (n 1)'],
+  ['syncRound', 'sync round, nothing changed'],
+  ['syncRoundCheckIn', 'sync round, 1 check-in'],
 ]);
 
 /** The merge's cases: their cost grows with the rows, which their own check judges. */

@@ -8,6 +8,7 @@ import { detailPage } from './cases/detail.mjs';
 import { browserMerge } from './cases/merge.mjs';
 import { startCases } from './cases/starts.mjs';
 import { statsPages } from './cases/stats.mjs';
+import { syncRounds } from './cases/syncRound.mjs';
 import { idle, PROBE_CONFIG, round } from './measure.mjs';
 import { freshPhone, profileFolder } from './phone.mjs';
 import { installProbe } from './probe.mjs';
@@ -48,6 +49,8 @@ import { BLANK_PATH } from './server.mjs';
  *   mergeApply?: CaseResult,
  *   mergeSteps?: Record<string, number | null>,
  *   mergeData?: import('./cases/merge.mjs').BrowserMerge['mergeData'],
+ *   syncRound?: CaseResult,
+ *   syncRoundCheckIn?: CaseResult,
  *   hostCpu?: { busyCores: number, stolenPct: number } | null,
  * }} RateResult
  */
@@ -186,6 +189,11 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         log(
           `  挑战统计 median ${round(stats.statsChallenge.summary?.median ?? 0)} ms, 数据统计 ${round(stats.statsOverall.summary?.median ?? 0)} ms`,
         );
+      // Sync runs in Node, not in the throttled page: once per size, at the unthrottled rate.
+      const sync =
+        rate === 1 && wanted('syncRound', 'syncRoundCheckIn')
+          ? await syncRounds(/** @type {any} */ (size), runs.pageRuns, log)
+          : undefined;
       // Last: the merge changes the profile's data.
       const merge = wanted('merge', 'mergeCheck', 'mergeApply')
         ? await browserMerge(page, baseUrl, runs.pageRuns, log)
@@ -201,6 +209,7 @@ export async function runCases(executablePath, baseUrl, size, rate, runs, log) {
         ...calendar,
         ...stats,
         ...merge,
+        ...sync,
       };
     } finally {
       await phone.close(true);

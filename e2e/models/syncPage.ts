@@ -29,7 +29,14 @@ export interface SyncPage {
   fill(url: string, user: string, password: string): Promise<void>;
 }
 
-export function syncPage(page: Page): SyncPage {
+/**
+ * The page's model; `tap` is how a finger reaches a target (Playwright's tap by default, or a
+ * touch through CDP for a profile whose context has no touch option).
+ */
+export function syncPage(
+  page: Page,
+  tap: (target: Locator) => Promise<void> = (target) => target.tap(),
+): SyncPage {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const field = (name: string) => page.getByLabel(name, { exact: true });
   const title = page.getByRole('heading', { name: SYNC_TITLE, exact: true });
@@ -47,12 +54,14 @@ export function syncPage(page: Page): SyncPage {
     stop: button('停止同步'),
     stopConfirm: page.getByRole('alertdialog', { name: /停止同步/ }),
     open: async () => {
-      await navigationDrawer(page).enter('其他东西');
-      await otherPage(page).row(SYNC_TITLE).tap();
+      const drawer = navigationDrawer(page);
+      await tap(drawer.menuButton);
+      await tap(drawer.dialog.getByRole('button', { name: '其他东西' }));
+      await tap(otherPage(page).row(SYNC_TITLE));
       await title.waitFor();
     },
     syncAndWait: async () => {
-      await model.syncNow.tap();
+      await tap(model.syncNow);
       await button('正在同步…').waitFor({ state: 'detached' });
       await model.syncNow.waitFor();
     },
@@ -62,7 +71,7 @@ export function syncPage(page: Page): SyncPage {
         [model.user, user],
         [model.password, password],
       ] as const) {
-        await target.tap();
+        await tap(target);
         await target.fill(text);
       }
     },
