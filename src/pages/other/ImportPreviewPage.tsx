@@ -137,7 +137,7 @@ export function ImportPreviewPage({ code, preview }: ImportPreviewPageProps): JS
         </span>
         <button
           type="button"
-          className="import__button"
+          className="import__button k-filled-button"
           disabled={chosen === 0}
           aria-busy={importing || undefined}
           onClick={() => void importChosen()}
