@@ -249,7 +249,11 @@ export function ChallengeEditorPage({
           />
         </Row>
         <div className="e-save">
-          <button type="button" className="e-save__button k-filled-button" onClick={() => void save()}>
+          <button
+            type="button"
+            className="e-save__button k-filled-button"
+            onClick={() => void save()}
+          >
             保存
           </button>
         </div>
