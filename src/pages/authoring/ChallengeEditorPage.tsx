@@ -218,13 +218,13 @@ export function ChallengeEditorPage({
           </span>
         </TapRow>
         <TapRow label="开始时间：" after={12} onTap={() => void chooseStartDay()}>
-          <span className="e-box">{formatDay(values.start)}</span>
+          <span className="p-value-box e-box">{formatDay(values.start)}</span>
         </TapRow>
         <TapRow label="结束时间：" after={12} onTap={() => void chooseEndDay()}>
-          <span className="e-box">{formatDay(values.end)}</span>
+          <span className="p-value-box e-box">{formatDay(values.end)}</span>
         </TapRow>
         <TapRow label="需完成天数：" after={8} onTap={() => void chooseNeedCount()}>
-          <span className="e-box">{values.needCount}</span>
+          <span className="p-value-box e-box">{values.needCount}</span>
         </TapRow>
         <Row label="挑战完成框：" after={12} labelId={`${ids}-popup`}>
           <Switch

@@ -180,7 +180,7 @@ export function ReminderRow({ reminder, onChange, after }: ReminderRowProps): JS
           {supported && on ? (
             <button
               type="button"
-              className="e-box e-reminder__time"
+              className="p-value-box e-box e-reminder__time"
               aria-label={`提醒时间：${reminder}`}
               onClick={() => void chooseTime()}
             >

@@ -148,13 +148,13 @@ export function ImportHabitCard(props: ImportHabitCardProps): JSX.Element {
             </span>
           </TapRow>
           <TapRow label="开始时间：" onTap={() => void chooseFirst()}>
-            <span className="import-habit__box">{choice.first}</span>
+            <span className="p-value-box import-habit__box">{choice.first}</span>
           </TapRow>
           <TapRow label="结束时间：" onTap={() => void chooseLast()}>
-            <span className="import-habit__box">{choice.last}</span>
+            <span className="p-value-box import-habit__box">{choice.last}</span>
           </TapRow>
           <TapRow label="需完成天数：" onTap={() => void chooseNeed()}>
-            <span className="import-habit__box">{choice.needCount}</span>
+            <span className="p-value-box import-habit__box">{choice.needCount}</span>
           </TapRow>
           {outside === 0 ? null : (
             <p className="import-habit__warning">有 {outside} 天打卡不在所选日期内，不会导入</p>
