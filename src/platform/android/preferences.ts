@@ -2,14 +2,15 @@
 // @capacitor/preferences), kept with the app's own data apart from the WebView's web storage.
 // Values keep their type as the browser's store writes them, {"t":"b"|"i"|"s","v":…}, under the
 // same "jbb:" keys.
-import type { KeyValue, KeyValueStore } from '../ports';
+import type { KeyValue } from '../ports';
+import { TypedKeyValueStore } from '../typedKeyValueStore';
 import { decode, earlierLocalValues, encode, KEY_PREFIX } from '../web/keyValueStore';
 import type { PreferencesPluginCalls } from './plugins';
 import { describeError, type SystemLog } from './registration';
 
 const NOTHING_LEFT: ReadonlyMap<string, KeyValue> = new Map();
 
-export class NativePreferencesKeyValueStore implements KeyValueStore {
+export class NativePreferencesKeyValueStore extends TypedKeyValueStore {
   /** The carry-over from the WebView's localStorage, made once per process. */
   private carrying: Promise<ReadonlyMap<string, KeyValue>> | null = null;
 
@@ -21,7 +22,9 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     private readonly preferences: PreferencesPluginCalls,
     private readonly webViewStorage: () => Storage | undefined,
     private readonly log: SystemLog,
-  ) {}
+  ) {
+    super();
+  }
 
   async loadAll(): Promise<ReadonlyMap<string, KeyValue>> {
     const left = await this.carriedOver();
@@ -39,23 +42,8 @@ export class NativePreferencesKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
-    }
-    return this.put(key, value);
-  }
-
-  setText(key: string, value: string): Promise<void> {
-    return this.put(key, value);
-  }
-
   /** Native preferences store each key apart: the values go one after another, in order. */
-  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+  protected async store(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
     for (const [key, value] of entries) await this.put(key, value);
   }
 

@@ -1,11 +1,13 @@
 // The key-value preference port held in memory, for tests: values keep their type, and loadAll
 // hands out a copy so later writes never change a map already given out.
 import type { KeyValue, KeyValueStore } from '../ports';
+import { TypedKeyValueStore } from '../typedKeyValueStore';
 
-export class MemoryKeyValueStore implements KeyValueStore {
+export class MemoryKeyValueStore extends TypedKeyValueStore {
   private readonly values = new Map<string, KeyValue>();
 
   constructor(initial: Iterable<readonly [string, KeyValue]> = []) {
+    super();
     for (const [key, value] of initial) this.values.set(key, value);
   }
 
@@ -13,29 +15,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return Promise.resolve(new Map(this.values));
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new Error(`setInt(${key}): ${value} is not a safe integer`));
-    }
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  setText(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
-    const bad = entries.find(
-      ([, value]) => typeof value === 'number' && !Number.isSafeInteger(value),
-    );
-    if (bad) return Promise.reject(new Error(`setAll(${bad[0]}): ${bad[1]} is not a safe integer`));
+  /** One write of the whole record, as the file store makes it. */
+  protected store(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
     for (const [key, value] of entries) this.values.set(key, value);
     return Promise.resolve();
   }

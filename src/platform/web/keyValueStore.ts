@@ -1,6 +1,7 @@
 // The key-value port on localStorage. Each value is stored with its type, {"t":"b"|"i"|"s","v":…},
 // so a text "false" stays a text and an integer stays an integer across reloads.
-import type { KeyValue, KeyValueStore } from '../ports';
+import type { KeyValue } from '../ports';
+import { TypedKeyValueStore } from '../typedKeyValueStore';
 
 /** What every stored key starts with, in web storage and in the shell's native preferences. */
 export const KEY_PREFIX = 'jbb:';
@@ -39,11 +40,13 @@ export function decode(raw: string): KeyValue | undefined {
   return undefined;
 }
 
-export class LocalStorageKeyValueStore implements KeyValueStore {
+export class LocalStorageKeyValueStore extends TypedKeyValueStore {
   constructor(
     private readonly prefix = KEY_PREFIX,
     private readonly storage: () => Storage = () => window.localStorage,
-  ) {}
+  ) {
+    super();
+  }
 
   loadAll(): Promise<ReadonlyMap<string, KeyValue>> {
     try {
@@ -65,22 +68,8 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     }
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
-    }
-    return this.put(key, value);
-  }
-
-  setText(key: string, value: string): Promise<void> {
-    return this.put(key, value);
-  }
-
-  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
+  /** Web storage keeps each key apart: the values go one after another, in order. */
+  protected async store(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
     for (const [key, value] of entries) await this.put(key, value);
   }
 

@@ -4,7 +4,8 @@
 // temporary file and a rename, as log texts are. Values keep their type ({"t":"b"|"i"|"s","v":…}
 // per key, as the localStorage store kept them), and what an earlier build kept in localStorage
 // is carried over once.
-import type { FileSystem, KeyValue, KeyValueStore } from '../ports';
+import type { FileSystem, KeyValue } from '../ports';
+import { TypedKeyValueStore } from '../typedKeyValueStore';
 import { decode, earlierLocalValues, encode, storedKey } from './keyValueStore';
 
 /** Where the preferences live in OPFS: beside the documents folder, apart from the app's data. */
@@ -51,7 +52,7 @@ function valueOf(stored: unknown): KeyValue {
   return decode(text) ?? (typeof stored === 'string' ? stored : text);
 }
 
-export class OpfsKeyValueStore implements KeyValueStore {
+export class OpfsKeyValueStore extends TypedKeyValueStore {
   private readonly path: string;
   /** Writes one after another: each rewrites the whole file with its key changed. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -67,6 +68,7 @@ export class OpfsKeyValueStore implements KeyValueStore {
     private readonly folder: string = PREFERENCES_FOLDER,
     private readonly legacyStorage: () => Storage | undefined = () => globalThis.localStorage,
   ) {
+    super();
     this.path = `${folder}/${FILE_NAME}`;
   }
 
@@ -80,37 +82,14 @@ export class OpfsKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new Error(`setInt ${key}: ${value} is not a safe integer`));
-    }
-    return this.put(key, value);
-  }
-
-  setText(key: string, value: string): Promise<void> {
-    return this.put(key, value);
-  }
-
   /** Every value in one replacement of the file: a kill leaves all of them or none. */
-  async setAll(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
-    const bad = entries.find(
-      ([, value]) => typeof value === 'number' && !Number.isSafeInteger(value),
-    );
-    if (bad) throw new Error(`setAll ${bad[0]}: ${bad[1]} is not a safe integer`);
+  protected async store(entries: readonly (readonly [string, KeyValue])[]): Promise<void> {
     await this.carriedOver();
     await this.serialised(async () => {
       const stored = await this.read();
       const changed = Object.fromEntries(entries.map(([key, value]) => [key, storedForm(value)]));
       await this.write({ ...stored, ...changed });
     });
-  }
-
-  private put(key: string, value: KeyValue): Promise<void> {
-    return this.setAll([[key, value]]);
   }
 
   private serialised<T>(run: () => Promise<T>): Promise<T> {
