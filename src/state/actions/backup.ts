@@ -40,8 +40,12 @@ export interface BackupActions extends ImportActions {
   reloadAfterFailedRestore(): Promise<void>;
   /** See `previewMergeOf` (mergeBackup.ts). */
   previewMerge(code: BackupCode, checked: CheckedBackup): Promise<MergePreview>;
-  /** See `mergeChecked` (mergeBackup.ts). */
-  merge(code: BackupCode, preview: MergePreview, progress: { merged: boolean }): Promise<void>;
+  /** See `mergeChecked`. */
+  merge(
+    code: BackupCode,
+    preview: MergePreview,
+    progress: { merged: boolean },
+  ): Promise<MergePreview | null>;
 }
 
 /**
@@ -86,12 +90,16 @@ async function restoreChecked(
     forgetTodaySnapshot(ctx);
     // The new device id is kept before anything is replaced: a restore finished by the next
     // start after a kill has it too.
-    await ctx.db.renewDeviceId();
-    try {
-      await code.restoreBackup(ctx.backup, checked);
-    } finally {
-      await ctx.db.restartStamps().catch(() => undefined);
-    }
+    // In the write queue: a write issued meanwhile lands on the restored data, not on the data
+    // being replaced (nor stamped with the new id on the old data).
+    await ctx.db.writes.run(async () => {
+      await ctx.db.renewDeviceId();
+      try {
+        await code.restoreBackup(ctx.backup, checked);
+      } finally {
+        await ctx.db.restartStamps().catch(() => undefined);
+      }
+    });
   });
   progress.restored = true;
   await reloadAll(ctx);
@@ -114,32 +122,36 @@ function previewMergeOf(
   code: BackupCode,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  return code.previewMerge(ctx.backup, checked);
+  return code.previewMerge(ctx.backup, checked, ctx.db.writes);
 }
 
 /**
  * Writes the merged data in place of the current data (as a restore writes a backup), then
- * reloads the three stores. `progress.merged` is set once the data itself is written, so a
- * failure after it is told as a failed reload.
+ * reloads the three stores, and resolves null. Where the data changed since the preview and the
+ * merge made again from it counts otherwise, nothing is written and the new preview is resolved
+ * for the user to confirm (see applyMerge). `progress.merged` is set once the data itself is
+ * written, so a failure after it is told as a failed reload.
  */
 async function mergeChecked(
   ctx: BackupWorld,
   code: BackupCode,
   preview: MergePreview,
   progress: { merged: boolean },
-): Promise<void> {
-  await dataLockOf(ctx).run(async () => {
+): Promise<MergePreview | null> {
+  const fresh = await dataLockOf(ctx).run(async () => {
     forgetTodaySnapshot(ctx);
     try {
-      await code.applyMerge(ctx.backup, preview);
+      return await code.applyMerge(ctx.backup, preview, ctx.db.writes);
     } finally {
       // The merged data holds the other side's stamps: the next change orders after them all.
       await ctx.db.restartStamps().catch(() => undefined);
     }
   });
+  if (fresh !== null) return fresh;
   progress.merged = true;
   await reloadAll(ctx);
   for (const listener of afterDataMerged) listener();
+  return null;
 }
 
 export function backupActions(world: BackupWorld): BackupActions {

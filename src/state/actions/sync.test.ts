@@ -3,6 +3,7 @@
 // webdav-server on loopback. Stamped edits and deletions are written as the write path stores
 // them (the row's stamp, a marker beside the delete), so the merge sees what a device did.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backupDataSet } from '../../data/backup/mergeBackup';
 import { DATABASE_NAME } from '../../data/database';
 import { SYNC_TEXTS } from '../../data/remote/messages';
 import { SYNC_PASSWORD_KEY } from '../../data/remote/syncPreferences';
@@ -14,6 +15,7 @@ import {
   startWebdavServer,
   type RunningDav,
 } from '../../testSupport/webdavServers';
+import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import { dataLockOf } from './dataLock';
 
 const T0 = localInstant(2025, 3, 10, 8, 12);
@@ -244,7 +246,8 @@ describe('two devices syncing through webdav-server', () => {
 });
 
 describe('the merge of several files into the local data', () => {
-  it('writes nothing when the local data changed while the merge was made', async () => {
+  /** B, empty, with A's device file (one challenge) checked on B's side. */
+  async function aFileOnB() {
     const a = await device();
     const b = await device();
     await challenge(a, '读书');
@@ -253,12 +256,72 @@ describe('the merge of several files into the local data', () => {
     const file = (await dav.files()).get(`jibubu-sync-${await deviceOf(a)}.zip`);
     if (!file) throw new Error('no device file');
     const checked = await code.checkBackup(b.actionWorld.backup, file);
+    const own = await challenge(b, '跑步');
+    const entry = await b.db.insertLogEntry(own, day(2, 0));
+    return { b, code, checked, own, entry };
+  }
+
+  it('writes nothing when a write ended while the merge was made, and merges from the new data next', async () => {
+    const { b, code, checked, own } = await aFileOnB();
+    const ctx = b.actionWorld.backup;
+    // A check-in that lands once the merged data is being written out, before the replacement.
+    let checkIn: Promise<unknown> | null = null;
+    const files = ctx.databaseFiles;
+    const watched = {
+      ...ctx,
+      databaseFiles: {
+        exportDatabase: (name: string) => files.exportDatabase(name),
+        openDetached: (bytes: Uint8Array) => files.openDetached(bytes),
+        replaceDatabase: (name: string, bytes: Uint8Array) => files.replaceDatabase(name, bytes),
+        createDetached: async () => {
+          checkIn ??= b.db.insertPunchRecord(own, day(3));
+          await checkIn;
+          return files.createDetached();
+        },
+      },
+    };
     await expect(
-      code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked], () => false),
+      code.mergeBackupsIntoLocal(watched, [checked], b.db.writes),
     ).rejects.toBeInstanceOf(code.LocalDataChanged);
-    expect(await b.db.loadChallenges()).toEqual([]);
-    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(true);
-    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(false);
-    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['跑步']);
+    expect(await code.mergeBackupsIntoLocal(ctx, [checked], b.db.writes)).toBe(true);
+    expect(await code.mergeBackupsIntoLocal(ctx, [checked], b.db.writes)).toBe(false);
+    expect((await shown(b)).challenges).toEqual(['读书', '跑步']);
+    expect((await b.db.loadPunchRecords()).map((p) => p.punch)).toEqual([day(3)]);
   });
+
+  type Replace = 'sync' | 'merge' | 'import';
+  const replacements: readonly (readonly [Replace, RestoreStep])[] = [
+    ['sync', 'copied'],
+    ['sync', 'committed'],
+    ['merge', 'staged'],
+    ['import', 'databaseReplaced'],
+  ];
+  it.each(replacements)(
+    'a check-in and a log text saved during the replacement (%s, at %s) land on the merged data',
+    async (kind, step) => {
+      const { b, code, checked, own, entry } = await aFileOnB();
+      const writes: Promise<unknown>[] = [];
+      const ctx = watchingRestoreSteps(b.actionWorld.backup, async (seen) => {
+        if (seen !== step) return;
+        writes.push(b.db.insertPunchRecord(own, day(4)), b.db.saveLogText(entry, '替换时写的'));
+        // Give the writes their time to land; they wait for the replacement where it holds them.
+        await Promise.race([
+          Promise.all(writes),
+          new Promise((resolve) => setTimeout(resolve, 200)),
+        ]);
+      });
+      const gate = b.db.writes;
+      if (kind === 'sync') await code.mergeBackupsIntoLocal(ctx, [checked], gate);
+      if (kind === 'merge')
+        await code.applyMerge(ctx, await code.previewMerge(ctx, checked, gate), gate);
+      if (kind === 'import') await code.applyIncoming(ctx, await backupDataSet(ctx, checked), gate);
+      expect(writes).toHaveLength(2);
+      expect(await Promise.all(writes)).toEqual([expect.objectContaining({ punch: day(4) }), true]);
+      const onB = await shown(b);
+      expect(onB.challenges).toEqual(['读书', '跑步']);
+      expect(onB.punches).toEqual([`跑步 ${day(4)}`]);
+      expect(onB.logs).toEqual([`跑步 ${day(2, 0)} 替换时写的`]);
+    },
+  );
 });

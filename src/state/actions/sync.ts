@@ -82,10 +82,6 @@ export interface SyncActions {
   idle(): Promise<void>;
 }
 
-function storesVersion(world: SyncWorld): string {
-  return `${world.challenges.version}:${world.punches.version}:${world.logs.version}`;
-}
-
 export function syncActions(world: SyncWorld): SyncActions {
   const status = new SyncStatusStore();
   const lock = dataLockOf(world);
@@ -105,14 +101,10 @@ export function syncActions(world: SyncWorld): SyncActions {
   const mergeIntoLocal = async (backups: readonly CheckedBackup[]): Promise<void> => {
     const code = await loadBackupCode();
     await lock.run(async () => {
-      const before = storesVersion(world);
-      // A write that lands while the merge is made from the data read before it would be lost
-      // when the merged data replaces the current; the round then ends unmerged and runs again.
-      const written = await code.mergeBackupsIntoLocal(
-        world.backup,
-        backups,
-        () => storesVersion(world) === before,
-      );
+      // A write that ends while the merge is made from the data read before it would be lost
+      // when the merged data replaces the current: the round then ends unmerged and runs again.
+      // One issued during the replacement waits for it in the write queue.
+      const written = await code.mergeBackupsIntoLocal(world.backup, backups, world.db.writes);
       if (!written) return;
       ownReload = true;
       try {
