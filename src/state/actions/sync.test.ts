@@ -2,12 +2,15 @@
 // temporary folders, preferences in memory) syncing through the sync actions with a real
 // webdav-server on loopback. Stamped edits and deletions are written as the write path stores
 // them (the row's stamp, a marker beside the delete), so the merge sees what a device did.
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupDataSet } from '../../data/backup/mergeBackup';
 import { DATABASE_NAME } from '../../data/database';
+import { INDEX_NAME, deviceFileName, writeIndex } from '../../data/remote/layout';
 import { SYNC_TEXTS } from '../../data/remote/messages';
 import { SYNC_PASSWORD_KEY } from '../../data/remote/syncPreferences';
 import { localInstant } from '../../data/time';
+import { FetchRemoteFolder } from '../../platform/web/remoteFolder';
 import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
 import {
   DAV_PASSWORD,
@@ -242,6 +245,46 @@ describe('two devices syncing through webdav-server', () => {
     expect(JSON.stringify([...stored])).not.toContain('wrong');
     expect(JSON.stringify([...stored])).not.toContain(dav.folderUrl);
     expect(a.actions.sync.status.current().text).toBe(SYNC_TEXTS.notSet);
+  });
+});
+
+describe('files a round skips', () => {
+  const bomb = () =>
+    zipSync({
+      'manifest.json': strToU8('{"app":"积步簿","format":1,"exportedAt":1,"counts":{}}'),
+      'tzrzsj.db': new Uint8Array(64 * 1024 * 1024),
+    });
+  const foreign = () => zipSync({ 'README.txt': strToU8('hello') });
+  const torn = () => strToU8('<html>not found</html>');
+  const other = (n: number) => `cccccccc-0000-4000-8000-00000000000${n}`;
+
+  it.each([
+    [
+      'another app’s file',
+      [foreign],
+      '1 个设备的同步文件不可用，已跳过：备份中有积步簿不认识的文件：README.txt',
+    ],
+    ['two of one reason', [torn, torn], '2 个设备的同步文件不可用，已跳过：不是积步簿的备份文件'],
+    [
+      'a ZIP bomb and another reason',
+      [bomb, torn],
+      '2 个设备的同步文件不可用，已跳过：备份中的 manifest.json 不是积步簿写的（另有 1 种原因）',
+    ],
+  ])('the status says %s in words', async (_, files, said) => {
+    const a = await device();
+    await challenge(a, '读书');
+    const folder = new FetchRemoteFolder({
+      url: dav.folderUrl,
+      user: DAV_USER,
+      password: DAV_PASSWORD,
+    });
+    const others = files.map((_file, i) => other(i + 1));
+    for (const [i, made] of files.entries())
+      await folder.put(deviceFileName(others[i] ?? ''), made());
+    await folder.put(INDEX_NAME, writeIndex({ devices: others }));
+    await sync(a);
+    expect(a.actions.sync.status.current().text).toBe(`上次同步：今天 08:13；${said}`);
+    expect((await shown(a)).challenges).toEqual(['读书']);
   });
 });
 

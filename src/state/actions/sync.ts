@@ -140,7 +140,9 @@ export function syncActions(world: SyncWorld): SyncActions {
       await saveSyncRound(world.preferences, outcome.memory, world.clock.nowMicros());
       const settled = await settledStatus();
       const notes = [
-        ...(outcome.skipped.length > 0 ? [SYNC_TEXTS.skippedFiles(outcome.skipped.length)] : []),
+        ...(outcome.skipped.length > 0
+          ? [SYNC_TEXTS.skippedFiles(outcome.skipped.map((file) => file.reason))]
+          : []),
         ...(outcome.torn ? [SYNC_TEXTS.tornUpload] : []),
       ];
       status.set({ ...settled, text: [settled.text, ...notes].join('；') });
