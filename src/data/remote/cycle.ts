@@ -19,7 +19,7 @@ import {
   writeIndex,
 } from './layout';
 import { REMOTE_FAILURE_TEXTS } from './messages';
-import type { SyncMemory } from './memory';
+import type { IndexMemory, SyncMemory } from './memory';
 
 /**
  * The merge of checked backups into the local data, in one step a kill cannot tear (the
@@ -65,8 +65,22 @@ const SKIPPING: readonly string[] = ['tooLarge', 'cutShort'];
 /** Runs one sync; rejects with a RemoteFailure when the folder cannot be used at all. */
 export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   const { folder, deviceId, memory } = deps;
-  const index = await folder.get(INDEX_NAME, { maxBytes: INDEX_MAX_BYTES });
-  const listed = index.kind === 'body' ? readIndex(index.bytes) : null;
+  // The index too is read with If-None-Match: an unchanged one costs a 304 and is the one
+  // remembered. A server that gives no entity tag sends it whole each time.
+  const lastIndex = memory.index;
+  const index = await folder.get(INDEX_NAME, {
+    maxBytes: INDEX_MAX_BYTES,
+    ...(lastIndex ? { ifNoneMatch: lastIndex.etag } : {}),
+  });
+  let indexRead: IndexMemory | null = null;
+  let listed: { readonly devices: readonly string[] } | null = null;
+  if (index.kind === 'unchanged' && lastIndex) {
+    indexRead = lastIndex;
+    listed = lastIndex;
+  } else if (index.kind === 'body') {
+    listed = readIndex(index.bytes);
+    if (listed && index.etag !== null) indexRead = { etag: index.etag, devices: listed.devices };
+  }
   const devices = new Set([...(listed?.devices ?? []), ...memory.known]);
   devices.delete(deviceId);
 
@@ -120,7 +134,7 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     const devicesNow = [...(listed?.devices ?? []), ...known, deviceId];
     // If-Match compares strongly: a weak tag (Apache's within the second of a write) never
     // matches, so it is not sent.
-    const tag = index.kind === 'body' ? index.etag : null;
+    const tag = indexRead?.etag ?? (index.kind === 'body' ? index.etag : null);
     const ifMatch = tag?.startsWith('"') ? tag : undefined;
     try {
       await folder.put(INDEX_NAME, writeIndex({ devices: devicesNow }), {
@@ -131,6 +145,8 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
       // Another device wrote it meanwhile: this one is added at its next sync.
       if (!(error instanceof RemoteFailure && error.kind === 'precondition')) throw error;
     }
+    // Written (or tried) here: the next round reads it whole.
+    indexRead = null;
   }
 
   const now = deps.backup.clock.nowMicros();
@@ -181,7 +197,14 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     own = torn ? null : { size: prepared.bytes.length, etag, fingerprint: prepared.fingerprint };
   }
   return {
-    memory: { seen: Object.fromEntries(seen), known, backups, lastBackupDay, own },
+    memory: {
+      seen: Object.fromEntries(seen),
+      known,
+      backups,
+      lastBackupDay,
+      index: indexRead,
+      own,
+    },
     merged: checked.length,
     skipped,
     uploaded,
