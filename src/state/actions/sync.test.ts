@@ -248,6 +248,25 @@ describe('two devices syncing through webdav-server', () => {
   });
 });
 
+describe('the status line after midnight', () => {
+  it('says 昨天 when the app returns to the foreground on the next day', async () => {
+    const a = await device();
+    await sync(a);
+    expect(a.actions.sync.status.current().text).toBe('上次同步：今天 08:13');
+    const returns: (() => void)[] = [];
+    const stop = a.actions.sync.startAuto({
+      onReturn: (listener) => {
+        returns.push(listener);
+        return () => undefined;
+      },
+    });
+    a.clock.set(localInstant(2025, 3, 11, 7, 0));
+    for (const listener of returns) listener();
+    expect(a.actions.sync.status.current().text).toBe('上次同步：昨天 08:13');
+    stop();
+  });
+});
+
 describe('files a round skips', () => {
   const bomb = () =>
     zipSync({
