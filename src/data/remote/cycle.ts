@@ -20,6 +20,7 @@ import {
 } from './layout';
 import { REMOTE_FAILURE_TEXTS } from './messages';
 import type { IndexMemory, SyncMemory } from './memory';
+import type { RetiredDevices } from './retiredDevices';
 
 /**
  * The merge of checked backups into the local data, in one step a kill cannot tear (the
@@ -40,6 +41,8 @@ export interface SyncDeps {
   readonly exportBackup: (ctx: BackupContext) => Promise<{ bytes: Uint8Array; fileName: string }>;
   /** Checks a file as a restore does (checkBackup). */
   readonly checkBackup: (ctx: BackupContext, bytes: Uint8Array) => Promise<CheckedBackup>;
+  /** Ids this device gave up (a restore by replacing): never another device's. */
+  readonly retired?: RetiredDevices;
 }
 
 export interface SkippedDevice {
@@ -57,6 +60,8 @@ export interface SyncOutcome {
   /** The own file did not read back as written; it is written again at the next sync. */
   readonly torn: boolean;
   readonly backupWritten: string | null;
+  /** Retired ids whose files this round removed. */
+  readonly retiredRemoved: readonly string[];
 }
 
 /** Failures of one device's file that skip that file; any other failure ends the sync. */
@@ -81,10 +86,27 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     listed = readIndex(index.bytes);
     if (listed && index.etag !== null) indexRead = { etag: index.etag, devices: listed.devices };
   }
+  const retired = new Set(deps.retired?.ids ?? []);
+  retired.delete(deviceId);
   const devices = new Set([...(listed?.devices ?? []), ...memory.known]);
-  devices.delete(deviceId);
+  for (const id of [deviceId, ...retired]) devices.delete(id);
+  // This device's file under an id it gave up holds the data a restore replaced: it goes before
+  // anything is merged, or the other devices would take it for a device of its own (those that
+  // merged it already keep its data, as sync does).
+  const retiredRemoved: string[] = [];
+  for (const id of deps.retired?.pending ?? []) {
+    if (id === deviceId) continue;
+    try {
+      await folder.delete(deviceFileName(id));
+      retiredRemoved.push(id);
+    } catch (error) {
+      // Tried again at the next round; never merged meanwhile.
+      if (!(error instanceof RemoteFailure)) throw error;
+    }
+  }
 
   const seen = new Map(Object.entries(memory.seen));
+  for (const id of retired) seen.delete(id);
   const checked: CheckedBackup[] = [];
   const tags = new Map<string, string | null>();
   const skipped: SkippedDevice[] = [];
@@ -116,7 +138,7 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     }
     tags.set(device, read.etag);
     for (const other of listingOfFile(read.bytes).devices) {
-      if (other !== deviceId && !devices.has(other)) {
+      if (other !== deviceId && !retired.has(other) && !devices.has(other)) {
         devices.add(other);
         queue.push(other);
       }
@@ -130,8 +152,10 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   }
   const known = [...devices].sort();
 
-  if (!listed?.devices.includes(deviceId)) {
-    const devicesNow = [...(listed?.devices ?? []), ...known, deviceId];
+  if (!listed?.devices.includes(deviceId) || listed.devices.some((id) => retired.has(id))) {
+    const devicesNow = [...(listed?.devices ?? []), ...known, deviceId].filter(
+      (id) => !retired.has(id),
+    );
     // If-Match compares strongly: a weak tag (Apache's within the second of a write) never
     // matches, so it is not sent.
     const tag = indexRead?.etag ?? (index.kind === 'body' ? index.etag : null);
@@ -210,5 +234,6 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     uploaded,
     torn,
     backupWritten,
+    retiredRemoved,
   };
 }

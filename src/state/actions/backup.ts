@@ -3,6 +3,7 @@
 // code (the ZIP format, the checks, the restore) is fetched at the first use, not with the first
 // screen. The restore and the merge are the functions here that replace the data.
 import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
+import { retireDevice } from '../../data/remote/retiredDevices';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
@@ -26,6 +27,7 @@ export type BackupWorld = Pick<
   | 'backup'
   | 'clock'
   | 'firstFrame'
+  | 'preferences'
 >;
 
 /** What the backup page does with the data; the import from another tracker is in imports.ts. */
@@ -93,6 +95,8 @@ async function restoreChecked(
     // In the write queue: a write issued meanwhile lands on the restored data, not on the data
     // being replaced (nor stamped with the new id on the old data).
     await ctx.db.writes.run(async () => {
+      // Sync's file under the old id holds the data being replaced: the next round removes it.
+      await retireDevice(ctx.preferences, await ctx.db.deviceId());
       await ctx.db.renewDeviceId();
       try {
         await code.restoreBackup(ctx.backup, checked);

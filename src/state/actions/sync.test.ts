@@ -248,6 +248,37 @@ describe('two devices syncing through webdav-server', () => {
   });
 });
 
+describe('a restore by replacing on a syncing device', () => {
+  it('removes the device file under its old id before merging, so the restore stands', async () => {
+    const a = await device();
+    const b = await device();
+    await challenge(a, '读书');
+    await sync(a);
+    await sync(b);
+    const code = await import('../../data/backup/backup');
+    const backup = await code.exportBackup(a.actionWorld.backup);
+    await challenge(a, '跑步');
+    await sync(a);
+    const oldId = await deviceOf(a);
+    expect([...(await dav.files()).keys()]).toContain(`jibubu-sync-${oldId}.zip`);
+
+    const checked = await code.checkBackup(a.actionWorld.backup, backup.bytes);
+    await a.actions.backup.restore(code, checked, { restored: false });
+    expect(await deviceOf(a)).not.toBe(oldId);
+    await sync(a);
+    expect((await shown(a)).challenges).toEqual(['读书']);
+    const files = await dav.files();
+    expect([...files.keys()]).not.toContain(`jibubu-sync-${oldId}.zip`);
+    expect(new TextDecoder().decode(files.get(INDEX_NAME))).not.toContain(oldId);
+    // B's file still names the old id among the devices it knows: it is not fetched again.
+    await sync(b);
+    await sync(a);
+    expect((await shown(a)).challenges).toEqual(['读书']);
+    expect((await shown(b)).challenges).toEqual(['读书']);
+    expect([...(await dav.files()).keys()]).not.toContain(`jibubu-sync-${oldId}.zip`);
+  });
+});
+
 describe('the status line after midnight', () => {
   it('says 昨天 when the app returns to the foreground on the next day', async () => {
     const a = await device();

@@ -4,6 +4,7 @@
 // a restore, a merge of a backup or an import, and runs on timers: no tap ever waits for it.
 import type { CheckedBackup } from '../../data/backup/backup';
 import { SYNC_TEXTS, remoteFailureText } from '../../data/remote/messages';
+import { readRetiredDevices, retiredRemoved } from '../../data/remote/retiredDevices';
 import { SyncScheduler } from '../../data/remote/scheduler';
 import {
   checkSyncAddress,
@@ -123,8 +124,10 @@ export function syncActions(world: SyncWorld): SyncActions {
         dailyBackup: settings.dailyBackup,
         exportBackup: code.exportBackup,
         checkBackup: code.checkBackup,
+        retired: await readRetiredDevices(world.preferences),
       });
       await saveSyncRound(world.preferences, outcome.memory, world.clock.nowMicros());
+      await retiredRemoved(world.preferences, outcome.retiredRemoved);
       await settle([
         ...(outcome.skipped.length > 0
           ? [SYNC_TEXTS.skippedFiles(outcome.skipped.map((file) => file.reason))]
