@@ -183,6 +183,38 @@ describe.skipIf(noBrowser)('合并备份', () => {
       .waitFor();
   });
 
+  it('asks again with the new counts when the data changed between the preview and 合并', async () => {
+    const first = await phones.open();
+    await openApp(first.page, { clockFixedMicros: NOW });
+    const { read, run } = await seedFirst(first.page);
+    const second = await phones.open();
+    await openApp(second.page, { clockFixedMicros: NOW });
+    await restoreWithHooks(second.page, await exportWithHooks(first.page));
+    await addPunch(first.page, read.uni, 0);
+    await addPunch(first.page, run.uni, 0);
+    const backup = await exportWithHooks(first.page);
+
+    const page = second.page;
+    const model = backupPage(page);
+    await openBackupPage(page, fingerTap);
+    await chooseForMerge(page, backup, () => model.mergeRow.tap());
+    const preview = model.mergePreview('将新增 2 次打卡');
+    await preview.waitFor();
+    // A check-in lands while the question is open (as a sync round's merge would): one of the two.
+    await addPunch(page, read.uni, 0);
+    const before = await stored(page);
+    await preview.getByRole('button', { name: '合并' }).tap();
+    const again = page.getByRole('alertdialog', {
+      name: /^数据已变化，请重新确认合并内容。将新增 1 次打卡/,
+    });
+    await again.waitFor();
+    expect(await stored(page)).toEqual(before);
+    await screenshot(page, 'merge-asked-again');
+    await again.getByRole('button', { name: '合并' }).tap();
+    await toastSays(page, '已合并');
+    expect((await stored(page)).punches).toEqual((await stored(first.page)).punches);
+  });
+
   const profiles: string[] = [];
   afterAll(() => {
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true });

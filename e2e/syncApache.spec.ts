@@ -90,14 +90,14 @@ describe.skipIf(noBrowser || !apacheAvailable())('同步 with Apache', () => {
     expect(files).toHaveLength(3);
     expect(files.filter((name) => name.startsWith('jibubu-sync-'))).toHaveLength(2);
 
-    // Nothing changed since A's round: the index, one conditional GET of B's file, a HEAD of
-    // A's own, and no upload.
+    // Nothing changed since A's round: a conditional GET of the index and one of B's file, both
+    // answered 304, a HEAD of A's own, and no upload.
     const sent = folderRequests(a, dav.folderUrl);
     await onA.syncAndWait();
     await onA.status.filter({ hasText: /^上次同步：今天 08:12$/ }).waitFor();
     const uni = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
     expect(sent.map((line) => line.replace(uni, '<device>'))).toEqual([
-      'GET jibubu-sync.json 200',
+      'GET jibubu-sync.json 304',
       'GET jibubu-sync-<device>.zip 304',
       'HEAD jibubu-sync-<device>.zip 200',
     ]);

@@ -15,7 +15,10 @@ import { syncPage } from './models/syncPage';
 
 /** 08:12 on 2025-06-15 in Shanghai. */
 const NOW = Date.UTC(2025, 5, 15, 0, 12) * 1000;
-const SKIPPED = '上次同步：今天 08:12；1 个设备的同步文件已损坏或不可用，已跳过';
+/** The status after a round that skipped the one other device's file, and why. */
+const skipped = (reason: string) =>
+  `上次同步：今天 08:12；1 个设备的同步文件不可用，已跳过：${reason}`;
+const TOO_LARGE = skipped('服务器上的文件太大，不是积步簿的同步文件');
 
 /** Challenges, check-ins and log texts, sorted: what a fault must leave as it was. */
 function stored(page: Page): Promise<string[]> {
@@ -48,10 +51,14 @@ const FAULTS: [string, string, string, number?][] = [
     'nocors',
     '未同步：该服务器不允许浏览器直接访问（缺少 CORS 设置），请改用本机文件夹或安卓应用',
   ],
-  ['a 300 MB device file', 'device-huge', SKIPPED, 64 * 2 ** 20],
-  ['a 300 MB device file sent without a length', 'device-hugechunked', SKIPPED],
-  ['a ZIP bomb in a device’s name', 'device-bomb', SKIPPED],
-  ['another app’s file in a device’s name', 'device-foreign', SKIPPED],
+  ['a 300 MB device file', 'device-huge', TOO_LARGE, 64 * 2 ** 20],
+  ['a 300 MB device file sent without a length', 'device-hugechunked', TOO_LARGE],
+  ['a ZIP bomb in a device’s name', 'device-bomb', skipped('备份解压后太大，不是积步簿的备份文件')],
+  [
+    'another app’s file in a device’s name',
+    'device-foreign',
+    skipped('备份中有积步簿不认识的文件：README.txt'),
+  ],
 ];
 
 describe.skipIf(noBrowser)('同步 and faults served on purpose', () => {

@@ -151,7 +151,9 @@ describe.skipIf(noBrowser)('同步 and a kill', () => {
     // The other device syncs meanwhile: it skips the torn file and keeps its data as it was.
     const beforeB = await stored(b);
     await onB.syncAndWait();
-    await onB.status.filter({ hasText: '1 个设备的同步文件已损坏或不可用，已跳过' }).waitFor();
+    await onB.status
+      .filter({ hasText: '1 个设备的同步文件不可用，已跳过：备份文件已损坏，无法解压' })
+      .waitFor();
     expect(await stored(b)).toEqual(beforeB);
 
     const again = await startKillableChromium(profile);

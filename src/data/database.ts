@@ -81,7 +81,8 @@ export class AppDatabase {
   private markerTableMissing = false;
   private readonly stamps: DatabaseStamps;
   private readonly devices: DeviceIds;
-  private readonly writes = new WriteQueue();
+  /** Every write, one after another; the steps that replace the data whole go through it too. */
+  readonly writes = new WriteQueue();
 
   constructor(private readonly deps: AppDatabaseDeps) {
     this.devices = deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random);
@@ -344,34 +345,29 @@ export class AppDatabase {
 
   /**
    * Saves the entry's text (temporary file, then the rename) and then stamps its row as a later
-   * edit of every version it held. The row follows the rename, not the other way round: a kill
-   * between the two leaves the new text beside a row whose text hash names the old one, and such
-   * a text reads as a later edit of what the row describes (sync/dataSet.ts), so no edit is lost
-   * and none is claimed that the file does not hold. Resolves whether the text reached the file;
+   * edit of every version it held, in one step of the write queue (a merge's replacement never
+   * comes between the two, nor takes the text away). The row follows the rename: a kill between
+   * the two leaves the new text beside a row whose text hash names the old one, and such a text
+   * reads as a later edit of what the row describes (sync/dataSet.ts), so no edit is lost and
+   * none is claimed that the file does not hold. Resolves whether the text reached the file;
    * `onError` hears why it did not. A row that could not be stamped after a good save is not a
    * failed save: its next save stamps it.
    */
-  async saveLogText(
-    entry: LogEntry,
-    text: string,
-    onError?: (error: unknown) => void,
-  ): Promise<boolean> {
-    const before = await this.entryBeforeSave(entry).catch(() => null);
-    if (!(await this.deps.logFiles.saveText(entry, text, onError))) return false;
-    if (before) {
-      await this.writes
-        .run(async () => {
-          const spare = savedEntrySpare(before, new TextEncoder().encode(text), await this.stamp());
-          const db = await this.writable();
-          await db.execute(`UPDATE jot SET ${SPARE_COLUMN} = ? WHERE id=? AND uni=?`, [
-            spare,
-            entry.id,
-            entry.uni,
-          ]);
-        })
-        .catch(() => undefined);
-    }
-    return true;
+  saveLogText(entry: LogEntry, text: string, onError?: (error: unknown) => void): Promise<boolean> {
+    return this.writes.run(async () => {
+      const before = await this.entryBeforeSave(entry).catch(() => null);
+      if (!(await this.deps.logFiles.saveText(entry, text, onError))) return false;
+      if (!before) return true;
+      try {
+        const spare = savedEntrySpare(before, new TextEncoder().encode(text), await this.stamp());
+        const db = await this.writable();
+        const args = [spare, entry.id, entry.uni];
+        await db.execute(`UPDATE jot SET ${SPARE_COLUMN} = ? WHERE id=? AND uni=?`, args);
+      } catch {
+        // The text is saved; its next save stamps the row.
+      }
+      return true;
+    });
   }
 
   /** The entry's row and text as they are before a save; null where the row cannot be stamped. */

@@ -65,13 +65,25 @@ function insertMarker(db: SqlConnection, marker: Marker): Promise<void> {
 
 /**
  * Runs writes one after another: a transaction on the one connection must not take in another
- * operation's statement (a rollback would take it too) nor meet another BEGIN.
+ * operation's statement (a rollback would take it too) nor meet another BEGIN. The steps that
+ * replace the data whole (a restore, a merge, an import, sync's merge) run here too, so no write
+ * lands between their last look at the data and the replacement: a write issued meanwhile waits
+ * and then lands on the new data.
  */
 export class WriteQueue {
   private last: Promise<unknown> = Promise.resolve();
+  private count = 0;
+
+  /** How many steps have ended (failed ones too, which may have written part): a merge made from
+   * the data read at one count is stale at any other. */
+  get ended(): number {
+    return this.count;
+  }
 
   run<T>(write: () => Promise<T>): Promise<T> {
-    const next = this.last.then(write);
+    const next = this.last.then(write).finally(() => {
+      this.count += 1;
+    });
     this.last = next.catch(() => undefined);
     return next;
   }

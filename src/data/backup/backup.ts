@@ -31,4 +31,5 @@ export {
   mergeBackupsIntoLocal,
   previewMerge,
   type MergePreview,
+  type WriteGate,
 } from './mergeBackup';

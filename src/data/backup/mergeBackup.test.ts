@@ -391,6 +391,42 @@ describe('合并备份', () => {
   });
 });
 
+describe('合并 after the data changed since the preview', () => {
+  it('merges again from the current data when the counts stay: the change made meanwhile stays', async () => {
+    const { b, backup } = await twoDevices();
+    const gate = b.db.writes;
+    const preview = await previewMerge(b.ctx, await checkBackup(b.ctx, backup), gate);
+    const meditate = await addChallenge(b, '冥想');
+    await checkIn(b, meditate, 6);
+    expect(await applyMerge(b.ctx, preview, gate)).toBeNull();
+    const merged = await shown(b);
+    expect(merged.challenges).toEqual(['冥想', '写字', '晨跑', '游泳', '读书'].sort());
+    expect(merged.punches).toContain(`冥想@${localInstant(2025, 3, 6, 8, 30)}`);
+    expect(merged.punches).toHaveLength(6);
+  });
+
+  it('writes nothing and gives the new preview when the counts differ; 合并 on that one merges', async () => {
+    const { b, backup } = await twoDevices();
+    const gate = b.db.writes;
+    const preview = await previewMerge(b.ctx, await checkBackup(b.ctx, backup), gate);
+    expect(preview.counts).toMatchObject({ newChallenges: 1, newPunches: 2 });
+    // B checks in 读书 on the 4th, as A did: one check-in fewer to bring.
+    const read = (await b.db.loadChallenges()).find((c) => c.title === '读书');
+    if (!read) throw new Error('no challenge');
+    await checkIn(b, read.uni, 4);
+    const before = await snapshot(b);
+    const again = await applyMerge(b.ctx, preview, gate);
+    expect(again?.counts).toMatchObject({ newChallenges: 1, newPunches: 1 });
+    expect(await snapshot(b)).toEqual(before);
+    if (!again) throw new Error('no new preview');
+    expect(await applyMerge(b.ctx, again, gate)).toBeNull();
+    const merged = await shown(b);
+    expect(merged.challenges).toEqual(['写字', '晨跑', '游泳', '读书'].sort());
+    expect(merged.punches).toContain(`读书@${localInstant(2025, 3, 4, 8, 30)}`);
+    expect(merged.punches).toHaveLength(5);
+  });
+});
+
 describe('a merge cut off at a step', () => {
   const steps: readonly RestoreStep[] = [
     'copied',

@@ -23,7 +23,31 @@ export interface MergePreview {
   readonly changed: boolean;
 }
 
-const mergedData = new WeakMap<MergePreview, DataSet>();
+/**
+ * The app's write queue as a replacement of the data sees it (AppDatabase.writes): the
+ * replacement runs as one of its steps, so no write comes between its last look at the data and
+ * the new data, and a write issued meanwhile waits and lands on the new data.
+ */
+export interface WriteGate {
+  /** How many writes have ended: a merge made from the data read at one count is stale at another. */
+  readonly ended: number;
+  run<T>(step: () => Promise<T>): Promise<T>;
+}
+
+/** For data no write of the app reaches (a test's own folder): nothing to wait for. */
+const NO_WRITES: WriteGate = { ended: 0, run: (step) => step() };
+
+/** A merge retried this often against writes that keep landing gives up (LocalDataChanged). */
+const MERGE_TRIES = 3;
+
+interface MadeMerge {
+  readonly incoming: DataSet;
+  readonly merged: DataSet;
+  /** The write queue's count when the local data was read. */
+  readonly since: number;
+}
+
+const mergesMade = new WeakMap<MergePreview, MadeMerge>();
 
 /** The current data set: the live database between two statements, and every entry's text. */
 export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
@@ -54,10 +78,15 @@ export function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promi
 }
 
 /** Reads the current data set and merges `incoming` into it; nothing is written. */
-async function previewIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
+async function previewIncoming(
+  ctx: BackupContext,
+  incoming: DataSet,
+  gate: WriteGate,
+): Promise<MergePreview> {
+  const since = gate.ended;
   const plan = mergePlan(await localDataSet(ctx), incoming);
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
-  mergedData.set(preview, plan.merged);
+  mergesMade.set(preview, { incoming, merged: plan.merged, since });
   return preview;
 }
 
@@ -65,35 +94,67 @@ async function previewIncoming(ctx: BackupContext, incoming: DataSet): Promise<M
 export async function previewMerge(
   ctx: BackupContext,
   checked: CheckedBackup,
+  gate: WriteGate = NO_WRITES,
 ): Promise<MergePreview> {
-  return previewIncoming(ctx, await backupDataSet(ctx, checked));
+  return previewIncoming(ctx, await backupDataSet(ctx, checked), gate);
 }
 
-/** Puts a merged data set in place of the current data, as a restore writes a backup. */
+/**
+ * Puts a merged data set in place of the current data, as a restore writes a backup. The last
+ * look and the replacement are one step of the write queue; a write that ended since the local
+ * data was read (`since`) means the merge is stale: nothing is written (LocalDataChanged).
+ */
 async function writeMerged(
   ctx: BackupContext,
   merged: DataSet,
-  stillCurrent: () => boolean = () => true,
+  gate: WriteGate,
+  since: number,
 ): Promise<void> {
   if (merged.entries.some((entry) => entry.text.length > MAX_LOG_TEXT_BYTES)) {
     throw new BackupRefused(MERGED_TEXT_TOO_LARGE);
   }
   const written = await writeDataSet(ctx.databaseFiles, merged);
   const checked = await checkParts(ctx, 'zip', written.database, written.texts);
-  if (!stillCurrent()) throw new LocalDataChanged();
-  await restoreBackup(ctx, checked);
+  await gate.run(async () => {
+    if (gate.ended !== since) throw new LocalDataChanged();
+    await restoreBackup(ctx, checked);
+  });
+}
+
+function sameCounts(a: MergeCounts, b: MergeCounts): boolean {
+  return (Object.keys(a) as (keyof MergeCounts)[]).every((key) => a[key] === b[key]);
 }
 
 /**
  * Writes the merged data of a preview in place of the current data, as a restore writes a
- * backup (with its failures: see restoreBackup). Does nothing when the preview changes nothing.
- * A merged text too large for a backup refuses the merge before anything is touched.
+ * backup (with its failures: see restoreBackup), and resolves null; does nothing when the
+ * preview changes nothing. Where the data changed since the preview (a sync round, an edit), the
+ * backup is merged again into the current data: with the same counts that merge is written, with
+ * others nothing is written and the new preview is resolved, for the user to confirm. A merged
+ * text too large for a backup refuses the merge before anything is touched.
  */
-export async function applyMerge(ctx: BackupContext, preview: MergePreview): Promise<void> {
-  const merged = mergedData.get(preview);
-  if (!merged) throw new Error('applyMerge takes only what previewMerge returned');
-  if (!preview.changed) return;
-  await writeMerged(ctx, merged);
+export async function applyMerge(
+  ctx: BackupContext,
+  preview: MergePreview,
+  gate: WriteGate = NO_WRITES,
+): Promise<MergePreview | null> {
+  let current = preview;
+  for (let tries = 1; ; tries += 1) {
+    const made = mergesMade.get(current);
+    if (!made) throw new Error('applyMerge takes only what previewMerge returned');
+    if (!current.changed) return null;
+    try {
+      await writeMerged(ctx, made.merged, gate, made.since);
+      return null;
+    } catch (error) {
+      if (!(error instanceof LocalDataChanged) || tries >= MERGE_TRIES) throw error;
+    }
+    const fresh = await previewIncoming(ctx, made.incoming, gate);
+    if (fresh.changed !== current.changed || !sameCounts(fresh.counts, current.counts)) {
+      return fresh;
+    }
+    current = fresh;
+  }
 }
 
 /** The local data changed while a merge was being made from it; nothing was written. */
@@ -108,16 +169,17 @@ export class LocalDataChanged extends Error {
  * Merges several checked backups into the current data in one step: the current data is read
  * once, every backup merged into it in turn, and the result written once, through the same
  * staging as applyMerge (so a kill leaves the old data or all of the merged). Resolves whether
- * anything was written: false when the backups bring nothing new. `stillCurrent` is asked just
- * before the data is replaced; false there (a write landed while the merge was made) writes
- * nothing and rejects with LocalDataChanged, so the caller can merge again from the new data.
+ * anything was written: false when the backups bring nothing new. A write that ended while the
+ * merge was made writes nothing and rejects with LocalDataChanged, so the caller can merge again
+ * from the new data; one issued during the replacement lands after it (see WriteGate).
  */
 export async function mergeBackupsIntoLocal(
   ctx: BackupContext,
   backups: readonly CheckedBackup[],
-  stillCurrent?: () => boolean,
+  gate: WriteGate = NO_WRITES,
 ): Promise<boolean> {
   if (backups.length === 0) return false;
+  const since = gate.ended;
   let merged = await localDataSet(ctx);
   let changed = false;
   for (const checked of backups) {
@@ -126,18 +188,27 @@ export async function mergeBackupsIntoLocal(
     changed ||= plan.changed;
   }
   if (!changed) return false;
-  await writeMerged(ctx, merged, stillCurrent);
+  await writeMerged(ctx, merged, gate, since);
   return true;
 }
 
 /**
  * Merges a data set made here (an import from another tracker) into the current data and writes
  * the result exactly as `applyMerge` writes a merged backup: checked as a backup, then through
- * the restore's staging and marker. The preview says what it did; nothing is written when it
- * changes nothing (a second import of the same file).
+ * the restore's staging and marker (merged again from the current data where a write came
+ * between). The preview says what it did; nothing is written when it changes nothing (a second
+ * import of the same file).
  */
-export async function applyIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
-  const preview = await previewIncoming(ctx, incoming);
-  await applyMerge(ctx, preview);
-  return preview;
+export async function applyIncoming(
+  ctx: BackupContext,
+  incoming: DataSet,
+  gate: WriteGate = NO_WRITES,
+): Promise<MergePreview> {
+  let preview = await previewIncoming(ctx, incoming, gate);
+  for (let tries = 1; ; tries += 1) {
+    const fresh = await applyMerge(ctx, preview, gate);
+    if (fresh === null) return preview;
+    if (tries >= MERGE_TRIES) throw new LocalDataChanged();
+    preview = fresh;
+  }
 }

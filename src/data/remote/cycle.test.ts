@@ -33,13 +33,16 @@ const T0 = localInstant(2025, 3, 10, 8, 12);
 const DAY = 86_400_000_000;
 const folders: string[] = [];
 
-/** A remote folder that records each request's method and name. */
+/** A remote folder that records each request's method and name, and which GETs were answered 304. */
 class RecordingFolder implements RemoteFolder {
   readonly requests: string[] = [];
+  readonly unchanged: string[] = [];
   constructor(private readonly real: RemoteFolder) {}
-  get(name: string, options: { ifNoneMatch?: string; maxBytes: number }) {
+  async get(name: string, options: { ifNoneMatch?: string; maxBytes: number }) {
     this.requests.push(`GET ${name}`);
-    return this.real.get(name, options);
+    const read = await this.real.get(name, options);
+    if (read.kind === 'unchanged') this.unchanged.push(`GET ${name}`);
+    return read;
   }
   put(name: string, body: Uint8Array, options?: { ifMatch?: string; contentType?: string }) {
     this.requests.push(`PUT ${name}`);
@@ -185,6 +188,8 @@ describe.each(servers)('sync on %s', (serverName, start) => {
         : // Without entity tags the other device's file is fetched (and merged) each time.
           [`GET ${INDEX_NAME}`, `GET ${deviceFileName(B)}`, `HEAD ${deviceFileName(A)}`];
     expect(a.folder.requests).toEqual(expected);
+    // Apache answers both GETs 304, the index's too; webdav-server gives no tags to ask with.
+    expect(a.folder.unchanged).toEqual(serverName === 'apache' ? expected.slice(0, 2) : []);
     expect(a.merges.length).toBe(serverName === 'apache' ? 1 : 2);
   });
 

@@ -19,7 +19,8 @@ import {
   writeIndex,
 } from './layout';
 import { REMOTE_FAILURE_TEXTS } from './messages';
-import type { SyncMemory } from './memory';
+import type { IndexMemory, SyncMemory } from './memory';
+import type { RetiredDevices } from './retiredDevices';
 
 /**
  * The merge of checked backups into the local data, in one step a kill cannot tear (the
@@ -40,6 +41,8 @@ export interface SyncDeps {
   readonly exportBackup: (ctx: BackupContext) => Promise<{ bytes: Uint8Array; fileName: string }>;
   /** Checks a file as a restore does (checkBackup). */
   readonly checkBackup: (ctx: BackupContext, bytes: Uint8Array) => Promise<CheckedBackup>;
+  /** Ids this device gave up (a restore by replacing): never another device's. */
+  readonly retired?: RetiredDevices;
 }
 
 export interface SkippedDevice {
@@ -57,6 +60,8 @@ export interface SyncOutcome {
   /** The own file did not read back as written; it is written again at the next sync. */
   readonly torn: boolean;
   readonly backupWritten: string | null;
+  /** Retired ids whose files this round removed. */
+  readonly retiredRemoved: readonly string[];
 }
 
 /** Failures of one device's file that skip that file; any other failure ends the sync. */
@@ -65,12 +70,43 @@ const SKIPPING: readonly string[] = ['tooLarge', 'cutShort'];
 /** Runs one sync; rejects with a RemoteFailure when the folder cannot be used at all. */
 export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   const { folder, deviceId, memory } = deps;
-  const index = await folder.get(INDEX_NAME, { maxBytes: INDEX_MAX_BYTES });
-  const listed = index.kind === 'body' ? readIndex(index.bytes) : null;
+  // The index too is read with If-None-Match: an unchanged one costs a 304 and is the one
+  // remembered. A server that gives no entity tag sends it whole each time.
+  const lastIndex = memory.index;
+  const index = await folder.get(INDEX_NAME, {
+    maxBytes: INDEX_MAX_BYTES,
+    ...(lastIndex ? { ifNoneMatch: lastIndex.etag } : {}),
+  });
+  let indexRead: IndexMemory | null = null;
+  let listed: { readonly devices: readonly string[] } | null = null;
+  if (index.kind === 'unchanged' && lastIndex) {
+    indexRead = lastIndex;
+    listed = lastIndex;
+  } else if (index.kind === 'body') {
+    listed = readIndex(index.bytes);
+    if (listed && index.etag !== null) indexRead = { etag: index.etag, devices: listed.devices };
+  }
+  const retired = new Set(deps.retired?.ids ?? []);
+  retired.delete(deviceId);
   const devices = new Set([...(listed?.devices ?? []), ...memory.known]);
-  devices.delete(deviceId);
+  for (const id of [deviceId, ...retired]) devices.delete(id);
+  // This device's file under an id it gave up holds the data a restore replaced: it goes before
+  // anything is merged, or the other devices would take it for a device of its own (those that
+  // merged it already keep its data, as sync does).
+  const retiredRemoved: string[] = [];
+  for (const id of deps.retired?.pending ?? []) {
+    if (id === deviceId) continue;
+    try {
+      await folder.delete(deviceFileName(id));
+      retiredRemoved.push(id);
+    } catch (error) {
+      // Tried again at the next round; never merged meanwhile.
+      if (!(error instanceof RemoteFailure)) throw error;
+    }
+  }
 
   const seen = new Map(Object.entries(memory.seen));
+  for (const id of retired) seen.delete(id);
   const checked: CheckedBackup[] = [];
   const tags = new Map<string, string | null>();
   const skipped: SkippedDevice[] = [];
@@ -102,7 +138,7 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     }
     tags.set(device, read.etag);
     for (const other of listingOfFile(read.bytes).devices) {
-      if (other !== deviceId && !devices.has(other)) {
+      if (other !== deviceId && !retired.has(other) && !devices.has(other)) {
         devices.add(other);
         queue.push(other);
       }
@@ -116,11 +152,13 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
   }
   const known = [...devices].sort();
 
-  if (!listed?.devices.includes(deviceId)) {
-    const devicesNow = [...(listed?.devices ?? []), ...known, deviceId];
+  if (!listed?.devices.includes(deviceId) || listed.devices.some((id) => retired.has(id))) {
+    const devicesNow = [...(listed?.devices ?? []), ...known, deviceId].filter(
+      (id) => !retired.has(id),
+    );
     // If-Match compares strongly: a weak tag (Apache's within the second of a write) never
     // matches, so it is not sent.
-    const tag = index.kind === 'body' ? index.etag : null;
+    const tag = indexRead?.etag ?? (index.kind === 'body' ? index.etag : null);
     const ifMatch = tag?.startsWith('"') ? tag : undefined;
     try {
       await folder.put(INDEX_NAME, writeIndex({ devices: devicesNow }), {
@@ -131,6 +169,8 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
       // Another device wrote it meanwhile: this one is added at its next sync.
       if (!(error instanceof RemoteFailure && error.kind === 'precondition')) throw error;
     }
+    // Written (or tried) here: the next round reads it whole.
+    indexRead = null;
   }
 
   const now = deps.backup.clock.nowMicros();
@@ -181,11 +221,19 @@ export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
     own = torn ? null : { size: prepared.bytes.length, etag, fingerprint: prepared.fingerprint };
   }
   return {
-    memory: { seen: Object.fromEntries(seen), known, backups, lastBackupDay, own },
+    memory: {
+      seen: Object.fromEntries(seen),
+      known,
+      backups,
+      lastBackupDay,
+      index: indexRead,
+      own,
+    },
     merged: checked.length,
     skipped,
     uploaded,
     torn,
     backupWritten,
+    retiredRemoved,
   };
 }

@@ -26,13 +26,23 @@ export function remoteFailureText(error: unknown): string {
   return '同步出错';
 }
 
+/**
+ * Device files a round skipped, with why in the check's own words: "1 个设备的同步文件不可用，
+ * 已跳过：备份文件已损坏，无法解压"; with several reasons the first, and how many others.
+ */
+function skippedFiles(reasons: readonly string[]): string {
+  const distinct = [...new Set(reasons.map((reason) => reason.replace(/[。.]$/, '')))];
+  const others = distinct.length > 1 ? `（另有 ${distinct.length - 1} 种原因）` : '';
+  return `${reasons.length} 个设备的同步文件不可用，已跳过：${distinct[0] ?? ''}${others}`;
+}
+
 export const SYNC_TEXTS = {
   notSynced: (reason: string) => `未同步：${reason}`,
   lastSynced: (when: string) => `上次同步：${when}`,
   never: '尚未同步',
   running: '正在同步…',
   connectionOk: '连接成功',
-  skippedFiles: (count: number) => `${count} 个设备的同步文件已损坏或不可用，已跳过`,
+  skippedFiles,
   tornUpload: '上传的文件与本机的不一致，将在下次同步时重新上传',
   badAddress: '地址应以 https:// 或 http:// 开头',
   httpOnlyLocalInBrowser: '浏览器中只能连接 https:// 地址（本机地址除外）',

@@ -86,6 +86,7 @@ describe("sync's own preferences", () => {
       known: ['20250310-0812-8000-8000-000000000001'],
       backups: ['积步簿-备份-20250310-0812.zip'],
       lastBackupDay: 5,
+      index: { etag: 'W/"2"', devices: ['20250310-0812-8000-8000-000000000001'] },
       own: { size: 10, etag: null, fingerprint: 'ab' },
     };
     await saveSyncRound(loader, memory, 1);

@@ -4,7 +4,7 @@
 import type { PreferencesLoader } from '../preferences';
 import { isUni } from '../uni';
 import type { KeyValue } from '../../platform/ports';
-import { EMPTY_MEMORY, type SyncMemory } from './memory';
+import { EMPTY_MEMORY, indexMemoryOf, type SyncMemory } from './memory';
 import { SYNC_TEXTS } from './messages';
 
 export const SYNC_URL_KEY = 'syu';
@@ -142,6 +142,7 @@ export async function readSyncMemory(loader: PreferencesLoader): Promise<SyncMem
       known: m.known.filter(isUni),
       backups: m.backups,
       lastBackupDay: m.lastBackupDay,
+      index: indexMemoryOf(m.index),
       own: own as SyncMemory['own'],
     };
   } catch {

@@ -4,7 +4,7 @@
 // completely before anything is replaced, a refused one is explained, and the replacement (or
 // what the merge will do) is confirmed first.
 import { useRef, useState, type JSX } from 'react';
-import type { CheckedBackup } from '../../data/backup/backup';
+import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { failureText } from '../../data/storageFull';
 import type { PickedFile } from '../../platform/ports';
 import { loadBackupCode, type BackupCode } from '../../state/actions/backup';
@@ -40,6 +40,7 @@ import {
   MERGED,
   MERGE_FAILED,
   MERGE_RELOAD_FAILED,
+  mergeAgainQuestion,
   mergeQuestion,
   mergeTold,
   NOTHING_TO_MERGE,
@@ -179,22 +180,34 @@ export function BackupPage(): JSX.Element {
       const progress = { merged: false };
       try {
         // Still "checking": both data sets are read and merged before anything is shown.
-        const preview = await actions.previewMerge(backup, checked);
-        setPhase(null);
-        if (!preview.changed) {
-          await showBackupMessage(navigator, { title: MERGE_TITLE, reason: NOTHING_TO_MERGE });
-          return;
+        let preview = await actions.previewMerge(backup, checked);
+        let question = mergeQuestion(preview.counts);
+        for (;;) {
+          setPhase(null);
+          if (!preview.changed) {
+            await showBackupMessage(navigator, { title: MERGE_TITLE, reason: NOTHING_TO_MERGE });
+            return;
+          }
+          // The data may change between the question and 合并 (a sync round, an edit): a merge
+          // made again then that counts otherwise is asked again, with its counts.
+          // Set inside the confirmation's action, which the flow analysis cannot follow.
+          const asked: { again: MergePreview | null } = { again: null };
+          const shown = preview;
+          const confirmed = await showAlert(navigator, {
+            message: question,
+            cancelLabel: '取消',
+            confirmLabel: '合并',
+            onConfirm: async () => {
+              setPhase('merging');
+              asked.again = await actions.merge(backup, shown, progress);
+            },
+          });
+          if (!confirmed) return;
+          if (asked.again === null) break;
+          preview = asked.again;
+          question = mergeAgainQuestion(preview.counts);
         }
-        const confirmed = await showAlert(navigator, {
-          message: mergeQuestion(preview.counts),
-          cancelLabel: '取消',
-          confirmLabel: '合并',
-          onConfirm: async () => {
-            setPhase('merging');
-            await actions.merge(backup, preview, progress);
-          },
-        });
-        if (confirmed) toastMessage(MERGED);
+        toastMessage(MERGED);
       } catch (error) {
         await actions.reloadAfterFailedRestore();
         setPhase(null);

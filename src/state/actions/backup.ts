@@ -3,6 +3,7 @@
 // code (the ZIP format, the checks, the restore) is fetched at the first use, not with the first
 // screen. The restore and the merge are the functions here that replace the data.
 import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
+import { retireDevice } from '../../data/remote/retiredDevices';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
 import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
@@ -26,6 +27,7 @@ export type BackupWorld = Pick<
   | 'backup'
   | 'clock'
   | 'firstFrame'
+  | 'preferences'
 >;
 
 /** What the backup page does with the data; the import from another tracker is in imports.ts. */
@@ -40,8 +42,12 @@ export interface BackupActions extends ImportActions {
   reloadAfterFailedRestore(): Promise<void>;
   /** See `previewMergeOf` (mergeBackup.ts). */
   previewMerge(code: BackupCode, checked: CheckedBackup): Promise<MergePreview>;
-  /** See `mergeChecked` (mergeBackup.ts). */
-  merge(code: BackupCode, preview: MergePreview, progress: { merged: boolean }): Promise<void>;
+  /** See `mergeChecked`. */
+  merge(
+    code: BackupCode,
+    preview: MergePreview,
+    progress: { merged: boolean },
+  ): Promise<MergePreview | null>;
 }
 
 /**
@@ -86,12 +92,18 @@ async function restoreChecked(
     forgetTodaySnapshot(ctx);
     // The new device id is kept before anything is replaced: a restore finished by the next
     // start after a kill has it too.
-    await ctx.db.renewDeviceId();
-    try {
-      await code.restoreBackup(ctx.backup, checked);
-    } finally {
-      await ctx.db.restartStamps().catch(() => undefined);
-    }
+    // In the write queue: a write issued meanwhile lands on the restored data, not on the data
+    // being replaced (nor stamped with the new id on the old data).
+    await ctx.db.writes.run(async () => {
+      // Sync's file under the old id holds the data being replaced: the next round removes it.
+      await retireDevice(ctx.preferences, await ctx.db.deviceId());
+      await ctx.db.renewDeviceId();
+      try {
+        await code.restoreBackup(ctx.backup, checked);
+      } finally {
+        await ctx.db.restartStamps().catch(() => undefined);
+      }
+    });
   });
   progress.restored = true;
   await reloadAll(ctx);
@@ -114,32 +126,36 @@ function previewMergeOf(
   code: BackupCode,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  return code.previewMerge(ctx.backup, checked);
+  return code.previewMerge(ctx.backup, checked, ctx.db.writes);
 }
 
 /**
  * Writes the merged data in place of the current data (as a restore writes a backup), then
- * reloads the three stores. `progress.merged` is set once the data itself is written, so a
- * failure after it is told as a failed reload.
+ * reloads the three stores, and resolves null. Where the data changed since the preview and the
+ * merge made again from it counts otherwise, nothing is written and the new preview is resolved
+ * for the user to confirm (see applyMerge). `progress.merged` is set once the data itself is
+ * written, so a failure after it is told as a failed reload.
  */
 async function mergeChecked(
   ctx: BackupWorld,
   code: BackupCode,
   preview: MergePreview,
   progress: { merged: boolean },
-): Promise<void> {
-  await dataLockOf(ctx).run(async () => {
+): Promise<MergePreview | null> {
+  const fresh = await dataLockOf(ctx).run(async () => {
     forgetTodaySnapshot(ctx);
     try {
-      await code.applyMerge(ctx.backup, preview);
+      return await code.applyMerge(ctx.backup, preview, ctx.db.writes);
     } finally {
       // The merged data holds the other side's stamps: the next change orders after them all.
       await ctx.db.restartStamps().catch(() => undefined);
     }
   });
+  if (fresh !== null) return fresh;
   progress.merged = true;
   await reloadAll(ctx);
   for (const listener of afterDataMerged) listener();
+  return null;
 }
 
 export function backupActions(world: BackupWorld): BackupActions {

@@ -101,3 +101,8 @@ export function mergeQuestion(counts: MergeCounts): string {
   if (said.length === 0) return '挑战、打卡和日志都不变，将只合并备份中的修改记录';
   return `将${said.join('，')}`;
 }
+
+/** The question again, after the data changed between the first question and 合并. */
+export function mergeAgainQuestion(counts: MergeCounts): string {
+  return `数据已变化，请重新确认合并内容。${mergeQuestion(counts)}`;
+}

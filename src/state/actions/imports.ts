@@ -114,7 +114,7 @@ async function importChosen(
   // Under the data lock: a sync's merge never replaces the data while an import does.
   const merged = await dataLockOf(ctx).run(async () => {
     try {
-      return await code.applyIncoming(ctx.backup, incoming);
+      return await code.applyIncoming(ctx.backup, incoming, ctx.db.writes);
     } finally {
       // The imported rows carry stamps of their own: the next change orders after them.
       await ctx.db.restartStamps().catch(() => undefined);

@@ -2,11 +2,15 @@
 // temporary folders, preferences in memory) syncing through the sync actions with a real
 // webdav-server on loopback. Stamped edits and deletions are written as the write path stores
 // them (the row's stamp, a marker beside the delete), so the merge sees what a device did.
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backupDataSet } from '../../data/backup/mergeBackup';
 import { DATABASE_NAME } from '../../data/database';
+import { INDEX_NAME, deviceFileName, writeIndex } from '../../data/remote/layout';
 import { SYNC_TEXTS } from '../../data/remote/messages';
 import { SYNC_PASSWORD_KEY } from '../../data/remote/syncPreferences';
 import { localInstant } from '../../data/time';
+import { FetchRemoteFolder } from '../../platform/web/remoteFolder';
 import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
 import {
   DAV_PASSWORD,
@@ -14,6 +18,7 @@ import {
   startWebdavServer,
   type RunningDav,
 } from '../../testSupport/webdavServers';
+import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import { dataLockOf } from './dataLock';
 
 const T0 = localInstant(2025, 3, 10, 8, 12);
@@ -243,8 +248,99 @@ describe('two devices syncing through webdav-server', () => {
   });
 });
 
+describe('a restore by replacing on a syncing device', () => {
+  it('removes the device file under its old id before merging, so the restore stands', async () => {
+    const a = await device();
+    const b = await device();
+    await challenge(a, '读书');
+    await sync(a);
+    await sync(b);
+    const code = await import('../../data/backup/backup');
+    const backup = await code.exportBackup(a.actionWorld.backup);
+    await challenge(a, '跑步');
+    await sync(a);
+    const oldId = await deviceOf(a);
+    expect([...(await dav.files()).keys()]).toContain(`jibubu-sync-${oldId}.zip`);
+
+    const checked = await code.checkBackup(a.actionWorld.backup, backup.bytes);
+    await a.actions.backup.restore(code, checked, { restored: false });
+    expect(await deviceOf(a)).not.toBe(oldId);
+    await sync(a);
+    expect((await shown(a)).challenges).toEqual(['读书']);
+    const files = await dav.files();
+    expect([...files.keys()]).not.toContain(`jibubu-sync-${oldId}.zip`);
+    expect(new TextDecoder().decode(files.get(INDEX_NAME))).not.toContain(oldId);
+    // B's file still names the old id among the devices it knows: it is not fetched again.
+    await sync(b);
+    await sync(a);
+    expect((await shown(a)).challenges).toEqual(['读书']);
+    expect((await shown(b)).challenges).toEqual(['读书']);
+    expect([...(await dav.files()).keys()]).not.toContain(`jibubu-sync-${oldId}.zip`);
+  });
+});
+
+describe('the status line after midnight', () => {
+  it('says 昨天 when the app returns to the foreground on the next day', async () => {
+    const a = await device();
+    await sync(a);
+    expect(a.actions.sync.status.current().text).toBe('上次同步：今天 08:13');
+    const returns: (() => void)[] = [];
+    const stop = a.actions.sync.startAuto({
+      onReturn: (listener) => {
+        returns.push(listener);
+        return () => undefined;
+      },
+    });
+    a.clock.set(localInstant(2025, 3, 11, 7, 0));
+    for (const listener of returns) listener();
+    expect(a.actions.sync.status.current().text).toBe('上次同步：昨天 08:13');
+    stop();
+  });
+});
+
+describe('files a round skips', () => {
+  const bomb = () =>
+    zipSync({
+      'manifest.json': strToU8('{"app":"积步簿","format":1,"exportedAt":1,"counts":{}}'),
+      'tzrzsj.db': new Uint8Array(64 * 1024 * 1024),
+    });
+  const foreign = () => zipSync({ 'README.txt': strToU8('hello') });
+  const torn = () => strToU8('<html>not found</html>');
+  const other = (n: number) => `cccccccc-0000-4000-8000-00000000000${n}`;
+
+  it.each([
+    [
+      'another app’s file',
+      [foreign],
+      '1 个设备的同步文件不可用，已跳过：备份中有积步簿不认识的文件：README.txt',
+    ],
+    ['two of one reason', [torn, torn], '2 个设备的同步文件不可用，已跳过：不是积步簿的备份文件'],
+    [
+      'a ZIP bomb and another reason',
+      [bomb, torn],
+      '2 个设备的同步文件不可用，已跳过：备份中的 manifest.json 不是积步簿写的（另有 1 种原因）',
+    ],
+  ])('the status says %s in words', async (_, files, said) => {
+    const a = await device();
+    await challenge(a, '读书');
+    const folder = new FetchRemoteFolder({
+      url: dav.folderUrl,
+      user: DAV_USER,
+      password: DAV_PASSWORD,
+    });
+    const others = files.map((_file, i) => other(i + 1));
+    for (const [i, made] of files.entries())
+      await folder.put(deviceFileName(others[i] ?? ''), made());
+    await folder.put(INDEX_NAME, writeIndex({ devices: others }));
+    await sync(a);
+    expect(a.actions.sync.status.current().text).toBe(`上次同步：今天 08:13；${said}`);
+    expect((await shown(a)).challenges).toEqual(['读书']);
+  });
+});
+
 describe('the merge of several files into the local data', () => {
-  it('writes nothing when the local data changed while the merge was made', async () => {
+  /** B, empty, with A's device file (one challenge) checked on B's side. */
+  async function aFileOnB() {
     const a = await device();
     const b = await device();
     await challenge(a, '读书');
@@ -253,12 +349,72 @@ describe('the merge of several files into the local data', () => {
     const file = (await dav.files()).get(`jibubu-sync-${await deviceOf(a)}.zip`);
     if (!file) throw new Error('no device file');
     const checked = await code.checkBackup(b.actionWorld.backup, file);
+    const own = await challenge(b, '跑步');
+    const entry = await b.db.insertLogEntry(own, day(2, 0));
+    return { b, code, checked, own, entry };
+  }
+
+  it('writes nothing when a write ended while the merge was made, and merges from the new data next', async () => {
+    const { b, code, checked, own } = await aFileOnB();
+    const ctx = b.actionWorld.backup;
+    // A check-in that lands once the merged data is being written out, before the replacement.
+    let checkIn: Promise<unknown> | null = null;
+    const files = ctx.databaseFiles;
+    const watched = {
+      ...ctx,
+      databaseFiles: {
+        exportDatabase: (name: string) => files.exportDatabase(name),
+        openDetached: (bytes: Uint8Array) => files.openDetached(bytes),
+        replaceDatabase: (name: string, bytes: Uint8Array) => files.replaceDatabase(name, bytes),
+        createDetached: async () => {
+          checkIn ??= b.db.insertPunchRecord(own, day(3));
+          await checkIn;
+          return files.createDetached();
+        },
+      },
+    };
     await expect(
-      code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked], () => false),
+      code.mergeBackupsIntoLocal(watched, [checked], b.db.writes),
     ).rejects.toBeInstanceOf(code.LocalDataChanged);
-    expect(await b.db.loadChallenges()).toEqual([]);
-    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(true);
-    expect(await code.mergeBackupsIntoLocal(b.actionWorld.backup, [checked])).toBe(false);
-    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['读书']);
+    expect((await b.db.loadChallenges()).map((c) => c.title)).toEqual(['跑步']);
+    expect(await code.mergeBackupsIntoLocal(ctx, [checked], b.db.writes)).toBe(true);
+    expect(await code.mergeBackupsIntoLocal(ctx, [checked], b.db.writes)).toBe(false);
+    expect((await shown(b)).challenges).toEqual(['读书', '跑步']);
+    expect((await b.db.loadPunchRecords()).map((p) => p.punch)).toEqual([day(3)]);
   });
+
+  type Replace = 'sync' | 'merge' | 'import';
+  const replacements: readonly (readonly [Replace, RestoreStep])[] = [
+    ['sync', 'copied'],
+    ['sync', 'committed'],
+    ['merge', 'staged'],
+    ['import', 'databaseReplaced'],
+  ];
+  it.each(replacements)(
+    'a check-in and a log text saved during the replacement (%s, at %s) land on the merged data',
+    async (kind, step) => {
+      const { b, code, checked, own, entry } = await aFileOnB();
+      const writes: Promise<unknown>[] = [];
+      const ctx = watchingRestoreSteps(b.actionWorld.backup, async (seen) => {
+        if (seen !== step) return;
+        writes.push(b.db.insertPunchRecord(own, day(4)), b.db.saveLogText(entry, '替换时写的'));
+        // Give the writes their time to land; they wait for the replacement where it holds them.
+        await Promise.race([
+          Promise.all(writes),
+          new Promise((resolve) => setTimeout(resolve, 200)),
+        ]);
+      });
+      const gate = b.db.writes;
+      if (kind === 'sync') await code.mergeBackupsIntoLocal(ctx, [checked], gate);
+      if (kind === 'merge')
+        await code.applyMerge(ctx, await code.previewMerge(ctx, checked, gate), gate);
+      if (kind === 'import') await code.applyIncoming(ctx, await backupDataSet(ctx, checked), gate);
+      expect(writes).toHaveLength(2);
+      expect(await Promise.all(writes)).toEqual([expect.objectContaining({ punch: day(4) }), true]);
+      const onB = await shown(b);
+      expect(onB.challenges).toEqual(['读书', '跑步']);
+      expect(onB.punches).toEqual([`跑步 ${day(4)}`]);
+      expect(onB.logs).toEqual([`跑步 ${day(2, 0)} 替换时写的`]);
+    },
+  );
 });

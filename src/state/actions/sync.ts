@@ -3,7 +3,8 @@
 // last change), one at a time through the scheduler. A round's merge takes the same data lock as
 // a restore, a merge of a backup or an import, and runs on timers: no tap ever waits for it.
 import type { CheckedBackup } from '../../data/backup/backup';
-import { SYNC_TEXTS, remoteFailureText, syncedWhen } from '../../data/remote/messages';
+import { SYNC_TEXTS, remoteFailureText } from '../../data/remote/messages';
+import { readRetiredDevices, retiredRemoved } from '../../data/remote/retiredDevices';
 import { SyncScheduler } from '../../data/remote/scheduler';
 import {
   checkSyncAddress,
@@ -18,10 +19,12 @@ import {
   type SyncSettings,
 } from '../../data/remote/syncPreferences';
 import type { AppForeground, RemoteFolder } from '../../platform/ports';
-import { ChangeNotifier } from '../changeNotifier';
 import { afterDataMerged, loadBackupCode } from './backup';
 import { dataLockOf } from './dataLock';
 import { reloadAll } from './reload';
+import { SyncStatusStore, type SyncStatus } from './syncStatus';
+
+export type { SyncStatus } from './syncStatus';
 import type { ActionWorld } from './world';
 
 export type SyncWorld = Pick<
@@ -37,28 +40,11 @@ export type SyncWorld = Pick<
   | 'random'
 >;
 
-/** The status line and whether a round runs now. */
-export interface SyncStatus {
-  readonly text: string;
-  readonly running: boolean;
-  /** The last round failed (the text says why). */
-  readonly failed: boolean;
-}
-
 /** The round and the folder's layout, fetched when first needed (see syncCode.ts). */
 const loadSyncCode = () => import('../../data/remote/syncCode');
 
 /** A name of the test request's own, which no device file or backup can have. */
 const PROBE_NAME = 'jibubu-sync-probe.txt';
-
-class SyncStatusStore extends ChangeNotifier {
-  private value: SyncStatus = { text: SYNC_TEXTS.notSet, running: false, failed: false };
-  readonly current = (): SyncStatus => this.value;
-  set(next: SyncStatus): void {
-    this.value = next;
-    this.notify();
-  }
-}
 
 export interface SyncActions {
   readonly status: {
@@ -82,37 +68,31 @@ export interface SyncActions {
   idle(): Promise<void>;
 }
 
-function storesVersion(world: SyncWorld): string {
-  return `${world.challenges.version}:${world.punches.version}:${world.logs.version}`;
-}
-
 export function syncActions(world: SyncWorld): SyncActions {
-  const status = new SyncStatusStore();
+  const status = new SyncStatusStore(world.clock);
   const lock = dataLockOf(world);
   let ownReload = false;
 
-  const settledStatus = async (): Promise<SyncStatus> => {
+  /** The line once no round runs: when the last sync was, with `notes` after it. */
+  const settle = async (notes: readonly string[] = []): Promise<void> => {
     const settings = await readSyncSettings(world.preferences);
-    if (settings.url === '') return { text: SYNC_TEXTS.notSet, running: false, failed: false };
+    if (settings.url === '') {
+      status.set({ text: SYNC_TEXTS.notSet, running: false, failed: false });
+      return;
+    }
     const last = await readLastSync(world.preferences);
-    const text =
-      last === null
-        ? SYNC_TEXTS.never
-        : SYNC_TEXTS.lastSynced(syncedWhen(last, world.clock.nowMicros()));
-    return { text, running: false, failed: false };
+    if (last !== null) status.setSynced(last, notes);
+    else
+      status.set({ text: [SYNC_TEXTS.never, ...notes].join('；'), running: false, failed: false });
   };
 
   const mergeIntoLocal = async (backups: readonly CheckedBackup[]): Promise<void> => {
     const code = await loadBackupCode();
     await lock.run(async () => {
-      const before = storesVersion(world);
-      // A write that lands while the merge is made from the data read before it would be lost
-      // when the merged data replaces the current; the round then ends unmerged and runs again.
-      const written = await code.mergeBackupsIntoLocal(
-        world.backup,
-        backups,
-        () => storesVersion(world) === before,
-      );
+      // A write that ends while the merge is made from the data read before it would be lost
+      // when the merged data replaces the current: the round then ends unmerged and runs again.
+      // One issued during the replacement waits for it in the write queue.
+      const written = await code.mergeBackupsIntoLocal(world.backup, backups, world.db.writes);
       if (!written) return;
       ownReload = true;
       try {
@@ -128,10 +108,10 @@ export function syncActions(world: SyncWorld): SyncActions {
     const settings = await readSyncSettings(world.preferences);
     const remote = world.remote;
     if (settings.url === '' || !remote || !world.random) {
-      status.set(await settledStatus());
+      await settle();
       return;
     }
-    status.set({ ...status.current(), running: true });
+    status.startRunning();
     const code = await loadBackupCode();
     const { runSync } = await loadSyncCode();
     try {
@@ -144,17 +124,19 @@ export function syncActions(world: SyncWorld): SyncActions {
         dailyBackup: settings.dailyBackup,
         exportBackup: code.exportBackup,
         checkBackup: code.checkBackup,
+        retired: await readRetiredDevices(world.preferences),
       });
       await saveSyncRound(world.preferences, outcome.memory, world.clock.nowMicros());
-      const settled = await settledStatus();
-      const notes = [
-        ...(outcome.skipped.length > 0 ? [SYNC_TEXTS.skippedFiles(outcome.skipped.length)] : []),
+      await retiredRemoved(world.preferences, outcome.retiredRemoved);
+      await settle([
+        ...(outcome.skipped.length > 0
+          ? [SYNC_TEXTS.skippedFiles(outcome.skipped.map((file) => file.reason))]
+          : []),
         ...(outcome.torn ? [SYNC_TEXTS.tornUpload] : []),
-      ];
-      status.set({ ...settled, text: [settled.text, ...notes].join('；') });
+      ]);
     } catch (error) {
       if (error instanceof code.LocalDataChanged) {
-        status.set(await settledStatus());
+        await settle();
         scheduler.changed();
         return;
       }
@@ -183,13 +165,10 @@ export function syncActions(world: SyncWorld): SyncActions {
     }
   };
 
-  void settledStatus().then(
-    (settled) => status.set(settled),
-    () => undefined,
-  );
+  void settle().catch(() => undefined);
 
   return {
-    status: { subscribe: status.subscribe, current: status.current },
+    status: { subscribe: status.watch, current: status.current },
     load: () => readSyncSettings(world.preferences),
     checkAddress: (url) => checkSyncAddress(url, world.remote?.inBrowser ?? true),
     save: async (settings) => {
@@ -201,7 +180,7 @@ export function syncActions(world: SyncWorld): SyncActions {
       } catch {
         return SYNC_TEXTS.saveFailed;
       }
-      if (!status.current().running) status.set(await settledStatus());
+      if (!status.current().running) await settle();
       return null;
     },
     testConnection: async (settings) => {
@@ -236,7 +215,7 @@ export function syncActions(world: SyncWorld): SyncActions {
       } catch {
         return SYNC_TEXTS.saveFailed;
       }
-      status.set(await settledStatus());
+      await settle();
       return null;
     },
     startAuto: (foreground) => {
@@ -254,6 +233,8 @@ export function syncActions(world: SyncWorld): SyncActions {
         world.punches.subscribe(onChange),
         world.logs.subscribe(onChange),
         foreground.onReturn(whenOn(() => scheduler.request())),
+        // The phone may have slept past midnight: "今天" of the status line may be yesterday.
+        foreground.onReturn(() => status.refresh()),
       ];
       whenOn(() => scheduler.request())();
       return () => {
