@@ -149,7 +149,7 @@ export function SyncPage(): JSX.Element {
             : '通过你已有的 WebDAV 文件夹（Nextcloud、NAS 等）在多台设备间同步数据。地址和密码只保存在本机。'}
         </p>
         <SyncKindChooser
-          offered={actions.canUseLocalFolder}
+          offered={actions.canUseLocalFolder()}
           kind={form.kind ?? 'webdav'}
           onChange={(kind) => change({ kind })}
         />

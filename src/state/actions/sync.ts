@@ -84,7 +84,7 @@ export interface SyncActions {
   /** Forgets the address and the credentials; resolves null, or why that failed. */
   stop(): Promise<string | null>;
   /** Whether this device can sync through a folder on this computer (a folder picker). */
-  readonly canUseLocalFolder: boolean;
+  canUseLocalFolder(): boolean;
   /** The kept local folder, or null when none is. */
   keptFolder(): Promise<KeptFolder | null>;
   /**
@@ -284,7 +284,7 @@ export function syncActions(world: SyncWorld): SyncActions {
       status.set(await settledStatus());
       return null;
     },
-    canUseLocalFolder: world.localFolder !== undefined,
+    canUseLocalFolder: () => world.localFolder !== undefined,
     keptFolder: () => folders.kept(),
     chooseFolder: async (settings) => {
       const local = world.localFolder;
