@@ -135,6 +135,7 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     firstFrame,
     random: platform.random,
     ...(platform.remote ? { remote: platform.remote } : {}),
+    ...(platform.localFolder ? { localFolder: platform.localFolder } : {}),
   };
   return {
     look,

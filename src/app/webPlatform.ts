@@ -1,6 +1,6 @@
 // The composition root's choice of adapters for a browser (and the Android shell's WebView,
 // until native adapters replace some of them): every port the app uses, built once.
-import { lazyRemoteFolderOpener } from '../platform/lazyRemoteFolder';
+import { lazyLocalFolder, lazyRemoteFolderOpener } from '../platform/lazyRemoteFolder';
 import type { Platform } from '../platform/ports';
 import {
   OpfsFileSystem,
@@ -22,6 +22,10 @@ import {
   webSecureRandom,
 } from '../platform/web';
 import { kitToast } from '../ui/kit/toast';
+
+function hasFolderPicker(): boolean {
+  return typeof (window as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function';
+}
 
 export function createWebPlatform(onExit: () => void): Platform {
   const fs = new OpfsFileSystem();
@@ -51,6 +55,18 @@ export function createWebPlatform(onExit: () => void): Platform {
       const { FetchRemoteFolderOpener } = await import('../platform/web/remoteFolder');
       return new FetchRemoteFolderOpener({ inBrowser: true });
     }),
+    // A folder on this computer, only where the browser has a folder picker (Chromium-based
+    // desktop browsers; not Android's WebView, whose platform is built apart from this one).
+    ...(hasFolderPicker()
+      ? {
+          localFolder: lazyLocalFolder(async () => {
+            const { WebLocalFolder, folderPicker } = await import('../platform/web/localFolder');
+            const picker = folderPicker();
+            if (!picker) throw new Error('the folder picker went away');
+            return new WebLocalFolder(picker);
+          }),
+        }
+      : {}),
     firstFrame: new WebFirstFrame(),
   };
 }

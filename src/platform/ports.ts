@@ -1,6 +1,6 @@
 // The platform's capabilities as small typed ports. The app and data code depend only on these;
 // each adapter (web/, android/, node/) implements one and is checked against it with `satisfies`.
-import type { RemoteFolderOpener } from './remotePorts';
+import type { LocalFolder, RemoteFolderOpener } from './remotePorts';
 import type { FirstFrame } from './firstFramePorts';
 
 /** A value bound to or read from SQLite. Integers beyond 2^53 come back as bigint. */
@@ -309,6 +309,8 @@ export interface Notifications {
 }
 
 export type {
+  FolderAccess,
+  LocalFolder,
   RemoteFailureKind,
   RemoteFolder,
   RemoteFolderOpener,
@@ -351,6 +353,8 @@ export interface Platform {
   readonly notifications?: Notifications;
   /** Absent where the app cannot reach a server. */
   readonly remote?: RemoteFolderOpener;
+  /** A folder on this computer for sync; absent where the browser has no folder picker. */
+  readonly localFolder?: LocalFolder;
   /** Absent where nothing runs before the app (its starts paint nothing early). */
   readonly firstFrame?: FirstFrame;
 }

@@ -14,7 +14,13 @@ export type RemoteFailureKind =
   | 'tooLarge'
   | 'cors'
   | 'offline'
-  | 'unexpected';
+  | 'unexpected'
+  // A folder on this computer (LocalFolder): access not (or no longer) allowed, the folder moved
+  // or deleted, the disk full, a file held or changed by another program while being read.
+  | 'permission'
+  | 'folderGone'
+  | 'diskFull'
+  | 'busy';
 
 /** What a GET found: the file with its entity tag, the copy the caller holds, or nothing. */
 export type RemoteRead =
@@ -67,4 +73,33 @@ export interface RemoteFolderOpener {
   /** Whether requests are subject to the browser's CORS rules (and its security policy). */
   readonly inBrowser: boolean;
   open(settings: RemoteFolderSettings): RemoteFolder;
+}
+
+/** Whether the app may use a kept local folder now; 'prompt' only after the user allows it again. */
+export type FolderAccess = 'granted' | 'prompt' | 'denied';
+
+/**
+ * A folder on this computer that the user chose through the browser's folder picker (one a
+ * file-sync tool may keep in step with other computers), kept on this device only, for sync's
+ * second kind of folder. Where the browser has no folder picker the platform offers none.
+ */
+export interface LocalFolder {
+  /**
+   * Shows the system's folder dialog, asking to read and write (call it from a tap); resolves
+   * the chosen folder's name, kept for later starts in place of any folder before, or null when
+   * the user closed the dialog.
+   */
+  choose(): Promise<string | null>;
+  /** The kept folder's name and whether it may be used now; null when none is kept. Never asks. */
+  kept(): Promise<{ readonly name: string; readonly access: FolderAccess } | null>;
+  /** Asks the user to allow the kept folder again (call it from a tap); resolves the answer. */
+  requestAccess(): Promise<FolderAccess>;
+  /**
+   * The kept folder's files, with RemoteFolder's contract; entity tags are made from a file's
+   * size and time of change. Every request rejects with 'permission' while access is not
+   * granted (it never asks), and with 'folderGone' once the folder is no longer there.
+   */
+  open(): RemoteFolder;
+  /** Forgets the kept folder; nothing in it is touched. */
+  forget(): Promise<void>;
 }

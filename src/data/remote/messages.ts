@@ -18,6 +18,10 @@ export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> =
   cors: '该服务器不允许浏览器直接访问（缺少 CORS 设置），请改用本机文件夹或安卓应用',
   offline: '无法连接服务器，请检查网络和地址',
   unexpected: '服务器的回答无法识别',
+  permission: '需要重新允许访问文件夹',
+  folderGone: '找不到所选的文件夹，它可能已被移动或删除',
+  diskFull: '磁盘空间不足',
+  busy: '文件夹中的文件正被其他程序使用，请稍后再试',
 };
 
 /** The failure in the user's words; anything that is not a request's failure is said plainly. */
@@ -53,6 +57,11 @@ export const SYNC_TEXTS = {
   unavailable: '此设备无法连接服务器',
   saveFailed: '同步设置保存失败',
   stopped: '已停止同步，地址和密码已从本机删除',
+  noFolder: '请先选择文件夹',
+  folderUnavailable: '此浏览器无法选择本机文件夹',
+  chooseFailed: '无法打开所选的文件夹',
+  accessRefused: '未获准访问文件夹，无法同步',
+  stoppedFolder: '已停止同步，本机不再记住所选的文件夹',
 } as const;
 
 /** When a sync ended, as the status line says it: "今天 08:12", "昨天 21:40", "3月8日 08:12". */

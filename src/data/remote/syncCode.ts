@@ -3,3 +3,4 @@
 // connection, not with the first screen.
 export { runSync } from './cycle';
 export { INDEX_MAX_BYTES, INDEX_NAME } from './layout';
+export { appFolderIn } from './folderRoot';

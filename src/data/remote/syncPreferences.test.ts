@@ -7,7 +7,15 @@ import { PreferencesLoader } from '../preferences';
 import { localInstant } from '../time';
 import { isUni } from '../uni';
 import { SYNC_TEXTS, syncedWhen } from './messages';
-import { checkSyncAddress, readSyncMemory, saveSyncRound, syncDeviceId } from './syncPreferences';
+import {
+  NO_SYNC,
+  checkSyncAddress,
+  readSyncMemory,
+  readSyncSettings,
+  saveSyncRound,
+  saveSyncSettings,
+  syncDeviceId,
+} from './syncPreferences';
 import { EMPTY_MEMORY } from './cycle';
 
 const originalZone = process.env.TZ;
@@ -92,6 +100,37 @@ describe("sync's own preferences", () => {
     await saveSyncRound(loader, memory, 1);
     expect(await readSyncMemory(loader)).toEqual(memory);
     await (await loader.get()).setText('sym', '{"seen":[1]}');
+    expect(await readSyncMemory(loader)).toEqual(EMPTY_MEMORY);
+  });
+
+  it('reads settings stored before the folder kind as WebDAV, and keeps the kind chosen', async () => {
+    const loader = new PreferencesLoader(new MemoryKeyValueStore());
+    await (
+      await loader.get()
+    ).setAll([
+      ['syu', 'https://dav.example.com/x/'],
+      ['syn', 'me'],
+    ]);
+    expect(await readSyncSettings(loader)).toMatchObject({ kind: 'webdav', user: 'me' });
+    await saveSyncSettings(loader, { ...NO_SYNC, kind: 'folder' });
+    expect((await readSyncSettings(loader)).kind).toBe('folder');
+  });
+
+  it.each([
+    ['another kind', { kind: 'webdav' as const }, false],
+    ['another local folder', {}, true],
+  ])('starts %s with an empty memory', async (_, change, newFolder) => {
+    const loader = new PreferencesLoader(new MemoryKeyValueStore());
+    const folder = { ...NO_SYNC, kind: 'folder' as const };
+    await saveSyncSettings(loader, folder);
+    await saveSyncRound(
+      loader,
+      { ...EMPTY_MEMORY, known: ['20250310-0812-8000-8000-000000000001'] },
+      9,
+    );
+    await saveSyncSettings(loader, { ...folder, auto: false }, false);
+    expect((await readSyncMemory(loader)).known).toHaveLength(1);
+    await saveSyncSettings(loader, { ...folder, ...change }, newFolder);
     expect(await readSyncMemory(loader)).toEqual(EMPTY_MEMORY);
   });
 });

@@ -1,6 +1,8 @@
 // What sync keeps on this device, in the preference store only (on Android its native
-// preferences): the folder's address and credentials, the two switches, the sync memory and the
-// time of the last good sync. None of it goes into a backup, a sync file or a message.
+// preferences): the kind of folder, the WebDAV folder's address and credentials, the two
+// switches, the sync memory and the time of the last good sync. None of it goes into a backup, a
+// sync file or a message. A local folder's handle is not among them (JSON cannot hold it): the
+// platform's LocalFolder keeps it.
 import type { PreferencesLoader } from '../preferences';
 import { isUni } from '../uni';
 import type { KeyValue } from '../../platform/ports';
@@ -14,14 +16,20 @@ export const SYNC_AUTO_KEY = 'sya';
 export const SYNC_DAILY_BACKUP_KEY = 'syb';
 export const SYNC_MEMORY_KEY = 'sym';
 export const SYNC_LAST_KEY = 'syt';
+export const SYNC_KIND_KEY = 'syk';
 /**
  * This device's id, made at the first start. Sync reads it through `syncDeviceId` only, which
  * makes one under this key when start-up has not (yet) made it.
  */
 export const DEVICE_ID_KEY = 'dvc';
 
+/** A WebDAV folder on a server, or a folder on this computer (the platform's LocalFolder). */
+export type SyncKind = 'webdav' | 'folder';
+
 export interface SyncSettings {
-  /** The WebDAV folder's address; "" when sync is off. */
+  /** WebDAV when absent, as settings stored before there were two kinds read. */
+  readonly kind?: SyncKind;
+  /** The WebDAV folder's address; "" when WebDAV sync is off. */
   readonly url: string;
   readonly user: string;
   readonly password: string;
@@ -30,6 +38,7 @@ export interface SyncSettings {
 }
 
 export const NO_SYNC: SyncSettings = {
+  kind: 'webdav',
   url: '',
   user: '',
   password: '',
@@ -56,6 +65,7 @@ function boolOr(read: () => boolean | undefined, fallback: boolean): boolean {
 export async function readSyncSettings(loader: PreferencesLoader): Promise<SyncSettings> {
   const p = await loader.get();
   return {
+    kind: textOr(() => p.getText(SYNC_KIND_KEY), '') === 'folder' ? 'folder' : 'webdav',
     url: textOr(() => p.getText(SYNC_URL_KEY), ''),
     user: textOr(() => p.getText(SYNC_USER_KEY), ''),
     password: textOr(() => p.getText(SYNC_PASSWORD_KEY), ''),
@@ -64,20 +74,26 @@ export async function readSyncSettings(loader: PreferencesLoader): Promise<SyncS
   };
 }
 
-/** Stores the settings as one record; a new address starts with an empty memory. */
+/**
+ * Stores the settings as one record; a new address, another kind or (with `newFolder`) another
+ * local folder starts with an empty memory.
+ */
 export async function saveSyncSettings(
   loader: PreferencesLoader,
   settings: SyncSettings,
+  newFolder = false,
 ): Promise<void> {
   const p = await loader.get();
   const entries: [string, KeyValue][] = [
+    [SYNC_KIND_KEY, settings.kind ?? 'webdav'],
     [SYNC_URL_KEY, settings.url],
     [SYNC_USER_KEY, settings.user],
     [SYNC_PASSWORD_KEY, settings.password],
     [SYNC_AUTO_KEY, settings.auto],
     [SYNC_DAILY_BACKUP_KEY, settings.dailyBackup],
   ];
-  if (textOr(() => p.getText(SYNC_URL_KEY), '') !== settings.url) {
+  const before = await readSyncSettings(loader);
+  if (newFolder || before.url !== settings.url || before.kind !== (settings.kind ?? 'webdav')) {
     entries.push([SYNC_MEMORY_KEY, ''], [SYNC_LAST_KEY, 0]);
   }
   await p.setAll(entries);

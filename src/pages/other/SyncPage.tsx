@@ -1,11 +1,13 @@
-// "同步": the WebDAV folder this device syncs through (address, user name, masked password), a
-// test of it, a sync by hand, the two switches, the status line and "停止同步", which forgets the
-// address and the credentials. Everything goes through the sync actions; the page holds no
+// "同步": the folder this device syncs through, a WebDAV folder (address, user name, masked
+// password) or, where the browser has a folder picker, a folder on this computer; a test of it, a
+// sync by hand, the two switches, the status line and "停止同步", which forgets the address and
+// the credentials, or the folder. Everything goes through the sync actions; the page holds no
 // storage, and the address and password are shown only in their own fields.
 import { useEffect, useState, useSyncExternalStore, type JSX } from 'react';
 import { SYNC_TEXTS } from '../../data/remote/messages';
 import { NO_SYNC, type SyncSettings } from '../../data/remote/syncPreferences';
 import { useActions } from '../../state/actions/context';
+import type { KeptFolder } from '../../state/actions/syncFolders';
 import { showConfirmAlert } from '../../ui/ConfirmAlert';
 import { AppBar } from '../../ui/kit/AppBar';
 import { OutlinedField } from '../../ui/kit/OutlinedField';
@@ -13,9 +15,10 @@ import { Page } from '../../ui/kit/Page';
 import { Switch } from '../../ui/kit/Switch';
 import { useNavigator } from '../../ui/kit/navigator';
 import { useToastMessage } from '../../ui/toastMessage';
+import { SyncFolderRow, SyncKindChooser } from './SyncFolderFields';
 import './sync.css';
 
-type Busy = 'testing' | 'syncing' | 'stopping' | null;
+type Busy = 'testing' | 'syncing' | 'stopping' | 'choosing' | null;
 
 export function SyncPage(): JSX.Element {
   const actions = useActions().sync;
@@ -26,14 +29,17 @@ export function SyncPage(): JSX.Element {
   const [stored, setStored] = useState<SyncSettings>(NO_SYNC);
   const [addressError, setAddressError] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
+  const [folder, setFolder] = useState<KeptFolder | null>(null);
+  const local = form.kind === 'folder';
 
   useEffect(() => {
     let live = true;
-    void actions.load().then(
-      (settings) => {
+    void Promise.all([actions.load(), actions.keptFolder()]).then(
+      ([settings, kept]) => {
         if (!live) return;
         setForm(settings);
         setStored(settings);
+        setFolder(kept);
       },
       () => undefined,
     );
@@ -71,6 +77,10 @@ export function SyncPage(): JSX.Element {
 
   const testConnection = () =>
     run('testing', async () => {
+      if (local) {
+        toast(folder === null ? SYNC_TEXTS.noFolder : await actions.testConnection(form));
+        return;
+      }
       if (form.url.trim() === '' || check.error !== null) {
         setAddressError(check.error ?? SYNC_TEXTS.noAddress);
         return;
@@ -80,18 +90,43 @@ export function SyncPage(): JSX.Element {
 
   const syncNow = () =>
     run('syncing', async () => {
+      if (local && folder === null) {
+        toast(SYNC_TEXTS.noFolder);
+        return;
+      }
       if (await save(form)) await actions.syncNow();
     });
 
+  const storedSet = stored.kind === 'folder' ? folder !== null : stored.url !== '';
   const toggle = (part: Partial<SyncSettings>): void => {
     change(part);
     // A switch is stored at once where a folder is set; otherwise with the next 立即同步.
-    if (stored.url !== '') void save({ ...stored, ...part });
+    if (storedSet) void save({ ...stored, ...part });
   };
+
+  const chooseFolder = () =>
+    run('choosing', async () => {
+      const chosen = await actions.chooseFolder(form);
+      if (chosen.error !== null) toast(chosen.error);
+      if (chosen.folder === null) return;
+      setFolder(chosen.folder);
+      setStored({ ...form, kind: 'folder' });
+    });
+
+  const allowFolder = () =>
+    run('choosing', async () => {
+      const access = await actions.allowFolder();
+      if (access !== 'granted') toast(SYNC_TEXTS.accessRefused);
+      setFolder(await actions.keptFolder());
+    });
 
   const stop = () =>
     run('stopping', async () => {
-      await showConfirmAlert(navigator, '停止同步并从本机删除地址和密码吗', async () => {
+      const question =
+        stored.kind === 'folder'
+          ? '停止同步并让本机不再记住所选的文件夹吗'
+          : '停止同步并从本机删除地址和密码吗';
+      await showConfirmAlert(navigator, question, async () => {
         const failed = await actions.stop();
         if (failed !== null) {
           toast(failed);
@@ -100,7 +135,8 @@ export function SyncPage(): JSX.Element {
         const cleared = { ...form, url: '', user: '', password: '' };
         setForm(cleared);
         setStored(cleared);
-        toast(SYNC_TEXTS.stopped);
+        setFolder(null);
+        toast(stored.kind === 'folder' ? SYNC_TEXTS.stoppedFolder : SYNC_TEXTS.stopped);
       });
     });
 
@@ -108,44 +144,57 @@ export function SyncPage(): JSX.Element {
     <Page appBar={<AppBar title="同步" titleSize={21} />}>
       <div className="sync">
         <p className="sync__note">
-          通过你已有的 WebDAV 文件夹（Nextcloud、NAS
-          等）在多台设备间同步数据。地址和密码只保存在本机。
+          {local
+            ? '通过本机上由同步软件保持一致的文件夹在多台设备间同步数据。所选的文件夹只记在本机。'
+            : '通过你已有的 WebDAV 文件夹（Nextcloud、NAS 等）在多台设备间同步数据。地址和密码只保存在本机。'}
         </p>
-        <div className="sync__kind">
-          <span className="sync__kind-label">类型</span>
-          <span className="sync__kind-value">WebDAV</span>
-        </div>
-        <OutlinedField
-          className="sync__field"
-          label="文件夹地址"
-          hint="https://example.com/dav/积步簿/"
-          type="url"
-          inputMode="url"
-          autoComplete="url"
-          value={form.url}
-          onChange={(url) => change({ url })}
-          error={addressError}
+        <SyncKindChooser
+          offered={actions.canUseLocalFolder()}
+          kind={form.kind ?? 'webdav'}
+          onChange={(kind) => change({ kind })}
         />
-        {warning !== null ? (
-          <p className="sync__warning" role="note">
-            {warning}
-          </p>
-        ) : null}
-        <OutlinedField
-          className="sync__field"
-          label="用户名"
-          autoComplete="username"
-          value={form.user}
-          onChange={(user) => change({ user })}
-        />
-        <OutlinedField
-          className="sync__field"
-          label="密码"
-          type="password"
-          autoComplete="current-password"
-          value={form.password}
-          onChange={(password) => change({ password })}
-        />
+        {local ? (
+          <SyncFolderRow
+            folder={folder}
+            busy={busy !== null}
+            onChoose={() => void chooseFolder()}
+            onAllow={() => void allowFolder()}
+          />
+        ) : (
+          <>
+            <OutlinedField
+              className="sync__field"
+              label="文件夹地址"
+              hint="https://example.com/dav/积步簿/"
+              type="url"
+              inputMode="url"
+              autoComplete="url"
+              value={form.url}
+              onChange={(url) => change({ url })}
+              error={addressError}
+            />
+            {warning !== null ? (
+              <p className="sync__warning" role="note">
+                {warning}
+              </p>
+            ) : null}
+            <OutlinedField
+              className="sync__field"
+              label="用户名"
+              autoComplete="username"
+              value={form.user}
+              onChange={(user) => change({ user })}
+            />
+            <OutlinedField
+              className="sync__field"
+              label="密码"
+              type="password"
+              autoComplete="current-password"
+              value={form.password}
+              onChange={(password) => change({ password })}
+            />
+          </>
+        )}
         <div className="sync__buttons">
           <button
             type="button"
@@ -182,7 +231,7 @@ export function SyncPage(): JSX.Element {
           />
         </div>
         <p className="sync__hint">每天在同步文件夹中保存一份备份，保留最近 7 份</p>
-        {stored.url !== '' ? (
+        {storedSet ? (
           <button
             type="button"
             className="sync__stop"

@@ -16,3 +16,4 @@ export { secureRandomContract } from './secureRandomContract';
 export { sqlContract } from './sqlContract';
 export { sqlFilesContract, type SqlFileDriver } from './sqlFilesContract';
 export { notificationsContract } from './notificationsContract';
+export { remoteFolderContract } from './remoteFolderContract';

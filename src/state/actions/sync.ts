@@ -3,7 +3,7 @@
 // last change), one at a time through the scheduler. A round's merge takes the same data lock as
 // a restore, a merge of a backup or an import, and runs on timers: no tap ever waits for it.
 import type { CheckedBackup } from '../../data/backup/backup';
-import { SYNC_TEXTS, remoteFailureText } from '../../data/remote/messages';
+import { REMOTE_FAILURE_TEXTS, SYNC_TEXTS, remoteFailureText } from '../../data/remote/messages';
 import { readRetiredDevices, retiredRemoved } from '../../data/remote/retiredDevices';
 import { SyncScheduler } from '../../data/remote/scheduler';
 import {
@@ -18,10 +18,11 @@ import {
   type AddressCheck,
   type SyncSettings,
 } from '../../data/remote/syncPreferences';
-import type { AppForeground, RemoteFolder } from '../../platform/ports';
+import type { AppForeground, FolderAccess } from '../../platform/ports';
 import { afterDataMerged, loadBackupCode } from './backup';
 import { dataLockOf } from './dataLock';
 import { reloadAll } from './reload';
+import { syncFolders, type KeptFolder } from './syncFolders';
 import { SyncStatusStore, type SyncStatus } from './syncStatus';
 
 export type { SyncStatus } from './syncStatus';
@@ -37,6 +38,7 @@ export type SyncWorld = Pick<
   | 'clock'
   | 'backup'
   | 'remote'
+  | 'localFolder'
   | 'random'
 >;
 
@@ -62,6 +64,20 @@ export interface SyncActions {
   syncNow(): Promise<void>;
   /** Forgets the address and the credentials; resolves null, or why that failed. */
   stop(): Promise<string | null>;
+  /** Whether this device can sync through a folder on this computer (a folder picker). */
+  canUseLocalFolder(): boolean;
+  /** The kept local folder, or null when none is. */
+  keptFolder(): Promise<KeptFolder | null>;
+  /**
+   * Shows the folder dialog (call it from a tap) and makes the chosen folder this device's sync
+   * folder with `settings`' switches; resolves the folder (null when the dialog was closed) or
+   * why it could not be used.
+   */
+  chooseFolder(
+    settings: SyncSettings,
+  ): Promise<{ folder: KeptFolder | null; error: string | null }>;
+  /** Asks the user to allow the kept folder again (call it from a tap); resolves the answer. */
+  allowFolder(): Promise<FolderAccess>;
   /** Rounds at start, on return to the foreground and after changes; the result ends them. */
   startAuto(foreground: AppForeground): () => void;
   /** Resolves once no round runs (for tests). */
@@ -72,12 +88,20 @@ export function syncActions(world: SyncWorld): SyncActions {
   const status = new SyncStatusStore(world.clock);
   const lock = dataLockOf(world);
   let ownReload = false;
+  const folders = syncFolders(world);
 
   /** The line once no round runs: when the last sync was, with `notes` after it. */
   const settle = async (notes: readonly string[] = []): Promise<void> => {
     const settings = await readSyncSettings(world.preferences);
-    if (settings.url === '') {
+    if (!(await folders.isSet(settings))) {
       status.set({ text: SYNC_TEXTS.notSet, running: false, failed: false });
+      return;
+    }
+    // At a later start the browser may want the user to allow the folder again, which only a
+    // tap can ask for: said at once, not after a round that could not run.
+    if (!(await folders.granted(settings))) {
+      const text = SYNC_TEXTS.notSynced(REMOTE_FAILURE_TEXTS.permission);
+      status.set({ text, running: false, failed: true });
       return;
     }
     const last = await readLastSync(world.preferences);
@@ -106,8 +130,7 @@ export function syncActions(world: SyncWorld): SyncActions {
 
   const round = async (): Promise<void> => {
     const settings = await readSyncSettings(world.preferences);
-    const remote = world.remote;
-    if (settings.url === '' || !remote || !world.random) {
+    if (!(await folders.isSet(settings)) || !world.random) {
       await settle();
       return;
     }
@@ -115,8 +138,10 @@ export function syncActions(world: SyncWorld): SyncActions {
     const code = await loadBackupCode();
     const { runSync } = await loadSyncCode();
     try {
+      const folder = await folders.open(settings);
+      if (!folder) throw new Error('no sync folder');
       const outcome = await runSync({
-        folder: remote.open(settings),
+        folder,
         deviceId: await syncDeviceId(world.db),
         backup: world.backup,
         merge: mergeIntoLocal,
@@ -159,7 +184,7 @@ export function syncActions(world: SyncWorld): SyncActions {
   const autoOn = async (): Promise<boolean> => {
     try {
       const settings = await readSyncSettings(world.preferences);
-      return settings.url !== '' && settings.auto;
+      return settings.auto && (await folders.isSet(settings));
     } catch {
       return false;
     }
@@ -172,6 +197,16 @@ export function syncActions(world: SyncWorld): SyncActions {
     load: () => readSyncSettings(world.preferences),
     checkAddress: (url) => checkSyncAddress(url, world.remote?.inBrowser ?? true),
     save: async (settings) => {
+      if (settings.kind === 'folder') {
+        if ((await folders.kept()) === null) return SYNC_TEXTS.noFolder;
+        try {
+          await saveSyncSettings(world.preferences, settings);
+        } catch {
+          return SYNC_TEXTS.saveFailed;
+        }
+        if (!status.current().running) await settle();
+        return null;
+      }
       if (settings.url.trim() === '') return SYNC_TEXTS.noAddress;
       const check = checkSyncAddress(settings.url, world.remote?.inBrowser ?? true);
       if (check.error !== null) return check.error;
@@ -184,12 +219,15 @@ export function syncActions(world: SyncWorld): SyncActions {
       return null;
     },
     testConnection: async (settings) => {
-      const remote = world.remote;
-      if (!remote) return SYNC_TEXTS.unavailable;
-      const check = checkSyncAddress(settings.url, remote.inBrowser);
-      if (check.error !== null) return check.error;
-      const folder: RemoteFolder = remote.open({ ...settings, url: settings.url.trim() });
+      if (settings.kind !== 'folder') {
+        if (!world.remote) return SYNC_TEXTS.unavailable;
+        const check = checkSyncAddress(settings.url, world.remote.inBrowser);
+        if (check.error !== null) return check.error;
+      }
       try {
+        const folder = await folders.open(settings);
+        if (!folder)
+          return settings.kind === 'folder' ? SYNC_TEXTS.noFolder : SYNC_TEXTS.unavailable;
         const { INDEX_MAX_BYTES, INDEX_NAME } = await loadSyncCode();
         await folder.get(INDEX_NAME, { maxBytes: INDEX_MAX_BYTES });
         await folder.put(PROBE_NAME, new TextEncoder().encode('积步簿\n'), {
@@ -212,11 +250,46 @@ export function syncActions(world: SyncWorld): SyncActions {
       await scheduler.idle();
       try {
         await forgetSyncFolder(world.preferences);
+        await world.localFolder?.forget();
       } catch {
         return SYNC_TEXTS.saveFailed;
       }
       await settle();
       return null;
+    },
+    canUseLocalFolder: () => world.localFolder !== undefined,
+    keptFolder: () => folders.kept(),
+    chooseFolder: async (settings) => {
+      const local = world.localFolder;
+      if (!local) return { folder: null, error: SYNC_TEXTS.folderUnavailable };
+      let name: string | null;
+      try {
+        // First of all: the dialog needs the tap that asked for it to be recent.
+        name = await local.choose();
+      } catch (error) {
+        return { folder: null, error: remoteFailureText(error) };
+      }
+      if (name === null) return { folder: null, error: null };
+      // A round in the folder before ends first; the new folder starts with an empty memory.
+      await scheduler.idle();
+      try {
+        await saveSyncSettings(world.preferences, { ...settings, kind: 'folder' }, true);
+      } catch {
+        return { folder: null, error: SYNC_TEXTS.saveFailed };
+      }
+      await settle();
+      return { folder: await folders.kept(), error: null };
+    },
+    allowFolder: async () => {
+      let access: FolderAccess;
+      try {
+        access = (await world.localFolder?.requestAccess()) ?? 'denied';
+      } catch {
+        access = 'denied';
+      }
+      if (!status.current().running) await settle();
+      if (access === 'granted' && (await autoOn())) scheduler.request();
+      return access;
     },
     startAuto: (foreground) => {
       const whenOn = (then: () => void) => () => {

@@ -10,6 +10,7 @@ import type {
   Clock,
   FileSaver,
   FirstFrame,
+  LocalFolder,
   RemoteFolderOpener,
   SecureRandom,
   Toast,
@@ -42,6 +43,8 @@ export interface ActionWorld {
   readonly firstFrame: FirstFrame;
   /** Opens the sync folder; absent where the app cannot reach a server. */
   readonly remote?: RemoteFolderOpener;
+  /** A folder on this computer to sync through; absent where the browser has no folder picker. */
+  readonly localFolder?: LocalFolder;
   /** Makes this device's id for sync where start-up has not stored one. */
   readonly random?: SecureRandom;
 }
