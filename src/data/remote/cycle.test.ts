@@ -11,7 +11,7 @@ import { NodeFileSystem } from '../../platform/node/fileSystem';
 import { nodeSecureRandom } from '../../platform/node/secureRandom';
 import { NodeSqlDriver } from '../../platform/node/sqlDriver';
 import type { RemoteFolder } from '../../platform/ports';
-import { basicAuthorization } from '../../platform/remoteFolder';
+import { basicAuthorization, RemoteFailure } from '../../platform/remoteFolder';
 import { FetchRemoteFolder } from '../../platform/web/remoteFolder';
 import {
   DAV_PASSWORD,
@@ -28,6 +28,7 @@ import { LogFileStore } from '../logFiles';
 import { localInstant } from '../time';
 import { EMPTY_MEMORY, runSync, type SyncMemory, type SyncOutcome } from './cycle';
 import { DAILY_BACKUPS_KEPT, INDEX_NAME, deviceFileName, readIndex, writeIndex } from './layout';
+import { REMOTE_FAILURE_TEXTS } from './messages';
 
 const T0 = localInstant(2025, 3, 10, 8, 12);
 const DAY = 86_400_000_000;
@@ -228,6 +229,27 @@ describe.each(servers)('sync on %s', (serverName, start) => {
     // The skipped file is fetched again at the next sync, its writer having rewritten it.
     await a.sync();
     expect(a.folder.requests).toContain(`GET ${deviceFileName(C)}`);
+  });
+
+  it('skips a device file another program holds, merges the rest, and fetches it next time', async () => {
+    const c = await makeDevice(C, dav);
+    await seed(c, '早起', 1);
+    await c.sync();
+    await b.sync();
+    const real = a.folder;
+    const holding: RemoteFolder = {
+      get: (n, o) =>
+        n === deviceFileName(C) ? Promise.reject(new RemoteFailure('busy')) : real.get(n, o),
+      head: (n) => real.head(n),
+      delete: (n) => real.delete(n),
+      put: (n, body, o) => real.put(n, body, o),
+    };
+    const outcome = await a.sync({ folder: holding });
+    expect(outcome.skipped).toEqual([{ device: C, reason: REMOTE_FAILURE_TEXTS.busy }]);
+    expect(a.merges.flat().map((checked) => checked.counts.punches)).toEqual([2]);
+    await a.sync();
+    // C's file (one check-in) merges now; B's too where the server has no tags to ask with.
+    expect(a.merges.at(-1)?.map((checked) => checked.counts.punches)).toContain(1);
   });
 
   it('keeps the last seven daily backups, one a day', async () => {

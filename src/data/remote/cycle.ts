@@ -64,8 +64,12 @@ export interface SyncOutcome {
   readonly retiredRemoved: readonly string[];
 }
 
-/** Failures of one device's file that skip that file; any other failure ends the sync. */
-const SKIPPING: readonly string[] = ['tooLarge', 'cutShort'];
+/**
+ * Failures of one device's file that skip that file; any other failure ends the sync. 'busy' is
+ * a file in a local folder that another program (the file-sync tool) holds or changes as it is
+ * read: the other devices' files still merge, and this one is fetched again next time.
+ */
+const SKIPPING: readonly string[] = ['tooLarge', 'cutShort', 'busy'];
 
 /** Runs one sync; rejects with a RemoteFailure when the folder cannot be used at all. */
 export async function runSync(deps: SyncDeps): Promise<SyncOutcome> {
