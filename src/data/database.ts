@@ -262,7 +262,10 @@ export class AppDatabase {
    * One transaction: the challenge's row, its check-ins and its entries go, and its deletion
    * marker (with the row as last known) is written, all together or not at all. Check-ins and
    * entries left by an interrupted deletion of an older build go the same way, without a marker
-   * of their own. The folder removal runs on after the call has returned.
+   * of their own. The log folder is removed after the commit, in the same step of the write
+   * queue: a replacement queued after it (a merge that brings the challenge back, say) then
+   * writes its texts after the removal, never before it. A kill between the two leaves only a
+   * folder that no row lists, which nothing reads or exports and the next replacement drops.
    */
   async deleteChallenge(challenge: Challenge): Promise<void> {
     return this.writes.run(async () => {
@@ -277,7 +280,7 @@ export class AppDatabase {
         ],
         marker,
       );
-      void this.deps.logFiles.removeChallengeFolder(challenge.uni);
+      await this.deps.logFiles.removeChallengeFolder(challenge.uni);
     });
   }
 
@@ -374,13 +377,16 @@ export class AppDatabase {
     return this.writes.run(() => saveEditedLogText(this.textSaves, entry, text, base, onError));
   }
 
-  /** The row goes and its marker comes, in one transaction; the folder removal runs on after. */
+  /**
+   * The row goes and its marker comes, in one transaction; then its folder goes, in the same step
+   * of the write queue (as a challenge's, see `deleteChallenge`).
+   */
   async deleteLogEntry(entry: LogEntry): Promise<void> {
     return this.writes.run(async () => {
       const db = await this.database();
       const marker = await this.markerOf(db, 'jot', entry.id);
       await deleteUnderMarker(db, [['DELETE FROM jot WHERE id=?', [entry.id]]], marker);
-      void this.deps.logFiles.removeEntryFolder(entry);
+      await this.deps.logFiles.removeEntryFolder(entry);
     });
   }
 }
