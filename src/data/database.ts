@@ -8,7 +8,7 @@ import { appendPunchRecords } from './punchColumns';
 import type { Challenge, ChallengeFields, DayKey, Instant, LogEntry, PunchRecord } from './records';
 import { CREATE_MARKER_TABLE_IF_MISSING, openAppDatabase, SPARE_COLUMN } from './schema';
 import { readChallenges, readLogEntries, readPunchRecords } from './rowReaders';
-import { EMPTY_SPARE, parseSpare, withReminder } from './spare';
+import { EMPTY_SPARE, withReminder } from './spare';
 import { DatabaseStamps, ProcessDeviceIds, type DeviceIds } from './stampClock';
 import {
   changedPunchSpare,
@@ -19,14 +19,14 @@ import {
   WriteQueue,
 } from './stampedWrites';
 import type { Stamp } from './sync/clock';
-import { entryRow } from './sync/dataSet';
-import {
-  createdEntrySpare,
-  savedEntrySpare,
-  stampedChallengeSpare,
-  stampedPunchSpare,
-} from './sync/stamping';
+import { createdEntrySpare, stampedChallengeSpare, stampedPunchSpare } from './sync/stamping';
 import { newUni } from './uni';
+import {
+  saveEditedLogText,
+  saveLogText,
+  type LogTextSaveDeps,
+  type SavedLogText,
+} from './logTextSave';
 
 export {
   CREATE_MARKER_TABLE,
@@ -81,12 +81,20 @@ export class AppDatabase {
   private markerTableMissing = false;
   private readonly stamps: DatabaseStamps;
   private readonly devices: DeviceIds;
+  /** What the log text saves work with (logTextSave.ts). */
+  private readonly textSaves: LogTextSaveDeps;
   /** Every write, one after another; the steps that replace the data whole go through it too. */
   readonly writes = new WriteQueue();
 
   constructor(private readonly deps: AppDatabaseDeps) {
     this.devices = deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random);
     this.stamps = new DatabaseStamps(() => this.writable(), this.devices, deps.clock);
+    this.textSaves = {
+      logFiles: deps.logFiles,
+      connection: () => this.writable(),
+      stamp: () => this.stamp(),
+      observe: (stamps) => this.stamps.observe(stamps),
+    };
   }
 
   /**
@@ -254,7 +262,10 @@ export class AppDatabase {
    * One transaction: the challenge's row, its check-ins and its entries go, and its deletion
    * marker (with the row as last known) is written, all together or not at all. Check-ins and
    * entries left by an interrupted deletion of an older build go the same way, without a marker
-   * of their own. The folder removal runs on after the call has returned.
+   * of their own. The log folder is removed after the commit, in the same step of the write
+   * queue: a replacement queued after it (a merge that brings the challenge back, say) then
+   * writes its texts after the removal, never before it. A kill between the two leaves only a
+   * folder that no row lists, which nothing reads or exports and the next replacement drops.
    */
   async deleteChallenge(challenge: Challenge): Promise<void> {
     return this.writes.run(async () => {
@@ -269,7 +280,7 @@ export class AppDatabase {
         ],
         marker,
       );
-      void this.deps.logFiles.removeChallengeFolder(challenge.uni);
+      await this.deps.logFiles.removeChallengeFolder(challenge.uni);
     });
   }
 
@@ -344,53 +355,38 @@ export class AppDatabase {
   }
 
   /**
-   * Saves the entry's text (temporary file, then the rename) and then stamps its row as a later
-   * edit of every version it held, in one step of the write queue (a merge's replacement never
-   * comes between the two, nor takes the text away). The row follows the rename: a kill between
-   * the two leaves the new text beside a row whose text hash names the old one, and such a text
-   * reads as a later edit of what the row describes (sync/dataSet.ts), so no edit is lost and
-   * none is claimed that the file does not hold. Resolves whether the text reached the file;
-   * `onError` hears why it did not. A row that could not be stamped after a good save is not a
-   * failed save: its next save stamps it.
+   * Saves the entry's text and stamps its row as a later edit of every version it held, in one
+   * step of the write queue (a merge's replacement never comes between the two, nor takes the
+   * text away); see `saveLogText` in logTextSave.ts. Resolves whether the text reached the file.
    */
   saveLogText(entry: LogEntry, text: string, onError?: (error: unknown) => void): Promise<boolean> {
-    return this.writes.run(async () => {
-      const before = await this.entryBeforeSave(entry).catch(() => null);
-      if (!(await this.deps.logFiles.saveText(entry, text, onError))) return false;
-      if (!before) return true;
-      try {
-        const spare = savedEntrySpare(before, new TextEncoder().encode(text), await this.stamp());
-        const db = await this.writable();
-        const args = [spare, entry.id, entry.uni];
-        await db.execute(`UPDATE jot SET ${SPARE_COLUMN} = ? WHERE id=? AND uni=?`, args);
-      } catch {
-        // The text is saved; its next save stamps the row.
-      }
-      return true;
-    });
+    return this.writes.run(() => saveLogText(this.textSaves, entry, text, onError));
   }
 
-  /** The entry's row and text as they are before a save; null where the row cannot be stamped. */
-  private async entryBeforeSave(entry: LogEntry) {
-    const db = await this.database();
-    const found = await db.select(`SELECT crt,${SPARE_COLUMN} FROM jot WHERE id=? AND uni=?`, [
-      entry.id,
-      entry.uni,
-    ]);
-    const [crt, spare] = found.rows[0] ?? [];
-    if (typeof crt !== 'number' || typeof spare !== 'string' || !parseSpare(spare)) return null;
-    const text = new TextEncoder().encode(await this.deps.logFiles.readText(entry));
-    const { uni, challengeUni, day } = entry;
-    return entryRow({ uni, challengeUni, day, create: crt, spare }, text);
+  /**
+   * The editor's save of `text` typed over `base`, in one step of the write queue: where the file
+   * no longer holds `base` (data from elsewhere came in), the two are kept side by side; see
+   * `saveEditedLogText`. Resolves what is stored after it, null where the text was not saved.
+   */
+  saveEditedLogText(
+    entry: LogEntry,
+    text: string,
+    base: string,
+    onError?: (error: unknown) => void,
+  ): Promise<SavedLogText | null> {
+    return this.writes.run(() => saveEditedLogText(this.textSaves, entry, text, base, onError));
   }
 
-  /** The row goes and its marker comes, in one transaction; the folder removal runs on after. */
+  /**
+   * The row goes and its marker comes, in one transaction; then its folder goes, in the same step
+   * of the write queue (as a challenge's, see `deleteChallenge`).
+   */
   async deleteLogEntry(entry: LogEntry): Promise<void> {
     return this.writes.run(async () => {
       const db = await this.database();
       const marker = await this.markerOf(db, 'jot', entry.id);
       await deleteUnderMarker(db, [['DELETE FROM jot WHERE id=?', [entry.id]]], marker);
-      void this.deps.logFiles.removeEntryFolder(entry);
+      await this.deps.logFiles.removeEntryFolder(entry);
     });
   }
 }

@@ -106,14 +106,14 @@ export class LogFileStore {
   }
 
   /**
-   * Starts removing the entry's folder and returns a promise that never rejects; callers do not
-   * wait for it. A folder that is already gone is skipped.
+   * Removes the entry's folder; the promise never rejects (a folder left behind is listed
+   * nowhere). A folder that is already gone is skipped.
    */
   removeEntryFolder(entry: EntryKeys): Promise<void> {
     return this.track(() => this.entryFolder(entry.challengeUni, entry.uni));
   }
 
-  /** Starts removing a challenge's whole folder, like removeEntryFolder. */
+  /** Removes a challenge's whole folder, like removeEntryFolder. */
   removeChallengeFolder(challengeUni: string): Promise<void> {
     return this.track(() => this.challengeFolder(challengeUni));
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChallengeFields } from '../../data/records';
 import { localInstant } from '../../data/time';
 import { makeNodeWorld, recordingBusyFlag, type NodeWorld } from '../../testSupport/nodeWorld';
+import { loadBackupCode } from './backup';
 import { reloadAll } from './reload';
 
 const FIELDS: ChallengeFields = {
@@ -108,4 +109,54 @@ describe('the challenge actions', () => {
     expect(await world.db.loadPunchRecords()).toEqual([]);
     expect(await world.db.loadLogEntries()).toEqual([]);
   });
+
+  it.each(['challenge', 'log'] as const)(
+    'a replacement queued behind the deletion of a %s keeps the texts it brings back',
+    async (deleted) => {
+      await world.db.insertChallenge(FIELDS);
+      const [challenge] = await world.db.loadChallenges();
+      if (!challenge) throw new Error('no challenge');
+      const entry = await world.db.insertLogEntry(challenge.uni, localInstant(2025, 6, 1));
+      await world.db.saveLogText(entry, '恢复后还在');
+      const code = await loadBackupCode();
+      const backup = await code.exportBackup(world.actionWorld.backup);
+      const checked = await world.actions.backup.check(code, backup.bytes);
+
+      // The deleted folder's removal waits until the test lets it go.
+      const folder =
+        deleted === 'challenge'
+          ? world.logFiles.challengeFolder(challenge.uni)
+          : world.logFiles.entryFolder(entry.challengeUni, entry.uni);
+      let release = (): void => undefined;
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      let reached = (): void => undefined;
+      const removing = new Promise<void>((done) => {
+        reached = done;
+      });
+      const remove = world.fs.removeRecursive.bind(world.fs);
+      world.fs.removeRecursive = async (path) => {
+        if (path === folder) {
+          reached();
+          await held;
+        }
+        return remove(path);
+      };
+      const deletion =
+        deleted === 'challenge'
+          ? world.db.deleteChallenge(challenge)
+          : world.db.deleteLogEntry(entry);
+      await removing;
+      // The backup from before, restored while the removal is held: it brings the text back.
+      const restore = world.actions.backup.restore(code, checked, { restored: false });
+      await Promise.race([restore, new Promise((done) => setTimeout(done, 1000))]);
+      release();
+      await Promise.all([deletion, restore]);
+      await world.logFiles.whenIdle();
+      const [restored] = await world.db.loadLogEntries();
+      expect(restored?.uni).toBe(entry.uni);
+      expect(await world.logFiles.readText(entry)).toBe('恢复后还在');
+    },
+  );
 });

@@ -20,7 +20,7 @@ describe('automatic log save', () => {
     entry = await world.db.insertLogEntry(CHALLENGE_UNI, localInstant(2025, 5, 1));
     failures = 0;
     saver = new LogAutoSave(
-      (text) => world.logFiles.saveText(entry, text),
+      async (text) => ((await world.logFiles.saveText(entry, text)) ? text : null),
       () => {
         failures += 1;
       },

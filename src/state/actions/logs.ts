@@ -2,15 +2,18 @@
 // entry), deleting one, and reading and saving its text. Each failing step shows a toast naming
 // it, so the flow stops there and its busy flag is released. Each write of an entry or its text
 // has one function here that every action goes through.
+import type { SavedLogText } from '../../data/logTextSave';
 import type { Challenge, Instant, LogEntry } from '../../data/records';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage, toastOnFailure } from '../toasts';
+import { afterDataMerged } from './backup';
 import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
 import { LogAutoSave } from './logAutoSave';
 import {
   LOG_ADD_FAILED,
   LOG_DELETE_FAILED,
+  LOG_MERGED_IN_EDITOR,
   LOG_SAVE_FAILED,
   LOG_UNSAVED_ON_CLOSE,
   LOGS_RELOAD_FAILED,
@@ -31,6 +34,8 @@ export interface LogTextEditor {
    * while an earlier request is still waiting.
    */
   close(): Promise<boolean>;
+  /** The page is gone: the editor stops watching for merged data. */
+  release(): void;
 }
 
 /** What pages do with logs. */
@@ -70,8 +75,15 @@ export interface LogActions {
    * rejects, so nobody takes it for empty and overwrites it.
    */
   readText(entry: LogEntry): Promise<string>;
-  /** Saving the entry's text as the editor's field changes; `stored` is what its file holds. */
-  editText(entry: LogEntry, stored: string): LogTextEditor;
+  /**
+   * Saving the entry's text as the editor's field changes; `stored` is what its file holds. A
+   * save never overwrites a text that came in from elsewhere (a sync round, a merged backup) since
+   * the editor read or saved it: the typed text is kept beside it, as a merge keeps texts edited
+   * apart, or, with nothing typed, the stored text is taken; either way `show` gets the stored
+   * text for the field and a toast says the log was merged. After every merge of data it looks
+   * again, so the field never shows a text the file no longer holds.
+   */
+  editText(entry: LogEntry, stored: string, show?: (text: string) => void): LogTextEditor;
 }
 
 // ---- the writes ----------------------------------------------------------------------------
@@ -90,16 +102,18 @@ function deleteEntry(world: LogWorld, entry: LogEntry): Promise<void> {
 }
 
 /**
- * Saves the text and stamps the entry's row (see `saveLogText`). Resolves whether the text
- * reached the file; `onError` hears why it did not.
+ * Saves the text typed over `base` and stamps the entry's row (see `saveEditedLogText`).
+ * Resolves what is stored afterwards, null where the text did not reach the file; `onError`
+ * hears why.
  */
 function saveText(
   world: LogWorld,
   entry: LogEntry,
   text: string,
+  base: string,
   onError: (error: unknown) => void,
-): Promise<boolean> {
-  return world.db.saveLogText(entry, text, onError);
+): Promise<SavedLogText | null> {
+  return world.db.saveEditedLogText(entry, text, base, onError);
 }
 
 // ---- the steps -----------------------------------------------------------------------------
@@ -154,19 +168,37 @@ async function deleteLog(
   }
 }
 
-function editText(world: LogWorld, entry: LogEntry, stored: string): LogTextEditor {
+function editText(
+  world: LogWorld,
+  opened: LogEntry,
+  stored: string,
+  show: (text: string) => void = () => undefined,
+): LogTextEditor {
+  /** The entry as last found: a merge may have given it another id, or folded it into another. */
+  let entry = opened;
   /** Why the last save failed, so the toasts can name storage being full. */
   let saveError: unknown = null;
   let closing = false;
   let warnedUnsaved = false;
   const saver = new LogAutoSave(
-    (text) =>
-      saveText(world, entry, text, (error) => {
+    async (text, base) => {
+      const saved = await saveText(world, entry, text, base, (error) => {
         saveError = error;
-      }),
+      });
+      if (saved) entry = saved.entry;
+      return saved?.text ?? null;
+    },
     () => showToastMessage(world.toast, failureText(LOG_SAVE_FAILED, saveError)),
     stored,
+    (text) => {
+      show(text);
+      showToastMessage(world.toast, LOG_MERGED_IN_EDITOR);
+    },
   );
+  const onMerged = (): void => {
+    void saver.recheck();
+  };
+  afterDataMerged.push(onMerged);
   return {
     change(text) {
       warnedUnsaved = false;
@@ -183,6 +215,10 @@ function editText(world: LogWorld, entry: LogEntry, stored: string): LogTextEdit
       showToastMessage(world.toast, failureText(LOG_UNSAVED_ON_CLOSE, saveError));
       return false;
     },
+    release() {
+      const at = afterDataMerged.indexOf(onMerged);
+      if (at >= 0) afterDataMerged.splice(at, 1);
+    },
   };
 }
 
@@ -195,6 +231,6 @@ export function logActions(world: LogWorld): LogActions {
       openDayLog(world, challenge, day, shown, LOG_ADD_FAILED, busy, edit),
     deleteLog: (entry, busy, confirm) => deleteLog(world, entry, busy, confirm),
     readText: (entry) => world.logFiles.readText(entry),
-    editText: (entry, stored) => editText(world, entry, stored),
+    editText: (entry, stored, show) => editText(world, entry, stored, show),
   };
 }

@@ -1,6 +1,7 @@
 // The editor of one log: the day as its title, the challenge, and a text box whose every change
 // is saved to the entry's file. Closing (the check mark or the back action) first lets a running
-// save finish, so what the user typed is on disk when the page is gone.
+// save finish, so what the user typed is on disk when the page is gone. A sync round or merge that
+// changes the text while the page is open never loses it: the field shows the joined text.
 import { useEffect, useRef, useState, type JSX } from 'react';
 import type { Challenge, LogEntry } from '../../../data/records';
 import { formatDay } from '../../../data/time';
@@ -38,7 +39,9 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
     logs.readText(entry).then(
       (stored) => {
         if (!live) return;
-        saver.current = logs.editText(entry, stored);
+        // A text merged in from elsewhere while the page is open replaces the field's (joined
+        // with what was typed, see editText), so the field always shows what the file holds.
+        saver.current = logs.editText(entry, stored, setText);
         setText(stored);
       },
       () => {
@@ -50,6 +53,7 @@ export function LogEditorPage({ entry, challenge }: LogEditorPageProps): JSX.Ele
     );
     return () => {
       live = false;
+      saver.current?.release();
     };
   }, [logs, entry, toast]);
 
