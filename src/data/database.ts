@@ -16,6 +16,7 @@ import {
   editedChallengeSpare,
   MARKED_COLUMNS,
   markerOf,
+  replacementGate,
   WriteQueue,
 } from './stampedWrites';
 import type { Stamp } from './sync/clock';
@@ -85,6 +86,12 @@ export class AppDatabase {
   private readonly textSaves: LogTextSaveDeps;
   /** Every write, one after another; the steps that replace the data whole go through it too. */
   readonly writes = new WriteQueue();
+  /**
+   * The write queue for a step that replaces the data whole (a restore, a merge, an import):
+   * the stamps' clock starts again inside the same step, so the first write queued behind it is
+   * already stamped past every stamp the new data holds.
+   */
+  readonly replacements = replacementGate(this.writes, () => this.stamps.restart());
 
   constructor(private readonly deps: AppDatabaseDeps) {
     this.devices = deps.devices ?? new ProcessDeviceIds(deps.clock, deps.random);
@@ -153,11 +160,6 @@ export class AppDatabase {
   /** See `DatabaseStamps.renewDeviceId`: called before a restore replaces the data. */
   renewDeviceId(): Promise<void> {
     return this.stamps.renewDeviceId();
-  }
-
-  /** See `DatabaseStamps.restart`: called after a restore or a merge replaced the data. */
-  restartStamps(): Promise<void> {
-    return this.stamps.restart();
   }
 
   /** The stamp of a write made now; every write of a row asks for one. */

@@ -89,6 +89,27 @@ export class WriteQueue {
   }
 }
 
+/**
+ * The write queue as a step that replaces the data whole sees it: `restart` runs inside the same
+ * step, after it, so the first write queued behind the step already sees the new data's stamps.
+ */
+export function replacementGate(queue: WriteQueue, restart: () => Promise<void>) {
+  return {
+    get ended(): number {
+      return queue.ended;
+    },
+    run<T>(step: () => Promise<T>): Promise<T> {
+      return queue.run(async () => {
+        try {
+          return await step();
+        } finally {
+          await restart().catch(() => undefined);
+        }
+      });
+    },
+  };
+}
+
 /** A deleted row's columns as its marker needs them (`markedRow`), by the table it was in. */
 export const MARKED_COLUMNS = {
   cht: 'uni,tit,icn,nte,srt,ent,crt,nec,puw,ext',

@@ -94,15 +94,11 @@ async function restoreChecked(
     // start after a kill has it too.
     // In the write queue: a write issued meanwhile lands on the restored data, not on the data
     // being replaced (nor stamped with the new id on the old data).
-    await ctx.db.writes.run(async () => {
+    await ctx.db.replacements.run(async () => {
       // Sync's file under the old id holds the data being replaced: the next round removes it.
       await retireDevice(ctx.preferences, await ctx.db.deviceId());
       await ctx.db.renewDeviceId();
-      try {
-        await code.restoreBackup(ctx.backup, checked);
-      } finally {
-        await ctx.db.restartStamps().catch(() => undefined);
-      }
+      await code.restoreBackup(ctx.backup, checked);
     });
   });
   progress.restored = true;
@@ -126,7 +122,7 @@ function previewMergeOf(
   code: BackupCode,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  return code.previewMerge(ctx.backup, checked, ctx.db.writes);
+  return code.previewMerge(ctx.backup, checked, ctx.db.replacements);
 }
 
 /**
@@ -144,12 +140,9 @@ async function mergeChecked(
 ): Promise<MergePreview | null> {
   const fresh = await dataLockOf(ctx).run(async () => {
     forgetTodaySnapshot(ctx);
-    try {
-      return await code.applyMerge(ctx.backup, preview, ctx.db.writes);
-    } finally {
-      // The merged data holds the other side's stamps: the next change orders after them all.
-      await ctx.db.restartStamps().catch(() => undefined);
-    }
+    // The merged data holds the other side's stamps: the replacement's step starts the stamps
+    // again, so the next change orders after them all.
+    return code.applyMerge(ctx.backup, preview, ctx.db.replacements);
   });
   if (fresh !== null) return fresh;
   progress.merged = true;

@@ -113,12 +113,9 @@ async function importChosen(
   forgetTodaySnapshot(ctx);
   // Under the data lock: a sync's merge never replaces the data while an import does.
   const merged = await dataLockOf(ctx).run(async () => {
-    try {
-      return await code.applyIncoming(ctx.backup, incoming, ctx.db.writes);
-    } finally {
-      // The imported rows carry stamps of their own: the next change orders after them.
-      await ctx.db.restartStamps().catch(() => undefined);
-    }
+    // The imported rows carry stamps of their own: the replacement's step starts the stamps
+    // again, so the next change orders after them.
+    return code.applyIncoming(ctx.backup, incoming, ctx.db.replacements);
   });
   if (!merged.changed) return { changed: false };
   progress.imported = true;

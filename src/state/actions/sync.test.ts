@@ -191,6 +191,31 @@ describe('two devices syncing through webdav-server', () => {
     expect(a.actionWorld.punches.punches.length).toBe(3);
   });
 
+  it('orders an edit made after a round past what the round merged in, on a clock behind', async () => {
+    const a = await device();
+    // B's clock runs ten minutes ahead of A's: its edit is stamped ten minutes "later".
+    const b = await device(10 * MINUTE);
+    await challenge(a, '读书');
+    await sync(a);
+    await sync(b);
+    const edit = async (world: NodeWorld, title: string) => {
+      const [found] = await world.db.loadChallenges();
+      if (!found) throw new Error('no challenge');
+      await world.db.updateChallenge(found.id, { ...found, title });
+    };
+    await edit(b, '晨读');
+    await sync(b);
+    await sync(a);
+    expect((await shown(a)).challenges).toEqual(['晨读']);
+    // A has seen B's edit: its own edit after it must win, whatever its clock says.
+    await edit(a, '夜读');
+    await sync(a);
+    await sync(b);
+    await sync(a);
+    expect((await shown(b)).challenges).toEqual(['夜读']);
+    expect((await shown(a)).challenges).toEqual(['夜读']);
+  });
+
   it('waits while a restore or merge holds the data, then syncs', async () => {
     const a = await device();
     const b = await device();

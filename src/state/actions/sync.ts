@@ -116,7 +116,11 @@ export function syncActions(world: SyncWorld): SyncActions {
       // A write that ends while the merge is made from the data read before it would be lost
       // when the merged data replaces the current: the round then ends unmerged and runs again.
       // One issued during the replacement waits for it in the write queue.
-      const written = await code.mergeBackupsIntoLocal(world.backup, backups, world.db.writes);
+      const written = await code.mergeBackupsIntoLocal(
+        world.backup,
+        backups,
+        world.db.replacements,
+      );
       if (!written) return;
       ownReload = true;
       try {
