@@ -2,15 +2,20 @@
 // gives back every row and text; a refused file changes nothing; a restore cut off at any point,
 // then finished at the next start, leaves the old data or the new, never a mix.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/node/clock';
-import { NodeFileSystem } from '../../platform/node/fileSystem';
-import { nodeSecureRandom } from '../../platform/node/secureRandom';
+import type { NodeFileSystem } from '../../platform/node/fileSystem';
 import { NodeSqlDriver } from '../../platform/node/sqlDriver';
 import type { ByteFileSystem, DatabaseFiles, SqlValue } from '../../platform/ports';
+import {
+  makeInstallation,
+  removeInstallations,
+  restarted,
+  snapshotOf,
+  type Installation,
+  type Snapshot,
+} from '../../testSupport/installation';
 import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import {
   backupFileName,
@@ -22,59 +27,15 @@ import {
 } from './backup';
 import { finishInterruptedRestore } from './startupRestore';
 import { RESTORE_ROLLED_BACK, RESTORE_STUCK } from './texts';
-import { AppDatabase, CREATE_MARKER_TABLE, CREATE_TABLES, DATABASE_NAME } from '../database';
-import { LogFileStore } from '../logFiles';
+import { CREATE_MARKER_TABLE, CREATE_TABLES, DATABASE_NAME } from '../database';
 import { localInstant } from '../time';
 
 const T0 = 1_766_000_000_000_000;
-const folders: string[] = [];
-afterAll(async () => {
-  await Promise.all(folders.map((f) => rm(f, { recursive: true, force: true })));
-});
+afterAll(removeInstallations);
 
-interface World {
-  readonly db: AppDatabase;
-  readonly logFiles: LogFileStore;
-  readonly driver: NodeSqlDriver;
-  readonly fs: NodeFileSystem;
-  readonly docs: string;
-  readonly clock: ManualClock;
-  readonly ctx: BackupContext;
-}
+type World = Installation;
 
-/** One installation: its own in-memory database (kept by its driver) and documents folder. */
-async function makeWorld(): Promise<World> {
-  const root = await mkdtemp(join(tmpdir(), 'jbb-backup-'));
-  folders.push(root);
-  const docs = join(root, 'documents');
-  const fs = new NodeFileSystem();
-  await fs.createDirectory(docs);
-  const driver = new NodeSqlDriver();
-  const clock = new ManualClock(T0);
-  const logFiles = new LogFileStore(fs, docs);
-  const db = new AppDatabase({ sql: driver, clock, random: nodeSecureRandom, logFiles });
-  return {
-    db,
-    logFiles,
-    driver,
-    fs,
-    docs,
-    clock,
-    ctx: { databaseFiles: driver, fs, documentsPath: docs, clock },
-  };
-}
-
-/** The same installation after a restart: a new AppDatabase over what the driver and disk keep. */
-function restarted(world: World): World {
-  const logFiles = new LogFileStore(world.fs, world.docs);
-  const db = new AppDatabase({
-    sql: world.driver,
-    clock: world.clock,
-    random: nodeSecureRandom,
-    logFiles,
-  });
-  return { ...world, db, logFiles };
-}
+const makeWorld = (): Promise<World> => makeInstallation('jbb-backup-', T0);
 
 async function seed(world: World, label: string, logs: readonly string[]): Promise<void> {
   const { db, clock } = world;
@@ -105,38 +66,9 @@ async function seed(world: World, label: string, logs: readonly string[]): Promi
   }
 }
 
-interface Snapshot {
-  readonly rows: Record<string, SqlValue[][]>;
-  readonly files: Record<string, string>;
-}
-
-async function walk(folder: string, root: string, out: Record<string, string>): Promise<void> {
-  let names: string[];
-  try {
-    names = await readdir(folder);
-  } catch {
-    return;
-  }
-  for (const name of names.sort()) {
-    const path = join(folder, name);
-    try {
-      out[relative(root, path)] = (await readFile(path)).toString('base64');
-    } catch {
-      await walk(path, root, out);
-    }
-  }
-}
-
 /** Every row of the three tables (all columns) and every file under jol, byte for byte. */
 async function snapshot(world: World): Promise<Snapshot> {
-  const raw = await world.driver.open(DATABASE_NAME);
-  const rows: Record<string, SqlValue[][]> = {};
-  for (const table of ['cht', 'pht', 'jot']) {
-    rows[table] = (await raw.select(`SELECT * FROM ${table} ORDER BY id`)).rows.map((r) => [...r]);
-  }
-  const files: Record<string, string> = {};
-  await walk(join(world.docs, 'jol'), world.docs, files);
-  return { rows, files };
+  return snapshotOf(await world.driver.open(DATABASE_NAME), world.docs, ['cht', 'pht', 'jot']);
 }
 
 /** Databases edited for the fixtures, each under a name of its own. */

@@ -3,15 +3,17 @@
 // a file without it is taken; a merge's preview counts what it will do, its apply keeps the data
 // from before, a second merge of the same file changes nothing, and a merge cut off at any step
 // leaves, after the next start, the old data or the merged, never a mix.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/node/clock';
-import { NodeFileSystem } from '../../platform/node/fileSystem';
-import { nodeSecureRandom } from '../../platform/node/secureRandom';
-import { NodeSqlDriver } from '../../platform/node/sqlDriver';
 import type { SqlValue } from '../../platform/ports';
+import {
+  makeInstallation,
+  removeInstallations,
+  restarted,
+  snapshotOf,
+  type Installation,
+  type Snapshot,
+} from '../../testSupport/installation';
 import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import {
   applyMerge,
@@ -20,53 +22,23 @@ import {
   exportBackup,
   previewMerge,
   restoreBackup,
-  type BackupContext,
 } from './backup';
 import { withDetached } from './checkDatabase';
 import { readDataSet, writeDataSet } from './dataSetStore';
 import { logTextKeyOf } from './format';
 import { finishInterruptedRestore } from './startupRestore';
-import { AppDatabase, DATABASE_NAME } from '../database';
-import { LogFileStore } from '../logFiles';
+import { DATABASE_NAME } from '../database';
 import { localInstant } from '../time';
 
 const T0 = 1_766_000_000_000_000;
-const folders: string[] = [];
-afterAll(async () => {
-  await Promise.all(folders.map((f) => rm(f, { recursive: true, force: true })));
-});
+afterAll(removeInstallations);
 
-interface World {
-  readonly db: AppDatabase;
-  readonly logFiles: LogFileStore;
-  readonly driver: NodeSqlDriver;
-  readonly fs: NodeFileSystem;
-  readonly docs: string;
-  readonly clock: ManualClock;
-  readonly ctx: BackupContext;
-}
-
-function worldOver(driver: NodeSqlDriver, fs: NodeFileSystem, docs: string, clock: ManualClock) {
-  const logFiles = new LogFileStore(fs, docs);
-  const db = new AppDatabase({ sql: driver, clock, random: nodeSecureRandom, logFiles });
-  const ctx: BackupContext = { databaseFiles: driver, fs, documentsPath: docs, clock };
-  return { db, logFiles, driver, fs, docs, clock, ctx };
-}
+type World = Installation;
 
 async function makeWorld(): Promise<World> {
-  const root = await mkdtemp(join(tmpdir(), 'jbb-merge-'));
-  folders.push(root);
-  const docs = join(root, 'documents');
-  const fs = new NodeFileSystem();
-  await fs.createDirectory(docs);
-  const world = worldOver(new NodeSqlDriver(), fs, docs, new ManualClock(T0));
+  const world = await makeInstallation('jbb-merge-', T0);
   await world.db.open();
   return world;
-}
-
-/** The same installation after a restart: what its driver and disk keep. */
-function restarted(world: World): World {
-  return worldOver(world.driver, world.fs, world.docs, world.clock);
 }
 
 const START = localInstant(2025, 3, 1);
@@ -104,38 +76,9 @@ async function addLog(world: World, uni: string, day: number, text: string | Uin
 
 const raw = (world: World) => world.driver.open(DATABASE_NAME);
 
-interface Snapshot {
-  readonly rows: Record<string, SqlValue[][]>;
-  readonly files: Record<string, string>;
-}
-
-async function walk(folder: string, root: string, out: Record<string, string>): Promise<void> {
-  let names: string[];
-  try {
-    names = await readdir(folder);
-  } catch {
-    return;
-  }
-  for (const name of names.sort()) {
-    const path = join(folder, name);
-    try {
-      out[relative(root, path)] = (await readFile(path)).toString('base64');
-    } catch {
-      await walk(path, root, out);
-    }
-  }
-}
-
 /** Every row of the four tables and every file under jol, byte for byte. */
 async function snapshot(world: World): Promise<Snapshot> {
-  const db = await raw(world);
-  const rows: Record<string, SqlValue[][]> = {};
-  for (const table of ['cht', 'pht', 'jot', 'tom']) {
-    rows[table] = (await db.select(`SELECT * FROM ${table} ORDER BY id`)).rows.map((r) => [...r]);
-  }
-  const files: Record<string, string> = {};
-  await walk(join(world.docs, 'jol'), world.docs, files);
-  return { rows, files };
+  return snapshotOf(await raw(world), world.docs, ['cht', 'pht', 'jot', 'tom']);
 }
 
 /** What the screens show: titles, check-in days and log texts, apart from row ids. */

@@ -3,16 +3,15 @@
 // here and written through the restore's staging, the stores reloaded; the same file imported
 // again (that day or a later one) adds nothing; an import cut off at any step of its write leaves,
 // after the next start, the data from before or the imported data, never a mix.
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { checkBackup, exportBackup, restoreBackup } from '../../data/backup/backup';
 import { finishInterruptedRestore } from '../../data/backup/startupRestore';
 import { BackupRefused } from '../../data/backup/format';
 import { DATABASE_NAME } from '../../data/database';
 import { addDays, formatTime, localInstant } from '../../data/time';
-import type { SqlValue } from '../../platform/ports';
 import { loopDatabase, utcMidnight, utf8 } from '../../testSupport/importFixtures';
+import { snapshotOf } from '../../testSupport/installation';
 import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
 import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
 import { importActions, loadImportCode, type ImportCode } from './imports';
@@ -69,36 +68,16 @@ async function worldWithData(): Promise<NodeWorld> {
   return world;
 }
 
-async function walk(folder: string, root: string, out: Record<string, string>): Promise<void> {
-  let names: string[];
-  try {
-    names = await readdir(folder);
-  } catch {
-    return;
-  }
-  for (const name of names.sort()) {
-    const path = join(folder, name);
-    try {
-      out[relative(root, path)] = (await readFile(path)).toString('base64');
-    } catch {
-      await walk(path, root, out);
-    }
-  }
-}
-
 /** Every row of the four tables and every file of the log tree, byte for byte. */
 async function snapshot(world: NodeWorld) {
   const db = await world.actionWorld.backup.databaseFiles.openDetached(
     await world.actionWorld.backup.databaseFiles.exportDatabase(DATABASE_NAME),
   );
-  const rows: Record<string, SqlValue[][]> = {};
-  for (const table of ['cht', 'pht', 'jot', 'tom']) {
-    rows[table] = (await db.select(`SELECT * FROM ${table} ORDER BY id`)).rows.map((r) => [...r]);
+  try {
+    return await snapshotOf(db, world.folder, ['cht', 'pht', 'jot', 'tom']);
+  } finally {
+    await db.close();
   }
-  await db.close();
-  const files: Record<string, string> = {};
-  await walk(join(world.folder, 'jol'), world.folder, files);
-  return { rows, files };
 }
 
 async function code(): Promise<ImportCode> {
