@@ -2,7 +2,8 @@
 // sets are read whole, merged by the one merge (sync/plan.ts), and the result, written as a new
 // database with its texts and checked as any backup, replaces the current data through the
 // restore's own staging and marker: a kill leaves the old data or the merged, never a mix, and
-// the data from before is kept in backup/previous.zip. An import from another tracker goes the same
+// the data from before is kept in backup/previous.zip. The merge itself runs where the context
+// says (in the browser, in a worker of its own). An import from another tracker goes the same
 // way (`applyIncoming`), with its data set in place of the backup's.
 import { contentsOf, checkParts, type CheckedBackup } from './checkBackup';
 import { withDetached } from './checkDatabase';
@@ -14,7 +15,8 @@ import { LOCAL_TEXT_UNREADABLE, MERGED_TEXT_TOO_LARGE } from './texts';
 import { DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
 import type { DataSet } from '../sync/dataSet';
-import { mergePlan, type MergeCounts } from '../sync/plan';
+import { mergeHere } from '../sync/mergeRunner';
+import type { MergeCounts } from '../sync/plan';
 
 /** What a merge will do, shown before anything changes; only `previewMerge` makes one. */
 export interface MergePreview {
@@ -55,7 +57,7 @@ export function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promi
 
 /** Reads the current data set and merges `incoming` into it; nothing is written. */
 async function previewIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
-  const plan = mergePlan(await localDataSet(ctx), incoming);
+  const plan = await (ctx.runMerge ?? mergeHere)(await localDataSet(ctx), [incoming]);
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
   mergedData.set(preview, plan.merged);
   return preview;
@@ -118,13 +120,10 @@ export async function mergeBackupsIntoLocal(
   stillCurrent?: () => boolean,
 ): Promise<boolean> {
   if (backups.length === 0) return false;
-  let merged = await localDataSet(ctx);
-  let changed = false;
-  for (const checked of backups) {
-    const plan = mergePlan(merged, await backupDataSet(ctx, checked));
-    merged = plan.merged;
-    changed ||= plan.changed;
-  }
+  const local = await localDataSet(ctx);
+  const incoming: DataSet[] = [];
+  for (const checked of backups) incoming.push(await backupDataSet(ctx, checked));
+  const { merged, changed } = await (ctx.runMerge ?? mergeHere)(local, incoming);
   if (!changed) return false;
   await writeMerged(ctx, merged, stillCurrent);
   return true;

@@ -1,0 +1,67 @@
+// The page's side of the merge worker (mergeWorker.ts): a worker for each merge, the data sets
+// packed and their texts transferred, the answer unpacked. Loaded at the first merge, not at start.
+import { mergeRequest, type MergeOutcome, type MergeReply } from '../data/sync/mergeRunner';
+import { unpackDataSet } from '../data/sync/packedDataSet';
+import type { DataSet } from '../data/sync/dataSet';
+
+/** What the worker is to the host: messages both ways, and an error when it fails outright. */
+export interface MergeWorkerLike {
+  onmessage: ((event: MessageEvent<MergeReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+/** Where the time of one merge went, in ms: packing here, the worker's merge, unpacking here. */
+export interface MergeTimes {
+  readonly packMs: number;
+  readonly mergeMs: number;
+  readonly unpackMs: number;
+  readonly totalMs: number;
+}
+
+export const spawnMergeWorker = (): MergeWorkerLike =>
+  new Worker(new URL('./mergeWorker.ts', import.meta.url), { type: 'module', name: 'merge' });
+
+/**
+ * Merges `incoming` into `local` in a new worker (closed again after its answer). A worker that
+ * cannot be loaded, fails, or answers with a failure rejects with an Error: never a wait without
+ * end. `times`, when given, gets where the time went.
+ */
+export function mergeInWorker(
+  local: DataSet,
+  incoming: readonly DataSet[],
+  spawn: () => MergeWorkerLike = spawnMergeWorker,
+  times?: (times: MergeTimes) => void,
+): Promise<MergeOutcome> {
+  const began = performance.now();
+  const { request, transfer } = mergeRequest(local, incoming);
+  const packed = performance.now();
+  const worker = spawn();
+  return new Promise<MergeOutcome>((resolve, reject) => {
+    const fail = (message: string) => reject(new Error(`merge worker: ${message}`));
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail(event.message || 'it could not be loaded');
+    };
+    worker.onmessageerror = () => fail('its answer could not be read');
+    worker.onmessage = ({ data: reply }) => {
+      if (!reply.ok) {
+        fail(reply.message);
+        return;
+      }
+      const answered = performance.now();
+      const merged = unpackDataSet(reply.merged);
+      const done = performance.now();
+      times?.({
+        packMs: packed - began,
+        mergeMs: reply.mergeMs,
+        unpackMs: done - answered,
+        totalMs: done - began,
+      });
+      resolve({ merged, counts: reply.counts, changed: reply.changed });
+    };
+    worker.postMessage(request, transfer);
+  }).finally(() => worker.terminate());
+}
