@@ -14,7 +14,7 @@ import { restoreBackup } from './restoreBackup';
 import { LOCAL_TEXT_UNREADABLE, MERGED_TEXT_TOO_LARGE } from './texts';
 import { DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
-import type { DataSet } from '../sync/dataSet';
+import { entryRow, type DataSet } from '../sync/dataSet';
 import { mergeHere } from '../sync/mergeRunner';
 import type { MergeCounts } from '../sync/plan';
 
@@ -27,22 +27,41 @@ export interface MergePreview {
 
 const mergedData = new WeakMap<MergePreview, DataSet>();
 
+const NO_TEXT: TextOf = () => Promise.resolve(new Uint8Array(0));
+
 /** The current data set: the live database between two statements, and every entry's text. */
 export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
   const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
-  const textOf: TextOf = async (challengeUni, entryUni) => {
+  // A text not read is the empty text when its file is missing, as everywhere; anything else in
+  // its place is not a text the merge may take for empty and write over.
+  const unread = async (path: string, cause: unknown): Promise<Uint8Array> => {
+    if (await ctx.fs.exists(path)) throw new Error(LOCAL_TEXT_UNREADABLE, { cause });
+    return new Uint8Array(0);
+  };
+  const oneByOne: TextOf = async (challengeUni, entryUni) => {
     const path = logFiles.textPath(challengeUni, entryUni);
     try {
       return await ctx.fs.readBytes(path);
     } catch (error) {
-      // A missing file is the empty text, as everywhere; anything else in its place is not a
-      // text the merge may take for empty and write over.
-      if (await ctx.fs.exists(path)) throw new Error(LOCAL_TEXT_UNREADABLE, { cause: error });
-      return new Uint8Array(0);
+      return unread(path, error);
     }
   };
-  return withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, textOf));
+  return withDetached(ctx.databaseFiles, bytes, async (db) => {
+    if (!ctx.fs.readFiles) return readDataSet(db, oneByOne);
+    // Every text in one request where the file system can: the rows first, then their files.
+    const rows = await readDataSet(db, NO_TEXT);
+    const paths = rows.entries.map((e) => logFiles.textPath(e.challengeUni, e.uni));
+    const texts = await ctx.fs.readFiles(paths);
+    const entries = await Promise.all(
+      rows.entries.map(async ({ uni, challengeUni, day, create, spare }, i) => {
+        const path = paths[i] ?? '';
+        const text = texts[i] ?? (await unread(path, new Error(`readFiles ${path}: not read`)));
+        return entryRow({ uni, challengeUni, day, create, spare }, text);
+      }),
+    );
+    return { ...rows, entries };
+  });
 }
 
 /** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */

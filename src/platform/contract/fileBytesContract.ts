@@ -41,6 +41,43 @@ function largeBytes(): Uint8Array {
 
 export const fileBytesContract: readonly ContractCase<FileBytesSubject>[] = [
   {
+    name: 'readFiles gives each file as readBytes does, in order, and null where it would fail',
+    async run(subject) {
+      if (!subject.fs.readFiles) return;
+      const folder = await workFolder(subject, 'many');
+      const nested = `${folder}/a/b`;
+      await subject.fs.createDirectory(nested);
+      const written = [mixedBytes(), new Uint8Array(0), new TextEncoder().encode('跑步')];
+      const paths = [`${folder}/one`, `${nested}/two`, `${nested}/three`];
+      for (const [i, path] of paths.entries())
+        await subject.fs.writeBytes(path, written[i] ?? new Uint8Array());
+      const asked = [
+        ...paths,
+        `${folder}/missing`,
+        `${folder}/a`,
+        `${folder}/gone/file`,
+        paths[0] ?? '',
+      ];
+      const read = await subject.fs.readFiles(asked);
+      checkEqual(read.length, asked.length, 'one answer per path');
+      for (const [i, bytes] of written.entries()) {
+        const got = read[i];
+        check(got instanceof Uint8Array, `${paths[i]} was read`);
+        sameBytes(got, bytes, `file ${i}`);
+      }
+      checkEqual(
+        read.slice(3, 6),
+        [null, null, null],
+        'a missing file, a folder, a missing folder',
+      );
+      sameBytes(
+        read[6] ?? new Uint8Array([1]),
+        written[0] ?? new Uint8Array(),
+        'a path asked twice',
+      );
+    },
+  },
+  {
     name: 'writeBytes then readBytes gives back exactly the bytes written',
     async run(subject) {
       const folder = await workFolder(subject, 'bytes');

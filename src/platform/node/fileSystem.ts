@@ -27,6 +27,10 @@ export class NodeFileSystem implements ByteFileSystem {
     return new Uint8Array(await readFile(path));
   }
 
+  readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    return Promise.all(paths.map((path) => this.readBytes(path).catch(() => null)));
+  }
+
   async readText(path: string): Promise<string> {
     const bytes = await readFile(path);
     try {

@@ -1,6 +1,7 @@
 // The file-system and documents-directory ports on the Origin Private File System, used from the
 // page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
 import type { ByteFileSystem, DocumentsDirectory, FileSystem } from '../ports';
+import type { ReadFilesReply, ReadFilesRequest } from './opfsReadWorker';
 
 /** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
 export const DOCUMENTS_PATH = '/documents';
@@ -142,6 +143,34 @@ export class OpfsFileSystem implements ByteFileSystem {
     } catch (error) {
       throw failure('readBytes', path, error);
     }
+  }
+
+  /** In a worker made for the call (opfsReadWorker.ts); the bytes of one not read are null. */
+  readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    const worker = new Worker(new URL('./opfsReadWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'opfs-read',
+    });
+    return new Promise<(Uint8Array | null)[]>((resolve, reject) => {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(`readFiles: the reading worker failed: ${event.message || 'not loaded'}`));
+      };
+      worker.onmessageerror = () => reject(new Error('readFiles: unreadable answer'));
+      worker.onmessage = ({ data }: MessageEvent<ReadFilesReply>) => {
+        let start = 0;
+        resolve(
+          Array.from(data.ends, (end) => {
+            if (end < 0) return null;
+            const bytes = data.bytes.subarray(start, end);
+            start = end;
+            return bytes;
+          }),
+        );
+      };
+      const request: ReadFilesRequest = { paths };
+      worker.postMessage(request);
+    }).finally(() => worker.terminate());
   }
 
   async readText(path: string): Promise<string> {
