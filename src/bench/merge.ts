@@ -1,7 +1,8 @@
 // The bench build's merge entry: `window.__benchMerge` merges a second device's backup into the
 // seeded data the way the backup page does it (the check, the preview, then the merge action),
 // timing each step on this page, and times the steps inside them apart (reading either data set,
-// the merge plan, writing and checking the merged database) without changing anything.
+// the merge through its worker and, for comparison, on this thread, writing and checking the
+// merged database) without changing anything.
 import type { StartedApp } from '../app/startup';
 import * as backupCode from '../data/backup/backup';
 import { withDetached } from '../data/backup/checkDatabase';
@@ -20,6 +21,8 @@ import { entryRow, type DataSet } from '../data/sync/dataSet';
 import { mergePlan, type MergeCounts } from '../data/sync/plan';
 import { newUni } from '../data/uni';
 import type { Platform } from '../platform/ports';
+import { mergeInWorker, spawnMergeWorker, type MergeTimes } from '../app/mergeWorkerHost';
+import { busyLoopTimes } from './busyLoop';
 import { benchLogText, incomingDataSet, type IncomingCounts } from './mergeInput';
 
 export interface MergePrepared {
@@ -35,8 +38,20 @@ export interface PreviewSteps {
   /** Of `readLocalMs`: the database exported from the worker and its rows read, no texts. */
   readonly readLocalRowsMs: number;
   readonly readIncomingMs: number;
+  /** `mergePlan` on this page's thread, as the app ran it before it had a merge worker. */
   readonly planMs: number;
+  /** The merge through its worker (what the app runs): packing, the merge there, unpacking. */
+  readonly workerTotalMs: number;
+  readonly workerPackMs: number;
+  readonly workerMergeMs: number;
+  readonly workerUnpackMs: number;
+  /** A fixed loop on this page and in a worker at the same CPU rate: whether workers are slowed. */
+  readonly busyPageMs: number;
+  readonly busyWorkerMs: number;
 }
+
+/** Rounds of the busy loop: about 100 ms unthrottled on this machine. */
+const BUSY_ROUNDS = 30_000_000;
 
 /** One merge preview as the backup page gets it; in ms. */
 export interface MergeTimed {
@@ -141,16 +156,28 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     const t1 = performance.now();
     const incoming = await backupDataSet(ctx, checked);
     const t2 = performance.now();
-    merged = mergePlan(local, incoming).merged;
+    const seen: { times?: MergeTimes } = {};
+    merged = (await mergeInWorker(local, [incoming], spawnMergeWorker, (t) => (seen.times = t)))
+      .merged;
+    const worker = seen.times;
     const t3 = performance.now();
+    mergePlan(local, incoming);
+    const t4 = performance.now();
     const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
     await withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, NO_TEXT));
-    const t4 = performance.now();
+    const t5 = performance.now();
+    const busy = await busyLoopTimes(BUSY_ROUNDS);
     return {
       readLocalMs: t1 - t0,
       readIncomingMs: t2 - t1,
-      planMs: t3 - t2,
-      readLocalRowsMs: t4 - t3,
+      workerTotalMs: t3 - t2,
+      workerPackMs: worker?.packMs ?? Number.NaN,
+      workerMergeMs: worker?.mergeMs ?? Number.NaN,
+      workerUnpackMs: worker?.unpackMs ?? Number.NaN,
+      planMs: t4 - t3,
+      readLocalRowsMs: t5 - t4,
+      busyPageMs: busy.pageMs,
+      busyWorkerMs: busy.workerMs,
     };
   };
 
