@@ -71,8 +71,8 @@ export function formatMerge(run) {
       );
       lines.push(
         `  ${pad('', 11)}merge in its worker ${ms(steps.workerTotalMs)} (packing on the page ${ms(steps.workerPackMs)}, ` +
-          `mergePlan in the worker ${ms(steps.workerMergeMs)}, unpacking on the page ${ms(steps.workerUnpackMs)}, ` +
-          `the rest the trip) · the same mergePlan on the page ${ms(steps.planMs)} · busy loop on the page ${ms(steps.busyPageMs)}, ` +
+          `in the worker: rows made ${ms(steps.workerRowsMs)}, mergePlan ${ms(steps.workerMergeMs)}; unpacking on the page ${ms(steps.workerUnpackMs)}, ` +
+          `the rest the trip) · the same rows made and merged on the page ${ms(steps.planMs)} · busy loop on the page ${ms(steps.busyPageMs)}, ` +
           `in a worker ${ms(steps.busyWorkerMs)}`,
       );
       lines.push(`  ${pad('', 11)}preview counts: ${countsText(result.mergeData?.counts)}`);
@@ -140,7 +140,7 @@ export function checkMergeTargets(run) {
           ok: inWorker <= MERGE_LIMIT_MS,
           detail:
             `${ms(inWorker)} ms from the page's call to the merged set back on the page (the first preview); ` +
-            `mergePlan in the worker ${ms(large.mergeSteps.workerMergeMs)} ms, not slowed by the 4× setting ` +
+            `mergePlan in the worker ${ms(large.mergeSteps.workerMergeMs)} ms, which is not slowed by the 4× setting ` +
             `(busy loop: page ${ms(large.mergeSteps.busyPageMs)} ms, worker ${ms(large.mergeSteps.busyWorkerMs)} ms)`,
         }
       : { name: workerName, ok: null, detail: 'not measured' },

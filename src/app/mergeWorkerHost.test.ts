@@ -3,7 +3,7 @@
 // real structured clone with the texts transferred, answered by the worker's own code.
 import { describe, expect, it } from 'vitest';
 import { Replica } from '../testSupport/syncReplica';
-import { answerMergeRequest, mergeChain, type MergeRequest } from '../data/sync/mergeRunner';
+import { answerMergeRequest, mergeChain, type MergeRequest } from '../data/backup/mergeRunner';
 import { mergeInWorker, type MergeTimes, type MergeWorkerLike } from './mergeWorkerHost';
 
 const DEVICE = 'aaaaaaaa-0000-8000-8000-000000000000';
@@ -58,8 +58,8 @@ describe('mergeInWorker', () => {
     const worker = new StandInWorker('answer');
     let times: MergeTimes | null = null;
     const outcome = await mergeInWorker(
-      a,
-      [b],
+      { rows: a },
+      [{ rows: b }],
       () => worker,
       (t) => (times = t),
     );
@@ -81,7 +81,7 @@ describe('mergeInWorker', () => {
   ] as const)('rejects, never waits, when the worker cannot %s', async (behaviour, message) => {
     const [a, b] = sides();
     const worker = new StandInWorker(behaviour);
-    await expect(mergeInWorker(a, [b], () => worker)).rejects.toThrow(message);
+    await expect(mergeInWorker({ rows: a }, [{ rows: b }], () => worker)).rejects.toThrow(message);
     expect(worker.terminated).toBe(true);
   });
 });

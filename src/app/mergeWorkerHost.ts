@@ -1,8 +1,12 @@
 // The page's side of the merge worker (mergeWorker.ts): a worker for each merge, the data sets
 // packed and their texts transferred, the answer unpacked. Loaded at the first merge, not at start.
-import { mergeRequest, type MergeOutcome, type MergeReply } from '../data/sync/mergeRunner';
+import {
+  mergeRequest,
+  type DataSetSource,
+  type MergeOutcome,
+  type MergeReply,
+} from '../data/backup/mergeRunner';
 import { unpackDataSet } from '../data/sync/packedDataSet';
-import type { DataSet } from '../data/sync/dataSet';
 
 /** What the worker is to the host: messages both ways, and an error when it fails outright. */
 export interface MergeWorkerLike {
@@ -13,9 +17,13 @@ export interface MergeWorkerLike {
   terminate(): void;
 }
 
-/** Where the time of one merge went, in ms: packing here, the worker's merge, unpacking here. */
+/**
+ * Where the time of one merge went, in ms: packing here, making the rows and merging them in the
+ * worker, unpacking the result here; the rest is the trip (the worker's start, the copies).
+ */
 export interface MergeTimes {
   readonly packMs: number;
+  readonly rowsMs: number;
   readonly mergeMs: number;
   readonly unpackMs: number;
   readonly totalMs: number;
@@ -30,8 +38,8 @@ export const spawnMergeWorker = (): MergeWorkerLike =>
  * end. `times`, when given, gets where the time went.
  */
 export function mergeInWorker(
-  local: DataSet,
-  incoming: readonly DataSet[],
+  local: DataSetSource,
+  incoming: readonly DataSetSource[],
   spawn: () => MergeWorkerLike = spawnMergeWorker,
   times?: (times: MergeTimes) => void,
 ): Promise<MergeOutcome> {
@@ -56,6 +64,7 @@ export function mergeInWorker(
       const done = performance.now();
       times?.({
         packMs: packed - began,
+        rowsMs: reply.rowsMs,
         mergeMs: reply.mergeMs,
         unpackMs: done - answered,
         totalMs: done - began,

@@ -7,14 +7,19 @@ import type { StartedApp } from '../app/startup';
 import * as backupCode from '../data/backup/backup';
 import { withDetached } from '../data/backup/checkDatabase';
 import { checkParts } from '../data/backup/checkBackup';
-import { readDataSet, writeDataSet } from '../data/backup/dataSetStore';
+import {
+  dataSetOf,
+  readDataSet,
+  readStoredDataSet,
+  writeDataSet,
+} from '../data/backup/dataSetStore';
 import {
   BACKUP_APP_NAME,
   BACKUP_FORMAT_VERSION,
   writeBackupZip,
   type BackupText,
 } from '../data/backup/format';
-import { backupDataSet, localDataSet, type MergePreview } from '../data/backup/mergeBackup';
+import { backupStored, localStored, type MergePreview } from '../data/backup/mergeBackup';
 import { forEachAtOnce } from '../data/backup/atOnce';
 import { DATABASE_NAME } from '../data/database';
 import { entryRow, type DataSet } from '../data/sync/dataSet';
@@ -35,14 +40,18 @@ export interface MergePrepared {
 /** The preview's steps timed apart, on their own after it (the app's preview keeps no times). */
 export interface PreviewSteps {
   readonly readLocalMs: number;
-  /** Of `readLocalMs`: the database exported from the worker and its rows read, no texts. */
+  /** Of `readLocalMs`: the database exported from the worker and its columns read, no texts. */
   readonly readLocalRowsMs: number;
   readonly readIncomingMs: number;
-  /** `mergePlan` on this page's thread, as the app ran it before it had a merge worker. */
+  /** The rows made and `mergePlan` run on this page's thread, as before the merge worker. */
   readonly planMs: number;
-  /** The merge through its worker (what the app runs): packing, the merge there, unpacking. */
+  /**
+   * The merge through its worker, as the app runs it: the texts packed here, the rows made from
+   * their columns and merged there, the merged set unpacked here (and the trip between).
+   */
   readonly workerTotalMs: number;
   readonly workerPackMs: number;
+  readonly workerRowsMs: number;
   readonly workerMergeMs: number;
   readonly workerUnpackMs: number;
   /** A fixed loop on this page and in a worker at the same CPU rate: whether workers are slowed. */
@@ -152,19 +161,21 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
   /** What previewMerge does, step by step, with the merged set for the merge action's steps. */
   const previewSteps = async (checked: backupCode.CheckedBackup): Promise<PreviewSteps> => {
     const t0 = performance.now();
-    const local = await localDataSet(ctx);
+    const local = await localStored(ctx);
     const t1 = performance.now();
-    const incoming = await backupDataSet(ctx, checked);
+    const incoming = await backupStored(ctx, checked);
     const t2 = performance.now();
     const seen: { times?: MergeTimes } = {};
-    merged = (await mergeInWorker(local, [incoming], spawnMergeWorker, (t) => (seen.times = t)))
-      .merged;
+    const sources = [{ stored: local }, [{ stored: incoming }]] as const;
+    merged = (await mergeInWorker(...sources, spawnMergeWorker, (t) => (seen.times = t))).merged;
     const worker = seen.times;
     const t3 = performance.now();
-    mergePlan(local, incoming);
+    mergePlan(dataSetOf(local), dataSetOf(incoming));
     const t4 = performance.now();
     const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
-    await withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, NO_TEXT));
+    await withDetached(ctx.databaseFiles, bytes, (db) =>
+      readStoredDataSet(db, (keys) => Promise.resolve(keys.map(() => new Uint8Array(0)))),
+    );
     const t5 = performance.now();
     const busy = await busyLoopTimes(BUSY_ROUNDS);
     return {
@@ -172,6 +183,7 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
       readIncomingMs: t2 - t1,
       workerTotalMs: t3 - t2,
       workerPackMs: worker?.packMs ?? Number.NaN,
+      workerRowsMs: worker?.rowsMs ?? Number.NaN,
       workerMergeMs: worker?.mergeMs ?? Number.NaN,
       workerUnpackMs: worker?.unpackMs ?? Number.NaN,
       planMs: t4 - t3,

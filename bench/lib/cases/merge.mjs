@@ -26,6 +26,7 @@ export const MERGE_STEPS = /** @type {const} */ ([
   'readIncomingMs',
   'workerTotalMs',
   'workerPackMs',
+  'workerRowsMs',
   'workerMergeMs',
   'workerUnpackMs',
   'planMs',

@@ -7,15 +7,16 @@
 // way (`applyIncoming`), with its data set in place of the backup's.
 import { contentsOf, checkParts, type CheckedBackup } from './checkBackup';
 import { withDetached } from './checkDatabase';
-import { readDataSet, writeDataSet, type TextOf } from './dataSetStore';
+import { forEachAtOnce } from './atOnce';
+import { dataSetOf, readStoredDataSet, writeDataSet, type StoredDataSet } from './dataSetStore';
 import { BackupRefused, logTextKeyOf, MAX_LOG_TEXT_BYTES } from './format';
 import type { BackupContext } from './restoreMarker';
 import { restoreBackup } from './restoreBackup';
 import { LOCAL_TEXT_UNREADABLE, MERGED_TEXT_TOO_LARGE } from './texts';
 import { DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
-import { entryRow, type DataSet } from '../sync/dataSet';
-import { mergeHere } from '../sync/mergeRunner';
+import type { DataSet } from '../sync/dataSet';
+import { mergeHere, type DataSetSource } from './mergeRunner';
 import type { MergeCounts } from '../sync/plan';
 
 /** What a merge will do, shown before anything changes; only `previewMerge` makes one. */
@@ -27,10 +28,11 @@ export interface MergePreview {
 
 const mergedData = new WeakMap<MergePreview, DataSet>();
 
-const NO_TEXT: TextOf = () => Promise.resolve(new Uint8Array(0));
-
-/** The current data set: the live database between two statements, and every entry's text. */
-export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
+/**
+ * The current data as stored: the live database between two statements, and every entry's text,
+ * all in one request where the file system can.
+ */
+export async function localStored(ctx: BackupContext): Promise<StoredDataSet> {
   const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
   // A text not read is the empty text when its file is missing, as everywhere; anything else in
@@ -39,44 +41,71 @@ export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
     if (await ctx.fs.exists(path)) throw new Error(LOCAL_TEXT_UNREADABLE, { cause });
     return new Uint8Array(0);
   };
-  const oneByOne: TextOf = async (challengeUni, entryUni) => {
-    const path = logFiles.textPath(challengeUni, entryUni);
-    try {
-      return await ctx.fs.readBytes(path);
-    } catch (error) {
-      return unread(path, error);
-    }
-  };
-  return withDetached(ctx.databaseFiles, bytes, async (db) => {
-    if (!ctx.fs.readFiles) return readDataSet(db, oneByOne);
-    // Every text in one request where the file system can: the rows first, then their files.
-    const rows = await readDataSet(db, NO_TEXT);
-    const paths = rows.entries.map((e) => logFiles.textPath(e.challengeUni, e.uni));
-    const texts = await ctx.fs.readFiles(paths);
-    const entries = await Promise.all(
-      rows.entries.map(async ({ uni, challengeUni, day, create, spare }, i) => {
-        const path = paths[i] ?? '';
-        const text = texts[i] ?? (await unread(path, new Error(`readFiles ${path}: not read`)));
-        return entryRow({ uni, challengeUni, day, create, spare }, text);
-      }),
+  const oneByOne = (keys: readonly [string, string][]) =>
+    forEachText(keys, async ([challengeUni, entryUni]) => {
+      const path = logFiles.textPath(challengeUni, entryUni);
+      try {
+        return await ctx.fs.readBytes(path);
+      } catch (error) {
+        return unread(path, error);
+      }
+    });
+  const together = async (keys: readonly [string, string][]) => {
+    const paths = keys.map(([challengeUni, entryUni]) => logFiles.textPath(challengeUni, entryUni));
+    const texts = (await ctx.fs.readFiles?.(paths)) ?? [];
+    return Promise.all(
+      paths.map(
+        async (path, i) =>
+          texts[i] ?? (await unread(path, new Error(`readFiles ${path}: not read`))),
+      ),
     );
-    return { ...rows, entries };
-  });
+  };
+  return withDetached(ctx.databaseFiles, bytes, (db) =>
+    readStoredDataSet(db, ctx.fs.readFiles ? together : oneByOne),
+  );
 }
 
-/** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */
-export function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
+/** Each key's text, a few at a time (they wait on the storage), in order. */
+async function forEachText(
+  keys: readonly [string, string][],
+  read: (key: readonly [string, string]) => Promise<Uint8Array>,
+): Promise<Uint8Array[]> {
+  const texts = new Array<Uint8Array>(keys.length);
+  await forEachAtOnce(keys, async (key, index) => {
+    texts[index] = await read(key);
+  });
+  return texts;
+}
+
+/** A checked backup as stored: its rebuilt database and its texts (none for a bare one). */
+export function backupStored(ctx: BackupContext, checked: CheckedBackup): Promise<StoredDataSet> {
   const contents = contentsOf(checked);
   if (!contents) throw new Error('previewMerge takes only what checkBackup returned');
   const empty = new Uint8Array(0);
-  const textOf: TextOf = (challengeUni, entryUni) =>
-    Promise.resolve(contents.texts.get(logTextKeyOf(challengeUni, entryUni)) ?? empty);
-  return withDetached(ctx.databaseFiles, contents.database, (db) => readDataSet(db, textOf));
+  return withDetached(ctx.databaseFiles, contents.database, (db) =>
+    readStoredDataSet(db, (keys) =>
+      Promise.resolve(
+        keys.map(([challengeUni, entryUni]) => {
+          return contents.texts.get(logTextKeyOf(challengeUni, entryUni)) ?? empty;
+        }),
+      ),
+    ),
+  );
+}
+
+/** The current data set: the live database between two statements, and every entry's text. */
+export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
+  return dataSetOf(await localStored(ctx));
+}
+
+/** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */
+export async function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
+  return dataSetOf(await backupStored(ctx, checked));
 }
 
 /** Reads the current data set and merges `incoming` into it; nothing is written. */
-async function previewIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
-  const plan = await (ctx.runMerge ?? mergeHere)(await localDataSet(ctx), [incoming]);
+async function previewIncoming(ctx: BackupContext, incoming: DataSetSource): Promise<MergePreview> {
+  const plan = await (ctx.runMerge ?? mergeHere)({ stored: await localStored(ctx) }, [incoming]);
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
   mergedData.set(preview, plan.merged);
   return preview;
@@ -87,7 +116,7 @@ export async function previewMerge(
   ctx: BackupContext,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  return previewIncoming(ctx, await backupDataSet(ctx, checked));
+  return previewIncoming(ctx, { stored: await backupStored(ctx, checked) });
 }
 
 /** Puts a merged data set in place of the current data, as a restore writes a backup. */
@@ -139,10 +168,10 @@ export async function mergeBackupsIntoLocal(
   stillCurrent?: () => boolean,
 ): Promise<boolean> {
   if (backups.length === 0) return false;
-  const local = await localDataSet(ctx);
-  const incoming: DataSet[] = [];
-  for (const checked of backups) incoming.push(await backupDataSet(ctx, checked));
-  const { merged, changed } = await (ctx.runMerge ?? mergeHere)(local, incoming);
+  const local = await localStored(ctx);
+  const incoming: DataSetSource[] = [];
+  for (const checked of backups) incoming.push({ stored: await backupStored(ctx, checked) });
+  const { merged, changed } = await (ctx.runMerge ?? mergeHere)({ stored: local }, incoming);
   if (!changed) return false;
   await writeMerged(ctx, merged, stillCurrent);
   return true;
@@ -155,7 +184,7 @@ export async function mergeBackupsIntoLocal(
  * changes nothing (a second import of the same file).
  */
 export async function applyIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
-  const preview = await previewIncoming(ctx, incoming);
+  const preview = await previewIncoming(ctx, { rows: incoming });
   await applyMerge(ctx, preview);
   return preview;
 }

@@ -3,7 +3,7 @@
 // imports nothing of the other backup modules, so they all build on it without a cycle.
 import type { ByteFileSystem, Clock, DatabaseFiles } from '../../platform/ports';
 import { LOG_FOLDER } from '../logFiles';
-import type { MergeRunner } from '../sync/mergeRunner';
+import type { MergeRunner } from './mergeRunner';
 
 /** What the backup works with: the app's own database files and file system, and its folder. */
 export interface BackupContext {

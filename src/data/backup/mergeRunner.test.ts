@@ -1,12 +1,23 @@
-// The merge away from the calling thread: the data sets packed, sent with a real structured clone
-// (their texts transferred), merged and sent back give exactly what mergePlan gives here.
+// The merge away from the calling thread: the data sets as read from SQLite (rows in columns) or
+// packed, sent with a real structured clone (their texts transferred), merged and sent back, give
+// exactly what mergePlan gives here on the rows readDataSet reads.
 import { describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../platform/node/sqlDriver';
 import { Replica } from '../../testSupport/syncReplica';
-import { normalize } from './merge';
-import { answerMergeRequest, mergeChain, mergeRequest, type MergeRequest } from './mergeRunner';
-import { packDataSet, unpackDataSet, type PackedDataSet } from './packedDataSet';
-import { mergePlan } from './plan';
-import type { DataSet } from './dataSet';
+import { normalize } from '../sync/merge';
+import { packDataSet, unpackDataSet, type PackedDataSet } from '../sync/packedDataSet';
+import { mergePlan } from '../sync/plan';
+import type { DataSet } from '../sync/dataSet';
+import { readDataSet, readStoredDataSet, writeDataSet } from './dataSetStore';
+import {
+  answerMergeRequest,
+  mergeChain,
+  mergeHere,
+  mergeRequest,
+  type DataSetSource,
+  type MergeRequest,
+} from './mergeRunner';
+import { logTextKeyOf } from './format';
 
 const MINUTE = 60_000_000;
 const T0 = Date.UTC(2025, 2, 8, 12) * 1000;
@@ -65,7 +76,8 @@ describe('the merge in another thread', () => {
     ['two sets in turn', [b, a], merged],
     ['nothing new', [a], a],
   ])('gives exactly what mergePlan gives: %s', (_name, incoming, local) => {
-    const { request, transfer } = mergeRequest(local, incoming);
+    const rows = (data: DataSet): DataSetSource => ({ rows: data });
+    const { request, transfer } = mergeRequest(rows(local), incoming.map(rows));
     const sent = acrossThreads<MergeRequest>(request, transfer);
     expect(transfer.every((buffer) => buffer.byteLength === 0)).toBe(true);
     const { reply, transfer: back } = answerMergeRequest(sent);
@@ -76,12 +88,55 @@ describe('the merge in another thread', () => {
     expect(answer.counts).toEqual(expected.counts);
     expect(answer.changed).toBe(expected.changed);
     // The caller's data sets are left whole: only the packed copies of the texts went.
-    expect(local.entries.every((entry) => entry.text.buffer.byteLength > 0)).toBe(true);
+    expect(
+      local.entries.every((entry: DataSet['entries'][number]) => entry.text.buffer.byteLength > 0),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['a into b', a, b],
+    ['b into a', b, a],
+  ])('takes data sets as read from SQLite, rows in columns: %s', async (_name, one, other) => {
+    const driver = new NodeSqlDriver();
+    /** The set stored in a database and read back, as stored and as readDataSet reads it. */
+    const stored = async (data: DataSet) => {
+      const written = await writeDataSet(driver, data);
+      const db = await driver.openDetached(written.database);
+      const empty = new Uint8Array(0);
+      const textOf = (challengeUni: string, entryUni: string) =>
+        written.texts.get(logTextKeyOf(challengeUni, entryUni)) ?? empty;
+      try {
+        return {
+          source: {
+            stored: await readStoredDataSet(db, (keys) =>
+              Promise.resolve(keys.map(([c, e]) => textOf(c, e))),
+            ),
+          },
+          rows: await readDataSet(db, (c, e) => Promise.resolve(textOf(c, e))),
+        };
+      } finally {
+        await db.close();
+      }
+    };
+    const local = await stored(one);
+    const incoming = await stored(other);
+    const expected = mergePlan(local.rows, incoming.rows);
+    const { request, transfer } = mergeRequest(local.source, [incoming.source]);
+    const { reply, transfer: back } = answerMergeRequest(acrossThreads(request, transfer));
+    const answer = acrossThreads(reply, back);
+    if (!answer.ok) throw new Error(answer.message);
+    expect(shown(unpackDataSet(answer.merged))).toBe(shown(expected.merged));
+    expect([answer.counts, answer.changed]).toEqual([expected.counts, expected.changed]);
+    const here = await mergeHere(local.source, [incoming.source]);
+    expect(shown(here.merged)).toBe(shown(expected.merged));
   });
 
   it('answers a merge that throws with its message', () => {
     const broken = { ...packDataSet(a), markers: [null] } as unknown as PackedDataSet;
-    const { reply } = answerMergeRequest({ local: broken, incoming: [packDataSet(b)] });
+    const { reply } = answerMergeRequest({
+      local: { packed: broken },
+      incoming: [{ packed: packDataSet(b) }],
+    });
     expect(reply).toEqual({ ok: false, message: expect.stringContaining('null') as string });
   });
 });
