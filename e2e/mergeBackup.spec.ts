@@ -150,9 +150,9 @@ describe.skipIf(noBrowser)('合并备份', () => {
     const preview = model.mergePreview(PREVIEW);
     await preview.waitFor();
     // The texts were read, and the data sets merged, off the page's thread.
-    expect(workers.filter((url) => /\/(opfsReadWorker|mergeWorker)-/.test(url)).sort()).toEqual([
+    expect(workers.filter((url) => /\/(opfsFilesWorker|mergeWorker)-/.test(url)).sort()).toEqual([
       expect.stringContaining('/mergeWorker-'),
-      expect.stringContaining('/opfsReadWorker-'),
+      expect.stringContaining('/opfsFilesWorker-'),
     ]);
     // Nothing has changed while the preview is open.
     expect(await stored(page)).toEqual(before);

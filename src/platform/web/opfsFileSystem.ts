@@ -1,7 +1,8 @@
 // The file-system and documents-directory ports on the Origin Private File System, used from the
 // page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
 import type { ByteFileSystem, DocumentsDirectory, FileSystem } from '../ports';
-import type { ReadFilesReply, ReadFilesRequest } from './opfsReadWorker';
+import { packFiles, unpackFiles, type FilesReply, type FilesRequest } from './opfsFilesWorker';
+import { isSwapFileOf } from './swapFiles';
 
 /** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
 export const DOCUMENTS_PATH = '/documents';
@@ -44,17 +45,6 @@ function splitParent(path: string): { parent: string[]; name: string } {
   const name = names.pop();
   if (name === undefined) throw new Error('the root folder cannot be used here');
   return { parent: names, name };
-}
-
-/**
- * Chromium's createWritable writes into a swap file beside the target ("<name>.crswap", or
- * "<name>.<n>.crswap" while that is taken) and moves it over the target on close. A page killed
- * mid-write leaves its swap file behind; with 100 of them for one file, createWritable fails for
- * that file for good.
- */
-function isSwapFileOf(candidate: string, name: string): boolean {
-  if (!candidate.startsWith(`${name}.`)) return false;
-  return /^(\d+\.)?crswap$/.test(candidate.slice(name.length + 1));
 }
 
 export class OpfsFileSystem implements ByteFileSystem {
@@ -145,32 +135,22 @@ export class OpfsFileSystem implements ByteFileSystem {
     }
   }
 
-  /** In a worker made for the call (opfsReadWorker.ts); the bytes of one not read are null. */
-  readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
-    const worker = new Worker(new URL('./opfsReadWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'opfs-read',
-    });
-    return new Promise<(Uint8Array | null)[]>((resolve, reject) => {
-      worker.onerror = (event) => {
-        event.preventDefault();
-        reject(new Error(`readFiles: the reading worker failed: ${event.message || 'not loaded'}`));
-      };
-      worker.onmessageerror = () => reject(new Error('readFiles: unreadable answer'));
-      worker.onmessage = ({ data }: MessageEvent<ReadFilesReply>) => {
-        let start = 0;
-        resolve(
-          Array.from(data.ends, (end) => {
-            if (end < 0) return null;
-            const bytes = data.bytes.subarray(start, end);
-            start = end;
-            return bytes;
-          }),
-        );
-      };
-      const request: ReadFilesRequest = { paths };
-      worker.postMessage(request);
-    }).finally(() => worker.terminate());
+  /** In a worker made for the call (opfsFilesWorker.ts); the bytes of one not read are null. */
+  async readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    const reply = await filesRequest({ kind: 'read', paths });
+    if (!('ends' in reply)) throw new Error('readFiles: the files worker gave no files');
+    return unpackFiles(reply);
+  }
+
+  /** In a worker made for the call (opfsFilesWorker.ts), as writeBytes with the folders made. */
+  async writeFiles(files: readonly { path: string; bytes: Uint8Array }[]): Promise<void> {
+    const packed = packFiles(files.map((file) => file.bytes));
+    const paths = files.map((file) => file.path);
+    const reply = await filesRequest({ kind: 'write', paths, files: packed }, [
+      packed.bytes.buffer,
+    ]);
+    if ('ends' in reply) throw new Error('writeFiles: the files worker answered a read');
+    if (reply.failure !== null) throw new Error(reply.failure);
   }
 
   async readText(path: string): Promise<string> {
@@ -262,4 +242,21 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
       return null;
     }
   }
+}
+
+/** One request to a files worker of its own, closed again once it has answered. */
+function filesRequest(request: FilesRequest, transfer: Transferable[] = []): Promise<FilesReply> {
+  const worker = new Worker(new URL('./opfsFilesWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'opfs-files',
+  });
+  return new Promise<FilesReply>((resolve, reject) => {
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`the files worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    worker.onmessageerror = () => reject(new Error('the files worker sent an unreadable answer'));
+    worker.onmessage = ({ data }: MessageEvent<FilesReply>) => resolve(data);
+    worker.postMessage(request, transfer);
+  }).finally(() => worker.terminate());
 }
