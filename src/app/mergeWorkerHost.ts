@@ -6,6 +6,7 @@ import {
   type MergeOutcome,
   type MergeReply,
 } from '../data/backup/mergeRunner';
+import type { DataSet } from '../data/sync/dataSet';
 import { unpackDataSet } from '../data/sync/packedDataSet';
 
 /** What the worker is to the host: messages both ways, and an error when it fails outright. */
@@ -18,14 +19,16 @@ export interface MergeWorkerLike {
 }
 
 /**
- * Where the time of one merge went, in ms: packing here, making the rows and merging them in the
- * worker, unpacking the result here; the rest is the trip (the worker's start, the copies).
+ * Where the time of one merge went, in ms, up to its counts on the page: packing here, the trip
+ * there (the worker's start and the request's copy), making the rows and merging them there, the
+ * trip back (the answer's copy). The merged set is unpacked later, when it is first read.
  */
 export interface MergeTimes {
   readonly packMs: number;
+  readonly sendMs: number;
   readonly rowsMs: number;
   readonly mergeMs: number;
-  readonly unpackMs: number;
+  readonly returnMs: number;
   readonly totalMs: number;
 }
 
@@ -60,16 +63,26 @@ export function mergeInWorker(
         return;
       }
       const answered = performance.now();
-      const merged = unpackDataSet(reply.merged);
-      const done = performance.now();
+      // Clocks of two threads compare through their time origins.
+      const sentAt = performance.timeOrigin + packed;
       times?.({
         packMs: packed - began,
+        sendMs: reply.receivedAt - sentAt,
         rowsMs: reply.rowsMs,
         mergeMs: reply.mergeMs,
-        unpackMs: done - answered,
-        totalMs: done - began,
+        returnMs: performance.timeOrigin + answered - reply.repliedAt,
+        totalMs: answered - began,
       });
-      resolve({ merged, counts: reply.counts, changed: reply.changed });
+      // Only a merge that is written needs the rows of its result.
+      let merged: DataSet | null = null;
+      const packedMerged = reply.merged;
+      resolve({
+        counts: reply.counts,
+        changed: reply.changed,
+        get merged() {
+          return (merged ??= unpackDataSet(packedMerged));
+        },
+      });
     };
     worker.postMessage(request, transfer);
   }).finally(() => worker.terminate());

@@ -46,12 +46,15 @@ export interface PreviewSteps {
   /** The rows made and `mergePlan` run on this page's thread, as before the merge worker. */
   readonly planMs: number;
   /**
-   * The merge through its worker, as the app runs it: the texts packed here, the rows made from
-   * their columns and merged there, the merged set unpacked here (and the trip between).
+   * The merge through its worker, as the app runs it, up to its counts on the page: the texts
+   * packed here, the trip there, the rows made from their columns and merged there, the trip back.
+   * Then, apart, the merged set unpacked here, which the app does only when it writes it.
    */
   readonly workerTotalMs: number;
   readonly workerPackMs: number;
+  readonly workerSendMs: number;
   readonly workerRowsMs: number;
+  readonly workerReturnMs: number;
   readonly workerMergeMs: number;
   readonly workerUnpackMs: number;
   /** A fixed loop on this page and in a worker at the same CPU rate: whether workers are slowed. */
@@ -167,9 +170,11 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     const t2 = performance.now();
     const seen: { times?: MergeTimes } = {};
     const sources = [{ stored: local }, [{ stored: incoming }]] as const;
-    merged = (await mergeInWorker(...sources, spawnMergeWorker, (t) => (seen.times = t))).merged;
+    const outcome = await mergeInWorker(...sources, spawnMergeWorker, (t) => (seen.times = t));
     const worker = seen.times;
     const t3 = performance.now();
+    merged = outcome.merged;
+    const unpackMs = performance.now() - t3;
     mergePlan(dataSetOf(local), dataSetOf(incoming));
     const t4 = performance.now();
     const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
@@ -183,10 +188,12 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
       readIncomingMs: t2 - t1,
       workerTotalMs: t3 - t2,
       workerPackMs: worker?.packMs ?? Number.NaN,
+      workerSendMs: worker?.sendMs ?? Number.NaN,
       workerRowsMs: worker?.rowsMs ?? Number.NaN,
       workerMergeMs: worker?.mergeMs ?? Number.NaN,
-      workerUnpackMs: worker?.unpackMs ?? Number.NaN,
-      planMs: t4 - t3,
+      workerReturnMs: worker?.returnMs ?? Number.NaN,
+      workerUnpackMs: unpackMs,
+      planMs: t4 - t3 - unpackMs,
       readLocalRowsMs: t5 - t4,
       busyPageMs: busy.pageMs,
       busyWorkerMs: busy.workerMs,

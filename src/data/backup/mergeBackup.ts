@@ -16,7 +16,7 @@ import { LOCAL_TEXT_UNREADABLE, MERGED_TEXT_TOO_LARGE } from './texts';
 import { DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
 import type { DataSet } from '../sync/dataSet';
-import { mergeHere, type DataSetSource } from './mergeRunner';
+import { mergeHere, type DataSetSource, type MergeOutcome } from './mergeRunner';
 import type { MergeCounts } from '../sync/plan';
 
 /** What a merge will do, shown before anything changes; only `previewMerge` makes one. */
@@ -26,7 +26,8 @@ export interface MergePreview {
   readonly changed: boolean;
 }
 
-const mergedData = new WeakMap<MergePreview, DataSet>();
+/** The merge behind each preview; its merged set is read only when it is written. */
+const mergedData = new WeakMap<MergePreview, MergeOutcome>();
 
 /**
  * The current data as stored: the live database between two statements, and every entry's text,
@@ -107,7 +108,7 @@ export async function backupDataSet(ctx: BackupContext, checked: CheckedBackup):
 async function previewIncoming(ctx: BackupContext, incoming: DataSetSource): Promise<MergePreview> {
   const plan = await (ctx.runMerge ?? mergeHere)({ stored: await localStored(ctx) }, [incoming]);
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
-  mergedData.set(preview, plan.merged);
+  mergedData.set(preview, plan);
   return preview;
 }
 
@@ -140,10 +141,10 @@ async function writeMerged(
  * A merged text too large for a backup refuses the merge before anything is touched.
  */
 export async function applyMerge(ctx: BackupContext, preview: MergePreview): Promise<void> {
-  const merged = mergedData.get(preview);
-  if (!merged) throw new Error('applyMerge takes only what previewMerge returned');
+  const outcome = mergedData.get(preview);
+  if (!outcome) throw new Error('applyMerge takes only what previewMerge returned');
   if (!preview.changed) return;
-  await writeMerged(ctx, merged);
+  await writeMerged(ctx, outcome.merged);
 }
 
 /** The local data changed while a merge was being made from it; nothing was written. */
@@ -171,9 +172,9 @@ export async function mergeBackupsIntoLocal(
   const local = await localStored(ctx);
   const incoming: DataSetSource[] = [];
   for (const checked of backups) incoming.push({ stored: await backupStored(ctx, checked) });
-  const { merged, changed } = await (ctx.runMerge ?? mergeHere)({ stored: local }, incoming);
-  if (!changed) return false;
-  await writeMerged(ctx, merged, stillCurrent);
+  const outcome = await (ctx.runMerge ?? mergeHere)({ stored: local }, incoming);
+  if (!outcome.changed) return false;
+  await writeMerged(ctx, outcome.merged, stillCurrent);
   return true;
 }
 

@@ -16,6 +16,7 @@ export function dataSetOfSource(source: DataSetSource): DataSet {
 
 /** `incoming` merged into `local` one after another, as mergePlan merges one. */
 export interface MergeOutcome {
+  /** May be made when first read (a merge from another thread unpacks it then). */
   readonly merged: DataSet;
   /** The last merge's counts (all zero with nothing incoming). */
   readonly counts: MergeCounts;
@@ -110,6 +111,9 @@ export type MergeReply =
       /** Making the rows of what was sent, then the merge itself, in ms, as timed there. */
       readonly rowsMs: number;
       readonly mergeMs: number;
+      /** When the request arrived and the answer left: `performance.timeOrigin` based. */
+      readonly receivedAt: number;
+      readonly repliedAt: number;
     }
   | { readonly ok: false; readonly message: string };
 
@@ -127,6 +131,7 @@ export function answerMergeRequest(request: MergeRequest): {
 } {
   try {
     const began = performance.now();
+    const receivedAt = performance.timeOrigin + began;
     const local = received(request.local);
     const incoming = request.incoming.map(received);
     const made = performance.now();
@@ -135,7 +140,16 @@ export function answerMergeRequest(request: MergeRequest): {
     const merged = packDataSet(outcome.merged);
     const { counts, changed } = outcome;
     return {
-      reply: { ok: true, merged, counts, changed, rowsMs: made - began, mergeMs },
+      reply: {
+        ok: true,
+        merged,
+        counts,
+        changed,
+        rowsMs: made - began,
+        mergeMs,
+        receivedAt,
+        repliedAt: performance.timeOrigin + performance.now(),
+      },
       transfer: [merged.bytes.buffer],
     };
   } catch (error) {
