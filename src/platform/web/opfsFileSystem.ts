@@ -1,7 +1,6 @@
 // The file-system and documents-directory ports on the Origin Private File System, used from the
 // page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
 import type { ByteFileSystem, DocumentsDirectory, FileSystem } from '../ports';
-import { packFiles, unpackFiles, type FilesReply, type FilesRequest } from './opfsFilesWorker';
 import { isSwapFileOf } from './swapFiles';
 
 /** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
@@ -135,22 +134,14 @@ export class OpfsFileSystem implements ByteFileSystem {
     }
   }
 
-  /** In a worker made for the call (opfsFilesWorker.ts); the bytes of one not read are null. */
+  /** In a worker made for the call (filesRequest.ts), loaded at the first call. */
   async readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
-    const reply = await filesRequest({ kind: 'read', paths });
-    if (!('ends' in reply)) throw new Error('readFiles: the files worker gave no files');
-    return unpackFiles(reply);
+    return (await import('./filesRequest')).readFilesInWorker(paths);
   }
 
-  /** In a worker made for the call (opfsFilesWorker.ts), as writeBytes with the folders made. */
+  /** In a worker made for the call (filesRequest.ts), as writeBytes with the folders made. */
   async writeFiles(files: readonly { path: string; bytes: Uint8Array }[]): Promise<void> {
-    const packed = packFiles(files.map((file) => file.bytes));
-    const paths = files.map((file) => file.path);
-    const reply = await filesRequest({ kind: 'write', paths, files: packed }, [
-      packed.bytes.buffer,
-    ]);
-    if ('ends' in reply) throw new Error('writeFiles: the files worker answered a read');
-    if (reply.failure !== null) throw new Error(reply.failure);
+    await (await import('./filesRequest')).writeFilesInWorker(files);
   }
 
   async readText(path: string): Promise<string> {
@@ -242,21 +233,4 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
       return null;
     }
   }
-}
-
-/** One request to a files worker of its own, closed again once it has answered. */
-function filesRequest(request: FilesRequest, transfer: Transferable[] = []): Promise<FilesReply> {
-  const worker = new Worker(new URL('./opfsFilesWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'opfs-files',
-  });
-  return new Promise<FilesReply>((resolve, reject) => {
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(`the files worker failed: ${event.message || 'it could not be loaded'}`));
-    };
-    worker.onmessageerror = () => reject(new Error('the files worker sent an unreadable answer'));
-    worker.onmessage = ({ data }: MessageEvent<FilesReply>) => resolve(data);
-    worker.postMessage(request, transfer);
-  }).finally(() => worker.terminate());
 }

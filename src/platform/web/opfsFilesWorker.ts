@@ -2,20 +2,14 @@
 // once, a few files are done at a time, and the bytes cross in one transferred buffer. From the
 // page's own thread every step of every file is a round trip through it, which a busy page
 // stretches.
+import {
+  packFiles,
+  unpackFiles,
+  type FilesReply,
+  type FilesRequest,
+  type PackedFiles,
+} from './filesRequest';
 import { isSwapFileOf } from './swapFiles';
-
-/** Files one after another in `bytes`, file i ending at `ends[i]` (-1: a file not read). */
-export interface PackedFiles {
-  readonly bytes: Uint8Array<ArrayBuffer>;
-  readonly ends: Float64Array;
-}
-
-export type FilesRequest =
-  | { readonly kind: 'read'; readonly paths: readonly string[] }
-  | { readonly kind: 'write'; readonly paths: readonly string[]; readonly files: PackedFiles };
-
-/** A write's answer: null when every file was written, else the first failure's message. */
-export type FilesReply = PackedFiles | { readonly failure: string | null };
 
 interface FilesWorkerScope {
   onmessage: ((event: MessageEvent<FilesRequest>) => void) | null;
@@ -25,34 +19,6 @@ const scope = globalThis as unknown as FilesWorkerScope;
 
 /** Measured on 10,000 log texts: 16 reads at once beat 64, and plain reads beat access handles. */
 const FILES_AT_ONCE = 16;
-
-export function packFiles(list: readonly (Uint8Array | null)[]): PackedFiles {
-  let total = 0;
-  for (const bytes of list) total += bytes?.length ?? 0;
-  const bytes = new Uint8Array(total);
-  const ends = new Float64Array(list.length);
-  let at = 0;
-  list.forEach((file, i) => {
-    if (file === null) {
-      ends[i] = -1;
-      return;
-    }
-    bytes.set(file, at);
-    at += file.length;
-    ends[i] = at;
-  });
-  return { bytes, ends };
-}
-
-export function unpackFiles({ bytes, ends }: PackedFiles): (Uint8Array | null)[] {
-  let start = 0;
-  return Array.from(ends, (end) => {
-    if (end < 0) return null;
-    const file = bytes.subarray(start, end);
-    start = end;
-    return file;
-  });
-}
 
 /** The folder names and the file name of an absolute path; null for one that names no file. */
 function split(path: string): { folder: string[]; name: string } | null {
