@@ -70,7 +70,7 @@ export function formatMerge(run) {
           `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
       );
       lines.push(
-        `  ${pad('', 11)}merge in its worker ${ms(steps.workerTotalMs)} up to its counts on the page (packing the texts on the page ${ms(steps.workerPackMs)}, ` +
+        `  ${pad('', 11)}merge in its worker ${ms(steps.workerTotalMs)} from the data sets read to its counts on the page (packing the texts on the page ${ms(steps.workerPackMs)}, ` +
           `the trip there ${ms(steps.workerSendMs)}; in the worker: rows made ${ms(steps.workerRowsMs)}, mergePlan ${ms(steps.workerMergeMs)}; ` +
           `the trip back ${ms(steps.workerReturnMs)}) · then the merged set unpacked on the page ${ms(steps.workerUnpackMs)} (when the merge is written) · ` +
           `the same rows made and merged on the page ${ms(steps.planMs)} · busy loop on the page ${ms(steps.busyPageMs)}, in a worker ${ms(steps.busyWorkerMs)}`,
@@ -139,7 +139,7 @@ export function checkMergeTargets(run) {
           name: workerName,
           ok: inWorker <= MERGE_LIMIT_MS,
           detail:
-            `${ms(inWorker)} ms from the page's call to the merge's counts back on the page (after the first preview; ` +
+            `${ms(inWorker)} ms from the data sets read to the merge's counts back on the page (after the first preview; ` +
             `unpacking the merged set for the write adds ${ms(large.mergeSteps.workerUnpackMs)} ms then); ` +
             `mergePlan in the worker ${ms(large.mergeSteps.workerMergeMs)} ms, which is not slowed by the 4× setting ` +
             `(busy loop: page ${ms(large.mergeSteps.busyPageMs)} ms, worker ${ms(large.mergeSteps.busyWorkerMs)} ms)`,

@@ -84,4 +84,14 @@ describe('mergeInWorker', () => {
     await expect(mergeInWorker({ rows: a }, [{ rows: b }], () => worker)).rejects.toThrow(message);
     expect(worker.terminated).toBe(true);
   });
+
+  it('rejects with the read’s own error when a data set cannot be read, its worker closed', async () => {
+    const [a] = sides();
+    const worker = new StandInWorker('answer');
+    const unreadable = Promise.reject(new Error('有日志无法读取'));
+    await expect(mergeInWorker({ rows: a }, [unreadable], () => worker)).rejects.toThrow(
+      /^有日志无法读取$/,
+    );
+    expect([worker.sent.length, worker.terminated]).toEqual([0, true]);
+  });
 });

@@ -36,54 +36,59 @@ export const spawnMergeWorker = (): MergeWorkerLike =>
   new Worker(new URL('./mergeWorker.ts', import.meta.url), { type: 'module', name: 'merge' });
 
 /**
- * Merges `incoming` into `local` in a new worker (closed again after its answer). A worker that
- * cannot be loaded, fails, or answers with a failure rejects with an Error: never a wait without
- * end. `times`, when given, gets where the time went.
+ * Merges `incoming` into `local` in a new worker (closed again after its answer), started at
+ * once, so it loads while the data sets are still being read. A failed read rejects with its own
+ * error; a worker that cannot be loaded, fails, or answers with a failure rejects with an Error:
+ * never a wait without end. `times`, when given, gets where the time went from the moment the
+ * data sets were read.
  */
-export function mergeInWorker(
-  local: DataSetSource,
-  incoming: readonly DataSetSource[],
+export async function mergeInWorker(
+  local: DataSetSource | Promise<DataSetSource>,
+  incoming: readonly (DataSetSource | Promise<DataSetSource>)[],
   spawn: () => MergeWorkerLike = spawnMergeWorker,
   times?: (times: MergeTimes) => void,
 ): Promise<MergeOutcome> {
-  const began = performance.now();
-  const { request, transfer } = mergeRequest(local, incoming);
-  const packed = performance.now();
   const worker = spawn();
-  return new Promise<MergeOutcome>((resolve, reject) => {
+  const answer = new Promise<MergeReply>((resolve, reject) => {
     const fail = (message: string) => reject(new Error(`merge worker: ${message}`));
     worker.onerror = (event) => {
       event.preventDefault();
       fail(event.message || 'it could not be loaded');
     };
     worker.onmessageerror = () => fail('its answer could not be read');
-    worker.onmessage = ({ data: reply }) => {
-      if (!reply.ok) {
-        fail(reply.message);
-        return;
-      }
-      const answered = performance.now();
-      // Clocks of two threads compare through their time origins.
-      const sentAt = performance.timeOrigin + packed;
-      times?.({
-        packMs: packed - began,
-        sendMs: reply.receivedAt - sentAt,
-        rowsMs: reply.rowsMs,
-        mergeMs: reply.mergeMs,
-        returnMs: performance.timeOrigin + answered - reply.repliedAt,
-        totalMs: answered - began,
-      });
-      // Only a merge that is written needs the rows of its result.
-      let merged: DataSet | null = null;
-      const packedMerged = reply.merged;
-      resolve({
-        counts: reply.counts,
-        changed: reply.changed,
-        get merged() {
-          return (merged ??= unpackDataSet(packedMerged));
-        },
-      });
-    };
+    worker.onmessage = ({ data }) => resolve(data);
+  });
+  // A worker that fails while the data sets are read is told after them, below.
+  answer.catch(() => undefined);
+  try {
+    const [first, ...rest] = await Promise.all([local, ...incoming]);
+    const began = performance.now();
+    const { request, transfer } = mergeRequest(first, rest);
+    const packed = performance.now();
     worker.postMessage(request, transfer);
-  }).finally(() => worker.terminate());
+    const reply = await answer;
+    if (!reply.ok) throw new Error(`merge worker: ${reply.message}`);
+    const answered = performance.now();
+    times?.({
+      packMs: packed - began,
+      // Clocks of two threads compare through their time origins.
+      sendMs: reply.receivedAt - (performance.timeOrigin + packed),
+      rowsMs: reply.rowsMs,
+      mergeMs: reply.mergeMs,
+      returnMs: performance.timeOrigin + answered - reply.repliedAt,
+      totalMs: answered - began,
+    });
+    // Only a merge that is written needs the rows of its result.
+    let merged: DataSet | null = null;
+    const packedMerged = reply.merged;
+    return {
+      counts: reply.counts,
+      changed: reply.changed,
+      get merged() {
+        return (merged ??= unpackDataSet(packedMerged));
+      },
+    };
+  } finally {
+    worker.terminate();
+  }
 }

@@ -46,8 +46,9 @@ export interface PreviewSteps {
   /** The rows made and `mergePlan` run on this page's thread, as before the merge worker. */
   readonly planMs: number;
   /**
-   * The merge through its worker, as the app runs it, up to its counts on the page: the texts
-   * packed here, the trip there, the rows made from their columns and merged there, the trip back.
+   * The merge through its worker, as the app runs it, from the data sets read (the worker was
+   * started before the reads) up to its counts on the page: the texts packed here, the trip
+   * there, the rows made from their columns and merged there, the trip back.
    * Then, apart, the merged set unpacked here, which the app does only when it writes it.
    */
   readonly workerTotalMs: number;
@@ -163,14 +164,22 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
 
   /** What previewMerge does, step by step, with the merged set for the merge action's steps. */
   const previewSteps = async (checked: backupCode.CheckedBackup): Promise<PreviewSteps> => {
-    const t0 = performance.now();
-    const local = await localStored(ctx);
-    const t1 = performance.now();
-    const incoming = await backupStored(ctx, checked);
-    const t2 = performance.now();
+    // As the preview runs it: the merge worker starts while the data sets are read.
+    const reads = (async () => {
+      const t0 = performance.now();
+      const incoming = await backupStored(ctx, checked);
+      const t1 = performance.now();
+      const local = await localStored(ctx);
+      return { local, incoming, t0, t1, t2: performance.now() };
+    })();
     const seen: { times?: MergeTimes } = {};
-    const sources = [{ stored: local }, [{ stored: incoming }]] as const;
-    const outcome = await mergeInWorker(...sources, spawnMergeWorker, (t) => (seen.times = t));
+    const outcome = await mergeInWorker(
+      reads.then((read) => ({ stored: read.local })),
+      [reads.then((read) => ({ stored: read.incoming }))],
+      spawnMergeWorker,
+      (t) => (seen.times = t),
+    );
+    const { local, incoming, t0, t1, t2 } = await reads;
     const worker = seen.times;
     const t3 = performance.now();
     merged = outcome.merged;
@@ -184,9 +193,9 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     const t5 = performance.now();
     const busy = await busyLoopTimes(BUSY_ROUNDS);
     return {
-      readLocalMs: t1 - t0,
-      readIncomingMs: t2 - t1,
-      workerTotalMs: t3 - t2,
+      readIncomingMs: t1 - t0,
+      readLocalMs: t2 - t1,
+      workerTotalMs: worker?.totalMs ?? Number.NaN,
       workerPackMs: worker?.packMs ?? Number.NaN,
       workerSendMs: worker?.sendMs ?? Number.NaN,
       workerRowsMs: worker?.rowsMs ?? Number.NaN,

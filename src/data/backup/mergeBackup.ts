@@ -104,9 +104,23 @@ export async function backupDataSet(ctx: BackupContext, checked: CheckedBackup):
   return dataSetOf(await backupStored(ctx, checked));
 }
 
-/** Reads the current data set and merges `incoming` into it; nothing is written. */
-async function previewIncoming(ctx: BackupContext, incoming: DataSetSource): Promise<MergePreview> {
-  const plan = await (ctx.runMerge ?? mergeHere)({ stored: await localStored(ctx) }, [incoming]);
+/**
+ * Reads the current data set and merges `incoming` into it; nothing is written. The merge gets
+ * the data sets while they are read (`incoming` first, then the current data, one at a time),
+ * so it can get ready meanwhile.
+ */
+async function previewIncoming(
+  ctx: BackupContext,
+  incoming: () => Promise<DataSetSource>,
+): Promise<MergePreview> {
+  const both = (async () => {
+    const other = await incoming();
+    return [{ stored: await localStored(ctx) }, other] as const;
+  })();
+  const plan = await (ctx.runMerge ?? mergeHere)(
+    both.then(([local]) => local),
+    [both.then(([, other]) => other)],
+  );
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
   mergedData.set(preview, plan);
   return preview;
@@ -117,7 +131,7 @@ export async function previewMerge(
   ctx: BackupContext,
   checked: CheckedBackup,
 ): Promise<MergePreview> {
-  return previewIncoming(ctx, { stored: await backupStored(ctx, checked) });
+  return previewIncoming(ctx, async () => ({ stored: await backupStored(ctx, checked) }));
 }
 
 /** Puts a merged data set in place of the current data, as a restore writes a backup. */
@@ -169,10 +183,17 @@ export async function mergeBackupsIntoLocal(
   stillCurrent?: () => boolean,
 ): Promise<boolean> {
   if (backups.length === 0) return false;
-  const local = await localStored(ctx);
-  const incoming: DataSetSource[] = [];
-  for (const checked of backups) incoming.push({ stored: await backupStored(ctx, checked) });
-  const outcome = await (ctx.runMerge ?? mergeHere)({ stored: local }, incoming);
+  // Read one after another, the current data first, while the merge gets ready.
+  const all = (async () => {
+    const read: DataSetSource[] = [{ stored: await localStored(ctx) }];
+    for (const checked of backups) read.push({ stored: await backupStored(ctx, checked) });
+    return read;
+  })();
+  const at = (i: number) => all.then((read) => read[i] ?? Promise.reject(new Error('unread')));
+  const outcome = await (ctx.runMerge ?? mergeHere)(
+    at(0),
+    backups.map((_, i) => at(i + 1)),
+  );
   if (!outcome.changed) return false;
   await writeMerged(ctx, outcome.merged, stillCurrent);
   return true;
@@ -185,7 +206,7 @@ export async function mergeBackupsIntoLocal(
  * changes nothing (a second import of the same file).
  */
 export async function applyIncoming(ctx: BackupContext, incoming: DataSet): Promise<MergePreview> {
-  const preview = await previewIncoming(ctx, { rows: incoming });
+  const preview = await previewIncoming(ctx, () => Promise.resolve({ rows: incoming }));
   await applyMerge(ctx, preview);
   return preview;
 }

@@ -24,9 +24,13 @@ export interface MergeOutcome {
   readonly changed: boolean;
 }
 
+/**
+ * Merges `incoming` into `local`, one after another. The data sets may still be being read: a
+ * runner elsewhere gets ready meanwhile; a failed read rejects the merge with its own error.
+ */
 export type MergeRunner = (
-  local: DataSetSource,
-  incoming: readonly DataSetSource[],
+  local: DataSetSource | Promise<DataSetSource>,
+  incoming: readonly (DataSetSource | Promise<DataSetSource>)[],
 ) => Promise<MergeOutcome>;
 
 const NO_COUNTS: MergeCounts = {
@@ -55,8 +59,10 @@ export function mergeChain(local: DataSet, incoming: readonly DataSet[]): MergeO
 }
 
 /** The merge on the calling thread: Node, and any platform without a merge of its own. */
-export const mergeHere: MergeRunner = (local, incoming) =>
-  Promise.resolve().then(() => mergeChain(dataSetOfSource(local), incoming.map(dataSetOfSource)));
+export const mergeHere: MergeRunner = async (local, incoming) => {
+  const [first, ...rest] = await Promise.all([local, ...incoming]);
+  return mergeChain(dataSetOfSource(first), rest.map(dataSetOfSource));
+};
 
 /** A source as it travels: stored rows with their texts in one buffer, or a packed data set. */
 export type SentSource =
