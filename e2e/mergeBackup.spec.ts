@@ -142,11 +142,18 @@ describe.skipIf(noBrowser)('合并备份', () => {
     const before = await stored(second.page);
 
     const page = second.page;
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     const model = backupPage(page);
     await openBackupPage(page, fingerTap);
     await chooseForMerge(page, backup, () => model.mergeRow.tap());
     const preview = model.mergePreview(PREVIEW);
     await preview.waitFor();
+    // The texts were read, and the data sets merged, off the page's thread.
+    expect(workers.filter((url) => /\/(opfsFilesWorker|mergeWorker)-/.test(url)).sort()).toEqual([
+      expect.stringContaining('/mergeWorker-'),
+      expect.stringContaining('/opfsFilesWorker-'),
+    ]);
     // Nothing has changed while the preview is open.
     expect(await stored(page)).toEqual(before);
     await screenshot(page, 'merge-preview');
@@ -213,6 +220,36 @@ describe.skipIf(noBrowser)('合并备份', () => {
     await again.getByRole('button', { name: '合并' }).tap();
     await toastSays(page, '已合并');
     expect((await stored(page)).punches).toEqual((await stored(first.page)).punches);
+  });
+
+  it('a merge worker that cannot load fails the merge with its message, the data kept', async () => {
+    const first = await phones.open();
+    await openApp(first.page, { clockFixedMicros: NOW });
+    await seedFirst(first.page);
+    const shared = await exportWithHooks(first.page);
+    const second = await phones.open();
+    await openApp(second.page, { clockFixedMicros: NOW });
+    await restoreWithHooks(second.page, shared);
+    await seedChallenge(first.page, 0, 20, { title: '游泳' });
+    const backup = await exportWithHooks(first.page);
+
+    const page = second.page;
+    const before = await stored(page);
+    const model = backupPage(page);
+    await page.route(/\/mergeWorker-[^/]*\.js$/, (route) => route.abort());
+    await openBackupPage(page, fingerTap);
+    await chooseForMerge(page, backup, () => model.mergeRow.tap());
+    const failed = page.getByRole('alertdialog', { name: '合并失败' });
+    await failed.getByText('合并失败，请重试', { exact: true }).waitFor();
+    await failed.getByText('当前数据没有任何改动。', { exact: true }).waitFor();
+    await screenshot(page, 'merge-worker-failed');
+    expect(await stored(page)).toEqual(before);
+
+    // Nothing is left waiting: with the worker back, the same file merges.
+    await failed.getByRole('button').first().tap();
+    await page.unroute(/\/mergeWorker-[^/]*\.js$/);
+    await chooseForMerge(page, backup, () => model.mergeRow.tap());
+    await model.mergePreview('将新增 1 个挑战').waitFor();
   });
 
   const profiles: string[] = [];

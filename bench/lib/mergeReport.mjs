@@ -1,5 +1,5 @@
 // Printing the merge's figures: the browser's steps per size and rate, the Node merge at its two
-// sizes, and the merge's targets (the preview's time, its cost per row).
+// sizes, and the merge's targets (the merge in its worker, the whole preview, their cost per row).
 
 /**
  * @typedef {import('./report.mjs').BenchRun} BenchRun
@@ -69,6 +69,12 @@ export function formatMerge(run) {
           `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload) · ` +
           `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
       );
+      lines.push(
+        `  ${pad('', 11)}merge in its worker ${ms(steps.workerTotalMs)} from the data sets read to its counts on the page (packing the texts on the page ${ms(steps.workerPackMs)}, ` +
+          `the trip there ${ms(steps.workerSendMs)}; in the worker: rows made ${ms(steps.workerRowsMs)}, mergePlan ${ms(steps.workerMergeMs)}; ` +
+          `the trip back ${ms(steps.workerReturnMs)}) · then the merged set unpacked on the page ${ms(steps.workerUnpackMs)} (when the merge is written) · ` +
+          `the same rows made and merged on the page ${ms(steps.planMs)} · busy loop on the page ${ms(steps.busyPageMs)}, in a worker ${ms(steps.busyWorkerMs)}`,
+      );
       lines.push(`  ${pad('', 11)}preview counts: ${countsText(result.mergeData?.counts)}`);
     }
   }
@@ -76,7 +82,8 @@ export function formatMerge(run) {
     lines.unshift(
       "合并备份 in the browser, the seeded data and another device's backup of as many rows " +
         '(every other challenge shared, 1 in 10 of the shared rows changed there); median ms; ' +
-        'the preview reads both sets on the page from the SQL worker and plans the merge on the page:',
+        'the preview reads the rows from the SQL worker and the log texts in a worker of their own, and merges in a worker of its own. ' +
+        "The CPU rate slows the page's thread only: compare the busy loop on the page and in a worker:",
     );
   }
   const node = run.nodeMerge;
@@ -124,7 +131,22 @@ export function checkMergeTargets(run) {
   /** @type {TargetCheck[]} */
   const checks = [];
   const large = mergeAt(run, 'large', 4);
-  const name = `合并备份 preview ≤ ${MERGE_LIMIT_MS} ms (large, 4×)`;
+  const inWorker = large?.mergeSteps?.workerTotalMs;
+  const workerName = `合并备份 merge in its worker ≤ ${MERGE_LIMIT_MS} ms (large, 4×)`;
+  checks.push(
+    large && typeof inWorker === 'number'
+      ? {
+          name: workerName,
+          ok: inWorker <= MERGE_LIMIT_MS,
+          detail:
+            `${ms(inWorker)} ms from the data sets read to the merge's counts back on the page (after the first preview; ` +
+            `unpacking the merged set for the write adds ${ms(large.mergeSteps.workerUnpackMs)} ms then); ` +
+            `mergePlan in the worker ${ms(large.mergeSteps.workerMergeMs)} ms, which is not slowed by the 4× setting ` +
+            `(busy loop: page ${ms(large.mergeSteps.busyPageMs)} ms, worker ${ms(large.mergeSteps.busyWorkerMs)} ms)`,
+        }
+      : { name: workerName, ok: null, detail: 'not measured' },
+  );
+  const name = `合并备份 whole preview ≤ ${MERGE_LIMIT_MS} ms (large, 4×)`;
   const s = large?.merge?.summary;
   checks.push(
     large && s

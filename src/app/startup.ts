@@ -74,6 +74,9 @@ export async function startUp(platform: Platform, settings: BuildSettings): Prom
     fs: platform.fs,
     documentsPath,
     clock: platform.clock,
+    // In a worker of its own, loaded at the first merge (a backup merged, an import, a sync).
+    runMerge: (local, incoming) =>
+      import('./mergeWorkerHost').then((host) => host.mergeInWorker(local, incoming)),
   };
   // Before anything is read: the loads must see the old data or the restored data whole.
   await step('完成中断的恢复', 'startup:restore', () => finishInterruptedRestore(backup));

@@ -1,25 +1,33 @@
 // The bench build's merge entry: `window.__benchMerge` merges a second device's backup into the
 // seeded data the way the backup page does it (the check, the preview, then the merge action),
 // timing each step on this page, and times the steps inside them apart (reading either data set,
-// the merge plan, writing and checking the merged database) without changing anything.
+// the merge through its worker and, for comparison, on this thread, writing and checking the
+// merged database) without changing anything.
 import type { StartedApp } from '../app/startup';
 import * as backupCode from '../data/backup/backup';
 import { withDetached } from '../data/backup/checkDatabase';
 import { checkParts } from '../data/backup/checkBackup';
-import { readDataSet, writeDataSet } from '../data/backup/dataSetStore';
+import {
+  dataSetOf,
+  readDataSet,
+  readStoredDataSet,
+  writeDataSet,
+} from '../data/backup/dataSetStore';
 import {
   BACKUP_APP_NAME,
   BACKUP_FORMAT_VERSION,
   writeBackupZip,
   type BackupText,
 } from '../data/backup/format';
-import { backupDataSet, localDataSet, type MergePreview } from '../data/backup/mergeBackup';
+import { backupStored, localStored, type MergePreview } from '../data/backup/mergeBackup';
 import { forEachAtOnce } from '../data/backup/atOnce';
 import { DATABASE_NAME } from '../data/database';
 import { entryRow, type DataSet } from '../data/sync/dataSet';
 import { mergePlan, type MergeCounts } from '../data/sync/plan';
 import { newUni } from '../data/uni';
 import type { Platform } from '../platform/ports';
+import { mergeInWorker, spawnMergeWorker, type MergeTimes } from '../app/mergeWorkerHost';
+import { busyLoopTimes } from './busyLoop';
 import { benchLogText, incomingDataSet, type IncomingCounts } from './mergeInput';
 
 export interface MergePrepared {
@@ -32,11 +40,31 @@ export interface MergePrepared {
 /** The preview's steps timed apart, on their own after it (the app's preview keeps no times). */
 export interface PreviewSteps {
   readonly readLocalMs: number;
-  /** Of `readLocalMs`: the database exported from the worker and its rows read, no texts. */
+  /** Of `readLocalMs`: the database exported from the worker and its columns read, no texts. */
   readonly readLocalRowsMs: number;
   readonly readIncomingMs: number;
+  /** The rows made and `mergePlan` run on this page's thread, as before the merge worker. */
   readonly planMs: number;
+  /**
+   * The merge through its worker, as the app runs it, from the data sets read (the worker was
+   * started before the reads) up to its counts on the page: the texts packed here, the trip
+   * there, the rows made from their columns and merged there, the trip back.
+   * Then, apart, the merged set unpacked here, which the app does only when it writes it.
+   */
+  readonly workerTotalMs: number;
+  readonly workerPackMs: number;
+  readonly workerSendMs: number;
+  readonly workerRowsMs: number;
+  readonly workerReturnMs: number;
+  readonly workerMergeMs: number;
+  readonly workerUnpackMs: number;
+  /** A fixed loop on this page and in a worker at the same CPU rate: whether workers are slowed. */
+  readonly busyPageMs: number;
+  readonly busyWorkerMs: number;
 }
+
+/** Rounds of the busy loop: about 100 ms unthrottled on this machine. */
+const BUSY_ROUNDS = 30_000_000;
 
 /** One merge preview as the backup page gets it; in ms. */
 export interface MergeTimed {
@@ -136,21 +164,48 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
 
   /** What previewMerge does, step by step, with the merged set for the merge action's steps. */
   const previewSteps = async (checked: backupCode.CheckedBackup): Promise<PreviewSteps> => {
-    const t0 = performance.now();
-    const local = await localDataSet(ctx);
-    const t1 = performance.now();
-    const incoming = await backupDataSet(ctx, checked);
-    const t2 = performance.now();
-    merged = mergePlan(local, incoming).merged;
+    // As the preview runs it: the merge worker starts while the data sets are read.
+    const reads = (async () => {
+      const t0 = performance.now();
+      const incoming = await backupStored(ctx, checked);
+      const t1 = performance.now();
+      const local = await localStored(ctx);
+      return { local, incoming, t0, t1, t2: performance.now() };
+    })();
+    const seen: { times?: MergeTimes } = {};
+    const outcome = await mergeInWorker(
+      reads.then((read) => ({ stored: read.local })),
+      [reads.then((read) => ({ stored: read.incoming }))],
+      spawnMergeWorker,
+      (t) => (seen.times = t),
+    );
+    const { local, incoming, t0, t1, t2 } = await reads;
+    const worker = seen.times;
     const t3 = performance.now();
-    const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
-    await withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, NO_TEXT));
+    merged = outcome.merged;
+    const unpackMs = performance.now() - t3;
+    mergePlan(dataSetOf(local), dataSetOf(incoming));
     const t4 = performance.now();
+    const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
+    await withDetached(ctx.databaseFiles, bytes, (db) =>
+      readStoredDataSet(db, (keys) => Promise.resolve(keys.map(() => new Uint8Array(0)))),
+    );
+    const t5 = performance.now();
+    const busy = await busyLoopTimes(BUSY_ROUNDS);
     return {
-      readLocalMs: t1 - t0,
-      readIncomingMs: t2 - t1,
-      planMs: t3 - t2,
-      readLocalRowsMs: t4 - t3,
+      readIncomingMs: t1 - t0,
+      readLocalMs: t2 - t1,
+      workerTotalMs: worker?.totalMs ?? Number.NaN,
+      workerPackMs: worker?.packMs ?? Number.NaN,
+      workerSendMs: worker?.sendMs ?? Number.NaN,
+      workerRowsMs: worker?.rowsMs ?? Number.NaN,
+      workerMergeMs: worker?.mergeMs ?? Number.NaN,
+      workerReturnMs: worker?.returnMs ?? Number.NaN,
+      workerUnpackMs: unpackMs,
+      planMs: t4 - t3 - unpackMs,
+      readLocalRowsMs: t5 - t4,
+      busyPageMs: busy.pageMs,
+      busyWorkerMs: busy.workerMs,
     };
   };
 

@@ -119,6 +119,17 @@ export interface ByteFileSystem extends FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The whole file's bytes, as stored; a missing file or a folder is an error. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Many whole files at once, in the order asked: each one's bytes, or null where `readBytes`
+   * would fail. Where it is missing, callers read the files one by one.
+   */
+  readFiles?(paths: readonly string[]): Promise<(Uint8Array | null)[]>;
+  /**
+   * Many whole files at once, each as `writeBytes` writes it, its missing folders made first. On
+   * a failure no new file is started, and it rejects once none is still being written; files
+   * already written stay. Where it is missing, callers write the files one by one.
+   */
+  writeFiles?(files: readonly { path: string; bytes: Uint8Array }[]): Promise<void>;
 }
 
 /** The application-documents directory: an absolute path without a trailing slash, or null. */

@@ -132,6 +132,9 @@ export class SlowFileSystem implements ByteFileSystem {
   readBytes(path: string): Promise<Uint8Array> {
     return this.real.readBytes(path);
   }
+  readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    return this.real.readFiles?.(paths) ?? Promise.reject(new Error('no readFiles'));
+  }
 }
 
 /** Preferences in memory whose writes fail, as a full disk's would, while `refuse` is set. */

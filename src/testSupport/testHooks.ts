@@ -146,6 +146,7 @@ export function wrapPlatformForTests(platform: Platform): Platform {
       await platform.fs.writeBytes(path, bytes);
     },
     readBytes: (path) => platform.fs.readBytes(path),
+    ...(platform.fs.readFiles && { readFiles: platform.fs.readFiles.bind(platform.fs) }),
   };
   const kv: KeyValueStore = {
     loadAll: () => platform.kv.loadAll(),

@@ -1,6 +1,7 @@
 // The merge of two data sets: in the browser as the backup page runs "合并备份" on the seeded
 // profile (the check of the other device's file, the preview, the merge action; see
-// src/bench/merge.ts), and in Node on two generated sets at two sizes, for the cost per row.
+// src/bench/merge.ts, which also times the merge through its worker apart), and in Node on two
+// generated sets at two sizes, for the cost per row.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,7 +24,16 @@ export const MERGE_STEPS = /** @type {const} */ ([
   'readLocalMs',
   'readLocalRowsMs',
   'readIncomingMs',
+  'workerTotalMs',
+  'workerPackMs',
+  'workerSendMs',
+  'workerRowsMs',
+  'workerMergeMs',
+  'workerReturnMs',
+  'workerUnpackMs',
   'planMs',
+  'busyPageMs',
+  'busyWorkerMs',
   'writeMs',
   'checkMergedMs',
 ]);

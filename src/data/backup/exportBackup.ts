@@ -57,11 +57,14 @@ export async function exportBackup(ctx: BackupContext): Promise<ExportedBackup> 
   const read: (BackupText | null)[] = new Array<BackupText | null>(rows.logs.length).fill(null);
   let unreadableKept = 0;
   let unreadableLeftOut = 0;
+  const paths = rows.logs.map((entry) => logFiles.textPath(entry.challengeUni, entry.uni));
+  // Every text in one request where the file system can; one not read there is looked at alone.
+  const together = (await ctx.fs.readFiles?.(paths)) ?? [];
   await forEachAtOnce(rows.logs, async (entry, i) => {
-    const path = logFiles.textPath(entry.challengeUni, entry.uni);
+    const path = paths[i] ?? '';
     let bytes: Uint8Array;
     try {
-      bytes = await ctx.fs.readBytes(path);
+      bytes = together[i] ?? (await ctx.fs.readBytes(path));
     } catch {
       // Missing, or something that is not a file in its place. A storage that fails as a whole
       // fails this lookup too, and with it the export.

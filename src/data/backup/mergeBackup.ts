@@ -2,11 +2,13 @@
 // sets are read whole, merged by the one merge (sync/plan.ts), and the result, written as a new
 // database with its texts and checked as any backup, replaces the current data through the
 // restore's own staging and marker: a kill leaves the old data or the merged, never a mix, and
-// the data from before is kept in backup/previous.zip. An import from another tracker goes the same
+// the data from before is kept in backup/previous.zip. The merge itself runs where the context
+// says (in the browser, in a worker of its own). An import from another tracker goes the same
 // way (`applyIncoming`), with its data set in place of the backup's.
 import { contentsOf, checkParts, type CheckedBackup } from './checkBackup';
 import { withDetached } from './checkDatabase';
-import { readDataSet, writeDataSet, type TextOf } from './dataSetStore';
+import { forEachAtOnce } from './atOnce';
+import { dataSetOf, readStoredDataSet, writeDataSet, type StoredDataSet } from './dataSetStore';
 import { BackupRefused, logTextKeyOf, MAX_LOG_TEXT_BYTES } from './format';
 import type { BackupContext } from './restoreMarker';
 import { restoreBackup } from './restoreBackup';
@@ -14,7 +16,8 @@ import { LOCAL_TEXT_UNREADABLE, MERGED_TEXT_TOO_LARGE } from './texts';
 import { DATABASE_NAME } from '../database';
 import { LogFileStore } from '../logFiles';
 import type { DataSet } from '../sync/dataSet';
-import { mergePlan, type MergeCounts } from '../sync/plan';
+import { mergeHere, type DataSetSource, type MergeOutcome } from './mergeRunner';
+import type { MergeCounts } from '../sync/plan';
 
 /** What a merge will do, shown before anything changes; only `previewMerge` makes one. */
 export interface MergePreview {
@@ -24,7 +27,7 @@ export interface MergePreview {
 }
 
 /**
- * The app's write queue as a replacement of the data sees it (AppDatabase.writes): the
+ * The app's write queue as a replacement of the data sees it (AppDatabase.replacements): the
  * replacement runs as one of its steps, so no write comes between its last look at the data and
  * the new data, and a write issued meanwhile waits and lands on the new data.
  */
@@ -40,53 +43,113 @@ const NO_WRITES: WriteGate = { ended: 0, run: (step) => step() };
 /** A merge retried this often against writes that keep landing gives up (LocalDataChanged). */
 const MERGE_TRIES = 3;
 
+/** The merge behind a preview; its merged set is read only when it is written. */
 interface MadeMerge {
-  readonly incoming: DataSet;
-  readonly merged: DataSet;
-  /** The write queue's count when the local data was read. */
+  /** Reads the incoming data set again, for a merge made afresh from the current data. */
+  readonly incoming: () => Promise<DataSetSource>;
+  readonly outcome: MergeOutcome;
+  /** The write queue's count before the local data was read. */
   readonly since: number;
 }
 
 const mergesMade = new WeakMap<MergePreview, MadeMerge>();
 
-/** The current data set: the live database between two statements, and every entry's text. */
-export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
+/**
+ * The current data as stored: the live database between two statements, and every entry's text,
+ * all in one request where the file system can.
+ */
+export async function localStored(ctx: BackupContext): Promise<StoredDataSet> {
   const bytes = await ctx.databaseFiles.exportDatabase(DATABASE_NAME);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
-  const textOf: TextOf = async (challengeUni, entryUni) => {
-    const path = logFiles.textPath(challengeUni, entryUni);
-    try {
-      return await ctx.fs.readBytes(path);
-    } catch (error) {
-      // A missing file is the empty text, as everywhere; anything else in its place is not a
-      // text the merge may take for empty and write over.
-      if (await ctx.fs.exists(path)) throw new Error(LOCAL_TEXT_UNREADABLE, { cause: error });
-      return new Uint8Array(0);
-    }
+  // A text not read is the empty text when its file is missing, as everywhere; anything else in
+  // its place is not a text the merge may take for empty and write over.
+  const unread = async (path: string, cause: unknown): Promise<Uint8Array> => {
+    if (await ctx.fs.exists(path)) throw new Error(LOCAL_TEXT_UNREADABLE, { cause });
+    return new Uint8Array(0);
   };
-  return withDetached(ctx.databaseFiles, bytes, (db) => readDataSet(db, textOf));
+  const oneByOne = (keys: readonly [string, string][]) =>
+    forEachText(keys, async ([challengeUni, entryUni]) => {
+      const path = logFiles.textPath(challengeUni, entryUni);
+      try {
+        return await ctx.fs.readBytes(path);
+      } catch (error) {
+        return unread(path, error);
+      }
+    });
+  const together = async (keys: readonly [string, string][]) => {
+    const paths = keys.map(([challengeUni, entryUni]) => logFiles.textPath(challengeUni, entryUni));
+    const texts = (await ctx.fs.readFiles?.(paths)) ?? [];
+    return Promise.all(
+      paths.map(
+        async (path, i) =>
+          texts[i] ?? (await unread(path, new Error(`readFiles ${path}: not read`))),
+      ),
+    );
+  };
+  return withDetached(ctx.databaseFiles, bytes, (db) =>
+    readStoredDataSet(db, ctx.fs.readFiles ? together : oneByOne),
+  );
 }
 
-/** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */
-export function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
+/** Each key's text, a few at a time (they wait on the storage), in order. */
+async function forEachText(
+  keys: readonly [string, string][],
+  read: (key: readonly [string, string]) => Promise<Uint8Array>,
+): Promise<Uint8Array[]> {
+  const texts = new Array<Uint8Array>(keys.length);
+  await forEachAtOnce(keys, async (key, index) => {
+    texts[index] = await read(key);
+  });
+  return texts;
+}
+
+/** A checked backup as stored: its rebuilt database and its texts (none for a bare one). */
+export function backupStored(ctx: BackupContext, checked: CheckedBackup): Promise<StoredDataSet> {
   const contents = contentsOf(checked);
   if (!contents) throw new Error('previewMerge takes only what checkBackup returned');
   const empty = new Uint8Array(0);
-  const textOf: TextOf = (challengeUni, entryUni) =>
-    Promise.resolve(contents.texts.get(logTextKeyOf(challengeUni, entryUni)) ?? empty);
-  return withDetached(ctx.databaseFiles, contents.database, (db) => readDataSet(db, textOf));
+  return withDetached(ctx.databaseFiles, contents.database, (db) =>
+    readStoredDataSet(db, (keys) =>
+      Promise.resolve(
+        keys.map(([challengeUni, entryUni]) => {
+          return contents.texts.get(logTextKeyOf(challengeUni, entryUni)) ?? empty;
+        }),
+      ),
+    ),
+  );
 }
 
-/** Reads the current data set and merges `incoming` into it; nothing is written. */
+/** The current data set: the live database between two statements, and every entry's text. */
+export async function localDataSet(ctx: BackupContext): Promise<DataSet> {
+  return dataSetOf(await localStored(ctx));
+}
+
+/** The data set of a checked backup: its rebuilt database and its texts (none for a bare one). */
+export async function backupDataSet(ctx: BackupContext, checked: CheckedBackup): Promise<DataSet> {
+  return dataSetOf(await backupStored(ctx, checked));
+}
+
+/**
+ * Reads the current data set and merges `incoming` into it; nothing is written. The merge gets
+ * the data sets while they are read (`incoming` first, then the current data, one at a time),
+ * so it can get ready meanwhile.
+ */
 async function previewIncoming(
   ctx: BackupContext,
-  incoming: DataSet,
+  incoming: () => Promise<DataSetSource>,
   gate: WriteGate,
 ): Promise<MergePreview> {
   const since = gate.ended;
-  const plan = mergePlan(await localDataSet(ctx), incoming);
+  const both = (async () => {
+    const other = await incoming();
+    return [{ stored: await localStored(ctx) }, other] as const;
+  })();
+  const plan = await (ctx.runMerge ?? mergeHere)(
+    both.then(([local]) => local),
+    [both.then(([, other]) => other)],
+  );
   const preview: MergePreview = Object.freeze({ counts: plan.counts, changed: plan.changed });
-  mergesMade.set(preview, { incoming, merged: plan.merged, since });
+  mergesMade.set(preview, { incoming, outcome: plan, since });
   return preview;
 }
 
@@ -96,7 +159,7 @@ export async function previewMerge(
   checked: CheckedBackup,
   gate: WriteGate = NO_WRITES,
 ): Promise<MergePreview> {
-  return previewIncoming(ctx, await backupDataSet(ctx, checked), gate);
+  return previewIncoming(ctx, async () => ({ stored: await backupStored(ctx, checked) }), gate);
 }
 
 /**
@@ -144,7 +207,7 @@ export async function applyMerge(
     if (!made) throw new Error('applyMerge takes only what previewMerge returned');
     if (!current.changed) return null;
     try {
-      await writeMerged(ctx, made.merged, gate, made.since);
+      await writeMerged(ctx, made.outcome.merged, gate, made.since);
       return null;
     } catch (error) {
       if (!(error instanceof LocalDataChanged) || tries >= MERGE_TRIES) throw error;
@@ -180,15 +243,19 @@ export async function mergeBackupsIntoLocal(
 ): Promise<boolean> {
   if (backups.length === 0) return false;
   const since = gate.ended;
-  let merged = await localDataSet(ctx);
-  let changed = false;
-  for (const checked of backups) {
-    const plan = mergePlan(merged, await backupDataSet(ctx, checked));
-    merged = plan.merged;
-    changed ||= plan.changed;
-  }
-  if (!changed) return false;
-  await writeMerged(ctx, merged, gate, since);
+  // Read one after another, the current data first, while the merge gets ready.
+  const all = (async () => {
+    const read: DataSetSource[] = [{ stored: await localStored(ctx) }];
+    for (const checked of backups) read.push({ stored: await backupStored(ctx, checked) });
+    return read;
+  })();
+  const at = (i: number) => all.then((read) => read[i] ?? Promise.reject(new Error('unread')));
+  const outcome = await (ctx.runMerge ?? mergeHere)(
+    at(0),
+    backups.map((_, i) => at(i + 1)),
+  );
+  if (!outcome.changed) return false;
+  await writeMerged(ctx, outcome.merged, gate, since);
   return true;
 }
 
@@ -204,7 +271,7 @@ export async function applyIncoming(
   incoming: DataSet,
   gate: WriteGate = NO_WRITES,
 ): Promise<MergePreview> {
-  let preview = await previewIncoming(ctx, incoming, gate);
+  let preview = await previewIncoming(ctx, () => Promise.resolve({ rows: incoming }), gate);
   for (let tries = 1; ; tries += 1) {
     const fresh = await applyMerge(ctx, preview, gate);
     if (fresh === null) return preview;

@@ -58,14 +58,25 @@ async function apply(ctx: BackupContext, contents: CheckedContents): Promise<voi
   await ctx.fs.removeRecursive(at.logTree);
   await ctx.fs.createDirectory(at.logTree);
   const logFiles = new LogFileStore(ctx.fs, ctx.documentsPath);
-  const challengeUnis = new Set(contents.rows.logs.map((entry) => entry.challengeUni));
-  for (const uni of challengeUnis) await ctx.fs.createDirectory(logFiles.challengeFolder(uni));
   const empty = new Uint8Array(0);
-  await forEachAtOnce(contents.rows.logs, async (entry) => {
-    const text = contents.texts.get(logTextKeyOf(entry.challengeUni, entry.uni)) ?? empty;
-    await ctx.fs.createDirectory(logFiles.entryFolder(entry.challengeUni, entry.uni));
-    await ctx.fs.writeBytes(logFiles.textPath(entry.challengeUni, entry.uni), text);
-  });
+  const textOf = (entry: { challengeUni: string; uni: string }) =>
+    contents.texts.get(logTextKeyOf(entry.challengeUni, entry.uni)) ?? empty;
+  if (ctx.fs.writeFiles) {
+    // Every file in one request where the file system can: it makes the folders too.
+    await ctx.fs.writeFiles(
+      contents.rows.logs.map((entry) => ({
+        path: logFiles.textPath(entry.challengeUni, entry.uni),
+        bytes: textOf(entry),
+      })),
+    );
+  } else {
+    const challengeUnis = new Set(contents.rows.logs.map((entry) => entry.challengeUni));
+    for (const uni of challengeUnis) await ctx.fs.createDirectory(logFiles.challengeFolder(uni));
+    await forEachAtOnce(contents.rows.logs, async (entry) => {
+      await ctx.fs.createDirectory(logFiles.entryFolder(entry.challengeUni, entry.uni));
+      await ctx.fs.writeBytes(logFiles.textPath(entry.challengeUni, entry.uni), textOf(entry));
+    });
+  }
   await ctx.fs.removeRecursive(at.marker);
   await ctx.fs.removeRecursive(at.staging);
 }

@@ -3,6 +3,7 @@
 // imports nothing of the other backup modules, so they all build on it without a cycle.
 import type { ByteFileSystem, Clock, DatabaseFiles } from '../../platform/ports';
 import { LOG_FOLDER } from '../logFiles';
+import type { MergeRunner } from './mergeRunner';
 
 /** What the backup works with: the app's own database files and file system, and its folder. */
 export interface BackupContext {
@@ -14,6 +15,8 @@ export interface BackupContext {
   readonly documentsPath: string;
   /** Gives the export instant of the manifest. */
   readonly clock: Clock;
+  /** Where merges run; without it, on the calling thread (`mergeHere`). */
+  readonly runMerge?: MergeRunner;
 }
 
 /** Where a restore keeps its files (see backup.ts for what each is for), and the log tree. */

@@ -1,7 +1,7 @@
 // The contract of the file-system port's byte operations, which backups use to keep files whole
 // without reading them as text. Each case works in a folder of its own.
 import type { ByteFileSystem } from '../ports';
-import { check, checkEqual, checkRejects } from './assert';
+import { check, checkEqual, checkRejects, ContractSkipped } from './assert';
 import { uniqueName, type ContractCase } from './contract';
 
 export interface FileBytesSubject {
@@ -40,6 +40,69 @@ function largeBytes(): Uint8Array {
 }
 
 export const fileBytesContract: readonly ContractCase<FileBytesSubject>[] = [
+  {
+    name: 'writeFiles writes each file as writeBytes does, its missing folders made, and refuses a bad one',
+    async run(subject) {
+      if (!subject.fs.writeFiles)
+        throw new ContractSkipped('this file system writes files one by one');
+      const folder = await workFolder(subject, 'write-many');
+      await subject.fs.writeBytes(`${folder}/old`, new Uint8Array([1, 2, 3, 4, 5]));
+      const files = [
+        { path: `${folder}/new/deep/one`, bytes: mixedBytes() },
+        { path: `${folder}/new/deep/two`, bytes: new Uint8Array(0) },
+        { path: `${folder}/old`, bytes: new Uint8Array([9]) },
+      ];
+      await subject.fs.writeFiles(files);
+      for (const { path, bytes } of files) sameBytes(await subject.fs.readBytes(path), bytes, path);
+      // A folder in a file's place: the call fails, nothing is left half written.
+      await subject.fs.createDirectory(`${folder}/taken`);
+      await checkRejects(
+        () =>
+          subject.fs.writeFiles?.([{ path: `${folder}/taken`, bytes: new Uint8Array([1]) }]) ??
+          Promise.resolve(),
+        'a folder in the place of a file',
+      );
+      check(await subject.fs.exists(`${folder}/taken`), 'the folder is still there');
+    },
+  },
+  {
+    name: 'readFiles gives each file as readBytes does, in order, and null where it would fail',
+    async run(subject) {
+      if (!subject.fs.readFiles)
+        throw new ContractSkipped('this file system reads files one by one');
+      const folder = await workFolder(subject, 'many');
+      const nested = `${folder}/a/b`;
+      await subject.fs.createDirectory(nested);
+      const written = [mixedBytes(), new Uint8Array(0), new TextEncoder().encode('跑步')];
+      const paths = [`${folder}/one`, `${nested}/two`, `${nested}/three`];
+      for (const [i, path] of paths.entries())
+        await subject.fs.writeBytes(path, written[i] ?? new Uint8Array());
+      const asked = [
+        ...paths,
+        `${folder}/missing`,
+        `${folder}/a`,
+        `${folder}/gone/file`,
+        paths[0] ?? '',
+      ];
+      const read = await subject.fs.readFiles(asked);
+      checkEqual(read.length, asked.length, 'one answer per path');
+      for (const [i, bytes] of written.entries()) {
+        const got = read[i];
+        check(got instanceof Uint8Array, `${paths[i]} was read`);
+        sameBytes(got, bytes, `file ${i}`);
+      }
+      checkEqual(
+        read.slice(3, 6),
+        [null, null, null],
+        'a missing file, a folder, a missing folder',
+      );
+      sameBytes(
+        read[6] ?? new Uint8Array([1]),
+        written[0] ?? new Uint8Array(),
+        'a path asked twice',
+      );
+    },
+  },
   {
     name: 'writeBytes then readBytes gives back exactly the bytes written',
     async run(subject) {

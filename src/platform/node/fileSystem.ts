@@ -22,9 +22,21 @@ export class NodeFileSystem implements ByteFileSystem {
     await writeFile(path, bytes);
   }
 
+  /** One after another: a failure stops the rest at once. */
+  async writeFiles(files: readonly { path: string; bytes: Uint8Array }[]): Promise<void> {
+    for (const { path, bytes } of files) {
+      await mkdir(path.slice(0, path.lastIndexOf('/')) || '/', { recursive: true });
+      await writeFile(path, bytes);
+    }
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     // A copy: small Buffers share one pooled ArrayBuffer.
     return new Uint8Array(await readFile(path));
+  }
+
+  readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    return Promise.all(paths.map((path) => this.readBytes(path).catch(() => null)));
   }
 
   async readText(path: string): Promise<string> {

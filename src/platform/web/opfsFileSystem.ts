@@ -1,6 +1,7 @@
 // The file-system and documents-directory ports on the Origin Private File System, used from the
 // page thread: absolute "/"-joined paths are walked as nested directory handles from the OPFS root.
 import type { ByteFileSystem, DocumentsDirectory, FileSystem } from '../ports';
+import { isSwapFileOf } from './swapFiles';
 
 /** Where the app's documents live inside OPFS (the SQLite pool keeps its own folder beside it). */
 export const DOCUMENTS_PATH = '/documents';
@@ -43,17 +44,6 @@ function splitParent(path: string): { parent: string[]; name: string } {
   const name = names.pop();
   if (name === undefined) throw new Error('the root folder cannot be used here');
   return { parent: names, name };
-}
-
-/**
- * Chromium's createWritable writes into a swap file beside the target ("<name>.crswap", or
- * "<name>.<n>.crswap" while that is taken) and moves it over the target on close. A page killed
- * mid-write leaves its swap file behind; with 100 of them for one file, createWritable fails for
- * that file for good.
- */
-function isSwapFileOf(candidate: string, name: string): boolean {
-  if (!candidate.startsWith(`${name}.`)) return false;
-  return /^(\d+\.)?crswap$/.test(candidate.slice(name.length + 1));
 }
 
 export class OpfsFileSystem implements ByteFileSystem {
@@ -142,6 +132,16 @@ export class OpfsFileSystem implements ByteFileSystem {
     } catch (error) {
       throw failure('readBytes', path, error);
     }
+  }
+
+  /** In a worker made for the call (filesRequest.ts), loaded at the first call. */
+  async readFiles(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    return (await import('./filesRequest')).readFilesInWorker(paths);
+  }
+
+  /** In a worker made for the call (filesRequest.ts), as writeBytes with the folders made. */
+  async writeFiles(files: readonly { path: string; bytes: Uint8Array }[]): Promise<void> {
+    await (await import('./filesRequest')).writeFilesInWorker(files);
   }
 
   async readText(path: string): Promise<string> {
