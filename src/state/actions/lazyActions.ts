@@ -1,0 +1,164 @@
+// The fronts of the intents the first screen never calls: sync's, the backup's and the import's.
+// Each has the shape of its actions and fetches their module at its first use, so the launch
+// chunk holds only these few lines. Sync's is first used right after the first frame, by its
+// automatic rounds; the backup's when the backup page acts. A module that cannot be fetched is
+// fetched again at the next use, and meanwhile each intent says what its own step says when its
+// code cannot be fetched; nothing is written.
+import { SYNC_FAILED, SYNC_SAVE_FAILED, notSynced } from '../../data/remote/syncFailureTexts';
+import { failureText } from '../../data/storageFull';
+import type { AppForeground } from '../../platform/ports';
+import { showToastMessage } from '../toasts';
+import type { BackupActions, BackupWorld } from './backup';
+import { EXPORT_FAILED } from './exportFailed';
+import { reloadAll } from './reload';
+import type { SyncActions, SyncStatus, SyncWorld } from './sync';
+
+/**
+ * `load` once; a failed load is forgotten, so the next call fetches again. `loaded` is told the
+ * value when it first arrives.
+ */
+function loadOnce<T>(load: () => Promise<T>, loaded: (value: T) => void): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().then(
+      (value) => {
+        loaded(value);
+        return value;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+}
+
+/** The status line before sync's code has told it: nothing yet. */
+export const SYNC_STATUS_UNREAD: SyncStatus = { text: '', running: false, failed: false };
+/** The status line while sync's code cannot be fetched. */
+const SYNC_STATUS_UNLOADED: SyncStatus = {
+  text: notSynced(SYNC_FAILED),
+  running: false,
+  failed: true,
+};
+
+/** The sync intents, their module fetched by `load` (sync.ts) at the first use. */
+export function lazySyncActions(world: SyncWorld): SyncActions {
+  let real: SyncActions | null = null;
+  // Status watchers that came before the code: moved to the real status line once it is here.
+  const early = new Set<{ readonly listener: () => void; unsubscribe: (() => void) | null }>();
+  let unloaded = SYNC_STATUS_UNREAD;
+  const tellEarly = (): void => {
+    for (const watcher of early) watcher.listener();
+  };
+  let asked = false;
+  const actions = loadOnce(
+    async () => {
+      asked = true;
+      return (await import('./sync')).syncActions(world);
+    },
+    (value) => {
+      real = value;
+      for (const watcher of early) watcher.unsubscribe = value.status.subscribe(watcher.listener);
+      tellEarly();
+    },
+  );
+  /** The actions, or null once the status line says their code could not be fetched. */
+  const fetched = async (): Promise<SyncActions | null> => {
+    try {
+      return await actions();
+    } catch {
+      if (real === null) {
+        unloaded = SYNC_STATUS_UNLOADED;
+        tellEarly();
+      }
+      return null;
+    }
+  };
+
+  return {
+    status: {
+      subscribe: (listener) => {
+        if (real) return real.status.subscribe(listener);
+        const watcher = { listener, unsubscribe: null as (() => void) | null };
+        early.add(watcher);
+        // Watched means the page is open: its code is wanted now.
+        void fetched();
+        return () => {
+          early.delete(watcher);
+          watcher.unsubscribe?.();
+        };
+      },
+      current: () => (real ? real.status.current() : unloaded),
+    },
+    load: async () => (await actions()).load(),
+    // Until the code is here no address has been read or typed into the page's fields.
+    checkAddress: (url) => real?.checkAddress(url) ?? { error: null, warning: null },
+    save: async (settings) => (await fetched())?.save(settings) ?? SYNC_SAVE_FAILED,
+    testConnection: async (settings) => (await fetched())?.testConnection(settings) ?? SYNC_FAILED,
+    syncNow: async () => (await fetched())?.syncNow(),
+    stop: async () => {
+      const loaded = await fetched();
+      return loaded ? loaded.stop() : SYNC_SAVE_FAILED;
+    },
+    canUseLocalFolder: () => world.localFolder !== undefined,
+    keptFolder: async () => (await actions()).keptFolder(),
+    chooseFolder: async (settings) =>
+      (await fetched())?.chooseFolder(settings) ?? { folder: null, error: SYNC_FAILED },
+    allowFolder: async () => (await fetched())?.allowFolder() ?? 'denied',
+    startAuto: (foreground: AppForeground) => {
+      if (real) return real.startAuto(foreground);
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      const start = (): void => {
+        void fetched().then((loaded) => {
+          if (!loaded || stopped || stop) return;
+          stopRetries();
+          stop = loaded.startAuto(foreground);
+        });
+      };
+      // Where the code could not be fetched, the next return to the foreground tries again, as
+      // the round it would have asked for would.
+      const stopRetries = foreground.onReturn(start);
+      start();
+      return () => {
+        stopped = true;
+        stopRetries();
+        stop?.();
+      };
+    },
+    // A round can run only once the code is here: none runs while it was never asked for.
+    idle: async () => {
+      const loaded = real ?? (asked ? await fetched() : null);
+      await loaded?.idle();
+    },
+  };
+}
+
+/** The backup and import intents, their module (backup.ts) fetched at the first use. */
+export function lazyBackupActions(world: BackupWorld): BackupActions {
+  const actions = loadOnce(
+    async () => (await import('./backup')).backupActions(world),
+    () => undefined,
+  );
+  return {
+    export: async () => {
+      let loaded: BackupActions;
+      try {
+        loaded = await actions();
+      } catch (error) {
+        showToastMessage(world.toast, failureText(EXPORT_FAILED, error));
+        return;
+      }
+      await loaded.export();
+    },
+    check: async (code, bytes) => (await actions()).check(code, bytes),
+    restore: async (code, checked, progress) => (await actions()).restore(code, checked, progress),
+    // Needs none of that code: the screens show whatever the database holds now.
+    reloadAfterFailedRestore: () => reloadAll(world).catch(() => undefined),
+    previewMerge: async (code, checked) => (await actions()).previewMerge(code, checked),
+    merge: async (code, preview, progress) => (await actions()).merge(code, preview, progress),
+    readImport: async (code, bytes) => (await actions()).readImport(code, bytes),
+    importChosen: async (code, preview, choices, progress) =>
+      (await actions()).importChosen(code, preview, choices, progress),
+  };
+}
