@@ -41,12 +41,15 @@ const SYNC_STATUS_UNLOADED: SyncStatus = {
   failed: true,
 };
 
-/** The sync intents, their module fetched by `load` (sync.ts) at the first use. */
+/** The sync intents, their module (sync.ts) fetched at the first use. */
 export function lazySyncActions(world: SyncWorld): SyncActions {
   let real: SyncActions | null = null;
   // Status watchers that came before the code: moved to the real status line once it is here.
   const early = new Set<{ readonly listener: () => void; unsubscribe: (() => void) | null }>();
   let unloaded = SYNC_STATUS_UNREAD;
+  // The automatic rounds asked for before the code was here.
+  type AutoRounds = { readonly foreground: AppForeground; stop: (() => void) | null };
+  let auto: AutoRounds | null = null;
   const tellEarly = (): void => {
     for (const watcher of early) watcher.listener();
   };
@@ -60,6 +63,7 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
       real = value;
       for (const watcher of early) watcher.unsubscribe = value.status.subscribe(watcher.listener);
       tellEarly();
+      if (auto) auto.stop = value.startAuto(auto.foreground);
     },
   );
   /** The actions, or null once the status line says their code could not be fetched. */
@@ -107,23 +111,18 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
     allowFolder: async () => (await fetched())?.allowFolder() ?? 'denied',
     startAuto: (foreground: AppForeground) => {
       if (real) return real.startAuto(foreground);
-      let stop: (() => void) | null = null;
-      let stopped = false;
-      const start = (): void => {
-        void fetched().then((loaded) => {
-          if (!loaded || stopped || stop) return;
-          stopRetries();
-          stop = loaded.startAuto(foreground);
-        });
-      };
-      // Where the code could not be fetched, the next return to the foreground tries again, as
-      // the round it would have asked for would.
-      const stopRetries = foreground.onReturn(start);
-      start();
+      const wanted: AutoRounds = { foreground, stop: null };
+      auto = wanted;
+      // Where the code could not be fetched, each return to the foreground tries again, as the
+      // round it would have asked for would; the rounds start whenever the code arrives.
+      const stopRetries = foreground.onReturn(() => {
+        if (!real) void fetched();
+      });
+      void fetched();
       return () => {
-        stopped = true;
+        if (auto === wanted) auto = null;
         stopRetries();
-        stop?.();
+        wanted.stop?.();
       };
     },
     // A round can run only once the code is here: none runs while it was never asked for.
