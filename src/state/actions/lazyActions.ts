@@ -1,9 +1,9 @@
 // The fronts of the intents the first screen never calls: sync's, the backup's and the import's.
 // Each has the shape of its actions and fetches their module at its first use, so the launch
-// chunk holds only these few lines. Sync's is first used right after the first frame, by its
-// automatic rounds; the backup's when the backup page acts. A module that cannot be fetched is
-// fetched again at the next use, and meanwhile each intent says what its own step says when its
-// code cannot be fetched; nothing is written.
+// chunk holds only these few lines. Sync's is first used at the first idle moment after the
+// first frame, by its automatic rounds, or by the 同步 page; the backup's when the backup page
+// acts. A module that cannot be fetched is fetched again at the next use, and meanwhile each
+// intent says what its own step says when its code cannot be fetched; nothing is written.
 import { SYNC_FAILED, SYNC_SAVE_FAILED, notSynced } from '../../data/remote/syncFailureTexts';
 import { failureText } from '../../data/storageFull';
 import type { AppForeground } from '../../platform/ports';
@@ -30,6 +30,11 @@ function loadOnce<T>(load: () => Promise<T>, loaded: (value: T) => void): () => 
         throw error;
       },
     ));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
 }
 
 /** The status line before sync's code has told it: nothing yet. */
@@ -78,6 +83,11 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
       return null;
     }
   };
+  /** What `then` resolves, or `otherwise` when the code could not be fetched. */
+  const orElse = async <R>(then: (loaded: SyncActions) => Promise<R>, otherwise: R): Promise<R> => {
+    const loaded = await fetched();
+    return loaded ? then(loaded) : otherwise;
+  };
 
   return {
     status: {
@@ -97,18 +107,15 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
     load: async () => (await actions()).load(),
     // Until the code is here no address has been read or typed into the page's fields.
     checkAddress: (url) => real?.checkAddress(url) ?? { error: null, warning: null },
-    save: async (settings) => (await fetched())?.save(settings) ?? SYNC_SAVE_FAILED,
-    testConnection: async (settings) => (await fetched())?.testConnection(settings) ?? SYNC_FAILED,
-    syncNow: async () => (await fetched())?.syncNow(),
-    stop: async () => {
-      const loaded = await fetched();
-      return loaded ? loaded.stop() : SYNC_SAVE_FAILED;
-    },
+    save: (settings) => orElse((loaded) => loaded.save(settings), SYNC_SAVE_FAILED),
+    testConnection: (settings) => orElse((loaded) => loaded.testConnection(settings), SYNC_FAILED),
+    syncNow: () => orElse((loaded) => loaded.syncNow(), undefined),
+    stop: () => orElse((loaded) => loaded.stop(), SYNC_SAVE_FAILED),
     canUseLocalFolder: () => world.localFolder !== undefined,
     keptFolder: async () => (await actions()).keptFolder(),
-    chooseFolder: async (settings) =>
-      (await fetched())?.chooseFolder(settings) ?? { folder: null, error: SYNC_FAILED },
-    allowFolder: async () => (await fetched())?.allowFolder() ?? 'denied',
+    chooseFolder: (settings) =>
+      orElse((loaded) => loaded.chooseFolder(settings), { folder: null, error: SYNC_FAILED }),
+    allowFolder: () => orElse((loaded) => loaded.allowFolder(), 'denied' as const),
     startAuto: (foreground: AppForeground) => {
       if (real) return real.startAuto(foreground);
       const wanted: AutoRounds = { foreground, stop: null };
@@ -118,7 +125,11 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
       const stopRetries = foreground.onReturn(() => {
         if (!real) void fetched();
       });
-      void fetched();
+      // At an idle moment, with the pages fetched ahead (lazyPage.ts): fetched at once, the code
+      // arrived while the first screen was still settling, and its compile with it.
+      whenIdle(() => {
+        if (auto === wanted && !real) void fetched();
+      });
       return () => {
         if (auto === wanted) auto = null;
         stopRetries();
