@@ -10,6 +10,8 @@ import { openApp, reloadApp } from './appHelpers';
 import { todayPage } from './models/todayPage';
 import { navigationDrawer } from './models/drawer';
 import { statsPages } from './models/statsPages';
+import { syncPage } from './models/syncPage';
+import { toastsShown } from './models/kitParts';
 
 const FAILED = '页面加载失败，请返回后重试';
 const KEPT_FAILED = '页面加载失败，重新启动积步簿后即可打开';
@@ -84,5 +86,39 @@ describe.skipIf(noBrowser)('pages fetched on demand', () => {
     }
     await figure.waitFor();
     expect(await statsPages(page).overallTitle.isVisible()).toBe(true);
+  });
+});
+
+describe.skipIf(noBrowser)('intents fetched on demand', () => {
+  const phone = usePhone();
+
+  it('sync’s code comes after the first screen; while it cannot be fetched, 同步 says so', async () => {
+    const { page, context } = phone;
+    const asked: string[] = [];
+    const syncChunk = (url: URL) => /\/assets\/sync-[^/]+\.js$/.test(url.pathname);
+    await context.route(syncChunk, (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await openApp(page);
+    await todayPage(page).title.waitFor();
+    // The automatic rounds ask for it once the first screen is up.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+
+    const sync = syncPage(page);
+    await sync.open();
+    await sync.status.filter({ hasText: '未同步：同步出错' }).waitFor();
+    await sync.address.tap();
+    await sync.address.fill('https://dav.example.com/jibubu/');
+    await sync.testConnection.tap();
+    await toastsShown(page, '同步出错').waitFor();
+    await screenshot(page, 'sync-code-unreachable');
+
+    // Reachable again: the next start syncs as before.
+    await context.unroute(syncChunk);
+    await reloadApp(page);
+    await sync.open();
+    await sync.status.filter({ hasText: '未设置同步' }).waitFor();
+    expect(await sync.address.inputValue()).toBe('');
   });
 });

@@ -3,6 +3,7 @@
 import type { RemoteFailureKind } from '../../platform/ports';
 import { RemoteFailure } from '../../platform/remoteFolder';
 import { addDays, dayKeyOf, formatTime, localFields } from '../time';
+import { SYNC_FAILED, SYNC_SAVE_FAILED, notSynced } from './syncFailureTexts';
 
 export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> = {
   unauthorized: '用户名或密码错误',
@@ -27,7 +28,7 @@ export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> =
 /** The failure in the user's words; anything that is not a request's failure is said plainly. */
 export function remoteFailureText(error: unknown): string {
   if (error instanceof RemoteFailure) return REMOTE_FAILURE_TEXTS[error.kind];
-  return '同步出错';
+  return SYNC_FAILED;
 }
 
 /**
@@ -41,7 +42,7 @@ function skippedFiles(reasons: readonly string[]): string {
 }
 
 export const SYNC_TEXTS = {
-  notSynced: (reason: string) => `未同步：${reason}`,
+  notSynced,
   lastSynced: (when: string) => `上次同步：${when}`,
   never: '尚未同步',
   running: '正在同步…',
@@ -55,7 +56,7 @@ export const SYNC_TEXTS = {
   notSet: '未设置同步',
   noAddress: '请填写文件夹地址',
   unavailable: '此设备无法连接服务器',
-  saveFailed: '同步设置保存失败',
+  saveFailed: SYNC_SAVE_FAILED,
   stopped: '已停止同步，地址和密码已从本机删除',
   noFolder: '请先选择文件夹',
   folderUnavailable: '此浏览器无法选择本机文件夹',

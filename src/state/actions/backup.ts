@@ -6,9 +6,11 @@ import type { CheckedBackup, MergePreview } from '../../data/backup/backup';
 import { retireDevice } from '../../data/remote/retiredDevices';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage } from '../toasts';
-import { EXPORT_FAILED, exportedMessage, toldAsIs } from './backupMessages';
+import { exportedMessage, toldAsIs } from './backupMessages';
+import { EXPORT_FAILED } from './exportFailed';
 import { forgetTodaySnapshot } from '../todaySnapshot';
 import { dataLockOf } from './dataLock';
+import { afterDataMerged } from './dataMerged';
 import { importActions, type ImportActions } from './imports';
 import { reloadAll } from './reload';
 import type { ActionWorld } from './world';
@@ -109,12 +111,6 @@ async function restoreChecked(
 function reloadAfterFailedRestore(ctx: BackupWorld): Promise<void> {
   return reloadAll(ctx).catch(() => undefined);
 }
-
-/**
- * Called after every merge (and every import from another tracker) that changed the data, once the stores are reloaded: for what keeps
- * a copy of the data beside the stores (a page's snapshot of today, say) and must forget it.
- */
-export const afterDataMerged: (() => void)[] = [];
 
 /** Reads the current data and the checked backup and merges them; nothing is written. */
 function previewMergeOf(

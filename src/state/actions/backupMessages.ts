@@ -27,7 +27,6 @@ export function exportedMessage({ unreadableKept: kept, unreadableLeftOut: left 
   if (kept === 0) return `${EXPORTED}，${left} 篇日志无法读取，未能导出`;
   return `${EXPORTED}，${kept + left} 篇日志无法读取，其中 ${kept} 篇已原样保存`;
 }
-export const EXPORT_FAILED = '导出失败，请重试';
 export const RESTORED = '已恢复';
 /** A failure before anything was replaced (the backup's own messages cover the other cases). */
 export const RESTORE_FAILED = '恢复失败，请重试';

@@ -3,12 +3,13 @@
 // it touched, its busy flag and its message. They close over what they work on (./world), which
 // no page can reach: the object `useActions` gives holds functions only.
 import { createContext, useContext, type ReactNode } from 'react';
-import { backupActions, type BackupActions } from './backup';
+import type { BackupActions } from './backup';
 import { challengeActions, type ChallengeActions } from './challenges';
 import { logActions, type LogActions } from './logs';
 import { punchActions, type PunchActions } from './punches';
 import { settingsActions, type SettingsActions } from './settings';
-import { syncActions, type SyncActions } from './sync';
+import { lazyBackupActions, lazySyncActions } from './lazyActions';
+import type { SyncActions } from './sync';
 import type { ActionWorld } from './world';
 
 export interface Actions {
@@ -20,15 +21,18 @@ export interface Actions {
   readonly sync: SyncActions;
 }
 
-/** The actions over `world`; made once at start-up. */
+/**
+ * The actions over `world`; made once at start-up. Those of sync, the backup and the import are
+ * fronts that fetch their code at the first use (see lazyActions.ts).
+ */
 export function makeActions(world: ActionWorld): Actions {
   return {
     punches: punchActions(world),
     logs: logActions(world),
     challenges: challengeActions(world),
-    backup: backupActions(world),
+    backup: lazyBackupActions(world),
     settings: settingsActions(world),
-    sync: syncActions(world),
+    sync: lazySyncActions(world),
   };
 }
 

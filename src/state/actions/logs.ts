@@ -6,7 +6,7 @@ import type { SavedLogText } from '../../data/logTextSave';
 import type { Challenge, Instant, LogEntry } from '../../data/records';
 import { failureText } from '../../data/storageFull';
 import { showToastMessage, toastOnFailure } from '../toasts';
-import { afterDataMerged } from './backup';
+import { afterDataMerged } from './dataMerged';
 import { whenConfirmed, type BusyFlag, type Confirm } from './busy';
 import { findOrCreateDayEntry } from './findOrCreateDayEntry';
 import { LogAutoSave } from './logAutoSave';

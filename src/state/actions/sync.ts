@@ -19,8 +19,9 @@ import {
   type SyncSettings,
 } from '../../data/remote/syncPreferences';
 import type { AppForeground, FolderAccess } from '../../platform/ports';
-import { afterDataMerged, loadBackupCode } from './backup';
+import { loadBackupCode } from './backup';
 import { dataLockOf } from './dataLock';
+import { afterDataMerged } from './dataMerged';
 import { reloadAll } from './reload';
 import { syncFolders, type KeptFolder } from './syncFolders';
 import { SyncStatusStore, type SyncStatus } from './syncStatus';
