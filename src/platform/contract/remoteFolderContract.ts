@@ -94,8 +94,13 @@ export const remoteFolderContract: readonly ContractCase<RemoteFolder>[] = [
     name: 'writes over the version named only',
     async run(folder) {
       await folder.put(NAME, BYTES);
-      const tag = await tagOf(folder, NAME);
-      // If-Match compares strongly (Apache's tag stays weak within the second of a write).
+      let tag = await tagOf(folder, NAME);
+      // If-Match compares strongly, and Apache's tag stays weak within the second of a write:
+      // a second later the same file has its strong tag.
+      if (tag.startsWith('W/')) {
+        await new Promise((resolve) => setTimeout(resolve, 1_100));
+        tag = await tagOf(folder, NAME);
+      }
       if (tag.startsWith('W/')) throw new ContractSkipped('a weak tag names no version');
       await folder.put(NAME, BYTES.subarray(1), { ifMatch: tag });
       const stale = await failureKind(folder.put(NAME, BYTES, { ifMatch: tag }));
