@@ -3,6 +3,26 @@
 // preview's counts and its "nothing to write" come from the same walk instead of gathering every
 // row by key a second time.
 
+const HOUR = 3_600_000_000;
+
+/**
+ * `dayOf`, remembered per hour: an hour whose first and last microsecond fall on one day lies
+ * on that day whole, since a day is one unbroken span. A hundred thousand check-ins then cost a
+ * few thousand date computations.
+ */
+export function cachedDayOf(dayOf: (instant: number) => number): (instant: number) => number {
+  const hours = new Map<number, number>();
+  return (instant) => {
+    const hour = Math.floor(instant / HOUR);
+    const known = hours.get(hour);
+    if (known !== undefined) return Number.isNaN(known) ? dayOf(instant) : known;
+    const first = dayOf(hour * HOUR);
+    const whole = first === dayOf(hour * HOUR + HOUR - 1);
+    hours.set(hour, whole ? first : Number.NaN);
+    return whole ? first : dayOf(instant);
+  };
+}
+
 /** The rows of one key from both sides; the local side's come first, `local` of them. */
 export interface DayGroup<T> {
   readonly rows: T[];

@@ -18,6 +18,7 @@ import type { ChallengeMarker, EntryMarker, Marker, PunchMarker } from './marker
 import {
   addToGroup,
   ByDay,
+  cachedDayOf,
   emptyReport,
   report,
   sortedKeys,
@@ -34,26 +35,6 @@ export interface MergeOptions {
    * day; both sides' instants are read in the one zone of the device that merges.
    */
   readonly dayOf?: (instant: number) => number;
-}
-
-const HOUR = 3_600_000_000;
-
-/**
- * `dayOf`, remembered per hour: an hour whose first and last microsecond fall on one day lies
- * on that day whole, since a day is one unbroken span. A hundred thousand check-ins then cost a
- * few thousand date computations.
- */
-export function cachedDayOf(dayOf: (instant: number) => number): (instant: number) => number {
-  const hours = new Map<number, number>();
-  return (instant) => {
-    const hour = Math.floor(instant / HOUR);
-    const known = hours.get(hour);
-    if (known !== undefined) return Number.isNaN(known) ? dayOf(instant) : known;
-    const first = dayOf(hour * HOUR);
-    const whole = first === dayOf(hour * HOUR + HOUR - 1);
-    hours.set(hour, whole ? first : Number.NaN);
-    return whole ? first : dayOf(instant);
-  };
 }
 
 function compareText(a: string, b: string): number {
