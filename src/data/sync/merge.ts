@@ -148,6 +148,10 @@ function mergeEntries(
   threshold: Stamp | null,
   markedIdentity: Identity | null,
 ): EntryRow | null {
+  // Most days hold one entry of one version, and nothing deleted on them: it stands as it is.
+  const first = rows[0];
+  if (rows.length === 1 && threshold === null && !markedIdentity && first?.parts.length === 1)
+    return first;
   const parts = latestVersions(
     rows.flatMap((row) => row.parts.filter((part) => survives(part.stamp, threshold))),
   );
