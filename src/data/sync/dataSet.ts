@@ -102,8 +102,13 @@ function stampValue(stamp: Stamp, create: number): string | undefined {
   return sameStamp(stamp, implicitStamp(create)) ? undefined : stampText(stamp);
 }
 
+// The row functions name every field rather than spreading the columns: rows made alike share
+// one hidden class, so the merge's loops over a hundred thousand of them stay monomorphic.
+
 export function challengeRow(columns: ChallengeColumns): ChallengeRow {
-  return { ...columns, stamp: storedStamp(parseSpare(columns.spare), columns.create) };
+  const { uni, title, iconName, notes, start, end, create, needCount, popup, spare } = columns;
+  const stamp = storedStamp(parseSpare(spare), create);
+  return { uni, title, iconName, notes, start, end, create, needCount, popup, spare, stamp };
 }
 
 function parseFirsts(value: unknown): FirstCheckIn[] | null {
@@ -131,7 +136,8 @@ export function punchRow(columns: PunchColumns): PunchRow {
     listed.every((first) => compareStamps(first.stamp, stamp) <= 0) &&
     listed.some((first) => sameStamp(first.stamp, stamp)) &&
     Math.min(...listed.map((first) => first.create)) === columns.create;
-  return { ...columns, stamp, firsts: fits ? listed : own };
+  const { challengeUni, punch, create, spare } = columns;
+  return { challengeUni, punch, create, spare, stamp, firsts: fits ? listed : own };
 }
 
 /** The spare text for a check-in with the given stamp and firsts, other keys as in `base`. */
@@ -204,9 +210,12 @@ function parseParts(
 export function entryRow(columns: EntryColumns, text: Uint8Array): EntryRow {
   const object = parseSpare(columns.spare) ?? {};
   const stamp = storedStamp(object, columns.create);
-  const row = { ...columns, text, stamp };
+  const { uni, challengeUni, day, create, spare } = columns;
+  const row = (parts: readonly TextVersion[]): EntryRow => {
+    return { uni, challengeUni, day, create, spare, text, stamp, parts };
+  };
   const { parts, seen: partSeen } = parseParts(object, text);
-  if (parts) return { ...row, parts };
+  if (parts) return row(parts);
   // One version. The row's text hash names the text its vector belongs to; a hash that is not
   // the file's says the file changed since the row was written (a cut-off save, an older build),
   // and that text is a later edit of the one the row describes.
@@ -223,7 +232,7 @@ export function entryRow(columns: EntryColumns, text: Uint8Array): EntryRow {
   } else {
     seen = listed ?? textSeen(text);
   }
-  return { ...row, parts: [{ stamp, seen, text }] };
+  return row([{ stamp, seen, text }]);
 }
 
 /**

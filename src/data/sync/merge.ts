@@ -15,7 +15,18 @@ import {
   EMPTY_DATA_SET,
 } from './dataSet';
 import type { ChallengeMarker, EntryMarker, Marker, PunchMarker } from './markers';
-import { latestVersions, sameVersion } from './textVersions';
+import {
+  addToGroup,
+  ByDay,
+  cachedDayOf,
+  emptyReport,
+  report,
+  sortedKeys,
+  sortIfNeeded,
+  type DayGroup,
+  type KeyReport,
+} from './dayGroups';
+import { latestVersions, sameBytes, sameVersion } from './textVersions';
 
 export interface MergeOptions {
   /**
@@ -24,26 +35,6 @@ export interface MergeOptions {
    * day; both sides' instants are read in the one zone of the device that merges.
    */
   readonly dayOf?: (instant: number) => number;
-}
-
-const HOUR = 3_600_000_000;
-
-/**
- * `dayOf`, remembered per hour: an hour whose first and last microsecond fall on one day lies
- * on that day whole, since a day is one unbroken span. A hundred thousand check-ins then cost a
- * few thousand date computations.
- */
-export function cachedDayOf(dayOf: (instant: number) => number): (instant: number) => number {
-  const hours = new Map<number, number>();
-  return (instant) => {
-    const hour = Math.floor(instant / HOUR);
-    const known = hours.get(hour);
-    if (known !== undefined) return Number.isNaN(known) ? dayOf(instant) : known;
-    const first = dayOf(hour * HOUR);
-    const whole = first === dayOf(hour * HOUR + HOUR - 1);
-    hours.set(hour, whole ? first : Number.NaN);
-    return whole ? first : dayOf(instant);
-  };
 }
 
 function compareText(a: string, b: string): number {
@@ -88,40 +79,6 @@ function olderIdentity(a: Identity | null, b: Identity): Identity {
   return a && compareIdentities(a, b) <= 0 ? a : b;
 }
 
-/** Values by challenge and day: a map per challenge, keyed by the day's instant. */
-class ByDay<V> {
-  private readonly byChallenge = new Map<string, Map<number, V>>();
-
-  get(challengeUni: string, day: number): V | undefined {
-    return this.byChallenge.get(challengeUni)?.get(day);
-  }
-
-  set(challengeUni: string, day: number, value: V): void {
-    let days = this.byChallenge.get(challengeUni);
-    if (!days) {
-      days = new Map();
-      this.byChallenge.set(challengeUni, days);
-    }
-    days.set(day, value);
-  }
-
-  has(challengeUni: string, day: number): boolean {
-    return this.byChallenge.get(challengeUni)?.has(day) ?? false;
-  }
-
-  forEach(visit: (value: V, challengeUni: string, day: number) => void): void {
-    for (const [challengeUni, days] of this.byChallenge) {
-      for (const [day, value] of days) visit(value, challengeUni, day);
-    }
-  }
-}
-
-function push<V>(groups: ByDay<V[]>, challengeUni: string, day: number, value: V): void {
-  const list = groups.get(challengeUni, day);
-  if (list) list.push(value);
-  else groups.set(challengeUni, day, [value]);
-}
-
 /** A stamp the threshold covers is one stamped before it; nothing covers without a marker. */
 function survives(stamp: Stamp, threshold: Stamp | null): boolean {
   return threshold === null || compareStamps(stamp, threshold) >= 0;
@@ -143,7 +100,15 @@ function frontier(firsts: readonly FirstCheckIn[]): FirstCheckIn[] {
   return kept;
 }
 
+function allSurvive(firsts: readonly FirstCheckIn[], threshold: Stamp | null): boolean {
+  if (threshold === null) return true;
+  for (const first of firsts) if (!survives(first.stamp, threshold)) return false;
+  return true;
+}
+
 function mergePunches(rows: readonly PunchRow[], threshold: Stamp | null): PunchRow | null {
+  // Most days hold one check-in, and nothing deleted on them.
+  if (rows.length === 1 && threshold === null) return rows[0] as PunchRow;
   let winner: PunchRow | null = null;
   for (const row of rows) {
     if (survives(row.stamp, threshold) && (!winner || comparePunches(row, winner) > 0))
@@ -151,9 +116,15 @@ function mergePunches(rows: readonly PunchRow[], threshold: Stamp | null): Punch
   }
   if (!winner) return null;
   const only = winner;
-  // Most days hold one check-in, or the same one from both sides: it stands as it is.
-  const alike = rows.every((row) => row === only || comparePunches(row, only) === 0);
-  if (alike && only.firsts.every((first) => survives(first.stamp, threshold))) return only;
+  // Most others hold the same check-in from both sides: it stands as it is.
+  let alike = true;
+  for (const row of rows) {
+    if (row !== only && comparePunches(row, only) !== 0) {
+      alike = false;
+      break;
+    }
+  }
+  if (alike && allSurvive(only.firsts, threshold)) return only;
   const firsts: FirstCheckIn[] = [];
   for (const row of rows) {
     for (const first of row.firsts) if (survives(first.stamp, threshold)) firsts.push(first);
@@ -177,6 +148,10 @@ function mergeEntries(
   threshold: Stamp | null,
   markedIdentity: Identity | null,
 ): EntryRow | null {
+  // Most days hold one entry of one version, and nothing deleted on them: it stands as it is.
+  const first = rows[0];
+  if (rows.length === 1 && threshold === null && !markedIdentity && first?.parts.length === 1)
+    return first;
   const parts = latestVersions(
     rows.flatMap((row) => row.parts.filter((part) => survives(part.stamp, threshold))),
   );
@@ -221,9 +196,32 @@ function compareMarkers(a: Marker, b: Marker): number {
   );
 }
 
+/** The merged data set, and its check-ins and log entries against `local`'s by key. */
+export interface MergeReport {
+  readonly merged: DataSet;
+  readonly punches: KeyReport<PunchRow>;
+  readonly entries: KeyReport<EntryRow>;
+}
+
+const samePunchTime = (a: PunchRow, b: PunchRow) => a.punch === b.punch;
+const sameEntryText = (a: EntryRow, b: EntryRow) => sameBytes(a.text, b.text);
+/** The order of one challenge's merged check-ins, and of its log entries. */
+const comparePunchesOfChallenge = (x: PunchRow, y: PunchRow) =>
+  x.punch - y.punch || comparePunches(x, y);
+const compareEntriesOfChallenge = (x: EntryRow, y: EntryRow) =>
+  x.day - y.day || compareText(x.uni, y.uni);
+
 export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataSet {
+  return mergeWithReport(a, b, options).merged;
+}
+
+export function mergeWithReport(
+  local: DataSet,
+  incoming: DataSet,
+  options: MergeOptions = {},
+): MergeReport {
   const dayOf = cachedDayOf(options.dayOf ?? dayKeyOf);
-  const sets = [a, b];
+  const sets = [local, incoming];
 
   // Deletions: the latest marker per key, with the most each kind keeps of what it deleted.
   const challengeMarks = new Map<string, ChallengeMarker>();
@@ -259,49 +257,52 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
   }
 
   const challengeRows = new Map<string, ChallengeRow[]>();
-  const punchRows = new ByDay<PunchRow[]>();
-  const entryRows = new ByDay<EntryRow[]>();
-  for (const set of sets) {
+  const punchRows = new ByDay<DayGroup<PunchRow>>();
+  const entryRows = new ByDay<DayGroup<EntryRow>>();
+  sets.forEach((set, side) => {
+    const local = side === 0;
     for (const row of set.challenges) {
       const list = challengeRows.get(row.uni);
       if (list) list.push(row);
       else challengeRows.set(row.uni, [row]);
     }
-    for (const row of set.punches) push(punchRows, row.challengeUni, dayOf(row.punch), row);
-    for (const row of set.entries) push(entryRows, row.challengeUni, dayOf(row.day), row);
-  }
-
-  const punches: PunchRow[] = [];
-  const living = new Set<string>();
-  punchRows.forEach((rows, challengeUni, day) => {
-    const threshold = laterOrNull(
-      challengeMarks.get(challengeUni)?.stamp ?? null,
-      punchMarks.get(challengeUni, day)?.stamp ?? null,
-    );
-    const merged = mergePunches(rows, threshold);
-    if (merged) {
-      punches.push(merged);
-      living.add(challengeUni);
-    }
+    for (const row of set.punches)
+      addToGroup(punchRows, row.challengeUni, dayOf(row.punch), row, local);
+    for (const row of set.entries)
+      addToGroup(entryRows, row.challengeUni, dayOf(row.day), row, local);
   });
 
-  const entries: EntryRow[] = [];
+  // Each challenge's days merged in turn, its rows listed together, the challenges by key.
+  const punches: PunchRow[] = [];
+  const punchReport = emptyReport<PunchRow>();
+  const living = new Set<string>();
+  for (const challengeUni of sortedKeys(punchRows, compareText)) {
+    const challengeStamp = challengeMarks.get(challengeUni)?.stamp ?? null;
+    const marks = punchMarks.byChallenge.get(challengeUni);
+    const own: PunchRow[] = [];
+    for (const [day, group] of punchRows.byChallenge.get(challengeUni) ?? []) {
+      const threshold = laterOrNull(challengeStamp, marks?.get(day)?.stamp ?? null);
+      const merged = mergePunches(group.rows, threshold);
+      report(punchReport, group, merged, samePunchTime);
+      if (merged) own.push(merged);
+    }
+    if (own.length > 0) living.add(challengeUni);
+    for (const row of sortIfNeeded(own, comparePunchesOfChallenge)) punches.push(row);
+  }
+
   const entryMarkers: EntryMarker[] = [];
   const mergeDay = (
     rows: readonly EntryRow[],
     challengeUni: string,
     marked: EntryMarker | null,
-  ) => {
+  ): EntryRow | null => {
     const challengeStamp = challengeMarks.get(challengeUni)?.stamp ?? null;
     const threshold = laterOrNull(challengeStamp, marked?.stamp ?? null);
     const markedIdentity = marked
       ? { uni: marked.entryUni, create: marked.entryCreate, day: marked.instant }
       : null;
     const merged = mergeEntries(rows, threshold, markedIdentity);
-    if (merged) {
-      entries.push(merged);
-      living.add(challengeUni);
-    }
+    if (merged) living.add(challengeUni);
     // A deletion keeps the day's oldest key and creation, also where a deleted challenge
     // covers the day, so an entry brought back later keeps them, however merges are ordered.
     if (threshold) {
@@ -318,10 +319,19 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
         });
       }
     }
+    return merged;
   };
-  entryRows.forEach((rows, challengeUni, day) => {
-    mergeDay(rows, challengeUni, entryMarks.get(challengeUni, day) ?? null);
-  });
+  const entries: EntryRow[] = [];
+  const entryReport = emptyReport<EntryRow>();
+  for (const challengeUni of sortedKeys(entryRows, compareText)) {
+    const own: EntryRow[] = [];
+    for (const [day, group] of entryRows.byChallenge.get(challengeUni) ?? []) {
+      const merged = mergeDay(group.rows, challengeUni, entryMarks.get(challengeUni, day) ?? null);
+      report(entryReport, group, merged, sameEntryText);
+      if (merged) own.push(merged);
+    }
+    for (const row of sortIfNeeded(own, compareEntriesOfChallenge)) entries.push(row);
+  }
   entryMarks.forEach((marked, challengeUni, day) => {
     if (!entryRows.has(challengeUni, day)) mergeDay([], challengeUni, marked);
   });
@@ -343,18 +353,13 @@ export function merge(a: DataSet, b: DataSet, options: MergeOptions = {}): DataS
   const markers: Marker[] = [...challengeMarks.values(), ...entryMarkers];
   punchMarks.forEach((marker) => markers.push(marker));
 
-  return {
+  const merged: DataSet = {
     challenges: challenges.sort((x, y) => x.create - y.create || compareText(x.uni, y.uni)),
-    punches: punches.sort(
-      (x, y) =>
-        compareText(x.challengeUni, y.challengeUni) || x.punch - y.punch || comparePunches(x, y),
-    ),
-    entries: entries.sort(
-      (x, y) =>
-        compareText(x.challengeUni, y.challengeUni) || x.day - y.day || compareText(x.uni, y.uni),
-    ),
+    punches,
+    entries,
     markers: markers.sort(compareMarkers),
   };
+  return { merged, punches: punchReport, entries: entryReport };
 }
 
 function laterEntryMarker(a: EntryMarker, b: EntryMarker): EntryMarker {

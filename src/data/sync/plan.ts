@@ -1,13 +1,12 @@
 // What a merge will do to the local data, before anything changes: the merged data set and the
 // counts its preview shows. Check-ins and log entries are counted by challenge and day, as the
 // screens show them.
-import { dayKeyOf } from '../time';
 import { STAMP_KEY } from './clock';
 import type { ChallengeRow, DataSet, EntryRow, PunchRow } from './dataSet';
+import type { KeyReport } from './dayGroups';
 import { markerRow } from './markers';
-import { cachedDayOf, merge, type MergeOptions } from './merge';
+import { mergeWithReport, type MergeOptions } from './merge';
 import { withSpareKeys } from './spareKeys';
-import { sameBytes } from './textVersions';
 
 export interface MergeCounts {
   readonly newChallenges: number;
@@ -104,28 +103,36 @@ function storedRow(row: ChallengeRow | PunchRow | EntryRow): string {
  * merged one is the same, so most rows compare by reference; the others by their stored form,
  * against the local rows of the same key.
  */
-/**
- * Whether two lists hold the same rows. The merge gives back the local row itself wherever the
- * merged one is the same, so most rows compare by reference; the others by their stored form,
- * against the local rows of the same key.
- */
-function sameRows<T extends ChallengeRow | PunchRow | EntryRow>(
-  local: readonly T[],
-  merged: readonly T[],
-  keyOf: KeyOf<T>,
-): boolean {
+function sameChallenges(local: readonly ChallengeRow[], merged: readonly ChallengeRow[]): boolean {
   if (local.length !== merged.length) return false;
-  const held = new Set<T>(local);
-  let groups: Map<string, Map<number, T[]>> | null = null;
+  const held = new Set<ChallengeRow>(local);
+  let byUni: Map<string, Map<number, ChallengeRow[]>> | null = null;
   for (const row of merged) {
     if (held.has(row)) continue;
-    groups ??= byKey(local, keyOf);
-    const [challengeUni, day] = keyOf(row);
+    byUni ??= byKey(local, (other) => [other.uni, 0]);
     const stored = storedRow(row);
-    const found = groups.get(challengeUni)?.get(day) ?? [];
+    const found = byUni.get(row.uni)?.get(0) ?? [];
     if (!found.some((other) => storedRow(other) === stored)) return false;
   }
   return true;
+}
+
+/** The same for check-ins and log entries, from what the merge found of each key. */
+function sameKeyedRows<T extends PunchRow | EntryRow>(
+  local: readonly T[],
+  merged: readonly T[],
+  report: KeyReport<T>,
+): boolean {
+  if (local.length !== merged.length || report.unmatched === null) return false;
+  return report.unmatched.every(({ row, local: found }) => {
+    const stored = storedRow(row);
+    return found.some((other) => storedRow(other) === stored);
+  });
+}
+
+/** The preview's counts of check-ins or log entries, from what the merge found of each key. */
+function keyTally(report: KeyReport<PunchRow | EntryRow>): Tally {
+  return { added: report.added, updated: report.updated, removed: report.localKeys - report.kept };
 }
 
 export function mergePlan(
@@ -133,25 +140,25 @@ export function mergePlan(
   incoming: DataSet,
   options: MergeOptions = {},
 ): MergePlan {
-  const dayOf = cachedDayOf(options.dayOf ?? dayKeyOf);
-  const merged = merge(local, incoming, options);
-  const challengeKey: KeyOf<ChallengeRow> = (row) => [row.uni, 0];
-  const punchKey: KeyOf<PunchRow> = (row) => [row.challengeUni, dayOf(row.punch)];
-  const entryKey: KeyOf<EntryRow> = (row) => [row.challengeUni, dayOf(row.day)];
+  const {
+    merged,
+    punches: punchReport,
+    entries: entryReport,
+  } = mergeWithReport(local, incoming, options);
   const challenges = tally(
     local.challenges,
     merged.challenges,
-    challengeKey,
+    (row) => [row.uni, 0],
     (a, b) => shownChallenge(a) === shownChallenge(b),
   );
-  const punches = tally(local.punches, merged.punches, punchKey, (a, b) => a.punch === b.punch);
-  const logs = tally(local.entries, merged.entries, entryKey, (a, b) => sameBytes(a.text, b.text));
+  const punches = keyTally(punchReport);
+  const logs = keyTally(entryReport);
   const markerTexts = (data: DataSet) =>
     data.markers.map((marker) => JSON.stringify(markerRow(marker))).sort();
   const changed =
-    !sameRows(local.challenges, merged.challenges, challengeKey) ||
-    !sameRows(local.punches, merged.punches, punchKey) ||
-    !sameRows(local.entries, merged.entries, entryKey) ||
+    !sameChallenges(local.challenges, merged.challenges) ||
+    !sameKeyedRows(local.punches, merged.punches, punchReport) ||
+    !sameKeyedRows(local.entries, merged.entries, entryReport) ||
     markerTexts(local).join('\n') !== markerTexts(merged).join('\n');
   return {
     merged,
