@@ -18,7 +18,7 @@ const NOW = Date.UTC(2025, 5, 15, 0, 12) * 1000;
 /** The status after a round that skipped the one other device's file, and why. */
 const skipped = (reason: string) =>
   `上次同步：今天 08:12；1 个设备的同步文件不可用，已跳过：${reason}`;
-const TOO_LARGE = skipped('服务器上的文件太大，不是积步簿的同步文件');
+const TOO_LARGE = skipped('同步文件夹中的文件太大，不是积步簿的同步文件');
 
 /** Challenges, check-ins and log texts, sorted: what a fault must leave as it was. */
 function stored(page: Page): Promise<string[]> {

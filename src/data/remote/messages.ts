@@ -15,7 +15,7 @@ export const REMOTE_FAILURE_TEXTS: Readonly<Record<RemoteFailureKind, string>> =
   full: '服务器空间不足',
   timeout: '服务器长时间没有响应',
   cutShort: '下载的文件不完整，连接中断',
-  tooLarge: '服务器上的文件太大，不是积步簿的同步文件',
+  tooLarge: '同步文件夹中的文件太大，不是积步簿的同步文件',
   cors: '该服务器不允许浏览器直接访问（缺少 CORS 设置），请改用本机文件夹或安卓应用',
   offline: '无法连接服务器，请检查网络和地址',
   unexpected: '服务器的回答无法识别',
