@@ -2,6 +2,7 @@
 // reader and through fflate's, and where no file needs slicing it is the very ZIP of zipSync.
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { writeBackupZip } from './format';
 import { entryBytes, zipEntries } from './zipEntries';
 import { packZip, SLICE_BYTES, type ZipFile } from './zipWriter';
 
@@ -63,5 +64,25 @@ describe('packZip', () => {
       expect(same(read.get(file.name) ?? new Uint8Array(1), file.bytes)).toBe(true);
       expect(same(theirs[file.name] ?? new Uint8Array(1), file.bytes)).toBe(true);
     }
+  });
+
+  it('a backup of a large database lets the thread run other tasks while it is packed', async () => {
+    let ticks = 0;
+    let packing = true;
+    const tick = (): void => {
+      if (!packing) return;
+      ticks += 1;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const manifest = {
+      app: '积步簿',
+      format: 1,
+      exportedAt: MTIME.getTime() * 1000,
+      counts: { challenges: 0, punches: 0, logs: 0, files: 0 },
+    };
+    await writeBackupZip(manifest, pages(16 * SLICE_BYTES), []);
+    packing = false;
+    expect(ticks).toBeGreaterThanOrEqual(8);
   });
 });
