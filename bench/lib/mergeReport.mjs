@@ -10,6 +10,8 @@
 /** The preview's limit at the large size and 4× (ms), and the growth allowed in cost per row. */
 export const MERGE_LIMIT_MS = 1000;
 export const PER_ROW_GROWTH = 1.5;
+/** The longest main-thread task the merge action may hold the page for (large, 4×; ms). */
+export const MERGE_TASK_LIMIT_MS = 200;
 
 /** @param {number | undefined | null} value */
 function ms(value) {
@@ -66,7 +68,8 @@ export function formatMerge(run) {
         `  ${pad(size, 7)}${pad(`${rate}x`, 4)}check ${ms(result.mergeCheck?.summary?.median)} · ` +
           `preview ${ms(median)} (read local ${ms(steps.readLocalMs)}, of it rows ${ms(steps.readLocalRowsMs)} and texts the rest; read incoming ${ms(steps.readIncomingMs)}, ` +
           `plan ${ms(steps.planMs)}) · merge action ${ms(result.mergeApply?.summary?.median)} ` +
-          `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload) · ` +
+          `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload; ` +
+          `its longest task ${ms(result.mergeApply?.longTasks.max)}) · ` +
           `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
       );
       lines.push(
@@ -121,8 +124,9 @@ function nodeGrowth(run) {
 }
 
 /**
- * The merge's targets: the preview at the large size and 4× within a second, and its cost per
- * row growing no more than PER_ROW_GROWTH from medium to large (browser) and half to full (Node).
+ * The merge's targets: the preview at the large size and 4× within a second, the merge action
+ * holding the page for no task over MERGE_TASK_LIMIT_MS, and the preview's cost per row growing
+ * no more than PER_ROW_GROWTH from medium to large (browser) and half to full (Node).
  * @param {BenchRun} run
  * @returns {TargetCheck[]}
  */
@@ -157,9 +161,23 @@ export function checkMergeTargets(run) {
             `median ${ms(s.median)} ms; with the file's check before it ${ms(
               s.median + (large.mergeCheck?.summary?.median ?? Number.NaN),
             )} ms, the merge action after it ${ms(large.mergeApply?.summary?.median)} ms; ` +
-            `longest main-thread task ${ms(large.merge?.longTasks.max)} ms`,
+            `longest main-thread task ${ms(large.merge?.longTasks.max)} ms, ` +
+            `in the merge action ${ms(large.mergeApply?.longTasks.max)} ms`,
         }
       : { name, ok: null, detail: 'not measured' },
+  );
+  const taskName = `合并备份 merge action: longest main-thread task ≤ ${MERGE_TASK_LIMIT_MS} ms (large, 4×)`;
+  const actionTask = large?.mergeApply?.longTasks.max;
+  checks.push(
+    large && typeof actionTask === 'number'
+      ? {
+          name: taskName,
+          ok: actionTask <= MERGE_TASK_LIMIT_MS,
+          detail:
+            `${ms(actionTask)} ms, ${large.mergeApply?.longTasks.over100 ?? '–'} of its tasks over 100 ms; ` +
+            `a tap during a sync round's merge waits for the task under way`,
+        }
+      : { name: taskName, ok: null, detail: 'not measured' },
   );
   const medium = mergeAt(run, 'medium', 4);
   const perRow = (/** @type {any} */ r) =>

@@ -240,16 +240,19 @@ export async function writeBackupZip(
   texts: readonly BackupText[],
   level: 0 | 6 = 6,
 ): Promise<Uint8Array> {
-  const { zipSync } = await import('fflate');
-  const millis = Math.floor(manifest.exportedAt / 1000);
-  const mtime = new Date(millis);
-  // ZIP times run from 1980 to 2107; outside that the packer's own time is used.
+  const { packZip } = await import('./zipWriter');
+  const mtime = new Date(Math.floor(manifest.exportedAt / 1000));
+  // ZIP times run from 1980 to 2099; outside that the time of packing is used.
   const year = mtime.getFullYear();
-  const options = year >= 1980 && year < 2100 ? { mtime, level } : { level };
-  const entries: Record<string, Uint8Array> = {
-    [MANIFEST_NAME]: new TextEncoder().encode(`${JSON.stringify(manifest, null, 2)}\n`),
-    [DATABASE_NAME]: database,
-  };
-  for (const text of texts) entries[logTextPath(text.key)] = text.bytes;
-  return zipSync(entries, options);
+  // By path, in the order first listed; a path listed twice keeps its last bytes.
+  const entries = new Map<string, Uint8Array>([
+    [MANIFEST_NAME, new TextEncoder().encode(`${JSON.stringify(manifest, null, 2)}\n`)],
+    [DATABASE_NAME, database],
+  ]);
+  for (const text of texts) entries.set(logTextPath(text.key), text.bytes);
+  return packZip(
+    [...entries].map(([name, bytes]) => ({ name, bytes })),
+    level,
+    year >= 1980 && year < 2100 ? mtime : undefined,
+  );
 }

@@ -158,9 +158,12 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** The CRC-32 of ZIP (and PNG, and gzip). */
-export function crc32(bytes: Uint8Array): number {
-  let c = -1;
+/**
+ * The CRC-32 of ZIP (and PNG, and gzip). `crc` is the CRC-32 of the bytes before these, so a
+ * large file can be summed a slice at a time.
+ */
+export function crc32(bytes: Uint8Array, crc = 0): number {
+  let c = crc ^ -1;
   // An indexed loop: several times faster than for…of over a large typed array.
   for (let i = 0; i < bytes.length; i++) {
     c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
