@@ -166,7 +166,7 @@ function readManifest(bytes: Uint8Array): Manifest {
  * unpacks to exactly the size its header declares, with its CRC-32; a damaged one is refused
  * rather than restored altered.
  */
-export async function readBackupZip(bytes: Uint8Array, pause?: Pause): Promise<BackupZip> {
+export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
   const { zipEntries, entryBytesPausing, ZipDamaged, FILE_TYPE } = await import('./zipEntries');
   // Unpacking and summing a large backup in one go would hold the page's thread for a long
   // while: the work pauses for the page as the writer's does.
