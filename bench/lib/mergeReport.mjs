@@ -70,7 +70,7 @@ export function formatMerge(run) {
           `plan ${ms(steps.planMs)}) · merge action ${ms(result.mergeApply?.summary?.median)} ` +
           `(write ${ms(steps.writeMs)}, check merged ${ms(steps.checkMergedMs)}, then staging, restore, reload; ` +
           `its longest task ${ms(result.mergeApply?.longTasks.max)}) · ` +
-          `longest task ${ms(tasks)} · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
+          `longest task ${ms(tasks)} (the check's ${ms(result.mergeCheck?.longTasks.max)}, the preview's ${ms(result.merge?.longTasks.max)}) · preview per 1,000 rows ${rows ? ((median / rows) * 1000).toFixed(2) : '–'} ms`,
       );
       lines.push(
         `  ${pad('', 11)}merge in its worker ${ms(steps.workerTotalMs)} from the data sets read to its counts on the page (packing the texts on the page ${ms(steps.workerPackMs)}, ` +
@@ -161,8 +161,8 @@ export function checkMergeTargets(run) {
             `median ${ms(s.median)} ms; with the file's check before it ${ms(
               s.median + (large.mergeCheck?.summary?.median ?? Number.NaN),
             )} ms, the merge action after it ${ms(large.mergeApply?.summary?.median)} ms; ` +
-            `longest main-thread task ${ms(large.merge?.longTasks.max)} ms, ` +
-            `in the merge action ${ms(large.mergeApply?.longTasks.max)} ms`,
+            `longest main-thread task of the preview ${ms(large.merge?.longTasks.max)} ms, ` +
+            `of the check ${ms(large.mergeCheck?.longTasks.max)} ms, in the merge action ${ms(large.mergeApply?.longTasks.max)} ms`,
         }
       : { name, ok: null, detail: 'not measured' },
   );

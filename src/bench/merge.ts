@@ -72,6 +72,11 @@ export interface MergeTimed {
   readonly checkMs: number;
   /** `previewMerge`: both data sets read and merged, up to the counts shown. */
   readonly previewMs: number;
+  /**
+   * When the check began, the preview began and the preview ended (`performance.now`): the long
+   * tasks of each are told apart by these, since the steps timed after them hold the page too.
+   */
+  readonly window: readonly [number, number, number];
   /** When asked for. */
   readonly steps: PreviewSteps | null;
   readonly counts: MergeCounts;
@@ -220,6 +225,7 @@ export function installBenchMerge(platform: Platform, started: StartedApp): void
     return {
       checkMs: t1 - t0,
       previewMs: t2 - t1,
+      window: [t0, t1, t2],
       steps: withSteps ? await previewSteps(checked) : null,
       counts: made.counts,
       changed: made.changed,

@@ -10,7 +10,7 @@ import { caseResult, idle, longTaskCount, longTasksSince, round } from '../measu
 /**
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('../measure.mjs').CaseResult} CaseResult
- * @typedef {{ checkMs: number, previewMs: number, steps: Record<string, number> | null }} PreviewTimes
+ * @typedef {{ checkMs: number, previewMs: number, window: [number, number, number], steps: Record<string, number> | null }} PreviewTimes
  * @typedef {{ writeMs: number, checkMergedMs: number, mergeMs: number }} ApplyTimes
  * @typedef {{
  *   mergeCheck: CaseResult, merge: CaseResult, mergeApply: CaseResult,
@@ -66,6 +66,8 @@ export async function browserMerge(page, baseUrl, runs, log) {
   /** @type {PreviewTimes[]} */
   const previews = [];
   /** @type {import('../measure.mjs').LongTask[]} */
+  const checkTasks = [];
+  /** @type {import('../measure.mjs').LongTask[]} */
   const previewTasks = [];
   let counts = {};
   /** @type {Record<string, number>} */
@@ -78,7 +80,14 @@ export async function browserMerge(page, baseUrl, runs, log) {
       (steps) => /** @type {any} */ (window).__benchMerge.preview(steps),
       withSteps,
     );
-    previewTasks.push(...(await longTasksSince(page, before)));
+    // The steps timed apart after the preview run on the page's thread as the app never does
+    // (the merge made there, for comparison): only the tasks that began in the check or the
+    // preview count for them.
+    const [checkFrom, previewFrom, previewTo] = timed.window;
+    for (const task of await longTasksSince(page, before)) {
+      if (task.start >= checkFrom && task.start < previewFrom) checkTasks.push(task);
+      else if (task.start >= previewFrom && task.start < previewTo) previewTasks.push(task);
+    }
     previews.push(timed);
     counts = timed.counts;
     if (timed.steps) previewSteps = timed.steps;
@@ -97,7 +106,7 @@ export async function browserMerge(page, baseUrl, runs, log) {
   const result = {
     mergeCheck: caseResult(
       previews.map((p) => p.checkMs),
-      previewTasks,
+      checkTasks,
     ),
     merge: caseResult(
       previews.map((p) => p.previewMs),

@@ -167,7 +167,11 @@ function readManifest(bytes: Uint8Array): Manifest {
  * rather than restored altered.
  */
 export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
-  const { zipEntries, entryBytes, ZipDamaged, FILE_TYPE } = await import('./zipEntries');
+  const { zipEntries, entryBytesPausing, ZipDamaged, FILE_TYPE } = await import('./zipEntries');
+  // Unpacking and summing a large backup in one go would hold the page's thread for a long
+  // while: the work pauses for the page as the writer's does.
+  const { pacer, pauseForPage, FILE_COST } = await import('./zipWriter');
+  const worked = pacer(pauseForPage);
   const damaged = (detail: string): BackupRefused => new BackupRefused(REFUSALS.zipDamaged, detail);
   const seen = new Set<string>();
   const kept: ZipEntry[] = [];
@@ -204,7 +208,8 @@ export async function readBackupZip(bytes: Uint8Array): Promise<BackupZip> {
   const files = new Map<string, Uint8Array>();
   for (const entry of kept) {
     try {
-      files.set(entry.name, entryBytes(bytes, entry));
+      files.set(entry.name, await entryBytesPausing(bytes, entry, worked));
+      await worked(FILE_COST);
     } catch (error) {
       if (error instanceof ZipDamaged) throw damaged(error.message);
       throw error;

@@ -2,7 +2,9 @@
 // it was packed and whichever way it is inflated, and a declared size too small is caught early.
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { readBackupZip, writeBackupZip, type BackupText } from './format';
 import { entryBytes, zipEntries, ZipDamaged } from './zipEntries';
+import { SLICE_BYTES } from './zipWriter';
 
 /** Bytes no compressor can shorten. */
 const noise = (length: number): Uint8Array =>
@@ -40,5 +42,50 @@ describe('zipEntries and entryBytes', () => {
     expect(() => entryBytes(zip, { ...entry, size: 18 })).toThrow(
       new ZipDamaged('bomb: inflates past 18 bytes'),
     );
+  });
+});
+
+/** Bytes that compress somewhat, as a database does. */
+const pages = (length: number): Uint8Array =>
+  Uint8Array.from({ length }, (_, i) =>
+    i % 7 === 0 ? Math.imul(i, 2_654_435_761) >>> 24 : i % 31,
+  );
+const uni = (n: number): string => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+
+describe('readBackupZip', () => {
+  it.each<[string, number, number]>([
+    ['a large database', 16 * SLICE_BYTES, 0],
+    ['many log texts', SLICE_BYTES, 3000],
+  ])('lets the thread run other tasks while it unpacks %s', async (_label, size, textCount) => {
+    const database = pages(size);
+    const texts: BackupText[] = Array.from({ length: textCount }, (_, i) => ({
+      key: { challengeUni: uni(1), entryUni: uni(i + 2) },
+      bytes: pages(1000 + i),
+    }));
+    const manifest = {
+      app: '积步簿',
+      format: 1,
+      exportedAt: Date.UTC(2026, 2, 14) * 1000,
+      counts: { challenges: 0, punches: 0, logs: 0, files: textCount },
+    };
+    const zip = await writeBackupZip(manifest, database, texts);
+    let ticks = 0;
+    let reading = true;
+    const tick = (): void => {
+      if (!reading) return;
+      ticks += 1;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const read = await readBackupZip(zip);
+    reading = false;
+    expect(ticks).toBeGreaterThanOrEqual(8);
+    expect(Buffer.from(read.database).equals(Buffer.from(database))).toBe(true);
+    expect(read.texts.size).toBe(textCount);
+    const last = texts.at(-1);
+    if (last) {
+      const back = read.texts.get(`${last.key.challengeUni}/${last.key.entryUni}`);
+      expect(Buffer.from(back ?? []).equals(Buffer.from(last.bytes))).toBe(true);
+    }
   });
 });

@@ -171,12 +171,20 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
   return (c ^ -1) >>> 0;
 }
 
+/** Bytes of a large entry summed between two reports of the work done (see unpackEntry). */
+const SUM_SLICE = 256 * 1024;
+
 /**
  * Inflates into exactly `size` bytes; stops as soon as the data would give more. Data too short
  * to give much more than `size` (every log text, in practice) is inflated in one go into a buffer
- * one byte longer, which the inflater does not grow: filling its last byte means too much.
+ * one byte longer, which the inflater does not grow: filling its last byte means too much. Yields
+ * the bytes made after each piece of a larger one.
  */
-function inflateExactly(packed: Uint8Array, size: number, name: string): Uint8Array {
+function* inflateExactly(
+  packed: Uint8Array,
+  size: number,
+  name: string,
+): Generator<number, Uint8Array> {
   if (packed.length <= INFLATE_PIECE + Math.floor(size / MAX_RATIO)) {
     let content: Uint8Array;
     try {
@@ -201,31 +209,38 @@ function inflateExactly(packed: Uint8Array, size: number, name: string): Uint8Ar
     made.length += chunk.length;
     made.ended ||= final;
   });
-  try {
-    for (let at = 0; at < packed.length;) {
-      // Deflate unpacks at most 1032 bytes from one: a piece can only fill what is still
-      // missing, and overshoot it by INFLATE_PIECE × 1032 at the very most.
-      const piece = INFLATE_PIECE + Math.floor((size - made.length) / MAX_RATIO);
-      const end = Math.min(packed.length, at + piece);
-      inflater.push(packed.subarray(at, end), end === packed.length);
-      at = end;
-    }
-    if (packed.length === 0) inflater.push(packed, true);
-  } catch (error) {
-    if (error instanceof ZipDamaged) throw error;
-    throw new ZipDamaged(`${name}: deflate data damaged`);
+  for (let at = 0; at < packed.length;) {
+    // Deflate unpacks at most 1032 bytes from one: a piece can only fill what is still
+    // missing, and overshoot it by INFLATE_PIECE × 1032 at the very most.
+    const piece = INFLATE_PIECE + Math.floor((size - made.length) / MAX_RATIO);
+    const end = Math.min(packed.length, at + piece);
+    const before = made.length;
+    pushPiece(inflater, packed.subarray(at, end), end === packed.length, name);
+    yield made.length - before + (end - at);
+    at = end;
   }
+  if (packed.length === 0) pushPiece(inflater, packed, true, name);
   if (!made.ended || made.length !== size) {
     throw new ZipDamaged(`${name}: inflates to ${made.length} bytes, header says ${size}`);
   }
   return out;
 }
 
+function pushPiece(inflater: Inflate, piece: Uint8Array, final: boolean, name: string): void {
+  try {
+    inflater.push(piece, final);
+  } catch (error) {
+    if (error instanceof ZipDamaged) throw error;
+    throw new ZipDamaged(`${name}: deflate data damaged`);
+  }
+}
+
 /**
  * An entry's bytes, checked against its header: stored ones must be as long as declared,
- * deflated ones inflate to exactly the declared size, and either must match the CRC-32.
+ * deflated ones inflate to exactly the declared size, and either must match the CRC-32. Yields
+ * the bytes of work done after each slice of a large entry, so a reader can pause between them.
  */
-export function entryBytes(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
+function* unpackEntry(bytes: Uint8Array, entry: ZipEntry): Generator<number, Uint8Array> {
   const packed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   let content: Uint8Array;
   if (entry.method === 0) {
@@ -236,10 +251,42 @@ export function entryBytes(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
     }
     content = packed.slice();
   } else if (entry.method === 8) {
-    content = inflateExactly(packed, entry.size, entry.name);
+    content = yield* inflateExactly(packed, entry.size, entry.name);
   } else {
     throw new ZipDamaged(`${entry.name}: compression method ${entry.method}`);
   }
-  if (crc32(content) !== entry.crc) throw new ZipDamaged(`${entry.name}: CRC-32 does not match`);
+  let crc = 0;
+  for (let at = 0; at < content.length; at += SUM_SLICE) {
+    const slice = content.subarray(at, at + SUM_SLICE);
+    crc = crc32(slice, crc);
+    yield slice.length;
+  }
+  if (crc !== entry.crc) throw new ZipDamaged(`${entry.name}: CRC-32 does not match`);
   return content;
+}
+
+/** An entry's bytes, checked against its header (see unpackEntry), in one go. */
+export function entryBytes(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
+  const steps = unpackEntry(bytes, entry);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * An entry's bytes as entryBytes gives them, with `worked` told the bytes of work done after each
+ * slice of a large entry and awaited: it may pause there for the page.
+ */
+export async function entryBytesPausing(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  worked: (bytes: number) => Promise<void>,
+): Promise<Uint8Array> {
+  const steps = unpackEntry(bytes, entry);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await worked(step.value);
+  }
 }

@@ -13,7 +13,7 @@ export interface ZipFile {
 /** Bytes summed or compressed between two pauses. */
 export const SLICE_BYTES = 256 * 1024;
 /** What one small file costs besides its bytes (a compressor's set-up), counted as bytes. */
-const FILE_COST = 4 * 1024;
+export const FILE_COST = 4 * 1024;
 
 /** Lets the page's other tasks run; resolves when this one may go on. */
 export type Pause = () => Promise<void>;
@@ -27,6 +27,17 @@ export const pauseForPage: Pause = () => {
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 };
+
+/** Counts bytes of work done and pauses through `pause` after every SLICE_BYTES of them. */
+export function pacer(pause: Pause): (bytes: number) => Promise<void> {
+  let work = 0;
+  return async (bytes) => {
+    work += bytes;
+    if (work < SLICE_BYTES) return;
+    work = 0;
+    await pause();
+  };
+}
 
 interface Packed {
   readonly name: Uint8Array;
@@ -72,13 +83,7 @@ export async function packZip(
   mtime: Date | undefined,
   pause: Pause = pauseForPage,
 ): Promise<Uint8Array> {
-  let work = 0;
-  const worked = async (bytes: number): Promise<void> => {
-    work += bytes;
-    if (work < SLICE_BYTES) return;
-    work = 0;
-    await pause();
-  };
+  const worked = pacer(pause);
   const encoder = new TextEncoder();
   const packed: Packed[] = [];
   let offset = 0;
