@@ -1,18 +1,7 @@
 // Remote folder ports whose adapters are fetched at their first request, not with the first
 // screen: sync runs after the app is usable, and most users never set it up.
+import { loadOnce } from './loadOnce';
 import type { LocalFolder, RemoteFolder, RemoteFolderOpener, RemoteFolderSettings } from './ports';
-
-/** `load` once, again after a failure (a failed fetch of the adapter is forgotten). */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load();
-    loading.catch(() => {
-      loading = undefined;
-    });
-    return loading;
-  };
-}
 
 /** A folder whose every request waits for `folder` first. */
 function laterFolder(folder: () => Promise<RemoteFolder>): RemoteFolder {

@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { v2 as webdav } from 'webdav-server';
+import { makeNodeWorld, type NodeWorld } from './nodeWorld';
 
 export const DAV_USER = 'walker';
 export const DAV_PASSWORD = 'p4ss-wörd-8c1e';
@@ -192,4 +193,22 @@ async function waitForPort(port: number, died: () => boolean, why: () => string)
     }
   }
   throw new Error(`apache did not answer: ${why()}`);
+}
+
+/**
+ * A node world (nodeWorld.ts) whose clock reads `now`, opened and set to sync by hand through
+ * `dav`'s folder, as the 同步 page stores it.
+ */
+export async function syncingWorld(dav: RunningDav, now: number): Promise<NodeWorld> {
+  const world = await makeNodeWorld(now);
+  await world.db.open();
+  const refused = await world.actions.sync.save({
+    url: dav.folderUrl,
+    user: DAV_USER,
+    password: DAV_PASSWORD,
+    auto: false,
+    dailyBackup: false,
+  });
+  if (refused !== null) throw new Error(`the sync settings were refused: ${refused}`);
+  return world;
 }

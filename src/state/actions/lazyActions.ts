@@ -6,31 +6,13 @@
 // intent says what its own step says when its code cannot be fetched; nothing is written.
 import { SYNC_FAILED, SYNC_SAVE_FAILED, notSynced } from '../../data/remote/syncFailureTexts';
 import { failureText } from '../../data/storageFull';
+import { loadOnce } from '../../platform/loadOnce';
 import type { AppForeground } from '../../platform/ports';
 import { showToastMessage } from '../toasts';
 import type { BackupActions, BackupWorld } from './backup';
 import { EXPORT_FAILED } from './exportFailed';
 import { reloadAll } from './reload';
 import type { SyncActions, SyncStatus, SyncWorld } from './sync';
-
-/**
- * `load` once; a failed load is forgotten, so the next call fetches again. `loaded` is told the
- * value when it first arrives.
- */
-function loadOnce<T>(load: () => Promise<T>, loaded: (value: T) => void): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () =>
-    (pending ??= load().then(
-      (value) => {
-        loaded(value);
-        return value;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
-}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -59,18 +41,16 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
     for (const watcher of early) watcher.listener();
   };
   let asked = false;
-  const actions = loadOnce(
-    async () => {
-      asked = true;
-      return (await import('./sync')).syncActions(world);
-    },
-    (value) => {
-      real = value;
-      for (const watcher of early) watcher.unsubscribe = value.status.subscribe(watcher.listener);
-      tellEarly();
-      if (auto) auto.stop = value.startAuto(auto.foreground);
-    },
-  );
+  // The module once; the watchers and rounds that came before it are handed over when it comes.
+  const actions = loadOnce(async () => {
+    asked = true;
+    const value = (await import('./sync')).syncActions(world);
+    real = value;
+    for (const watcher of early) watcher.unsubscribe = value.status.subscribe(watcher.listener);
+    tellEarly();
+    if (auto) auto.stop = value.startAuto(auto.foreground);
+    return value;
+  });
   /** The actions, or null once the status line says their code could not be fetched. */
   const fetched = async (): Promise<SyncActions | null> => {
     try {
@@ -146,10 +126,7 @@ export function lazySyncActions(world: SyncWorld): SyncActions {
 
 /** The backup and import intents, their module (backup.ts) fetched at the first use. */
 export function lazyBackupActions(world: BackupWorld): BackupActions {
-  const actions = loadOnce(
-    async () => (await import('./backup')).backupActions(world),
-    () => undefined,
-  );
+  const actions = loadOnce(async () => (await import('./backup')).backupActions(world));
   return {
     export: async () => {
       let loaded: BackupActions;

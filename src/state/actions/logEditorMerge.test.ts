@@ -7,13 +7,8 @@ import { DATABASE_NAME } from '../../data/database';
 import type { LogEntry } from '../../data/records';
 import { MERGED_TEXT_MARK } from '../../data/sync/textVersions';
 import { localInstant } from '../../data/time';
-import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
-import {
-  DAV_PASSWORD,
-  DAV_USER,
-  startWebdavServer,
-  type RunningDav,
-} from '../../testSupport/webdavServers';
+import type { NodeWorld } from '../../testSupport/nodeWorld';
+import { startWebdavServer, syncingWorld, type RunningDav } from '../../testSupport/webdavServers';
 import type { LogTextEditor } from './logs';
 
 const MINUTE = 60_000_000;
@@ -43,17 +38,8 @@ describe.each(['Asia/Shanghai', 'America/New_York'])(
     });
 
     async function device(clockOffset: number): Promise<NodeWorld> {
-      const world = await makeNodeWorld(localInstant(2025, 3, 9, 8, 0) + clockOffset);
+      const world = await syncingWorld(dav, localInstant(2025, 3, 9, 8, 0) + clockOffset);
       worlds.push(world);
-      await world.db.open();
-      const refused = await world.actions.sync.save({
-        url: dav.folderUrl,
-        user: DAV_USER,
-        password: DAV_PASSWORD,
-        auto: false,
-        dailyBackup: false,
-      });
-      expect(refused).toBeNull();
       return world;
     }
 

@@ -11,11 +11,12 @@ import { SYNC_TEXTS } from '../../data/remote/messages';
 import { SYNC_PASSWORD_KEY } from '../../data/remote/syncPreferences';
 import { localInstant } from '../../data/time';
 import { FetchRemoteFolder } from '../../platform/web/remoteFolder';
-import { makeNodeWorld, type NodeWorld } from '../../testSupport/nodeWorld';
+import type { NodeWorld } from '../../testSupport/nodeWorld';
 import {
   DAV_PASSWORD,
   DAV_USER,
   startWebdavServer,
+  syncingWorld,
   type RunningDav,
 } from '../../testSupport/webdavServers';
 import { watchingRestoreSteps, type RestoreStep } from '../../testSupport/restoreSteps';
@@ -36,17 +37,8 @@ afterEach(async () => {
 });
 
 async function device(clockOffset = 0): Promise<NodeWorld> {
-  const world = await makeNodeWorld(T0 + clockOffset);
+  const world = await syncingWorld(dav, T0 + clockOffset);
   worlds.push(world);
-  await world.db.open();
-  const refused = await world.actions.sync.save({
-    url: dav.folderUrl,
-    user: DAV_USER,
-    password: DAV_PASSWORD,
-    auto: false,
-    dailyBackup: false,
-  });
-  expect(refused).toBeNull();
   return world;
 }
 

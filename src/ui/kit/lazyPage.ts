@@ -6,6 +6,7 @@
 // Opening it again fetches its code again, also on engines that keep a failed module failed for
 // the life of the document (Chromium up to at least 150): there the page's chunk is imported under
 // a second address, and where a chunk it imports is the one kept failed, the page offers a restart.
+import { loadOnce } from '../../platform/loadOnce';
 import {
   Component,
   createElement,
@@ -52,12 +53,7 @@ let prefetching = false;
  * the next call tries again.
  */
 export function lazyCode<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  const fetchCode = (): Promise<T> =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    }));
+  const fetchCode = loadOnce(load);
   waiting.push(fetchCode);
   if (prefetching) scheduleNext();
   return fetchCode;
